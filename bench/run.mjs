@@ -1,0 +1,150 @@
+// npm run bench: first-load size and start-up time of the production build, beside two floors,
+// then every figure of bench/figures. A benchmark, not a test: it prints figures and budgets.
+import { spawnSync } from 'node:child_process'
+import { readdirSync, copyFileSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import express from 'express'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { ensureChromium } from '../scripts/chromium.mjs'
+import { startStandIn } from '../server/index.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const out = join(root, 'bench', '.out')
+const port = Number(process.env.BENCH_PORT || 4782)
+const runs = Number(process.env.BENCH_RUNS || 7)
+const results = []
+let failed = false
+
+function figure(name, value, unit, budget) {
+  const over = budget !== undefined && value > budget
+  if (over) failed = true
+  results.push({ name, value, unit, budget, over })
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+// 1. Builds: the app against the bench stand-in, and the minimal Vue floor.
+const appDir = join(out, 'app')
+const built = spawnSync('npx', ['vite', 'build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + port, VESK_OUT_DIR: appDir },
+})
+if (built.status !== 0) process.exit(built.status ?? 1)
+await build({ root: join(root, 'bench', 'minimal'), base: './', logLevel: 'warn', build: { outDir: join(out, 'minimal'), emptyOutDir: true } })
+mkdirSync(join(out, 'static'), { recursive: true })
+copyFileSync(join(root, 'bench', 'static.html'), join(out, 'static', 'index.html'))
+
+// 2. Serve: the app with its stand-in; the floors from a plain static server.
+const standIn = await startStandIn({ port, dist: appDir })
+const floors = express()
+floors.use(express.static(out))
+const floorServer = await new Promise((resolve) => {
+  const s = floors.listen(0, '127.0.0.1', () => resolve(s))
+})
+const floorUrl = 'http://127.0.0.1:' + floorServer.address().port
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+async function measure(url, { ready = 'mark', collect = false } = {}) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const fetched = []
+  if (collect) {
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (!['script', 'stylesheet', 'document'].includes(type)) return
+      try {
+        fetched.push({ url: res.url(), type, gz: gzipSync(await res.body()).length })
+      } catch {
+        // bodies of redirects and aborted requests are not counted
+      }
+    })
+  }
+  await page.goto(url, { waitUntil: 'load' })
+  let ms
+  if (ready === 'mark') {
+    await page.waitForFunction(() => window.__veskStarted === true, null, { timeout: 30000 })
+    ms = await page.evaluate(() => performance.getEntriesByName('vesk-started')[0].startTime)
+  } else {
+    ms = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
+  }
+  if (collect) await page.waitForTimeout(300)
+  await context.close()
+  return { ms, fetched }
+}
+
+try {
+  const appTimes = []
+  const vueTimes = []
+  const staticTimes = []
+  let firstLoad = []
+  for (let i = 0; i < runs; i++) {
+    const app = await measure(standIn.url + '/', { collect: i === 0 })
+    if (i === 0) firstLoad = app.fetched
+    appTimes.push(app.ms)
+    vueTimes.push((await measure(floorUrl + '/minimal/')).ms)
+    staticTimes.push((await measure(floorUrl + '/static/', { ready: 'load' })).ms)
+  }
+  const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
+  const scripts = firstLoad.filter((f) => f.type === 'script')
+  const styles = firstLoad.filter((f) => f.type === 'stylesheet')
+  const localeFile = firstLoad.find((f) => /locale-[0-9a-f]+\.js$/.test(f.url))
+  const total = [...scripts, ...styles].reduce((s, f) => s + f.gz, 0)
+  figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
+  figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
+  figure('  files fetched', scripts.length + styles.length, '')
+  const app = median(appTimes)
+  const vue = median(vueTimes)
+  const stat = median(staticTimes)
+  figure('start-up, app (median of ' + runs + ', 4x CPU slowdown)', Math.round(app), 'ms')
+  figure('start-up, minimal Vue page', Math.round(vue), 'ms')
+  figure('start-up, static page', Math.round(stat), 'ms')
+  figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
+  figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
+} finally {
+  await browser.close()
+  await standIn.close()
+  floorServer.close()
+}
+
+// 3. Figures of the stores and services, each a TypeScript module printing JSON lines.
+const figuresDir = join(root, 'bench', 'figures')
+let files = []
+try {
+  files = readdirSync(figuresDir).filter((f) => f.endsWith('.ts')).sort()
+} catch {
+  files = []
+}
+for (const f of files) {
+  const r = spawnSync('npx', ['vite-node', join(figuresDir, f)], { cwd: root, encoding: 'utf8' })
+  if (r.status !== 0) {
+    console.error(r.stdout, r.stderr)
+    figure(f + ' failed to run', 1, '', 0)
+    continue
+  }
+  for (const line of r.stdout.split('\n')) {
+    if (!line.startsWith('{')) continue
+    const row = JSON.parse(line)
+    figure(row.name, row.value, row.unit ?? '', row.budget)
+  }
+}
+
+console.log('\nBenchmark')
+for (const r of results) {
+  const budget = r.budget === undefined ? '' : '  (budget ' + r.budget + (r.unit ? ' ' + r.unit : '') + ')' + (r.over ? '  OVER BUDGET' : '')
+  console.log('  ' + r.name.padEnd(58) + String(r.value).padStart(10) + ' ' + r.unit + budget)
+}
+process.exit(failed ? 1 : 0)

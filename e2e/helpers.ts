@@ -1,0 +1,68 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+
+export interface Harness {
+  browser: Browser
+  baseUrl: string
+  /** A new page in a fresh context, the stand-in's demo data reset. */
+  open(path?: string, options?: OpenOptions): Promise<Page>
+  /** Calls the stand-in's test controls. */
+  control(path: string, body?: unknown): Promise<any>
+}
+
+export interface OpenOptions {
+  /** Runs in the page before the app loads. */
+  init?: string
+  /** Uses the scriptable fake phone bridge, with these options. */
+  fakeBridge?: Record<string, unknown>
+  /** Waits for start-up to have run (default true). */
+  waitStarted?: boolean
+  timezoneId?: string
+}
+
+/** Sets up one browser for a suite and a fresh context per page. */
+export function useBrowser(): Harness {
+  const contexts: BrowserContext[] = []
+  const harness = {} as Harness
+  beforeAll(async () => {
+    harness.baseUrl = inject('baseUrl')
+    harness.browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  beforeEach(async () => {
+    await harness.control('/reset')
+  })
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {})
+    await harness.browser?.close()
+  })
+  harness.control = async (path, body) => {
+    const res = await fetch(harness.baseUrl + '/__test' + path, {
+      method: body === undefined && path === '/requests' ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: path === '/requests' ? undefined : JSON.stringify(body ?? {}),
+    })
+    return res.json()
+  }
+  harness.open = async (path = '/', options = {}) => {
+    const context = await harness.browser.newContext({ timezoneId: options.timezoneId })
+    contexts.push(context)
+    const page = await context.newPage()
+    page.on('pageerror', (err) => console.error('page error:', err.message))
+    if (options.fakeBridge) {
+      await page.addInitScript((opts) => {
+        ;(window as any).__VESK_BRIDGE__ = 'fake'
+        ;(window as any).__VESK_FAKE_OPTIONS__ = opts
+      }, options.fakeBridge)
+    }
+    if (options.init) await page.addInitScript(options.init)
+    await page.goto(harness.baseUrl + '/' + (path.startsWith('#') ? path : path === '/' ? '' : '#' + path))
+    if (options.waitStarted !== false && !options.fakeBridge) {
+      await page.waitForFunction(() => (window as any).__veskStarted === true)
+    }
+    return page
+  }
+  return harness
+}

@@ -1,0 +1,20 @@
+// Browser tests: builds the app against the stand-in, then runs the browser suites in Chromium.
+import { spawnSync } from 'node:child_process'
+import { ensureChromium } from './chromium.mjs'
+
+const port = process.env.E2E_PORT || '4781'
+const chromium = ensureChromium()
+const env = {
+  ...process.env,
+  API_DOMAIN: 'http://127.0.0.1:' + port,
+  CHROMIUM: chromium,
+  E2E_PORT: port,
+}
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+run('npx', ['vite', 'build'])
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

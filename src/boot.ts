@@ -1,0 +1,43 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import App from './App.vue'
+import { configure } from './core/configure'
+import { createRuntime, type Runtime } from './core/namespace'
+import { buildRoutes, type RouteTable } from './core/routes'
+import { vImgSrc } from './core/images'
+import type { PhoneBridge } from './core/bridge/types'
+import type { LocaleTable } from './core/config/specificLocale'
+import { registrations } from './registrations'
+
+export interface Booted {
+  runtime: Runtime
+  app: VueApp
+  router: Router
+}
+
+/** Runs the app's top level, the configuration stage and the run blocks, then mounts the app. */
+export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string | Element = '#main-container'): Booted {
+  const runtime = createRuntime(locale)
+  const g = globalThis as any
+  g.vesk = runtime.vesk
+  g.tarvolin = runtime.tarvolin
+  g.defaults = runtime.defaults
+  g.veskApp = runtime.registry
+  runtime.registry.value('bridge', bridge)
+  for (const register of registrations) register(runtime)
+
+  configure(runtime.registry)
+  const { registry } = runtime
+  const routes = buildRoutes(registry.get<RouteTable>('commonRoutes'), registry.get<RouteTable>('specificRoutes'))
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  registry.value('router', router)
+
+  const app = createApp(App)
+  app.directive('img-src', vImgSrc)
+  app.use(router)
+  registry.value('vueApp', app)
+
+  for (const run of registry.get<Array<() => void>>('runBlocks')) run()
+  app.mount(mountOn)
+  return { runtime, app, router }
+}

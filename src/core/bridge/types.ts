@@ -1,0 +1,63 @@
+/** What the app expects of the phone bridge. Feature modules add their facilities to `BridgePlugins`. */
+
+export interface DeviceRecord {
+  platform: string
+  version: string
+  model: string
+  uuid: string | null
+  isVirtual: boolean
+  manufacturer?: string
+}
+
+export type LifecycleEvent = 'deviceready' | 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'
+
+export interface NetworkState {
+  /** "none" when offline; otherwise the connection kind ("wifi", "cellular", "unknown"...). */
+  type: string
+}
+
+/** Optional facilities of the phone; absent in a browser. */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface BridgePlugins {}
+
+export interface PhoneBridge {
+  readonly kind: 'browser' | 'phone' | 'fake'
+  /** Subscribes to a lifecycle event; "deviceready" handlers added after the event still run, once. */
+  on(event: LifecycleEvent, handler: () => void): () => void
+  /** The device record; null before device ready or when the platform gives none. */
+  device(): DeviceRecord | null
+  network(): NetworkState
+  plugins: BridgePlugins
+}
+
+/** Shared emitter used by the bridge implementations. */
+export function createLifecycle() {
+  const handlers = new Map<LifecycleEvent, Set<() => void>>()
+  let ready = false
+  return {
+    get ready() {
+      return ready
+    },
+    on(event: LifecycleEvent, handler: () => void): () => void {
+      if (event === 'deviceready' && ready) {
+        setTimeout(handler, 0)
+        return () => {}
+      }
+      let set = handlers.get(event)
+      if (!set) {
+        set = new Set()
+        handlers.set(event, set)
+      }
+      set.add(handler)
+      return () => set!.delete(handler)
+    },
+    fire(event: LifecycleEvent) {
+      if (event === 'deviceready') {
+        if (ready) return
+        ready = true
+      }
+      for (const h of [...(handlers.get(event) ?? [])]) h()
+      if (event === 'deviceready') handlers.delete('deviceready')
+    },
+  }
+}

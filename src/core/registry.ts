@@ -1,0 +1,72 @@
+export type Factory<T = any> = (...deps: any[]) => T
+
+interface Registration {
+  deps: string[]
+  factory: Factory
+}
+
+export interface Registry {
+  /** Registers a service created on first demand from the named dependencies. */
+  register<T>(name: string, deps: string[], factory: Factory<T>): Registry
+  /** Registers a ready value (constant, filter, resource instance). */
+  value<T>(name: string, value: T): Registry
+  get<T = any>(name: string): T
+  has(name: string): boolean
+  /** Whether the service has been created already. */
+  created(name: string): boolean
+  names(): string[]
+}
+
+/** The service registry: every name is created once, on first demand. */
+export function createRegistry(): Registry {
+  const registrations = new Map<string, Registration>()
+  const instances = new Map<string, unknown>()
+  const creating: string[] = []
+
+  const registry: Registry = {
+    register(name, deps, factory) {
+      if (registrations.has(name) || instances.has(name)) {
+        // Later registrations replace earlier ones (a fuller service replacing a minimal one).
+        instances.delete(name)
+      }
+      registrations.set(name, { deps, factory })
+      return registry
+    },
+    value(name, value) {
+      registrations.delete(name)
+      instances.set(name, value)
+      return registry
+    },
+    get<T>(name: string): T {
+      if (instances.has(name)) return instances.get(name) as T
+      const reg = registrations.get(name)
+      if (!reg) throw new Error('Unknown service: ' + name)
+      if (creating.includes(name)) {
+        throw new Error('Circular dependency: ' + [...creating, name].join(' -> '))
+      }
+      creating.push(name)
+      try {
+        const deps = reg.deps.map((d) => registry.get(d))
+        const instance = reg.factory(...deps)
+        instances.set(name, instance)
+        return instance as T
+      } finally {
+        creating.pop()
+      }
+    },
+    has: (name) => registrations.has(name) || instances.has(name),
+    created: (name) => instances.has(name),
+    names: () => [...new Set([...registrations.keys(), ...instances.keys()])],
+  }
+  registry.value('veskApp', registry)
+  return registry
+}
+
+/** A lazy handle on a service looked up on first use (breaks creation cycles such as engine's). */
+export function lazy<T>(registry: Registry, name: string): () => T {
+  let cached: T | undefined
+  return () => {
+    if (cached === undefined) cached = registry.get<T>(name)
+    return cached
+  }
+}

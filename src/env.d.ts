@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Build identity, fixed by the build (see vite.config.ts). */
+declare const __BUILD__: {
+  apiDomain: string
+  apiPathPrefix: string
+  appName: string
+  webUrl: string
+  stripePubKey: string
+  emojiUrl: string
+}

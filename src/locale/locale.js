@@ -1,0 +1,197 @@
+/*
+ * The translation table: every text the client shows, by key and language.
+ * Loaded as a plain script before the app, it defines the global `locale`;
+ * loaded by a module loader, it exports the table.
+ * Definitions run in order; a key defined again takes its later definition whole.
+ */
+var locale = (function () {
+  'use strict'
+  var table = {}
+  function d(key, entry) {
+    table[key] = entry
+  }
+  function en(key, text) {
+    d(key, { en: text === undefined ? key : text })
+  }
+
+  en('', 'We are unable to contact the server. Please try again later')
+  en('UNKNOWN_ERROR', 'Sorry, an unknown error has occured. Please, try again later.')
+  en('Undefined', 'Something went wrong')
+  en('Switching workplace', 'Switching to the workplace of this content')
+  en('DEPRECATED_CLIENT', 'This version of the app is no longer supported. Please update it.')
+  en('Version update', 'Update required')
+  en('Ok', 'Ok')
+  en('Verify email alert', 'Please verify your e-mail address')
+  en('Please verify email', 'Please check your inbox and verify your e-mail address to continue.')
+  en('TOKEN_EXPIRED', 'Your session has expired. Please log in again.')
+  en('Session Expired', 'Session expired')
+  en('View detail', 'View')
+  en('Cancel', 'Cancel')
+  en('Notification', 'Notification')
+  en('Notifications', 'Notifications')
+  en('Cant register message', 'We could not register this device for notifications.')
+  en('canceled', 'canceled')
+
+  // Profile and sign-up fields
+  en('Username', 'Username')
+  en('Your @username', 'Your @username')
+  en('full name', 'full name')
+  en('First last name', 'First and last name')
+  en('bio', 'bio')
+  en('Short bio', 'Short bio')
+  en('SelectVerb', 'Select')
+  en('Phone', 'Phone')
+  en('Phone number', 'Phone number')
+  en('Company', 'Company')
+  en('Address', 'Address')
+
+  // Dates
+  ;['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].forEach(function (m) {
+    en(m)
+  })
+  d('abbreviated months array', { en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] })
+  d('abbreviated days array', { en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] })
+  en('on date', 'on')
+  en('second', 's')
+  en('seconds', 's')
+  en('sec', 's')
+  en('minute', 'm')
+  en('minutes', 'm')
+  en('min', 'm')
+  en('hour', 'h')
+  en('hours', 'h')
+  en('hr', 'h')
+  en('day', 'd')
+  en('days', 'd')
+  en('d', 'd')
+  en('agoBefore', '')
+  en('agoAfter', 'ago')
+  en('Anytime', 'Anytime')
+  en('Today', 'Today')
+  en('Tomorrow', 'Tomorrow')
+  en('at', 'at')
+
+  // Uploads
+  en('Choose', 'Choose')
+  en('Gallery', 'Gallery')
+  en('Camera', 'Camera')
+  en('Document', 'Document')
+  en('Image', 'Image')
+  en('Video', 'Video')
+  en('Delete file', 'Delete file')
+  en('Delete image', 'Delete image')
+  en('Get image from', 'Get image from')
+  en('TOO_MANY_FILES', 'Too many files')
+  en('MEDIA_PICKER_ERROR', 'The media could not be picked')
+  en('INVALID_FILE', 'This file type is not supported')
+  en('Unable to upload', 'Unable to upload')
+
+  // Calendar
+  en('Is access to the calendar blocked?', 'Is access to the calendar blocked?')
+  en('Sorry, no calendar plugin detected', 'Sorry, no calendar plugin detected')
+
+  // Forms
+  en('Required fields', 'Required fields')
+  en('Too many results', 'Too many results')
+  en('username_or_email_REQUIRED', 'Please enter your e-mail or username')
+  en('username_or_email_INVALID_PATTERN', 'Please enter a valid e-mail or username')
+  en('password_REQUIRED', 'Please enter your password')
+  en('password_LENGTH_PATTERN', 'Your password must be between MIN and MAX characters long')
+  en('email_REQUIRED', 'Please enter your e-mail address')
+  en('email_INVALID', 'Please enter a valid e-mail address')
+  en('email_INVALID_PATTERN', 'Please enter a valid e-mail address')
+  en('username_REQUIRED', 'Please choose a username')
+  en('username_INVALID_PATTERN', 'A username may hold letters, digits and underscores only')
+  en('fullname_REQUIRED', 'Please enter your full name')
+  en('fullname_INVALID_PATTERN', 'Please enter your first and last name')
+
+  // Onboarding
+  en('login', 'log in')
+  en('signup', 'sign up')
+  en('Embarrassing message', 'Oops, the app could not start. Please check your connection and try again.')
+  en('Forgot password', 'Forgot password?')
+  en('Email or username', 'Email or username')
+  en('Password', 'Password')
+  en('Signup Email', 'Email')
+  en('No workplace', 'No workplace')
+  en('Pp', 'Privacy policy')
+  en('Tou', 'Terms of use')
+  en('and', 'and')
+  en('By clicking', 'By signing up you accept our')
+  en('Verify PIN text', 'We sent a PIN to your e-mail address. Please enter it below.')
+  en('edit', 'edit')
+  en('PIN placeholder', 'PIN')
+  en('Verify', 'Verify')
+  en('Didnt get PIN', "Didn't get the PIN?")
+  en('Resend PIN', 'Resend PIN')
+  en('Email verified', 'Your e-mail address is verified')
+  en('Thank you', 'Thank you')
+  en('Send PIN', 'Send PIN')
+  en('PIN might hide', 'The e-mail with your PIN might be hiding in your spam folder')
+  en('If you do not see our email in your inbox', 'If you do not see our email in your inbox, look for a mail from {{email}} in your spam folder')
+  en('Email', 'Email')
+  en('reload', 'reload')
+  en('Your membership is pending', 'Your membership is pending')
+  en('Log out', 'Log out')
+  en('Youll be notified', "You'll be notified as soon as it is approved")
+  en('send', 'send')
+  en('reset', 'reset')
+  en('Password reset success', 'Your password has been reset')
+  en('grant access to group', 'grant access to the group')
+  en('grant access', 'grant access')
+  en('deny access', 'deny access')
+  en('Grant', 'Grant')
+  en('Deny', 'Deny')
+  en('ALREADY_GRANTED', 'Access was already granted')
+  en('ALREADY_DENIED', 'Access was already denied')
+  en('or', 'or')
+  en('Yes', 'Yes')
+  en('No', 'No')
+  en('GRANT_SUCCESS', 'Access granted')
+  en('DENY_SUCCESS', 'Access denied')
+  en('ACCEPT_GROUP_REQUEST_SUCCESS', 'The member has joined the group')
+  en('MAIL_SENT_RESET_PASSWORD', 'We sent you an e-mail to reset your password')
+  en('account activated', 'Your account is activated')
+  en('Successfully unsubscribed', 'You will no longer receive X e-mails')
+  en('New member in group', 'New member in X')
+  en('the appName team', 'the appName team')
+  en('app invite msg', 'Join me on <APP>: <URL>')
+
+  // Header titles
+  en('send password', 'send password')
+  en('Reset password', 'Reset password')
+  en('Edit Email', 'Edit Email')
+  en('Access', 'Access')
+  en('Group request', 'Group request')
+  en('Unsubscribe', 'Unsubscribe')
+  en('Email verification', 'Email verification')
+  en('Privacy policy', 'Privacy policy')
+  en('Terms of Use', 'Terms of Use')
+  en('Booking request title', 'Booking request')
+
+  // Keys the build's overrides replace
+  en('Dear', 'Dear')
+  en('Website', 'Website')
+  en('sponsorsTitle', 'sponsors')
+  en('No sponsors', 'No sponsors yet')
+  en('new sponsor', 'new sponsor')
+  en('Delete sponsor', 'Delete sponsor')
+  en('Search sponsors', 'Search sponsors')
+  en('Sponsor', 'Sponsor')
+  en('Sponsors', 'Sponsors')
+  en('New sponsor created', 'New sponsor created')
+  en('SPONSOR_NOT_FOUND', 'This sponsor no longer exists')
+  en('Full name', 'Full name')
+  en('phone_INVALID_PATTERN', 'Please enter a valid phone number')
+  en('Everybody', 'Everybody')
+  en('chatsTitle', 'home')
+  en('community_members', 'community members')
+  en('linksTitle', 'Links')
+  en('No links', 'No links yet')
+
+  return table
+})()
+
+if (typeof module === 'object' && module && module.exports) {
+  module.exports = locale
+}

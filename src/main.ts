@@ -1,0 +1,28 @@
+import { boot } from './boot'
+import { createBrowserBridge } from './core/bridge/browser'
+import { createPhoneBridge } from './core/bridge/phone'
+import type { PhoneBridge } from './core/bridge/types'
+import './styles/app.css'
+
+async function chooseBridge(): Promise<PhoneBridge> {
+  const w = window as any
+  if (w.__VESK_BRIDGE__ === 'fake') {
+    // Test pages script the phone through a fake bridge, loaded only for them.
+    const { createFakeBridge } = await import('./core/bridge/fake')
+    const fake = createFakeBridge(w.__VESK_FAKE_OPTIONS__ ?? {})
+    w.veskFakeBridge = fake
+    return fake
+  }
+  return w.cordova ? createPhoneBridge() : createBrowserBridge()
+}
+
+chooseBridge().then((bridge) => {
+  const { runtime } = boot((window as any).locale, bridge)
+  const started = () => {
+    performance.mark('vesk-started')
+    ;(window as any).__veskStarted = true
+  }
+  // Start-up has run once the device-ready sequence is done.
+  if (runtime.registry.has('startupDone')) runtime.registry.get<Promise<void>>('startupDone').then(started)
+  else bridge.on('deviceready', started)
+})

@@ -1,0 +1,5 @@
+import type { Runtime } from './core/namespace'
+import { registerFoundation } from './core/register'
+
+/** Every feature's registration, in order. Each adds its services to the registry. */
+export const registrations: Array<(runtime: Runtime) => void> = [registerFoundation]

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createRegistry, lazy } from '../../src/core/registry'
+
+describe('service registry', () => {
+  it('creates a service once, on first demand, from its dependencies', () => {
+    const r = createRegistry()
+    const make = vi.fn((n: number) => ({ n }))
+    r.value('n', 3).register('svc', ['n'], make)
+    expect(make).not.toHaveBeenCalled()
+    expect(r.get('svc')).toEqual({ n: 3 })
+    expect(r.get('svc')).toBe(r.get('svc'))
+    expect(make).toHaveBeenCalledTimes(1)
+    expect(r.get('veskApp')).toBe(r)
+  })
+
+  it('breaks a cycle with a lookup on first use', () => {
+    const r = createRegistry()
+    r.register('shoutEngine', ['veskApp'], (app) => {
+      const engine = lazy<{ name: string }>(app, 'engine')
+      return { engineName: () => engine().name }
+    })
+    r.register('engine', ['shoutEngine'], (shouts) => ({ name: 'engine', shouts }))
+    const shouts = r.get<any>('shoutEngine')
+    expect(r.created('engine')).toBe(false)
+    expect(shouts.engineName()).toBe('engine')
+    expect(r.get<any>('engine').shouts).toBe(shouts)
+  })
+
+  it('names unknown and circular services', () => {
+    const r = createRegistry()
+    expect(() => r.get('nope')).toThrow('Unknown service: nope')
+    r.register('a', ['b'], () => 1).register('b', ['a'], () => 2)
+    expect(() => r.get('a')).toThrow('Circular dependency: a -> b -> a')
+  })
+})

@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { buildConfigFile, localeTable } from './build/plugins'
+
+const organisation = JSON.parse(readFileSync(new URL('./config/organisation.json', import.meta.url), 'utf8'))
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
+
+/** Build settings: environment variables at build time, else the organisation's configuration file. */
+export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
+  const b = organisation.build
+  return {
+    apiDomain: (env.API_DOMAIN || b.apiDomain).replace(/\/+$/, ''),
+    apiPathPrefix: env.API_PATH_PREFIX || b.apiPathPrefix,
+    appName: env.APP_NAME || b.appName,
+    webUrl: env.WEB_URL || b.webUrl,
+    stripePubKey: env.STRIPE_PUB_KEY || b.stripePubKey,
+    emojiUrl: env.EMOJI_URL || b.emojiUrl,
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), localeTable(), buildConfigFile(pkg.version)],
+  define: {
+    __BUILD__: JSON.stringify(buildSettings()),
+  },
+  build: {
+    outDir: process.env.VESK_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+})
