@@ -2,15 +2,13 @@ import axios from 'axios'
 import type { Runtime } from './namespace'
 import type { RouteTable } from './routes'
 
-/** Services every later feature stands on: the HTTP client and the route tables' defaults. */
+/** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {
   registry.value('http', axios.create())
-  if (!registry.has('commonRoutes')) {
-    const routes: RouteTable = {
-      '/': { component: () => import('../views/Landing.vue') },
-    }
-    registry.value('commonRoutes', routes)
+  const routes: RouteTable = {
+    '/': { component: () => import('../views/Landing.vue') },
   }
-  if (!registry.has('specificRoutes')) registry.value('specificRoutes', {} as RouteTable)
-  if (!registry.has('runBlocks')) registry.value('runBlocks', [] as Array<() => void>)
+  registry.fallback('commonRoutes', [], () => routes)
+  registry.fallback('specificRoutes', [], () => ({}) as RouteTable)
+  registry.fallback('runBlocks', [], () => [] as Array<() => void>)
 }

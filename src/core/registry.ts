@@ -8,6 +8,8 @@ interface Registration {
 export interface Registry {
   /** Registers a service created on first demand from the named dependencies. */
   register<T>(name: string, deps: string[], factory: Factory<T>): Registry
+  /** Registers a minimal stand-in, used only while no fuller service is registered under the name. */
+  fallback<T>(name: string, deps: string[], factory: Factory<T>): Registry
   /** Registers a ready value (constant, filter, resource instance). */
   value<T>(name: string, value: T): Registry
   get<T = any>(name: string): T
@@ -22,17 +24,27 @@ export function createRegistry(): Registry {
   const registrations = new Map<string, Registration>()
   const instances = new Map<string, unknown>()
   const creating: string[] = []
+  const fallbacks = new Set<string>()
 
   const registry: Registry = {
     register(name, deps, factory) {
-      if (registrations.has(name) || instances.has(name)) {
-        // Later registrations replace earlier ones (a fuller service replacing a minimal one).
-        instances.delete(name)
+      if (registrations.has(name) && !fallbacks.has(name)) {
+        throw new Error('Service registered twice: ' + name)
       }
+      instances.delete(name)
       registrations.set(name, { deps, factory })
+      fallbacks.delete(name)
+      return registry
+    },
+    fallback(name, deps, factory) {
+      if (!registrations.has(name) && !instances.has(name)) {
+        registrations.set(name, { deps, factory })
+        fallbacks.add(name)
+      }
       return registry
     },
     value(name, value) {
+      fallbacks.delete(name)
       registrations.delete(name)
       instances.set(name, value)
       return registry

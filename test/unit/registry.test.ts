@@ -33,3 +33,23 @@ describe('service registry', () => {
     expect(() => r.get('a')).toThrow('Circular dependency: a -> b -> a')
   })
 })
+
+describe('fallback registrations', () => {
+  it('a fallback serves until the full service registers, in either order', () => {
+    const early = createRegistry()
+    early.fallback('svc', [], () => 'minimal').register('svc', [], () => 'full')
+    expect(early.get('svc')).toBe('full')
+    const late = createRegistry()
+    late.register('svc', [], () => 'full').fallback('svc', [], () => 'minimal')
+    expect(late.get('svc')).toBe('full')
+    const alone = createRegistry()
+    alone.fallback('svc', [], () => 'minimal')
+    expect(alone.get('svc')).toBe('minimal')
+  })
+
+  it('refuses a second full registration of one name', () => {
+    const r = createRegistry()
+    r.register('svc', [], () => 1)
+    expect(() => r.register('svc', [], () => 2)).toThrow('Service registered twice: svc')
+  })
+})
