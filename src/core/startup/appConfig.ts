@@ -1,0 +1,33 @@
+/** Reads the build configuration file beside the app's page. */
+import type { AxiosInstance } from 'axios'
+import type { Platform } from '../namespace'
+
+export interface BuildConfig {
+  version?: string
+  [k: string]: unknown
+}
+
+export interface AppConfig {
+  getConfig(): Promise<BuildConfig | null>
+}
+
+export function createAppConfig(http: Pick<AxiosInstance, 'get'>, platform: Platform): AppConfig {
+  let kept: BuildConfig | null = null
+  return {
+    getConfig() {
+      if (kept) return Promise.resolve(kept)
+      const url = platform.web ? '/config.gen.json' : './config.gen.json'
+      return http.get(url).then(
+        (res) => {
+          const data = res.data
+          if (data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0) kept = data as BuildConfig
+          return kept
+        },
+        (err: any) => {
+          console.error('build configuration not read', url, err?.response?.status ?? err?.message ?? String(err))
+          return kept
+        },
+      )
+    },
+  }
+}

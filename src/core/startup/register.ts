@@ -1,0 +1,71 @@
+import type { AxiosInstance } from 'axios'
+import type { PhoneBridge } from '../bridge/types'
+import { createFilterManager } from '../filterManager'
+import type { Runtime, Vesk } from '../namespace'
+import { createPageStack } from '../pageStack'
+import * as constants from '../utils/constants'
+import * as fns from '../utils/functions'
+import { fillTarvolin } from '../utils/tarvolin'
+import { fillUtils } from '../utils/utils'
+import { createAppConfig } from './appConfig'
+import { attachPhoneStartupPlugins } from './plugins'
+import { createStartup } from './startup'
+
+/** Shared utilities and constants, the page stack, the feed filter and the start-up run block. */
+export function registerRuntimeCore(runtime: Runtime): void {
+  const { vesk, tarvolin, defaults, registry, rootState } = runtime
+  fillTarvolin(tarvolin)
+  fillUtils(vesk.utils, {
+    defaults,
+    maxEditDelta: vesk.constants.maxEditDelta,
+    fileHelpers: () => ({
+      mimeToIcon: vesk.utils.mimeToIcon,
+      sanitizeFilePathUrl: registry.has('sanitizeFilePathUrl') ? registry.get('sanitizeFilePathUrl') : undefined,
+    }),
+  })
+  createPageStack(vesk.events, () => vesk.pages, vesk.currentPage)
+
+  for (const [name, value] of Object.entries(constants)) registry.value(name, value)
+  for (const name of [
+    'stopBroadcastPropagation',
+    'decodeHtml',
+    'getFilenameFromUrl',
+    'addDownloadingFilePubSub',
+    'getHashFromString',
+    'calculateShoutLength',
+    'moveCursorToEnd',
+    'formatDate',
+    'getMimeTypeFromPath',
+  ] as const) {
+    registry.value(name, fns[name])
+  }
+
+  registry.register('filterManager', [], createFilterManager)
+  registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig(http, v.platform))
+
+  // Minimal stand-ins for the services other modules provide in full.
+  registry.fallback('nativeAlert', [], () => ({
+    alert(message: string, _title?: string, _label?: string, onClose?: () => void) {
+      console.log('alert', message)
+      if (onClose) setTimeout(onClose, 0)
+    },
+    toast(message?: string) {
+      console.log('toast', message ?? '')
+    },
+  }))
+  registry.fallback('keyboard', [], () => ({ init() {}, hide(cb?: () => void) { cb?.() } }))
+  registry.fallback('deviceRegistration', ['rootState'], (state: typeof rootState) => {
+    state.notif = false
+    return { reset() {}, transmit() {} }
+  })
+  registry.fallback('groupEngine', [], () => ({ get: () => ({}) }))
+  registry.fallback('DeepLink', [], () => ({}))
+
+  const bridge = registry.get<PhoneBridge>('bridge')
+  const startup = createStartup({ vesk, rootState, defaults, bridge, registry })
+  registry.value('startupDone', startup.done)
+  registry.get<Array<() => void>>('runBlocks').push(() => {
+    if (bridge.kind === 'phone') attachPhoneStartupPlugins(bridge)
+    startup.runBlock()
+  })
+}
