@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './helpers'
+
+describe('start-up and lifecycle in a browser', () => {
+  const h = useBrowser()
+
+  it('starts with the browser bridge: device ready, online, web kept, client version read', async () => {
+    const page = await h.open()
+    await page.waitForFunction(() => (window as any).veskApp.get('rootState').clientVersion !== undefined)
+    const state = await page.evaluate(() => {
+      const w = window as any
+      const root = w.veskApp.get('rootState')
+      return {
+        init: { ...root.init },
+        platformString: root.platformString,
+        web: w.vesk.platform.web,
+        clientVersion: root.clientVersion,
+        title: document.title,
+        hash: location.hash,
+        utils: typeof w.vesk.utils.debounce,
+        once: typeof w.tarvolin.once,
+        stack: typeof w.vesk.currentPage.set,
+        filter: w.veskApp.get('filterManager').get('group'),
+      }
+    })
+    expect(state.init).toEqual({ device: 'success', conn: 'success', failState: false })
+    expect(state.platformString).toBe('web')
+    expect(state.web).toBe(true)
+    expect(state.clientVersion).toMatch(/^v\d/)
+    expect(state.title).toBe('Ardenmoor Union')
+    expect(state.hash).toBe('#/')
+    expect([state.utils, state.once, state.stack, state.filter]).toEqual(['function', 'function', 'function', null])
+  })
+
+  it('on a scripted phone publishes "resume" once for two resumes without a pause', async () => {
+    const page = await h.open('/', {
+      fakeBridge: {
+        device: { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'u', isVirtual: false },
+        network: { type: 'wifi' },
+      },
+    })
+    await page.waitForFunction(() => !!(window as any).veskFakeBridge && !!(window as any).veskApp)
+    const before = await page.evaluate(() => (window as any).veskApp.get('rootState').init.device)
+    expect(before).toBe('init')
+    await page.evaluate(() => (window as any).veskFakeBridge.fire('deviceready'))
+    await page.waitForFunction(() => (window as any).__veskStarted === true)
+    const result = await page.evaluate(async () => {
+      const w = window as any
+      const seen: string[] = []
+      w.vesk.events.subscribe('resume', () => seen.push('resume'))
+      w.veskFakeBridge.fire('resume')
+      w.veskFakeBridge.fire('resume')
+      const afterTwo = seen.length
+      w.veskFakeBridge.fire('pause')
+      w.veskFakeBridge.fire('resume')
+      await new Promise((r) => setTimeout(r, 10))
+      const root = w.veskApp.get('rootState')
+      return { afterTwo, total: seen.length, device: root.init.device, android: w.vesk.platform.android, web: w.vesk.platform.web ?? null }
+    })
+    expect(result).toEqual({ afterTwo: 1, total: 2, device: 'success', android: true, web: null })
+  })
+})
