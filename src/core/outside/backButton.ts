@@ -20,16 +20,26 @@ export function createBackButton(registry: Registry): BackButton {
     return hash.startsWith('#/') ? hash.slice(2) : hash.replace(/^#/, '')
   }
 
-  vesk.events.subscribe('display image', () => {
-    imageShowing = true
-  })
-  vesk.events.subscribe('hide image', () => {
-    imageShowing = false
-  })
+  // A reset of the app drops every topic subscription; registering a back function (the main screen
+  // does at every opening) subscribes again.
+  let unsubscribe: Array<() => void> = []
+  function followImageViewer(): void {
+    for (const off of unsubscribe) off()
+    unsubscribe = [
+      vesk.events.subscribe('display image', () => {
+        imageShowing = true
+      }),
+      vesk.events.subscribe('hide image', () => {
+        imageShowing = false
+      }),
+    ]
+  }
+  followImageViewer()
 
   const service: BackButton = {
     registerBackFunction(route, fn) {
       backFunctions.set(route, fn)
+      followImageViewer()
       return fn
     },
     phoneGapExitApp() {

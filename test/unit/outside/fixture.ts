@@ -25,6 +25,7 @@ export function makeRuntime(kind: Kind, device: DeviceRecord | null = null): Fix
   const table: Record<string, any> = {}
   for (const [k, v] of Object.entries(texts)) table[k] = { en: v }
   const runtime = createRuntime(table as any)
+  runtime.vesk.debug = false
   const bridge = createFakeBridge({ device })
   runtime.registry.value('bridge', bridge)
   const p = runtime.vesk.platform
