@@ -1,6 +1,11 @@
 import type { Runtime } from './core/namespace'
 import { registerFoundation } from './core/register'
 import { registerRuntimeCore } from './core/startup/register'
+import { registerOutside } from './core/outside/register'
 
 /** Every feature's registration, in order. Each adds its services to the registry. */
-export const registrations: Array<(runtime: Runtime) => void> = [registerFoundation, registerRuntimeCore]
+export const registrations: Array<(runtime: Runtime) => void> = [
+  registerFoundation,
+  registerRuntimeCore,
+  registerOutside,
+]

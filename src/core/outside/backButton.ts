@@ -1,0 +1,71 @@
+import type { PhoneBridge } from '../bridge/types'
+import type { Vesk } from '../namespace'
+import type { Registry } from '../registry'
+import { optional } from './support'
+
+export interface BackButton {
+  registerBackFunction<F extends () => void>(route: string, fn: F): F
+  phoneGapExitApp(): void
+  /** What the phone's back button does; also reachable for tests. */
+  handle(): void
+}
+
+export function createBackButton(registry: Registry): BackButton {
+  const vesk = registry.get<Vesk>('vesk')
+  const bridge = registry.get<PhoneBridge>('bridge')
+  const backFunctions = new Map<string, () => void>()
+  let imageShowing = false
+  const currentRoute = (): string => {
+    const hash = typeof location === 'undefined' ? '' : location.hash
+    return hash.startsWith('#/') ? hash.slice(2) : hash.replace(/^#/, '')
+  }
+
+  // A reset of the app drops every topic subscription; registering a back function (the main screen
+  // does at every opening) subscribes again.
+  let unsubscribe: Array<() => void> = []
+  function followImageViewer(): void {
+    for (const off of unsubscribe) off()
+    unsubscribe = [
+      vesk.events.subscribe('display image', () => {
+        imageShowing = true
+      }),
+      vesk.events.subscribe('hide image', () => {
+        imageShowing = false
+      }),
+    ]
+  }
+  followImageViewer()
+
+  const service: BackButton = {
+    registerBackFunction(route, fn) {
+      backFunctions.set(route, fn)
+      followImageViewer()
+      return fn
+    },
+    phoneGapExitApp() {
+      const app = bridge.plugins.app
+      if (app) app.exitApp()
+    },
+    handle() {
+      const rootState = registry.get<Record<string, any>>('rootState')
+      if (rootState.isInAppBrowserOpen) {
+        optional<{ close(): void }>(registry, 'inAppBrowser')?.close()
+        return
+      }
+      if (imageShowing) {
+        vesk.events.publish('hide image')
+        return
+      }
+      const route = currentRoute()
+      const prev = typeof vesk.currentPage.getPrev === 'function' ? vesk.currentPage.getPrev() : undefined
+      if (route === '' || (route === 'main' && !prev)) {
+        service.phoneGapExitApp()
+        return
+      }
+      backFunctions.get(route)?.()
+    },
+  }
+  // The browser's own back is left alone; only a phone's button comes here.
+  bridge.on('backbutton', () => service.handle())
+  return service
+}

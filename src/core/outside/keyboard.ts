@@ -1,0 +1,102 @@
+import type { PhoneBridge } from '../bridge/types'
+import type { Vesk } from '../namespace'
+import type { Registry } from '../registry'
+import { optional } from './support'
+
+export interface Keyboard {
+  init(): void
+  androidShow(cb?: () => void): void
+  hide(cb?: () => void): void
+  androidIsShowing(): boolean
+  iosShrinkView(flag: boolean): void
+  iosHideFormAccessoryBar(flag: boolean): void
+  focusOnInput(input: HTMLInputElement | HTMLTextAreaElement | null | undefined): void
+}
+
+export const focusDelayMs = 500
+
+export function createKeyboard(registry: Registry): Keyboard {
+  const vesk = registry.get<Vesk>('vesk')
+  const bridge = registry.get<PhoneBridge>('bridge')
+  const facility = () => bridge.plugins.keyboard
+  const noop = () => {}
+
+  const plugin = facility()
+  if (plugin) {
+    plugin.on('show', () => vesk.events.publish('keyboard did show'))
+    plugin.on('hide', () => vesk.events.publish('keyboard did hide'))
+  }
+
+  function moveToEnd(input: HTMLInputElement | HTMLTextAreaElement): void {
+    const shared = optional<(i: unknown) => void>(registry, 'moveCursorToEnd')
+    if (shared) {
+      shared(input)
+      return
+    }
+    try {
+      const end = input.value.length
+      input.setSelectionRange(end, end)
+    } catch {
+      // inputs without a caret position stay as they are
+    }
+  }
+
+  const keyboard: Keyboard = {
+    init() {
+      const kb = facility()
+      if (vesk.platform.ios && kb) kb.on('hide', () => window.scrollTo(0, 0))
+    },
+    androidShow(cb = noop) {
+      const kb = facility()
+      if (vesk.platform.android && kb) kb.show()
+      cb()
+    },
+    hide(cb = noop) {
+      const kb = facility()
+      if (!kb || vesk.platform.web) {
+        cb()
+        return
+      }
+      if (vesk.platform.ios) {
+        kb.hide()
+        cb()
+        return
+      }
+      if (vesk.platform.android && kb.isVisible) {
+        const off = kb.on('hide', () => {
+          off()
+          cb()
+        })
+        kb.hide()
+        return
+      }
+      cb()
+    },
+    androidIsShowing() {
+      const kb = facility()
+      return !!(vesk.platform.android && kb && kb.isVisible)
+    },
+    iosShrinkView(flag) {
+      const kb = facility()
+      if (vesk.platform.ios && kb) kb.shrinkView(flag)
+    },
+    iosHideFormAccessoryBar(flag) {
+      const kb = facility()
+      if (vesk.platform.ios && kb) kb.hideFormAccessoryBar(flag)
+    },
+    focusOnInput(input) {
+      if (!input || vesk.platform.ios) return
+      setTimeout(() => {
+        if (vesk.platform.android) {
+          keyboard.androidShow()
+          input.focus()
+          if (input.type === 'text') moveToEnd(input)
+          return
+        }
+        input.focus()
+        moveToEnd(input)
+      }, focusDelayMs)
+    },
+  }
+  return keyboard
+}

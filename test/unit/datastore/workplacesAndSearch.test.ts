@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Autocompletion, SuggestionState } from '../../../src/datastore/autocompletion'
+import type { WorkplaceEngine } from '../../../src/datastore/workplaceEngine'
+import { makeRuntime } from '../outside/fixture'
+
+describe('workplace store', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  function setup(outcome: 'ok' | 'fail') {
+    const f = makeRuntime('web')
+    f.registry.value('Workplace', {
+      retrieve(_params: unknown, ok: (v: unknown) => void, fail: (e: unknown) => void) {
+        if (outcome === 'ok') ok({ workplaces: [{ id: 'w2', title: 'North' }, { id: 'w1', title: 'South' }] })
+        else fail({ config: { params: { token: 'tok-secret' } }, status: 500, data: { message: 'UNKNOWN_ERROR' } })
+      },
+    })
+    return f.registry.get<WorkplaceEngine>('workplaceEngine')
+  }
+
+  it('replaces its content with the retrieved list, in the server order, and keeps the list object', async () => {
+    const store = setup('ok')
+    const list = store.getAll()
+    store.updateFromArray([{ id: 'old' }])
+    const done = vi.fn()
+    await store.retrieve(done)
+    expect(store.getAll()).toBe(list)
+    expect(list.map((w) => w.id)).toEqual(['w2', 'w1'])
+    expect(store.get('w1')?.title).toBe('South')
+    expect(store.get('old')).toBeUndefined()
+    expect(done).toHaveBeenCalledWith(null, list)
+  })
+
+  it('logs and passes on a failure, keeping its content, without logging the token', async () => {
+    const store = setup('fail')
+    store.updateFromArray([{ id: 'w9' }])
+    const done = vi.fn()
+    await store.retrieve(done)
+    expect(done.mock.calls[0][0]).toMatchObject({ status: 500, data: { message: 'UNKNOWN_ERROR' } })
+    expect(store.getAll().map((w) => w.id)).toEqual(['w9'])
+    const line = vi.mocked(console.log).mock.calls[0][0] as string
+    expect(line.startsWith('workplaceEngine.retrieve err:')).toBe(true)
+    expect(line).toContain('UNKNOWN_ERROR')
+    expect(line).not.toContain('tok-secret')
+  })
+
+  it('keeps the stored workplaces when updated without a list, and empties on reset', () => {
+    const store = setup('ok')
+    store.updateFromArray([{ id: 'a' }])
+    store.updateFromArray(undefined)
+    expect(store.get('a')).toEqual({ id: 'a' })
+    store.reset()
+    expect(store.getAll()).toEqual([])
+    expect(store.get('a')).toBeUndefined()
+  })
+})
+
+describe('user autocompletion', () => {
+  function setup(page = 'shouts', group: string | null = 'g1') {
+    const f = makeRuntime('web')
+    const pending: Array<{ params: any; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = []
+    const cache = new Map<string, any>()
+    const engine = {
+      searchUsers: vi.fn(
+        (params: any) => new Promise((resolve, reject) => pending.push({ params, resolve, reject })),
+      ),
+      addUsers: vi.fn((users: any[]) => users.forEach((u) => cache.set(u.id, { ...cache.get(u.id), ...u, cached: true }))),
+      getUserFromId: (id: string) => cache.get(id),
+    }
+    f.registry.value('engine', engine)
+    f.registry.value('filterManager', { get: (kind: string) => (kind === 'group' ? group : null) })
+    f.vesk.currentPage.getName = () => page
+    const state: SuggestionState = { reset: vi.fn(), results: [] }
+    return { f, engine, pending, state, search: f.registry.get<Autocompletion>('autocompletion') }
+  }
+
+  it('sends nothing for a query of blanks and empties the suggestions', async () => {
+    const t = setup()
+    const done = vi.fn()
+    await t.search.users('   ', t.state, 10, done)
+    expect(t.engine.searchUsers).not.toHaveBeenCalled()
+    expect(t.state.reset).toHaveBeenCalled()
+    expect(done).toHaveBeenCalledWith()
+  })
+
+  it('searches with the feed group, exclusions and workplace, and fills merged records', async () => {
+    const t = setup()
+    t.f.rootState.workplace = 'w1'
+    Object.assign(t.state, { exclude_users: 'u7,u8', exclude_group: 'g9' })
+    const run = t.search.users(' ann ', t.state, 2, vi.fn())
+    expect(t.state.state).toBe('loading')
+    expect(t.pending[0].params).toEqual({ query: 'ann', page: 0, count: 2, group: 'g1', exclude_users: 'u7,u8', exclude_group: 'g9', workplace: 'w1' })
+    t.pending[0].resolve({ results: [{ id: 'u1', name: 'Ann' }, { id: 'u2', name: 'Anna' }] })
+    await run
+    expect(t.state.state).toBe(true)
+    expect(t.state.results).toEqual([
+      { id: 'u1', name: 'Ann', cached: true },
+      { id: 'u2', name: 'Anna', cached: true },
+    ])
+    expect(t.state.possiblyMore).toBe(true)
+  })
+
+  it('sends no group from the group members editor', () => {
+    const t = setup('group-members-edit', 'g1')
+    void t.search.users('bo', t.state, 10)
+    expect(t.pending[0].params).toEqual({ query: 'bo', page: 0, count: 10 })
+  })
+
+  it('drops an older answer that arrives after a newer one', async () => {
+    const t = setup()
+    const firstDone = vi.fn()
+    const first = t.search.users('a', t.state, 10, firstDone)
+    const second = t.search.users('al', t.state, 10, vi.fn())
+    t.pending[1].resolve({ results: [{ id: 'u3', name: 'Alice' }] })
+    await second
+    t.pending[0].resolve({ results: [{ id: 'u1' }, { id: 'u2' }] })
+    await first
+    expect(t.state.state).toBe(false)
+    expect(firstDone).toHaveBeenCalledWith()
+    expect(t.state.results!.map((u: any) => u.id)).toEqual(['u3'])
+    expect(t.state.possiblyMore).toBe(false)
+  })
+
+  it('resets on an empty answer and reports a failure', async () => {
+    const t = setup()
+    const run = t.search.users('zz', t.state, 10, vi.fn())
+    t.pending[0].resolve({ results: [] })
+    await run
+    expect(t.state.reset).toHaveBeenCalled()
+    const done = vi.fn()
+    const failing = t.search.users('zzz', t.state, 10, done)
+    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' } }
+    t.pending[1].reject(failure)
+    await failing
+    expect(t.state.state).toBe('error')
+    expect(done).toHaveBeenCalledWith(failure)
+  })
+})
