@@ -83,8 +83,8 @@ describe('rooms', () => {
     const store = createRoomStore(s.vesk)
     const booking = await store.createBooking({ id: 'a' }, 3, 4, 'mine')
     expect(s.api.calls[0]).toMatchObject({ method: 'post', path: 'rooms/a/bookings', data: { from: 3, to: 4, description: 'mine' } })
-    expect(booking.id).toBe('k2')
-    expect(booking.from).toBeInstanceOf(Date)
+    expect(booking!.id).toBe("k2")
+    expect(booking!.from).toBeInstanceOf(Date)
   })
 
   it('destroys a booking with a real DELETE and leaves pages alone', async () => {
