@@ -1,6 +1,7 @@
 import type { Runtime } from './core/namespace'
 import { registerFoundation } from './core/register'
+import { registerRuntimeTools } from './core/runtimeTools'
 import { registerDataStores } from './datastore/register'
 
 /** Every feature's registration, in order. Each adds its services to the registry. */
-export const registrations: Array<(runtime: Runtime) => void> = [registerFoundation, registerDataStores]
+export const registrations: Array<(runtime: Runtime) => void> = [registerFoundation, registerRuntimeTools, registerDataStores]
