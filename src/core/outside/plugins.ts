@@ -1,4 +1,5 @@
 /** Phone facilities used to leave the app, push, keyboard and back button. Absent in a browser. */
+import type { TransferAnswer, TransferOptions, TransferProgress } from '../../datastore/uploadBridge'
 
 export interface PushOptions {
   android: { forceShow: boolean; clearBadge: string }
@@ -59,8 +60,10 @@ export interface FileSystemPlugin {
   exists(path: string): Promise<boolean>
 }
 
+/** File transfer with progress: downloads to a local path, multipart uploads from one. */
 export interface FileTransferPlugin {
   download(url: string, localPath: string): Promise<void>
+  upload(address: string, target: string, options: TransferOptions, onProgress: (p: TransferProgress) => void): Promise<TransferAnswer>
 }
 
 export interface FileOpenerPlugin {

@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './helpers'
+
+/** Until the user store and the REST resources are registered, the page gets small stand-ins of them. */
+async function standIns(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    const app = w.veskApp
+    const users: Record<string, any> = {}
+    if (!app.has('engine')) {
+      app.value('engine', {
+        self: () => ({ id: '757365720000000000000001', token: 'demo-token-757365720000000000000001' }),
+        addUsers: (list: any[]) => list.forEach((u) => (users[u.id] = u)),
+        getUserFromId: (id: string) => users[id],
+      })
+    }
+    if (!app.has('File')) {
+      const endpoint = w.vesk.constants.api.endpoint
+      const send = async (method: string, path: string, record: any) => {
+        const query = method === 'GET' ? '?' + new URLSearchParams(record).toString() : ''
+        const res = await fetch(endpoint + path + query, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          body: method === 'GET' ? undefined : JSON.stringify(record),
+        })
+        const body = await res.json()
+        if (!res.ok) throw { status: res.status, data: body }
+        return body
+      }
+      app.value('File', {
+        retrieve: (r: any) => send('GET', '/files', r),
+        search: (r: any) => send('GET', '/files', r),
+        createFolder: (r: any) => send('POST', '/files/folder', r),
+        update: (r: any) => send('PUT', '/files/' + r.id, r),
+        read: (r: any) => send('PUT', '/files/' + r.id + '/read', r),
+        readAll: (r: any) => send('PUT', '/files/read_all', r),
+        networkSafeDestroy: ({ prop, ...r }: any) => send('GET', '/files/' + prop, { ...r, method: 'delete' }),
+      })
+    }
+    w.vesk.pages.rooms = { needsRefresh: false }
+    w.vesk.pages.dues = { needsRefresh: false }
+    w.vesk.pages.classifieds = { needsRefresh: false }
+    w.vesk.pages.links = { needsRefresh: false }
+  })
+}
+
+describe('data stores in the page', () => {
+  const h = useBrowser()
+
+  it('loads rooms, books a slot and drops a room deleted elsewhere', async () => {
+    const page = await h.open()
+    await standIns(page)
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      const { rooms } = w.vesk.store
+      const list = [...(await rooms.retrieve())]
+      const staleAfterList = w.vesk.pages.rooms.needsRefresh
+      const first = list[0]
+      const from = Date.UTC(2030, 0, 10, 14)
+      const booking = await rooms.createBooking(first, from, from + 1800000, 'Chess club')
+      const heldAfterBooking = Object.keys(rooms.get()).length
+      const staleAfterBooking = w.vesk.pages.rooms.needsRefresh
+      w.vesk.pages.rooms.needsRefresh = false
+      await rooms.retrieve()
+      await fetch(w.vesk.constants.api.endpoint + '/rooms/' + list[2].id, { method: 'DELETE' })
+      const after = await rooms.retrieve()
+      return {
+        count: list.length,
+        firstBookingIsDate: first.bookings[0].from instanceof Date,
+        booking: { description: booking.description, from: booking.from.getTime() },
+        staleAfterList,
+        heldAfterBooking,
+        staleAfterBooking,
+        stale: w.vesk.pages.rooms.needsRefresh,
+        after: after.map((r: any) => r.id),
+        gone: rooms.get(list[2].id) === undefined,
+      }
+    })
+    expect(out).toMatchObject({
+      count: 3,
+      firstBookingIsDate: true,
+      booking: { description: 'Chess club', from: Date.UTC(2030, 0, 10, 14) },
+      staleAfterList: false,
+      heldAfterBooking: 1,
+      staleAfterBooking: true,
+      stale: true,
+      gone: true,
+    })
+    expect(out.after).toHaveLength(2)
+    const destroyed = await page.evaluate(async () => {
+      const { rooms } = (window as any).vesk.store
+      const [room] = await rooms.retrieve()
+      await rooms.destroyBooking(room.bookings[0].id)
+      return room.bookings.length
+    })
+    expect(destroyed).toBe(2)
+    const requests = await h.control('/requests')
+    expect(requests.some((r: any) => r.method === 'DELETE' && r.path.startsWith('/bookings/'))).toBe(true)
+  })
+
+  it('updates a due, clears a field and hands over a payment intent', async () => {
+    const page = await h.open()
+    await standIns(page)
+    const out = await page.evaluate(async () => {
+      const { dues } = (window as any).vesk.store
+      dues.init({}, undefined)
+      const [due] = await dues.retrieve()
+      const updated = await dues.update({ id: due.id, amount: 15000, remove_fields: ['desc'] })
+      const intent = await dues.pay(due.id)
+      return { same: updated === due, amount: due.amount, desc: 'desc' in due, account: typeof intent.account, secret: typeof intent.secret }
+    })
+    expect(out).toEqual({ same: true, amount: 15000, desc: false, account: 'string', secret: 'string' })
+  })
+
+  it('serves classifieds, links and home items', async () => {
+    const page = await h.open()
+    await standIns(page)
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      const { classifieds, links, items } = w.vesk.store
+      const badges: number[] = []
+      w.vesk.events.subscribe('set badge for classifieds', (p: any) => badges.push(p.badgeNumber), false)
+      classifieds.init(w.veskApp.get('engine').self(), w.veskApp.get('engine'), undefined)
+      const list = await classifieds.retrieve()
+      classifieds.setClassifiedNewReceipts([{ id: list[0].id, workplace: null }])
+      classifieds.filter({ query: 'bike' })
+      const created = await classifieds.create({ title: 'Chairs', category: 'sale' })
+      await classifieds.readAll()
+      await links.retrieve()
+      const shown = links.filter('agreement-2030').filter((l: any) => !l.hidden).map((l: any) => l.title)
+      const home = await items.retrieve({ type: 'home' })
+      const schools = await items.retrieve({ type: 'school' })
+      return {
+        order: list.map((c: any) => c.title).slice(0, 3),
+        owner: list[0].owner.username,
+        hidden: list.filter((c: any) => c.hidden).length,
+        createdIsDate: created.created instanceof Date,
+        badges,
+        shown,
+        defaultImage: Object.values(links.get()).some((l: any) => l.image_url === 'images/icon_link.png'),
+        home: home.map((i: any) => [i.title, i.end instanceof Date]),
+        schools: schools.length,
+      }
+    })
+    expect(out).toEqual({
+      order: ['Bike for sale', 'Looking for a tutor', 'Desk lamp'],
+      owner: 'bruno',
+      hidden: 2,
+      createdIsDate: true,
+      badges: [1, 0],
+      shown: ['Collective agreement'],
+      defaultImage: true,
+      home: [['General assembly', true]],
+      schools: 2,
+    })
+  })
+
+  it('lists the folder tree, moves a file and publishes the files badge', async () => {
+    const page = await h.open()
+    await standIns(page)
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      const files = w.veskApp.get('fileEngine')
+      const badges: number[] = []
+      w.vesk.events.subscribe('set badge for files', (p: any) => badges.push(p.badgeNumber), false)
+      const call = (fn: (cb: any) => void) => new Promise<any>((resolve, reject) => fn((err: any, r: any) => (err ? reject(err) : resolve(r))))
+      const root = await call((cb) => files.retrieve('null', cb))
+      const names = root.map((e: any) => e.name)
+      const icons = root.map((e: any) => e.icon)
+      const docs = root.find((e: any) => e.name === 'Documents')
+      const inDocs = await call((cb) => files.retrieve(docs.id, cb))
+      const inDocsNames = inDocs.map((e: any) => e.name)
+      const pdf = root.find((e: any) => e.name === 'Welcome.pdf')
+      files.setFileNewReceipts([{ id: inDocs[1].id, workplace: null, parents: [docs.id] }])
+      const badge = docs.badge
+      await call((cb) => files.update({ id: pdf.id, parent: docs.id }, cb))
+      const folder = await call((cb) => files.createFolder({ name: 'Archive' }, cb))
+      return {
+        names,
+        icons,
+        inDocs: inDocsNames,
+        badge,
+        badges,
+        rootAfter: files.get()['null'].map((e: any) => e.name),
+        docsAfter: files.get()[docs.id].map((e: any) => e.name),
+        folder: [folder.name, folder.parent, folder.icon],
+      }
+    })
+    expect(out).toEqual({
+      names: ['Documents', 'Team photo.jpg', 'Welcome.pdf'],
+      icons: ['folder', 'file-image', 'file-pdf'],
+      inDocs: ['Minutes', 'Agreement 2030.pdf'],
+      badge: 1,
+      badges: [1],
+      rootAfter: ['Archive', 'Documents', 'Team photo.jpg'],
+      docsAfter: ['Minutes', 'Agreement 2030.pdf', 'Welcome.pdf'],
+      folder: ['Archive', null, 'folder'],
+    })
+  })
+
+  it('uploads a file with progress and its result; a refused type sends nothing', async () => {
+    const page = await h.open()
+    await standIns(page)
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      const uploader = w.veskApp.get('fileUploader')
+      const slot: any = { fileUpload: { loading: 0, uploading: false } }
+      const seen: number[] = []
+      const file = new File([new Uint8Array(300000)], 'Budget.pdf', { type: 'application/pdf' })
+      const result = await new Promise<any>((resolve) =>
+        uploader.sendFileWeb(
+          { slot, file, path: '/files', parent: 'null', method: 'POST', redraw: () => seen.push(slot.fileUpload.loading) },
+          (err: any, r: any) => resolve({ err, r }),
+        ),
+      )
+      const refused = await new Promise<any>((resolve) =>
+        uploader.sendImageWeb({ slot: { fileUpload: { loading: 0, uploading: false } }, file: new File(['x'], 'a.webp', { type: 'image/webp' }), path: '/files' }, (err: any) => resolve(err)),
+      )
+      const rejected = await new Promise<any>((resolve) =>
+        uploader.sendFileWeb({ slot: { fileUpload: { loading: 0, uploading: false } }, file: new File(['x'], 'reject-me.pdf', { type: 'application/pdf' }), path: '/files' }, (err: any, r: any) => resolve({ err, r })),
+      )
+      const image = await new Promise<any>((resolve) => {
+        const s: any = { fileUpload: { loading: 0, uploading: false } }
+        const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+        uploader.sendImageWeb({ slot: s, file: new File([png], 'dot.png', { type: 'image/png' }), path: '/links/image' }, (err: any, r: any) =>
+          setTimeout(() => resolve({ err, r, preview: String(s.previewImgPath).slice(0, 22) }), 50),
+        )
+      })
+      return { err: result.err, name: result.r.name, parent: result.r.parent, uploading: slot.fileUpload.uploading, progressed: seen.some((p) => p > 0 && p <= 99), refused, rejected, image }
+    })
+    expect(out.err).toBeNull()
+    expect(out.name).toBe('Budget.pdf')
+    expect(out.parent).toBeNull()
+    expect(out.uploading).toBe(true)
+    expect(out.progressed).toBe(true)
+    expect(out.refused).toBe('INVALID_FILE')
+    expect(out.rejected).toEqual({ err: 'FILE_REJECTED' })
+    expect(out.image.err).toBeNull()
+    expect(out.image.r.image_url).toMatch(/dot\.png$/)
+    expect(out.image.preview).toBe('data:image/png;base64,')
+    const uploads = await (await fetch(h.baseUrl + '/vesk/uploads')).json()
+    expect(uploads.map((u: any) => [u.kind, u.name])).toEqual([
+      ['files', 'Budget.pdf'],
+      ['links/image', 'dot.png'],
+    ])
+    expect(uploads[0].order).toEqual(['parent', 'token', 'file'])
+  })
+})

@@ -1,0 +1,260 @@
+import { reactive } from 'vue'
+import type { RootState, Vesk } from '../core/namespace'
+import { describeFailure, type AnyRecord } from './common'
+import { callAction } from './resource'
+
+export interface FileReceipt {
+  id: string
+  workplace?: string | null
+  parents?: string[]
+}
+
+type Callback<T = unknown> = (err: unknown, result?: T) => void
+
+export interface FileEngine {
+  get(id?: string): any
+  retrieve(key: string, cb: Callback<AnyRecord[] | undefined>): void
+  search(query: string, cb: Callback<AnyRecord[]>): void
+  createFolder(fields: { name: string; parent?: string | null }, cb: Callback<AnyRecord>): void
+  update(fields: AnyRecord, cb: Callback<AnyRecord>): void
+  read(fields: { id: string }, cb: Callback): void
+  readAll(fields?: AnyRecord, cb?: Callback): void
+  setFileNewReceipts(receipts?: FileReceipt[]): void
+  destroyTemp(id: string, cb: Callback): void
+  destroy(id: string, cb: Callback): void
+  reset(): void
+}
+
+export interface FileEngineDeps {
+  vesk: Vesk
+  rootState: RootState
+  /** The `File` resource, looked up on first use. */
+  resource: () => any
+  /** The user store, looked up on first use (it depends on this store). */
+  engine: () => any
+}
+
+const ROOT = 'null'
+const BADGE_CAP = 99
+
+const keyOf = (parent: unknown) => (parent === undefined || parent === null || parent === '' ? ROOT : String(parent))
+
+/** Files and folders by id and by folder, with new-file receipts and folder badges. */
+export function createFileEngine({ vesk, rootState, resource, engine }: FileEngineDeps): FileEngine {
+  const byId = reactive<Record<string, AnyRecord>>({})
+  const children = reactive<Record<string, AnyRecord[]>>({})
+  const receipts: FileReceipt[] = []
+
+  const sortKey = (): string => vesk.constants.defaults?.files_tab?.sort_by || 'folder'
+  const byName = (a: AnyRecord, b: AnyRecord) => String(a.name ?? '').localeCompare(String(b.name ?? ''))
+  const timeOf = (e: AnyRecord) => {
+    const t = new Date(e.created).getTime()
+    return Number.isNaN(t) ? 0 : t
+  }
+
+  function sortList(list: AnyRecord[]): void {
+    const key = sortKey()
+    if (key === 'folder') list.sort((a, b) => (a.folder ? 0 : 1) - (b.folder ? 0 : 1) || byName(a, b))
+    else if (key === 'created') list.sort((a, b) => timeOf(a) - timeOf(b))
+    else list.sort((a, b) => String(a[key] ?? '').localeCompare(String(b[key] ?? '')))
+  }
+
+  function iconOf(entry: AnyRecord): string {
+    if (entry.folder) return 'folder'
+    const mimeToIcon = vesk.utils.mimeToIcon
+    return typeof mimeToIcon === 'function' ? mimeToIcon(entry.type ?? '') : 'file'
+  }
+
+  function listOf(key: string): AnyRecord[] {
+    if (!children[key]) children[key] = []
+    return children[key]
+  }
+
+  function store(record: AnyRecord): AnyRecord {
+    const id = String(record.id)
+    const key = keyOf(record.parent)
+    let stored = byId[id]
+    if (!stored) {
+      byId[id] = record
+      stored = byId[id]
+      const list = listOf(key)
+      list.push(stored)
+      sortList(list)
+    } else {
+      const oldKey = keyOf(stored.parent)
+      const oldName = stored.name
+      Object.assign(stored, record)
+      const list = listOf(key)
+      const at = list.findIndex((e) => String(e.id) === id)
+      if (at >= 0) {
+        if (list[at] !== stored) Object.assign(list[at], record)
+        if (stored.name !== oldName) sortList(list)
+      } else {
+        list.push(stored)
+        sortList(list)
+        const old = children[oldKey]
+        if (old) {
+          const was = old.findIndex((e) => String(e.id) === id)
+          if (was >= 0) old.splice(was, 1)
+        }
+      }
+    }
+    stored.icon = iconOf(stored)
+    stored.new = false
+    stored.badge = 0
+    if (record !== stored) Object.assign(record, stored)
+    return stored
+  }
+
+  function publishBadge(): void {
+    const defaults = vesk.constants.defaults
+    const current = defaults?.enable_workplaces && rootState.workplace ? rootState.workplace : null
+    const badgeNumber = receipts.filter((r) => r.workplace === current).length
+    vesk.events.publish('set badge for files', { badgeNumber })
+  }
+
+  function setFileNewReceipts(list: FileReceipt[] = []): void {
+    receipts.splice(0, receipts.length, ...(Array.isArray(list) ? list : []))
+    for (const entry of Object.values(byId)) {
+      entry.new = false
+      entry.badge = 0
+    }
+    for (const r of receipts) {
+      const entry = byId[String(r.id)]
+      if (entry) entry.new = true
+      for (const folderId of r.parents ?? []) {
+        const folder = byId[String(folderId)]
+        if (!folder) continue
+        if (folder.new) folder.badge = Math.min((folder.badge || 0) + 1, BADGE_CAP)
+        else {
+          folder.badge = 1
+          folder.new = true
+        }
+      }
+    }
+    publishBadge()
+  }
+
+  function dropReceipt(id: string): void {
+    const at = receipts.findIndex((r) => String(r.id) === String(id))
+    if (at < 0) return
+    const r = receipts[at]
+    const entry = byId[String(r.id)]
+    if (entry) entry.new = false
+    for (const folderId of r.parents ?? []) {
+      const folder = byId[String(folderId)]
+      if (!folder) continue
+      folder.badge = Math.max((folder.badge || 0) - 1, 0)
+      if (folder.badge === 0) folder.new = false
+    }
+    receipts.splice(at, 1)
+    publishBadge()
+  }
+
+  function removeEntry(id: string): void {
+    const entry = byId[id]
+    if (!entry) return
+    const list = children[keyOf(entry.parent)]
+    if (list) {
+      const at = list.findIndex((e) => String(e.id) === id)
+      if (at >= 0) list.splice(at, 1)
+    }
+    delete byId[id]
+  }
+
+  function addUsers(users: unknown): void {
+    if (!Array.isArray(users)) return
+    const userStore = engine()
+    if (userStore && typeof userStore.addUsers === 'function') userStore.addUsers(users)
+  }
+
+  function run<T>(label: string, action: string, record: AnyRecord, cb: Callback<T> | undefined, done: (answer: any) => T): void {
+    callAction(resource(), action, record).then(
+      (answer) => {
+        const result = done(answer)
+        if (cb) cb(null, result)
+      },
+      (failure) => {
+        console.log('fileEngine.' + label + ' err:' + describeFailure(failure))
+        if (cb) cb(failure)
+      },
+    )
+  }
+
+  return {
+    get(id?: string) {
+      return id === undefined ? children : byId[id]
+    },
+    retrieve(key, cb) {
+      const folderKey = keyOf(key)
+      run('retrieve', 'retrieve', { parent: folderKey }, cb, (answer: AnyRecord) => {
+        const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
+        for (const f of files) store(f)
+        if (answer?.parent) store(answer.parent)
+        addUsers(answer?.users)
+        const answered = new Set(files.map((f) => String(f.id)))
+        const list = children[folderKey]
+        if (list) {
+          for (let i = list.length - 1; i >= 0; i--) {
+            const id = String(list[i].id)
+            if (!answered.has(id)) {
+              list.splice(i, 1)
+              delete byId[id]
+            }
+          }
+        }
+        return list
+      })
+    },
+    search(query, cb) {
+      run('retrieve', 'search', { query }, cb, (answer: AnyRecord) => {
+        const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
+        const stored = files.map((f) => store(f))
+        addUsers(answer?.users)
+        return stored
+      })
+    },
+    createFolder(fields, cb) {
+      const body: AnyRecord = { ...fields, parent: fields.parent ?? ROOT }
+      if (rootState.workplace) body.workplace = rootState.workplace
+      run('createFolder', 'createFolder', body, cb, (answer: AnyRecord) => {
+        store(answer)
+        return answer
+      })
+    },
+    update(fields, cb) {
+      run('update', 'update', { ...fields }, cb, (answer: AnyRecord) => {
+        if (answer?.file) store(answer.file)
+        return answer?.file
+      })
+    },
+    read({ id }, cb) {
+      run('read', 'read', { id }, cb, () => {
+        dropReceipt(id)
+        return undefined
+      })
+    },
+    readAll(fields = {}, cb) {
+      run('read', 'readAll', { ...fields }, cb, () => {
+        setFileNewReceipts([])
+        return undefined
+      })
+    },
+    setFileNewReceipts,
+    destroyTemp(id, cb) {
+      run('destroy', 'networkSafeDestroy', { prop: id, temp: true }, cb, () => undefined)
+    },
+    destroy(id, cb) {
+      run('destroy', 'networkSafeDestroy', { prop: id }, cb, () => {
+        dropReceipt(id)
+        removeEntry(String(id))
+        return undefined
+      })
+    },
+    reset() {
+      for (const id of Object.keys(byId)) delete byId[id]
+      for (const key of Object.keys(children)) delete children[key]
+      setFileNewReceipts([])
+    },
+  }
+}

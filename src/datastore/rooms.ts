@@ -1,0 +1,130 @@
+import { reactive } from 'vue'
+import type { Vesk } from '../core/namespace'
+import { attempt, fetchClient, idsOf, markStale, mirror, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
+
+export interface RoomStore {
+  init(self?: AnyRecord | null, engine?: AnyRecord | null, groupEngine?: AnyRecord | null): void
+  get(id?: string): any
+  reset(): void
+  retrieve(): Promise<AnyRecord[]>
+  retrieveById(id: string): Promise<AnyRecord | undefined>
+  create(fields: AnyRecord): Promise<AnyRecord>
+  update(fields: AnyRecord): Promise<AnyRecord | undefined>
+  delete(id: string, body?: AnyRecord): Promise<void>
+  createBooking(room: AnyRecord, from: number, to: number, description?: string): Promise<AnyRecord | undefined>
+  destroyBooking(id: string): Promise<void>
+}
+
+const PAGE = 'rooms'
+
+/** Rooms and their bookings, over the fetch client. */
+export function createRoomStore(vesk: Vesk): RoomStore {
+  const map = reactive<Record<string, AnyRecord>>({})
+  let engine: AnyRecord | null | undefined
+  let groupEngine: AnyRecord | null | undefined
+
+  function prepare(room: AnyRecord): AnyRecord {
+    if (Array.isArray(room.bookings)) {
+      for (const b of room.bookings) {
+        b.from = toDate(b.from)
+        b.to = toDate(b.to)
+      }
+    }
+    prepareAttachments(vesk, room)
+    return room
+  }
+
+  function merge(room: AnyRecord): AnyRecord {
+    prepare(room)
+    const id = String(room.id)
+    const held = map[id]
+    if (!held) {
+      map[id] = room
+      return map[id]
+    }
+    mirror(held, room, 'bookings' in room ? [] : ['bookings'])
+    return held
+  }
+
+  function reconcile(rooms: AnyRecord[]): void {
+    const ids = idsOf(rooms)
+    for (const id of Object.keys(map)) {
+      if (!ids.has(id)) {
+        delete map[id]
+        markStale(vesk, PAGE)
+      }
+    }
+    for (const room of rooms) if (room) merge(room)
+  }
+
+  function collaborators(answer: AnyRecord): void {
+    if (Array.isArray(answer.users) && engine && typeof engine.addUsers === 'function') engine.addUsers(answer.users)
+    if (Array.isArray(answer.groups) && groupEngine && typeof groupEngine.updateFromArray === 'function') {
+      groupEngine.updateFromArray(answer.groups)
+    }
+  }
+
+  return {
+    init(_self, userStore, groups) {
+      engine = userStore
+      groupEngine = groups
+    },
+    get(id?: string) {
+      return id === undefined ? map : map[id]
+    },
+    reset() {
+      for (const id of Object.keys(map)) delete map[id]
+    },
+    retrieve() {
+      return attempt(() => fetchClient(vesk).get('rooms')).then((answer: AnyRecord) => {
+        reconcile(Array.isArray(answer.rooms) ? answer.rooms : [])
+        collaborators(answer)
+        return Object.values(map)
+      })
+    },
+    retrieveById(id) {
+      return attempt(() => fetchClient(vesk).get('rooms/' + id)).then((answer: AnyRecord) => {
+        reconcile(answer.room ? [answer.room] : [])
+        collaborators(answer)
+        return map[String(id)]
+      })
+    },
+    create(fields) {
+      // A created room is prepared like a fetched one, so its booking times are dates too.
+      return attempt(() => fetchClient(vesk).post('rooms', fields)).then((answer: AnyRecord) => merge(answer))
+    },
+    update(fields) {
+      return attempt(() => fetchClient(vesk).put('rooms/' + fields.id, updateBody(fields))).then((answer: AnyRecord) =>
+        merge(answer),
+      )
+    },
+    delete(id, body = {}) {
+      return attempt(() => fetchClient(vesk).delete('rooms/' + id, body)).then(() => {
+        delete map[String(id)]
+        markStale(vesk, PAGE)
+      })
+    },
+    createBooking(room, from, to, description) {
+      return attempt(() => fetchClient(vesk).post('rooms/' + room.id + '/bookings', { from, to, description })).then(
+        (answer: AnyRecord) => {
+          reconcile(answer.room ? [answer.room] : [])
+          const held = map[String(room.id)]
+          const bookings = held && Array.isArray(held.bookings) ? held.bookings : []
+          return bookings[bookings.length - 1]
+        },
+      )
+    },
+    destroyBooking(id) {
+      return attempt(() => fetchClient(vesk).delete('bookings/' + id)).then(() => {
+        for (const room of Object.values(map)) {
+          const list = Array.isArray(room.bookings) ? room.bookings : []
+          const at = list.findIndex((b: AnyRecord) => b && b.id === id)
+          if (at >= 0) {
+            list.splice(at, 1)
+            return
+          }
+        }
+      })
+    },
+  }
+}

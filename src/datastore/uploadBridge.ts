@@ -1,0 +1,79 @@
+/** Phone facilities that the uploader uses; absent from `bridge.plugins` in a browser. */
+
+export const pictureSource = { photoLibrary: 0, camera: 1 } as const
+
+export interface CameraOptions {
+  destinationType: 'fileUri'
+  correctOrientation: boolean
+  sourceType: number
+  saveToPhotoAlbum: boolean
+  mediaType: number
+  quality: number
+  targetWidth: number
+  targetHeight: number
+}
+
+/** Rejected with `{ cancelled: true }` when the member backs out of the picker. */
+export interface CameraPlugin {
+  getPicture(options: CameraOptions): Promise<string>
+}
+
+export interface TransferProgress {
+  lengthComputable?: boolean
+  loaded?: number
+  total?: number
+}
+
+export interface TransferOptions {
+  fileKey: string
+  fileName: string
+  mimeType: string
+  httpMethod: string
+  params: Record<string, string>
+}
+
+export interface TransferAnswer {
+  /** HTTP status of the answer. */
+  status: number
+  /** The answer's body as text. */
+  body: string
+}
+
+export type { FileTransferPlugin } from '../core/outside/plugins'
+
+export interface TranscodeOptions {
+  fileUri: string
+  outputFileName: string
+  outputFileType: 'mpeg4'
+  optimizeForNetworkUse: boolean
+  saveToLibrary: boolean
+  deleteInputFile: boolean
+  maintainAspectRatio: boolean
+  width: number
+  height: number
+  videoBitrate: number
+  fps: number
+  audioChannels: number
+  audioSampleRate: number
+  audioBitrate: number
+}
+
+/** Progress reports: fractions 0-1 on Android, percentages 0-100 on iOS. Fulfils with the output's address. */
+export interface VideoTranscoderPlugin {
+  transcodeVideo(options: TranscodeOptions, onProgress: (p: number) => void): Promise<string>
+}
+
+/** The phone's file system, as far as the uploader cleans up after the transcoder. */
+export interface LocalFilesPlugin {
+  /** Addresses of the files in a folder. */
+  list(folder: string): Promise<string[]>
+  remove(address: string): Promise<void>
+}
+
+declare module '../core/bridge/types' {
+  interface BridgePlugins {
+    camera?: CameraPlugin
+    videoTranscoder?: VideoTranscoderPlugin
+    localFiles?: LocalFilesPlugin
+  }
+}
