@@ -60,7 +60,7 @@ export function useBrowser(): Harness {
     if (options.init) await page.addInitScript(options.init)
     await page.goto(harness.baseUrl + '/' + (path.startsWith('#') ? path : path === '/' ? '' : '#' + path))
     if (options.waitStarted !== false && !options.fakeBridge) {
-      await page.waitForFunction(() => (window as any).__veskStarted === true)
+      await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
     }
     return page
   }

@@ -32,12 +32,36 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
 
+  // The stores are not needed for start-up: their code loads once start-up has run (or after a
+  // second at the latest), and every route waits for them.
+  let trigger: () => void = () => {}
+  const storesLoaded = new Promise<void>((resolve, reject) => {
+    let started = false
+    trigger = () => {
+      if (started) return
+      started = true
+      import('./storeRegistrations')
+        .then((m) => {
+          for (const register of m.storeRegistrations) register(runtime)
+          resolve()
+        })
+        .catch((err) => {
+          console.error('stores could not be loaded', String(err))
+          reject(err)
+        })
+    }
+  })
+  registry.value('storesLoaded', storesLoaded)
+  router.beforeEach(() => storesLoaded.then(() => true))
+  setTimeout(trigger, 1000)
+
   const app = createApp(App)
   app.directive('img-src', vImgSrc)
   app.use(router)
   registry.value('vueApp', app)
 
   for (const run of registry.get<Array<() => void>>('runBlocks')) run()
+  if (registry.has('startupDone')) registry.get<Promise<void>>('startupDone').then(trigger)
   app.mount(mountOn)
   return { runtime, app, router }
 }

@@ -22,6 +22,9 @@ chooseBridge().then((bridge) => {
     performance.mark('vesk-started')
     ;(window as any).__veskStarted = true
   }
+  runtime.registry.get<Promise<void>>('storesLoaded').then(() => {
+    ;(window as any).__veskStoresLoaded = true
+  })
   // Start-up has run once the device-ready sequence is done.
   if (runtime.registry.has('startupDone')) runtime.registry.get<Promise<void>>('startupDone').then(started)
   else bridge.on('deviceready', started)

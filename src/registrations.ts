@@ -3,13 +3,11 @@ import { registerFoundation } from './core/register'
 import { registerRuntimeCore } from './core/startup/register'
 import { registerRuntimeTools } from './core/runtimeTools'
 import { registerOutside } from './core/outside/register'
-import { registerDataStores } from './datastore/register'
 
-/** Every feature's registration, in order. Each adds its services to the registry. */
+/** The registrations of start-up and the runtime core, in order. The stores are in storeRegistrations. */
 export const registrations: Array<(runtime: Runtime) => void> = [
   registerFoundation,
   registerRuntimeCore,
   registerRuntimeTools,
   registerOutside,
-  registerDataStores,
 ]
