@@ -756,14 +756,237 @@ var locale = (function () {
   en('email_INVALID_PATTERN', 'Invalid email')
   en('password_LENGTH_PATTERN', 'Password should be between 8 and 50 characters long')
 
+
+  // ---------------------------------------------------------------------------
+  // Server texts: mail subjects and pieces, the weekly report, user-list headings.
+  // "<%= ... %>" and "<% ... %>" are the server's template marks; the tokens
+  // appName, APPLINK, DATE, YYY and XXX are replaced by the server.
+  // ---------------------------------------------------------------------------
+
+  // Mail subjects
+  en('new_signup_subject', '[Admin] New signup on <%= app["full_name"] %> app')
+  en('grant_access_request_subject', '[Admin] Approval needed in <%= app["full_name"] %> app <%= forUsers %>')
+  en('pin_subject', 'Your verification PIN <%= pin %> for <%= appName %>')
+  en('email_verification_reminder_subject', "<%= app['full_name'] %> - step 1 done!")
+  en('reset_subject', 'Password reset on <%= app["full_name"] %>')
+  en('welcome_grant_mail_subject', '\u{1F389} Welcome to the <%= app["full_name"] %> app')
+  en('pre_creation_invitation', 'Your login details for the <%= app["full_name"] %> app')
+  en('pre_creation_reminder', 'Reminder: Your login details for the <%= app["full_name"] %> app')
+  en('mention_subject', "\u{1F464}  <%= sender.username %> has mentioned you on <%= app['full_name'] %> app!")
+  en('dm_subject', "\u2709\uFE0F  <%= sender.username %> has sent you a private message on <%= app['full_name'] %> app!")
+  en('important_subject', "\u26A0\uFE0F  <%= sender.username %> has sent you an important message on <%= app['full_name'] %> app!")
+  en('signup_join_group_subject', '\u{1F465}  <%= sender.username %> has joined <%= group.title %> group')
+  en('join_group_request_subject', '\u{1F465}  <%= sender.username %> wants to join <%= group.title %> group')
+  en('welcome_join_group_subject', '\u{1F389}  <%= sender.username %> has added you to the group <%= group.title %>')
+  en('event_subject', '\u{1F5D3}  <%= events.length %> new event<% if (events.length > 1) print(\'s\'); %> on <%= app["full_name"] %> app!')
+  en('event_reminder_subject', "\u{1F5D3}  Don't forget: <%= events[0].title %>")
+  en('deleted_shout_admin_notification_subject', 'A post was deleted')
+  en('deleted_shout_user_notification_subject', 'Your post was deleted')
+  en('public_community_invitation_subject', '<%= user.username %> invited you to join the <%= app["full_name"] %> app')
+  en('private_community_invitation_subject', '<%= user.username %> invited you to join the <%= app["full_name"] %> app')
+  en('new_booking_subject', '\u{1F6AA} Booking confirmed')
+  en('new_booking_pending_subject', '\u{1F6AA} New pending booking ')
+  en('booking_admin_confirm_subject', '\u{1F6AA} New booking request')
+  en('booking_reminder_subject', '\u{1F6AA} Booking reminder')
+  en('booking_cancelled_subject', ' \u{1F6AA} Booking cancelled')
+  en('pending_booking_cancelled_subject', ' \u{1F6AA} Booking request cancelled')
+  en('classified_deleted_subject', 'Classified deleted')
+  en('classified_reminder_subject', '\u26A0\uFE0F Deletion of your classified')
+  en('analytics_mail_subject', '\u{1F4C8}  <%= app["full_name"] %> App analytics')
+
+  // Mail footer (HTML)
+  en(
+    'click here to unsubscribe',
+    'You are receiving this email because you have a user account on the\n' +
+      '      <a href="https://<%= app.client %>"><%= app[\'full_name\'] %></a>\n' +
+      '      app.<br>\n' +
+      '      <a href="https://<%= app.client %>/app.html#/unsubscribe/<%= templateName %>/<%= receiver.mailing_token %>">Click here</a>\n' +
+      "      if you don't want to receive an email like this."
+  )
+
+  // Common pieces
+  en('Download')
+  en('Hi')
+  en('Thanks')
+  en('Cheers')
+  en('Enjoy')
+  en('Open app')
+  en('for')
+  en('Exclusively for members of')
+  en('More info in', 'More info in the <a href="https://<%= app.client %>/index.html"><%= app[\'full_name\'] %> app</a>')
+
+  // Login-details mail
+  en('Your account on the', "We've setup an account for you on the")
+  en('Your account on the appName app', "We've setup an account for you on appName App")
+  en('To proceed and benefit from all its advantages, please follow these steps')
+  en('Download the app from your favorite app store')
+  en('iPhones and iPads')
+  en('Android phones and tablets')
+  en('Click on "LOGIN"')
+  en('and enter the following details')
+  en('do not use the "SIGN UP" button', 'do not use the "Join" button')
+  en('Change your password')
+  en('For maximum security, visit your')
+  en('app settings')
+  en('bottom-right button visible from your profile')
+  en('and change your password')
+  en('If you have any questions or problems, feel free to contact us anytime at')
+
+  // Sign-up and access approval
+  en('A new user has signed up into')
+  en('your approval is needed for')
+  en("You can terminate this account at any time from the user's profile page on")
+
+  // E-mail verification
+  en('Here is your verification PIN to verify your email')
+  en('To unlock all the functionalities', 'To unlock all the functionalities, please enter this PIN in the app')
+  en('Congratulations you have successfully signed up on the', 'Congratulations, you have successfully signed up on the')
+  en('Please proceed to', 'Please, proceed to')
+  en('Step 2')
+  en('to unlock all functionalities')
+  en('Open the app and visit any tab to verify your email')
+
+  // Password reset
+  en('We received a password reset request', "We received a password reset request for your account on <%= app['full_name'] %>")
+  en('To reset your password', 'To reset your password, use the link below')
+  en("If you didn't request a password reset", "If you didn't request a password reset, you can safely ignore this email and your password will stay unchanged: someone probably typed in your email address by accident")
+
+  // Welcome after access is granted
+  en('You can now connect and benefit', "You can now connect and benefit from all the advantages of the <%= app['full_name'] %> app")
+  en('Welcome aboard!')
+
+  // Group mails
+  en('the following new user has joined your group', 'The following new user has joined your group')
+  en('the following user asked to join your group')
+  en('Accept')
+  en('Ignore')
+  en('You have been added in the group BEFORE GROUPNAME', 'You have been added to the')
+  en('You have been added in the group AFTER GROUPNAME', 'group')
+  en('You have been added in the group', 'You have been added to the group')
+
+  // Mentions, private and important messages
+  en('has mentioned you')
+  en('has sent you a private message')
+  en('has sent you an important message')
+  en('Reply')
+
+  // Room bookings
+  en('Your booking is confirmed as follows')
+  en('booking reminder')
+  en('Reminder for your upcoming booking', 'This is a reminder for your upcoming booking')
+  en('Booking reminder')
+  en('Cancel this booking')
+  en('Cancel booking confirm', "Delete YYY's booking of XXX? \u26A0\uFE0F Action cannot be undone.")
+  en('Booking cancelled', 'Booking cancelled and user notified')
+  en('Authorization request for booking', 'The following user has requested to book a room')
+  en('This is to confirm that the booking for room')
+  en('Booking request title', 'Booking Request')
+  en('We have received your booking request')
+  en('Contact to finalize your booking', 'We will shortly contact you to finalize your booking')
+  en('Contact us for booking questions', 'In the meantime, if you have any questions or issues, please contact us at: ')
+  en('We regret to inform you that your booking for room')
+  en('is cancelled')
+  en('Make another booking any time from the app')
+  en('Need help? Contact')
+  en('A user has cancelled their booking request', 'This user has cancelled their booking request')
+
+  // Classifieds
+  en('Your classified')
+  en('has been deleted')
+  en('Thank you for using', 'Thank you for using appName')
+  en('This is a warning to let you know that your classified')
+  en('is scheduled to be deleted on', 'is scheduled to be deleted on DATE')
+  en('To prolong its validity')
+  en('please head to')
+  en('and modify the classified')
+
+  // Invitations to join the app
+  en('now have their own mobile app', "The <%= app.locale['community_members'].en %> now have their own mobile app.")
+  en('wants to share this good news with you')
+  en(
+    'If you are tired of missing out',
+    'If you are tired of missing out on the upcoming events, want to hear the latest news and become an active member of the community, then ' +
+      '<span style="font-weight: bold">the <%= app[\'full_name\'] %> app is the solution for you</span>.'
+  )
+  en('Download the', "Download the <%= app['full_name'] %> app and join us")
+  en('To join our network', 'To join our network, download the app. Then register by clicking on the "Join" button and filling out the form.')
+  en('Do you sometimes')
+  en('look for a specific contact')
+  en('feel like meeting other members', 'feel like meeting other members, or')
+  en('travel around in other areas', 'travel around in other areas?')
+  en('helps you find other community members', "The <%= app['full_name'] %> app helps you find other community members relevant to you, around you")
+  en(
+    'This app is private',
+    "This app is private: only the <%= app.locale['community_members'].en %> get access. " +
+      '<span style="font-weight: bold">You are hereby exclusively invited by <%= (app.defaults.profile.fullname && user.fullname) || user.username %></span> ' +
+      "to take part and use the network of the <%= app['full_name'] %> app."
+  )
+
+  // Outdated apps
+  en('Please download update', 'The version of the app you are using is outdated. Please download the latest update from APPLINK. Thank you!')
+  en('Please download new app', 'The app you are using is outdated. Please uninstall it and download the latest version from APPLINK. Thank you!')
+
+  // Weekly activity report
+  en('Hello team')
+  en('summary of the activity', "Here's a summary of the activity  for the <%= appName %> App")
+  en('SUMMARY')
+  en('Preview')
+  en('Last week')
+  en('Previous week')
+  en('Unique active users')
+  en('Unique active users weekly def', 'Number of users who opened the app at least once during the given period.')
+  en('Verified users', 'New validated users')
+  en('Private messages')
+  en('Number of shouts')
+  en('Shouts')
+  en('Group messages')
+  en('GROUP MESSAGES')
+  en('DAILY OCCUPANCY')
+  en('TOP BOOKERS', 'TOP BOOKINGS')
+  en('Occupancy')
+  en('ROOM OCCUPANCY')
+  en('Room occupancy def', 'Computed over: Mon-Fri (Mon-Sun)')
+  en('Most liked shouts', 'Most liked shouts from')
+  en('Likes')
+  en('LIKES')
+  en(
+    'Find out more about this report',
+    'Find out more about this report <a href="https://www.orvik.com/weekly-usage-reports">here</a> ' +
+      'and more information about each of your user in your <a href="https://<%= appUrl %>/admin/#/">admin dashboard</a>.'
+  )
+
+  // User-field headings of the server's user lists
+  en('userGroupTitles', 'groups')
+  en('userROGroupTitles', 'Groups with read-only access')
+  en('blocked_users', 'blocked users')
+  en('email')
+  en('id', 'ID')
+  en('_id', 'ID')
+  en('email_verified', 'email verified')
+  en('geo')
+  en('address')
+  en('Address')
+  en('user_type', 'user type')
+  en('read_only_2', 'read only 2')
+  en('location')
+  en('mailing_important', 'subscribed to #important emails')
+  en('mailing_event_reminder', 'subscribed to event reminders')
+  en('mailing_welcome_join_group', 'subscribed to join group emails')
+  en('admin')
+  en('badge')
+  en('last_profile_update', 'last profile update')
+  en('last_activity', 'last activity')
+  en('Access status', 'Access')
+  en('granted')
+  en('denied')
+  en('User needs to verify email')
+
   // Not yet placed
   d("Company", {"en":"Company"})
-  d("Address", {"en":"Address"})
   d("grant access", {"en":"grant access"})
   d("deny access", {"en":"deny access"})
   d("Privacy policy", {"en":"Privacy policy"})
   d("Terms of Use", {"en":"Terms of Use"})
-  d("Booking request title", {"en":"Booking request"})
   d("Sponsors", {"en":"Sponsors"})
   d("community_members", {"en":"community members"})
 
