@@ -61,6 +61,8 @@ export interface LocalStorageDeps {
   /** The web view's simple storage; absent outside a browser. */
   simpleStorage?: () => Storage | undefined
   log?: (...args: unknown[]) => void
+  /** Longest wait for device ready before a stored user's token is looked up. */
+  deviceReadyWaitMs?: number
   /** Wait between checks for the mirror database. */
   mirrorPollMs?: number
 }
@@ -112,6 +114,17 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
     })
   }
 
+  /** Device ready, or the wait given up after a while (the landing screen reports a device that never gets ready). */
+  function deviceReady(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, deps.deviceReadyWaitMs ?? 5000)
+      deps.bridge.on('deviceready', () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
   /** The record as kept on the device: without its token where a secure store holds it. */
   async function outgoing(key: string, value: unknown): Promise<unknown> {
     const secure = plugins().secureStorage
@@ -128,7 +141,12 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
     if (key !== 'user' || !value || typeof value !== 'object') return value
     const record = value as Record<string, unknown>
     if (record.token) return value
-    const secure = plugins().secureStorage
+    let secure = plugins().secureStorage
+    if (!secure && deps.bridge.kind !== 'browser') {
+      // The phone's facilities may arrive with device ready.
+      await deviceReady()
+      secure = plugins().secureStorage
+    }
     if (!secure) return value
     const token = await secure.get(tokenCredentialKey)
     return token ? { ...record, token } : value

@@ -62,6 +62,7 @@ function simple(initial: Record<string, string>) {
 function setup(options: { kv?: ReturnType<typeof fakeKv>; ios?: boolean; simpleStorage?: Storage; secure?: Map<string, string> } = {}) {
   const kv = options.kv ?? fakeKv()
   const bridge = createFakeBridge()
+  bridge.fire('deviceready')
   const platform: Platform = options.ios ? { ios: true, platformVersion: { major: 17 } } : { web: true, platformVersion: { major: 1 } }
   if (options.secure) {
     const secure = options.secure
@@ -259,5 +260,19 @@ describe('localStorage', () => {
       expect(kv.data.has('geo')).toBe(true)
       expect(sql.data.has('geo')).toBe(false)
     })
+  })
+})
+
+describe('localStorage on a phone whose facilities arrive at device ready', () => {
+  it('joins the token from the secure store once the device is ready', async () => {
+    const kv = fakeKv({ user: '{"_id":"u1"}' })
+    const bridge = createFakeBridge()
+    const storage = createLocalStorage({ kv: () => kv, bridge, platform: () => ({ platformVersion: { major: 1 } }), log: () => {} })
+    const warm = storage.warmUp()
+    await new Promise((r) => setTimeout(r, 5))
+    bridge.plugins.secureStorage = { get: async () => 'secret-token', set: async () => {}, remove: async () => {} }
+    bridge.fire('deviceready')
+    await warm
+    expect(storage.get('user')).toEqual({ _id: 'u1', token: 'secret-token' })
   })
 })
