@@ -1,6 +1,7 @@
 import type { Runtime } from './core/namespace'
 import { registerFoundation } from './core/register'
 import { registerRuntimeCore } from './core/startup/register'
+import { registerRuntimeServices } from './core/registerRuntimeServices'
 import { registerRuntimeTools } from './core/runtimeTools'
 import { registerOutside } from './core/outside/register'
 
@@ -8,6 +9,7 @@ import { registerOutside } from './core/outside/register'
 export const registrations: Array<(runtime: Runtime) => void> = [
   registerFoundation,
   registerRuntimeCore,
+  registerRuntimeServices,
   registerRuntimeTools,
   registerOutside,
 ]

@@ -1,0 +1,61 @@
+import type { PhoneBridge } from './bridge/types'
+
+export interface ShareOptions {
+  message?: string
+  subject?: string
+  /** File addresses to share. */
+  files?: string[]
+  /** Tablet popover anchor: "left,top,width,height". */
+  iPadCoordinates?: string
+}
+
+/** The phone's share sheet. */
+export interface SharePlugin {
+  shareWithOptions(options: ShareOptions): void
+}
+
+declare module './bridge/types' {
+  interface BridgePlugins {
+    share?: SharePlugin
+  }
+}
+
+export interface Sharing {
+  share(message?: string, file?: string | null, subject?: string, anchor?: Element | null): void
+  invite(anchor?: Element | null): void
+}
+
+export interface SharingDeps {
+  bridge: PhoneBridge
+  translate: (key: string) => string
+  defaults: Record<string, any>
+}
+
+/** Replaces the first occurrence only, taking the replacement literally. */
+function replaceFirst(text: string, token: string, value: string): string {
+  return text.replace(token, () => value)
+}
+
+export function createSharing(appName: string, deps: SharingDeps): Sharing {
+  const sharing: Sharing = {
+    share(message, file, subject, anchor) {
+      const facility = deps.bridge.plugins.share
+      if (!facility) return
+      setTimeout(() => {
+        const options: ShareOptions = { message, subject, files: file ? [file] : [] }
+        if (anchor) {
+          const r = anchor.getBoundingClientRect()
+          options.iPadCoordinates = [r.left, r.top, r.width, r.height].join(',')
+        }
+        facility.shareWithOptions(options)
+      }, 0)
+    },
+    invite(anchor) {
+      let text = deps.translate('app invite msg')
+      text = replaceFirst(text, '<APP>', appName)
+      text = replaceFirst(text, '<URL>', String(deps.defaults.webUrl ?? ''))
+      sharing.share(text, null, text, anchor)
+    },
+  }
+  return sharing
+}

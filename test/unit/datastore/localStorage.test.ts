@@ -1,0 +1,278 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeBridge } from '../../../src/core/bridge/fake'
+import type { Platform } from '../../../src/core/namespace'
+import {
+  createLocalStorage,
+  tokenCredentialKey,
+  type KeyValueStore,
+  type SqlDatabase,
+  type SqlStatement,
+} from '../../../src/datastore/localStorage'
+
+function fakeKv(initial: Record<string, string> = {}, driver = 'asyncStorage') {
+  const data = new Map(Object.entries(initial))
+  const kv: KeyValueStore & { data: Map<string, string>; failSet?: boolean } = {
+    data,
+    ready: async () => {},
+    driver: () => driver,
+    getItem: async (k) => (data.has(k) ? (data.get(k) as any) : null),
+    setItem: async (k, v) => {
+      if (kv.failSet) throw new Error('quota')
+      data.set(k, v as any)
+      return v
+    },
+    removeItem: async (k) => {
+      data.delete(k)
+    },
+    clear: async () => data.clear(),
+  }
+  return kv
+}
+
+/** An SQL mirror of one-row tables, understanding the statements the storage sends. */
+function fakeSql(tables: Record<string, string> = {}) {
+  const data = new Map(Object.entries(tables))
+  const log: string[] = []
+  const db: SqlDatabase = {
+    async transaction(statements: SqlStatement[]) {
+      return statements.map(({ sql, params }) => {
+        log.push(sql)
+        const table = /"([a-zA-Z_]+)"/.exec(sql)![1]
+        if (sql.startsWith('SELECT')) return data.has(table) ? [{ data: data.get(table) }] : []
+        if (sql.startsWith('DROP')) data.delete(table)
+        if (sql.startsWith('INSERT')) data.set(table, params![0] as string)
+        return []
+      })
+    },
+  }
+  return { data, log, db, plugin: { openDatabase: vi.fn(async () => db) } }
+}
+
+function simple(initial: Record<string, string>) {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    storage: {
+      getItem: (k: string) => (data.has(k) ? data.get(k)! : null),
+      removeItem: (k: string) => data.delete(k),
+    } as unknown as Storage,
+  }
+}
+
+function setup(options: { kv?: ReturnType<typeof fakeKv>; ios?: boolean; simpleStorage?: Storage; secure?: Map<string, string> } = {}) {
+  const kv = options.kv ?? fakeKv()
+  const bridge = createFakeBridge()
+  bridge.fire('deviceready')
+  const platform: Platform = options.ios ? { ios: true, platformVersion: { major: 17 } } : { web: true, platformVersion: { major: 1 } }
+  if (options.secure) {
+    const secure = options.secure
+    bridge.plugins.secureStorage = {
+      get: async (k) => secure.get(k) ?? null,
+      set: async (k, v) => void secure.set(k, v),
+      remove: async (k) => void secure.delete(k),
+    }
+  }
+  const log = vi.fn()
+  const storage = createLocalStorage({ kv: () => kv, bridge, platform: () => platform, simpleStorage: () => options.simpleStorage, log, mirrorPollMs: 1 })
+  return { kv, bridge, storage, log, platform }
+}
+
+describe('localStorage', () => {
+  it('reads synchronously after set and after a warm-up in a later run', async () => {
+    const first = setup()
+    const done = first.storage.set('workplace', 'w1')
+    expect(first.storage.get('workplace')).toBe('w1')
+    await done
+    expect(first.kv.data.get('workplace')).toBe('"w1"')
+
+    const later = setup({ kv: first.kv })
+    expect(later.storage.get('workplace')).toBeUndefined()
+    await later.storage.warmUp()
+    expect(later.storage.get('workplace')).toBe('w1')
+    expect(later.log).toHaveBeenCalledWith('🙌 local storage warm up')
+  })
+
+  it('runs the warm-up once per run', async () => {
+    const { storage, kv } = setup({ kv: fakeKv({ geo: '{"lat":1,"lon":2}' }) })
+    const spy = vi.spyOn(kv, 'getItem')
+    const a = storage.warmUp()
+    expect(storage.warmUp()).toBe(a)
+    await a
+    await storage.warmUp()
+    expect(spy).toHaveBeenCalledTimes(5)
+  })
+
+  it('moves legacy values out of the simple storage, leaving other data of the origin alone', async () => {
+    const legacy = simple({ user: '{"_id":"u1"}', workplace: '"w9"', other: 'keep me' })
+    const { storage, kv } = setup({ simpleStorage: legacy.storage })
+    await storage.warmUp()
+    expect(storage.get('user')).toEqual({ _id: 'u1' })
+    expect(kv.data.get('workplace')).toBe('"w9"')
+    expect([...legacy.data.keys()]).toEqual(['other'])
+  })
+
+  it('skips the legacy copy when the key-value store is itself the simple storage', async () => {
+    const legacy = simple({ workplace: '"w9"' })
+    const { storage } = setup({ kv: fakeKv({}, 'localStorageWrapper'), simpleStorage: legacy.storage })
+    await storage.warmUp()
+    expect(legacy.data.get('workplace')).toBe('"w9"')
+  })
+
+  it('keeps the value in memory when the write fails, and never fails the caller', async () => {
+    const { storage, kv, log } = setup()
+    kv.failSet = true
+    await expect(storage.set('geo', { lat: 1, lon: 1 })).resolves.toBeUndefined()
+    expect(storage.get('geo')).toEqual({ lat: 1, lon: 1 })
+    expect(log.mock.calls[0][0]).toBe('localStorage set err:')
+  })
+
+  it('completes a warm-up whose load fails, keeping what was loaded', async () => {
+    const kv = fakeKv({ user: '{"_id":"u1"}', geo: 'not json' })
+    const { storage, log } = setup({ kv })
+    await expect(storage.warmUp()).resolves.toBeUndefined()
+    expect(storage.get('user')).toEqual({ _id: 'u1' })
+    expect(log.mock.calls[0][0]).toBe('localStorage warmup err:')
+  })
+
+  it('clear leaves every key absent', async () => {
+    const { storage, kv } = setup({ kv: fakeKv({ user: '{"_id":"u1"}', workplace: '"w"' }) })
+    await storage.warmUp()
+    await storage.clear()
+    expect(['user', 'geo', 'geo_permission_denied', 'workplace', 'hideFooter'].map((k) => storage.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(kv.data.size).toBe(0)
+  })
+
+  describe('token', () => {
+    const user = { _id: 'u1', token: 'secret-token' }
+
+    it('keeps the token inside "user" without a secure store', async () => {
+      const { storage, kv } = setup()
+      await storage.set('user', user)
+      expect(JSON.parse(kv.data.get('user')!)).toEqual(user)
+    })
+
+    it('keeps the token in the secure store and joins it back on reading', async () => {
+      const secure = new Map<string, string>()
+      const first = setup({ secure })
+      await first.storage.set('user', user)
+      expect(first.kv.data.get('user')).not.toContain('secret-token')
+      expect(secure.get(tokenCredentialKey)).toBe('secret-token')
+      expect(first.storage.get('user')).toEqual(user)
+
+      const later = setup({ kv: first.kv, secure })
+      await later.storage.warmUp()
+      expect(later.storage.get('user')).toEqual(user)
+    })
+
+    it('reads a legacy record with the token inside and moves it at the next write', async () => {
+      const secure = new Map<string, string>()
+      const { storage, kv } = setup({ kv: fakeKv({ user: JSON.stringify(user) }), secure })
+      await storage.warmUp()
+      expect(storage.get('user')).toEqual(user)
+      await storage.set('user', storage.get('user'))
+      expect(JSON.parse(kv.data.get('user')!)).toEqual({ _id: 'u1' })
+      expect(secure.get(tokenCredentialKey)).toBe('secret-token')
+    })
+
+    it('clear removes the token from the secure store', async () => {
+      const secure = new Map<string, string>()
+      const { storage } = setup({ secure })
+      await storage.set('user', user)
+      await storage.clear()
+      expect(secure.size).toBe(0)
+    })
+  })
+
+  describe('iOS mirror', () => {
+    it('restores every key from the mirror when the web view storage was lost', async () => {
+      const sql = fakeSql({ user: '{"_id":"u1"}', workplace: '"w2"' })
+      const { storage, bridge, kv } = setup({ ios: true })
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await storage.warmUp()
+      expect(storage.get('user')).toEqual({ _id: 'u1' })
+      expect(storage.get('workplace')).toBe('w2')
+      expect(kv.data.get('user')).toBe('{"_id":"u1"}')
+      expect(sql.plugin.openDatabase).toHaveBeenCalledWith({ name: 'orvik.db', location: 'library' })
+    })
+
+    it('rewrites the mirror from memory when both are intact', async () => {
+      const sql = fakeSql({ user: '{"_id":"old"}' })
+      const { storage, bridge } = setup({ ios: true, kv: fakeKv({ user: '{"_id":"u1"}', geo: '{"lat":1,"lon":2}' }) })
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await storage.warmUp()
+      expect(Object.fromEntries(sql.data)).toEqual({ user: '{"_id":"u1"}', geo: '{"lat":1,"lon":2}' })
+    })
+
+    it('waits for the database opened at device ready', async () => {
+      const sql = fakeSql({ geo: '{"lat":3,"lon":4}' })
+      const { storage, bridge } = setup({ ios: true })
+      bridge.plugins.sqlDatabase = sql.plugin
+      const warm = storage.warmUp()
+      await new Promise((r) => setTimeout(r, 15))
+      expect(storage.get('geo')).toBeUndefined()
+      await storage.openMirror()
+      await warm
+      expect(storage.get('geo')).toEqual({ lat: 3, lon: 4 })
+    })
+
+    it('writes the mirror on set; the later of two sets wins', async () => {
+      const sql = fakeSql()
+      const { storage, bridge } = setup({ ios: true })
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await Promise.all([storage.set('workplace', 'a'), storage.set('workplace', 'b')])
+      expect(sql.data.get('workplace')).toBe('"b"')
+    })
+
+    it('keeps the token out of the mirror', async () => {
+      const sql = fakeSql()
+      const { storage, bridge } = setup({ ios: true, secure: new Map() })
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await storage.set('user', { _id: 'u1', token: 'secret-token' })
+      expect(sql.data.get('user')).toBe('{"_id":"u1"}')
+    })
+
+    it('drops every table on clear, so a later run restores nothing', async () => {
+      const sql = fakeSql({ user: '{"_id":"u1"}' })
+      const { storage, bridge } = setup({ ios: true })
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await storage.clear()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(sql.data.size).toBe(0)
+    })
+
+    it('writes only the key-value store before the platform is known to be iOS', async () => {
+      const sql = fakeSql()
+      const { storage, bridge, kv } = setup()
+      bridge.plugins.sqlDatabase = sql.plugin
+      await storage.openMirror()
+      await storage.set('geo', { lat: 1, lon: 1 })
+      expect(kv.data.has('geo')).toBe(true)
+      expect(sql.data.has('geo')).toBe(false)
+    })
+  })
+})
+
+describe('localStorage on a phone whose facilities arrive at device ready', () => {
+  it('joins the token from the secure store once the device is ready', async () => {
+    const kv = fakeKv({ user: '{"_id":"u1"}' })
+    const bridge = createFakeBridge()
+    const storage = createLocalStorage({ kv: () => kv, bridge, platform: () => ({ platformVersion: { major: 1 } }), log: () => {} })
+    const warm = storage.warmUp()
+    await new Promise((r) => setTimeout(r, 5))
+    bridge.plugins.secureStorage = { get: async () => 'secret-token', set: async () => {}, remove: async () => {} }
+    bridge.fire('deviceready')
+    await warm
+    expect(storage.get('user')).toEqual({ _id: 'u1', token: 'secret-token' })
+  })
+})
