@@ -82,11 +82,11 @@ describe('request hook', () => {
 
   it.each([
     ['undecided, stored one, a member of two', { workplace: undefined, stored: { workplace: 'w9' }, self: { workplaces: ['w1', 'w2'] } }, 'w1'],
-    ['undecided, stored one, a super admin', { workplace: undefined, stored: { workplace: 'w9' }, self: { admin: true, isSuperAdmin: () => true, workplaces: ['w1'] } }, 'w9'],
-    ['undecided, nothing stored, a super admin', { workplace: undefined, self: { isSuperAdmin: () => true } }, undefined],
+    ['undecided, stored one, a super admin', { workplace: undefined, stored: { workplace: 'w9' }, self: { admin: true, isSuperAdmin: (): boolean => true, workplaces: ['w1'] } }, 'w9'],
+    ['undecided, nothing stored, a super admin', { workplace: undefined, self: { isSuperAdmin: (): boolean => true } }, undefined],
     ['decided and no longer the member\'s', { workplace: 'w3', self: { workplaces: ['w1'] } }, null],
     ['decided and the member\'s', { workplace: 'w1', self: { workplaces: ['w1'] } }, 'w1'],
-    ['decided, a super admin outside it', { workplace: 'w3', self: { isSuperAdmin: () => true, workplaces: ['w1'] } }, 'w3'],
+    ['decided, a super admin outside it', { workplace: 'w3', self: { isSuperAdmin: (): boolean => true, workplaces: ['w1'] } }, 'w3'],
   ])('with workplaces on, %s', (_name, o, expected) => {
     const { tools, rootState } = setup({ defaults: { enable_workplaces: true }, ...o, self: { id: 'u1', token: 't', ...o.self } })
     const config = tools.prepareRequest({ url: ENDPOINT + '/x', method: 'GET', params: { workplace: 'caller' } })
