@@ -38,12 +38,12 @@ export interface InterceptorOptions {
 
 export interface InterceptorTools {
   init(options: InterceptorOptions): void
-  request<T extends HookRequest>(config: T): Promise<T>
+  request<T extends HookRequest>(config: T): Promise<T & HookRequest>
   response<T extends HookAnswer>(answer: T): Promise<T>
   responseError<T extends HookFailure>(failure: T): Promise<never>
   handleEmailNotVerified(): void
   /** The request hook's work, done before it returns. */
-  prepareRequest<T extends HookRequest>(config: T): T
+  prepareRequest<T extends HookRequest>(config: T): T & HookRequest
   inspectResponse(answer: HookAnswer): void
   inspectFailure(failure: HookFailure): void
 }
