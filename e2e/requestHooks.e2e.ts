@@ -36,7 +36,8 @@ describe('request hooks in a browser', () => {
 
   it('adds the common fields to a logged-out GET query and to a POST body', async () => {
     const page = await h.open('/', { timezoneId: 'Asia/Tokyo' })
-    const { get, post, device } = await page.evaluate(async () => {
+    await page.waitForFunction(() => !!(window as any).veskApp.get('rootState').clientVersion)
+    const { get, post, device, clientVersion } = await page.evaluate(async () => {
       const w = window as any
       const http = w.veskApp.get('http')
       const endpoint = w.vesk.constants.api.endpoint
@@ -44,6 +45,7 @@ describe('request hooks in a browser', () => {
         get: (await http.get(endpoint + '/echo/status')).data,
         post: (await http.post(endpoint + '/echo/users/login', { username: 'alice' })).data,
         device: w.veskApp.get('rootState').device ?? {},
+        clientVersion: w.veskApp.get('rootState').clientVersion as string | undefined,
       }
     })
     // The device fields read "web" until start-up has recorded the device.
@@ -54,7 +56,10 @@ describe('request hooks in a browser', () => {
       'device-version': device.version || 'web',
       'device-platform': device.platform || 'web',
       'device-model': device.model || 'web',
+      // Read from the build configuration file once start-up has run.
+      ...(clientVersion ? { 'client-version': clientVersion } : {}),
     }
+    expect(clientVersion).toBe('v0.4.0')
     expect(get.query).toEqual(common)
     expect(post.query).toEqual({})
     expect(post.body).toEqual({ username: 'alice', ...common, 'local-time': -540 })
