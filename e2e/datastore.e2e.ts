@@ -4,40 +4,14 @@ import { useBrowser } from './helpers'
 
 /** Until the user store and the REST resources are registered, the page gets small stand-ins of them. */
 async function standIns(page: Page) {
+  // Logged in as alice through the real user store.
+  await page.evaluate(async () => {
+    const w = window as any
+    const answer = await w.veskApp.get('User').login({ username_or_email: 'alice', password: 'password123' })
+    w.veskApp.get('rootState').self(answer)
+  })
   await page.evaluate(() => {
     const w = window as any
-    const app = w.veskApp
-    const users: Record<string, any> = {}
-    if (!app.has('engine')) {
-      app.value('engine', {
-        self: () => ({ id: '757365720000000000000001', token: 'demo-token-757365720000000000000001' }),
-        addUsers: (list: any[]) => list.forEach((u) => (users[u.id] = u)),
-        getUserFromId: (id: string) => users[id],
-      })
-    }
-    if (!app.has('File')) {
-      const endpoint = w.vesk.constants.api.endpoint
-      const send = async (method: string, path: string, record: any) => {
-        const query = method === 'GET' ? '?' + new URLSearchParams(record).toString() : ''
-        const res = await fetch(endpoint + path + query, {
-          method,
-          headers: { 'Content-Type': 'application/json' },
-          body: method === 'GET' ? undefined : JSON.stringify(record),
-        })
-        const body = await res.json()
-        if (!res.ok) throw { status: res.status, data: body }
-        return body
-      }
-      app.value('File', {
-        retrieve: (r: any) => send('GET', '/files', r),
-        search: (r: any) => send('GET', '/files', r),
-        createFolder: (r: any) => send('POST', '/files/folder', r),
-        update: (r: any) => send('PUT', '/files/' + r.id, r),
-        read: (r: any) => send('PUT', '/files/' + r.id + '/read', r),
-        readAll: (r: any) => send('PUT', '/files/read_all', r),
-        networkSafeDestroy: ({ prop, ...r }: any) => send('GET', '/files/' + prop, { ...r, method: 'delete' }),
-      })
-    }
     w.vesk.pages.rooms = { needsRefresh: false }
     w.vesk.pages.dues = { needsRefresh: false }
     w.vesk.pages.classifieds = { needsRefresh: false }
@@ -148,7 +122,7 @@ describe('data stores in the page', () => {
       owner: 'bruno',
       hidden: 2,
       createdIsDate: true,
-      badges: [1, 0],
+      badges: [0, 1, 0],
       shown: ['Collective agreement'],
       defaultImage: true,
       home: [['General assembly', true]],
@@ -192,7 +166,7 @@ describe('data stores in the page', () => {
       icons: ['folder', 'file-image', 'file-pdf'],
       inDocs: ['Minutes', 'Agreement 2030.pdf'],
       badge: 1,
-      badges: [1],
+      badges: [0, 0, 1],
       rootAfter: ['Archive', 'Documents', 'Team photo.jpg'],
       docsAfter: ['Minutes', 'Agreement 2030.pdf', 'Welcome.pdf'],
       folder: ['Archive', null, 'folder'],

@@ -1,7 +1,9 @@
 import type { Runtime } from './core/namespace'
 import { registerDataStores } from './datastore/register'
+import { registerSectionStores } from './datastore/registerSections'
 
 /** The stores' registrations, loaded once start-up has run. */
 export const storeRegistrations: Array<(runtime: Runtime) => void> = [
   registerDataStores,
+  registerSectionStores,
 ]

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
 import { describeFailure, type AnyRecord } from './common'
-import { callAction } from './resource'
+import { callAction } from './callAction'
 
 export interface FileReceipt {
   id: string

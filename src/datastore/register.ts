@@ -1,51 +1,46 @@
+import type { AxiosInstance } from 'axios'
+import type { Router } from 'vue-router'
 import type { Runtime } from '../core/namespace'
 import type { Registry } from '../core/registry'
-import type { PhoneBridge } from '../core/bridge/types'
-import { createRoomStore } from './rooms'
-import { createDuesStore } from './dues'
-import { createClassifiedStore } from './classifieds'
-import { createLinkStore } from './links'
-import { createItemStore } from './items'
-import { createFileEngine } from './fileEngine'
-import { createFileUploader } from './fileUploader'
+import { createEngine } from './engine'
+import { registerResources } from './resources'
+import type { Resource } from './resource'
+import { registerStoreFallbacks } from './fallbacks'
 
-const optional = (registry: Registry, name: string) => (registry.has(name) ? registry.get<any>(name) : undefined)
+const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
-/** The section stores of `store`, the file store and the file uploader. */
-export function registerDataStores({ vesk, registry }: Runtime): void {
-  Object.assign(vesk.store, {
-    rooms: createRoomStore(vesk),
-    dues: createDuesStore(vesk),
-    classifieds: createClassifiedStore(vesk),
-    links: createLinkStore(vesk),
-    items: createItemStore(vesk),
-  })
+function optional(registry: Registry) {
+  return <T>(name: string): T | undefined => (registry.has(name) ? registry.get<T>(name) : undefined)
+}
 
-  registry.register('fileEngine', ['vesk', 'rootState', 'veskApp'], (v, rootState, reg: Registry) =>
-    createFileEngine({
-      vesk: v,
-      rootState,
-      resource: () => reg.get('File'),
-      engine: () => optional(reg, 'engine'),
-    }),
+/** The REST resources, the user store and minimal stand-ins for the stores it hands data to. */
+export function registerDataStores(runtime: Runtime): void {
+  const { registry, rootState } = runtime
+  registerResources(registry)
+  registry.register(
+    'engine',
+    ['vesk', 'rootState', 'defaults', 'rootScope', 'http', 'User', 'Shout', 'translate'],
+    (vesk, root, defaults, rootScope, http: AxiosInstance, User: Resource, Shout: Resource, translate: (k: string) => string) =>
+      createEngine({
+        vesk,
+        rootState: root,
+        defaults,
+        rootScope,
+        http,
+        User,
+        Shout,
+        translate,
+        service: optional(registry),
+        goHome: () => {
+          const router = optional(registry)<Router>('router')
+          if (router) void router.replace('/')
+          else if (typeof location !== 'undefined') location.replace('#/')
+        },
+      }),
   )
-
-  registry.register('fileUploader', ['vesk', 'rootState', 'veskApp'], (v, rootState, reg: Registry) =>
-    createFileUploader({
-      vesk: v,
-      rootState,
-      bridge: () => reg.get<PhoneBridge>('bridge'),
-      token: () => {
-        const engine = optional(reg, 'engine')
-        const self = engine && typeof engine.self === 'function' ? engine.self() : undefined
-        return self && self.token ? String(self.token) : undefined
-      },
-      nativeAlert: () => optional(reg, 'nativeAlert'),
-      translate: (key) => v.filters.translate(key),
-      mimeFromPath: (path) => {
-        const fn = optional(reg, 'getMimeTypeFromPath')
-        return typeof fn === 'function' ? fn(path) : 'application/octet-stream'
-      },
-    }),
-  )
+  // The root functions exist from the start; the first call creates the store, which replaces them.
+  for (const name of ROOT_FUNCTIONS) {
+    rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)
+  }
+  registerStoreFallbacks(registry)
 }

@@ -58,7 +58,7 @@ export function registerRuntimeCore(runtime: Runtime): void {
     state.notif = false
     return { reset() {}, transmit() {} }
   })
-  registry.fallback('groupEngine', [], () => ({ get: () => ({}) }))
+  registry.fallback('groupEngine', [], () => ({ get: () => ({}), reset() {} }))
   registry.fallback('DeepLink', [], () => ({}))
 
   const bridge = registry.get<PhoneBridge>('bridge')
