@@ -102,7 +102,8 @@ interface ConvList {
   key: string
   items: Thread[]
   topics: Set<string>
-  dirty: Set<Thread>
+  /** Threads that may stand out of order, with the time they were last placed by (when known). */
+  dirty: Map<Thread, number | undefined>
 }
 
 const EMPTY_ANSWER = 'shoutEngine: empty answer'
@@ -157,7 +158,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   function listFor(key: string): ConvList {
     let l = lists.get(key)
     if (!l) {
-      l = { key, items: [], topics: new Set(), dirty: new Set() }
+      l = { key, items: [], topics: new Set(), dirty: new Map() }
       lists.set(key, l)
     }
     return l
@@ -172,10 +173,26 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return s
   }
 
-  /** A thread whose newest element changed may now stand out of order in its lists. */
-  function markMoved(thread: Thread): void {
+  /**
+   * A thread whose newest element is about to change may then stand out of order in its lists;
+   * `placedAt` is the time its place in them follows until then.
+   */
+  function markMoved(thread: Thread, placedAt: number): void {
     const s = listsOf.get(thread)
-    if (s) for (const l of s) l.dirty.add(thread)
+    if (s) for (const l of s) if (!l.dirty.has(thread)) l.dirty.set(thread, placedAt)
+  }
+
+  /** Where a listed thread stands: found by the time it was placed by, else by a scan. */
+  function locate(l: ConvList, thread: Thread): number {
+    const items = l.items
+    const placedAt = l.dirty.has(thread) ? l.dirty.get(thread) : timeOfThread(thread)
+    if (placedAt !== undefined) {
+      for (let i = insertionIndex(items, placedAt); i < items.length; i++) {
+        if (items[i] === thread) return i
+        if (timeOfThread(items[i]) !== placedAt) break
+      }
+    }
+    return items.indexOf(thread)
   }
 
   function indexElements(thread: Thread): void {
@@ -202,7 +219,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   }
 
   function removeFromList(l: ConvList, thread: Thread): void {
-    const i = l.items.indexOf(thread)
+    const i = locate(l, thread)
     if (i >= 0) l.items.splice(i, 1)
     l.topics.delete(topicIdOf(thread))
     l.dirty.delete(thread)
@@ -226,15 +243,21 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       items.sort((a, b) => timeOfThread(b) - timeOfThread(a))
     } else {
       const moving: Thread[] = []
-      for (const thread of l.dirty) {
-        const i = items.indexOf(thread)
+      for (const thread of [...l.dirty.keys()]) {
+        const i = locate(l, thread)
+        l.dirty.delete(thread)
         if (i >= 0) {
           items.splice(i, 1)
           moving.push(thread)
         }
       }
       moving.sort((a, b) => timeOfThread(b) - timeOfThread(a))
-      for (const thread of moving) items.splice(insertionIndex(items, timeOfThread(thread)), 0, thread)
+      for (const thread of moving) {
+        const at = insertionIndex(items, timeOfThread(thread))
+        // unshift stays cheap on long lists, where a splice at the front is not
+        if (at === 0) items.unshift(thread)
+        else items.splice(at, 0, thread)
+      }
     }
     l.dirty.clear()
   }
@@ -269,7 +292,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       const ad = placeholderFor(thread, cfg)
       counters[l.key] = l.items.length
       l.items.unshift(ad)
-      l.dirty.add(ad)
+      l.dirty.set(ad, undefined)
     }
   }
 
@@ -473,6 +496,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       if (registered) {
         copyLikeFields(topicOf(registered), topicOf(thread))
         const have = new Set(registered.map((e) => e.id))
+        const placedAt = timeOfThread(registered)
         let added = false
         for (const el of thread) {
           if (have.has(el.id)) continue
@@ -485,7 +509,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           const topic = registered.pop() as Post
           registered.sort((a, b) => timeOf(b.created) - timeOf(a.created))
           registered.push(topic)
-          markMoved(registered)
+          markMoved(registered, placedAt)
         }
         recomputeCommented(registered)
       }
@@ -542,10 +566,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (isComment) {
       commentThread = topicIndex.get(String(post.inReplyToId))
       if (commentThread) {
+        markMoved(commentThread, timeOfThread(commentThread))
         commentThread.unshift(copy)
         elementIndex.set(copy.id, commentThread)
         recomputeCommented(commentThread)
-        markMoved(commentThread)
       }
     } else {
       ownThread = [copy]
@@ -553,13 +577,15 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       ownList.items.unshift(ownThread)
       ownList.topics.add(copy.id)
       membership(ownThread).add(ownList)
-      if (ownList.items.length > 1 && timeOfThread(ownList.items[1]) > timeOfThread(ownThread)) ownList.dirty.add(ownThread)
+      if (ownList.items.length > 1 && timeOfThread(ownList.items[1]) > timeOfThread(ownThread)) ownList.dirty.set(ownThread, undefined)
     }
 
     callAction(deps.Shout(), 'create', body).then(
       (answer) => {
         const oldId = copy.id
         const s = answer?.shout && typeof answer.shout === 'object' ? answer.shout : {}
+        const owner = commentThread ?? ownThread
+        if (owner) markMoved(owner, timeOfThread(owner))
         Object.assign(copy, s)
         tools.processFiles(copy.files)
         if (commentThread) {
@@ -573,7 +599,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         if (isComment) {
           if (commentThread && elementIndex.get(oldId) === commentThread) elementIndex.delete(oldId)
           if (commentThread) elementIndex.set(String(copy.id), commentThread)
-          if (commentThread) markMoved(commentThread)
           addShouts(answer?.shouts, key)
         } else if (ownThread) {
           if (elementIndex.get(oldId) === ownThread) elementIndex.delete(oldId)
@@ -582,7 +607,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
             l.topics.add(String(copy.id))
           }
           register(ownThread)
-          markMoved(ownThread)
           if (copy.group && String(copy.group) !== '0') markFeedStale()
         }
         copy.user = getSelf() ?? copy.user
@@ -594,11 +618,11 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       },
       (err) => {
         if (commentThread) {
+          markMoved(commentThread, timeOfThread(commentThread))
           const i = commentThread.indexOf(copy)
           if (i >= 0) commentThread.splice(i, 1)
           if (elementIndex.get(copy.id) === commentThread) elementIndex.delete(copy.id)
           recomputeCommented(commentThread)
-          markMoved(commentThread)
         } else if (ownThread) {
           for (const l of [...(listsOf.get(ownThread) ?? [])]) removeFromList(l, ownThread)
         }
@@ -715,10 +739,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     }
     const i = thread.findIndex((e) => e.id === commentId)
     if (i < 0 || i === thread.length - 1) return
+    markMoved(thread, timeOfThread(thread))
     thread.splice(i, 1)
     if (elementIndex.get(commentId) === thread) elementIndex.delete(commentId)
     recomputeCommented(thread)
-    markMoved(thread)
   }
 
   function deleteTopicOrCommentLocally(id: string): void {
@@ -736,10 +760,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (!thread) return
     const i = thread.findIndex((e) => e.id === id)
     if (i < 0 || i === thread.length - 1) return
+    markMoved(thread, timeOfThread(thread))
     thread.splice(i, 1)
     elementIndex.delete(id)
     recomputeCommented(thread)
-    markMoved(thread)
   }
 
   function deleteShout(commentId: string | null | undefined, topicId: string, byAuthor: boolean, done: Done): void {
@@ -789,7 +813,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       old.topics.clear()
       old.dirty.clear()
     }
-    lists.set(key, { key, items: [], topics: new Set(), dirty: new Set() })
+    lists.set(key, { key, items: [], topics: new Set(), dirty: new Map() })
     const counters = adCounters()
     if (counters) delete counters[key]
   }
