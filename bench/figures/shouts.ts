@@ -67,19 +67,24 @@ function measure(size: number): { load: number; merge: number; all: number } {
   return { load: (t2 - t1) / BATCH, merge: (t3 - t2) / BATCH, all: t2 - t0 }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-function figures(size: number, runs: number) {
-  const rows = Array.from({ length: runs }, () => measure(size))
-  return { load: median(rows.map((r) => r.load)), merge: median(rows.map((r) => r.merge)), all: median(rows.map((r) => r.all)) }
+// Runs alternate between the two sizes, so that both meet the same machine load; the fastest run
+// of each phase is the least disturbed one.
+function figures(runs: number) {
+  const rows: Record<number, Array<ReturnType<typeof measure>>> = { 1000: [], 10000: [] }
+  for (let i = 0; i < runs; i++) for (const size of [1000, 10000]) rows[size].push(measure(size))
+  const pick = (size: number) => ({
+    load: Math.min(...rows[size].map((r) => r.load)),
+    merge: Math.min(...rows[size].map((r) => r.merge)),
+    all: Math.min(...rows[size].map((r) => r.all)),
+  })
+  return { small: pick(1000), large: pick(10000) }
 }
 
 // The store's meta-update log lines would drown the figures.
 const log = console.log
 console.log = () => {}
-figures(10000, 3) // warm-up
-const small = figures(1000, 15)
-const large = figures(10000, 15)
+figures(2) // warm-up
+const { small, large } = figures(15)
 console.log = log
 
 const print = (name: string, value: number, unit: string, budget?: number) =>

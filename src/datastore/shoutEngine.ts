@@ -127,6 +127,11 @@ function insertionIndex(items: Thread[], time: number): number {
   return lo
 }
 
+function holds(thread: Thread, id: unknown): boolean {
+  for (let i = 0; i < thread.length; i++) if (thread[i].id === id) return true
+  return false
+}
+
 export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   const { vesk, defaults, rootState } = deps
   const now = deps.now ?? (() => Date.now())
@@ -495,11 +500,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       const registered = topicIndex.get(tid)
       if (registered) {
         copyLikeFields(topicOf(registered), topicOf(thread))
-        const have = new Set(registered.map((e) => e.id))
         const placedAt = timeOfThread(registered)
         let added = false
         for (const el of thread) {
-          if (have.has(el.id)) continue
+          if (holds(registered, el.id)) continue
           processShout(el)
           registered.unshift(el)
           elementIndex.set(String(el.id), registered)
