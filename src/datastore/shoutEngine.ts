@@ -240,6 +240,15 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (counters) delete counters[l.key]
   }
 
+  /** Whether the thread at `i` stands in order between two neighbours that are themselves settled. */
+  function inPlace(l: ConvList, i: number): boolean {
+    const items = l.items
+    const t = timeOfThread(items[i])
+    const prev = items[i - 1]
+    const next = items[i + 1]
+    return (!prev || (!l.dirty.has(prev) && timeOfThread(prev) >= t)) && (!next || (!l.dirty.has(next) && timeOfThread(next) <= t))
+  }
+
   /** Puts the threads that may stand out of order back in place. */
   function sortList(l: ConvList): void {
     if (l.dirty.size === 0) return
@@ -251,7 +260,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       for (const thread of [...l.dirty.keys()]) {
         const i = locate(l, thread)
         l.dirty.delete(thread)
-        if (i >= 0) {
+        if (i >= 0 && !inPlace(l, i)) {
           items.splice(i, 1)
           moving.push(thread)
         }
