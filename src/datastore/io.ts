@@ -72,8 +72,13 @@ export function createLiveChannel(deps: LiveChannelDeps) {
       const User = deps.User()
       if (!User || typeof User.queryUser !== 'function') return
       lookingUp = true
-      Promise.resolve()
-        .then(() => User.queryUser({ verb: w }))
+      let lookup: Promise<any>
+      try {
+        lookup = Promise.resolve(User.queryUser({ verb: w }))
+      } catch (err) {
+        lookup = Promise.reject(err)
+      }
+      lookup
         .then((user) => {
           if (user && typeof user === 'object') deps.engine()?.addUsers([user])
         })
@@ -95,7 +100,11 @@ export function createLiveChannel(deps: LiveChannelDeps) {
       setTimeout(() => {
         set!.delete(w)
         const cb = callbacks.get(c)
-        if (cb) cb(writers(c))
+        try {
+          if (cb) cb(writers(c))
+        } catch (err) {
+          console.log('writer callback failed: ' + (err instanceof Error ? err.message : String(err)))
+        }
       }, typingMs),
     )
     const cb = callbacks.get(c)
