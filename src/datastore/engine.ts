@@ -1,0 +1,438 @@
+import { reactive, shallowReactive } from 'vue'
+import type { AxiosInstance } from 'axios'
+import type { RootState, Vesk } from '../core/namespace'
+import type { Defaults } from '../core/config/defaults'
+import type { ScopeNode } from '../core/viewEvents'
+import { failureCode, toFailure, type HttpFailure, type Resource } from './resource'
+
+export type UserRecord = Record<string, any> & { id: string }
+export type Done<T = any> = (err?: any, answer?: T, status?: number) => void
+
+/** What `engine` needs of the persistent storage. */
+export interface EngineStorage {
+  get(key: string): any
+  set(key: string, value: unknown): unknown
+  clear(): unknown
+}
+
+export interface EngineDeps {
+  vesk: Vesk
+  rootState: RootState
+  defaults: Defaults
+  rootScope: ScopeNode
+  http: AxiosInstance
+  User: Resource
+  Shout: Resource
+  translate: (key: string) => string
+  /** A service by name at call time, or undefined when nobody registered it. */
+  service: <T = any>(name: string) => T | undefined
+  /** Replaces the address by the landing route "#/" without a new history entry. */
+  goHome: () => void
+}
+
+/** Keys a cached record loses when a newer record of the same user lacks them. */
+export const DROPPED_KEYS = ['admin', 'email_verified', 'pending', 'blocked_you', 'badge', 'groups', 'read_only_groups'] as const
+
+const SELF_TESTS = ['isPartOfGroup', 'isReadOnlyGroup', 'isSuperAdmin', 'isWorkplaceAdmin', 'sharesSomeGroupWith', 'sharesSomeGroupWithOwner']
+const JSON_ACCEPT = 'application/json, text/plain, */*'
+const has = (o: Record<string, any>, k: string) => Object.prototype.hasOwnProperty.call(o, k) && o[k] !== undefined
+const idOf = (v: any): string | undefined => (v && typeof v === 'object' ? v.id : v)
+
+export type Engine = ReturnType<typeof createEngine>
+
+/** The user store: the self record, every user seen, the member directory, and the user actions. */
+export function createEngine(deps: EngineDeps) {
+  const { vesk, rootState, defaults, rootScope, http, User, Shout, translate, service } = deps
+  const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
+  const directory = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
+  let selfRecord: UserRecord | undefined
+  let totalUsers = 1
+
+  const storage = (): EngineStorage | undefined => vesk.store.localStorage ?? service<EngineStorage>('localStorage')
+  const workplacesOn = () => !!defaults.enable_workplaces
+  /** The workplace receipts and badges count against: null when workplaces are off or none is chosen. */
+  const receiptWorkplace = () => (workplacesOn() ? (rootState.workplace ?? null) : null)
+
+  function logFailure(op: string, failure: unknown): void {
+    // Store, operation, status and code only: the request carries the token.
+    const status = typeof failure === 'object' && failure ? (failure as HttpFailure).status : undefined
+    console.log('engine.' + op + ' err:', status ?? '', failureCode(failure))
+  }
+
+  function isSuperAdmin(user?: Record<string, any> | null): boolean {
+    return !!user && user.admin === true
+  }
+
+  function isWorkplaceAdmin(user?: Record<string, any> | null): boolean {
+    if (!user) return false
+    if (isSuperAdmin(user)) return true
+    const wid = rootState.workplace
+    if (!wid || !Array.isArray(user.acl)) return false
+    return user.acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))
+  }
+
+  /** Merges a server record into a cached one, in place. */
+  function merge(cached: Record<string, any>, record: Record<string, any>): Record<string, any> {
+    if (cached !== record) {
+      for (const key of DROPPED_KEYS) if (key in cached && !has(record, key)) delete cached[key]
+      for (const key of Object.keys(record)) {
+        if (key === '__proto__') continue
+        cached[key] = record[key]
+      }
+    }
+    const la = cached.last_activity
+    cached.last_activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
+    if (!Array.isArray(cached.geo)) {
+      const geo = defaults.geo ?? {}
+      cached.geo = [geo.lon, geo.lat]
+    }
+    if (workplacesOn() && !has(cached, 'badge') && rootState.workplace) {
+      const acl = Array.isArray(cached.acl) ? cached.acl : []
+      if (acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(rootState.workplace))) {
+        cached.badge = 'admin'
+      }
+    }
+    return cached
+  }
+
+  function distanceOf(geo: unknown): number {
+    const calc = service<{ dist(pair: unknown): number }>('distanceCalc')
+    return calc ? calc.dist(geo) : 0
+  }
+
+  function handReceipts(self: UserRecord): void {
+    const current = receiptWorkplace()
+    service<any>('fileEngine')?.setFileNewReceipts(self.file_new_receipts ?? [])
+    const eventReceipts: any[] = Array.isArray(self.event_new_receipts) ? self.event_new_receipts : []
+    service<any>('eventEngine')?.setEventNewReceipts(eventReceipts)
+    vesk.events.publish('set badge for events', { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
+    const sponsorReceipts: any[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
+    service<any>('sponsorEngine')?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
+    const classifieds = vesk.store.classifieds
+    if (classifieds && typeof classifieds.setClassifiedNewReceipts === 'function') {
+      const wanted = defaults.classifieds_tab?.receipts && Array.isArray(self.classified_new_receipts)
+      classifieds.setClassifiedNewReceipts(wanted ? self.classified_new_receipts : [])
+    }
+  }
+
+  /** The self record as stored: its data fields, without the attached tests. */
+  function storedForm(self: UserRecord): Record<string, any> {
+    const out: Record<string, any> = {}
+    for (const key of Object.keys(self)) if (typeof self[key] !== 'function') out[key] = self[key]
+    return out
+  }
+
+  function mergeSelf(record: UserRecord): UserRecord {
+    const geoStore = service<{ fromGPS(pair?: unknown): boolean; getGeo(): [number, number] }>('geoStorageService')
+    if (geoStore) {
+      if (geoStore.fromGPS(record.geo)) record.geo = geoStore.getGeo()
+    }
+    if (!selfRecord) selfRecord = reactive(record) as UserRecord
+    merge(selfRecord, record)
+    const self = selfRecord
+    handReceipts(self)
+    self.dist = 0
+    self.online = true
+    users[self.id] = self
+    directory[self.id] = self
+    storage()?.set('user', storedForm(self))
+    return self
+  }
+
+  function attachTests(self: UserRecord): void {
+    const tests: Record<string, (...a: any[]) => boolean> = {
+      isPartOfGroup: (gid?: string | null) => gid === null || gid === undefined || gid === '0' || (Array.isArray(self.groups) && self.groups.includes(gid)),
+      isReadOnlyGroup: (gid?: string | null) => !!gid && Array.isArray(self.read_only_groups) && self.read_only_groups.includes(gid),
+      isSuperAdmin: () => isSuperAdmin(self),
+      isWorkplaceAdmin: () => isWorkplaceAdmin(self),
+      sharesSomeGroupWith: (user: Record<string, any>) => {
+        if (!user) return false
+        if (!Array.isArray(self.groups)) self.groups = []
+        if (!Array.isArray(user.groups)) user.groups = []
+        return self.groups.some((g: string) => user.groups.includes(g))
+      },
+      sharesSomeGroupWithOwner: (user: Record<string, any>) => {
+        if (!user) return false
+        if (!Array.isArray(self.groups)) self.groups = []
+        if (!Array.isArray(user.groups)) user.groups = []
+        const chats = service<{ getGroup(id: string): any }>('filterEngine')
+        return self.groups
+          .filter((g: string) => user.groups.includes(g))
+          .some((g: string) => {
+            const group = chats?.getGroup(g)
+            const owners: any[] = group && Array.isArray(group.owners) ? group.owners : []
+            return owners.some((o) => idOf(o) === user.id || idOf(o) === self.id)
+          })
+      },
+    }
+    for (const name of SELF_TESTS) {
+      if (typeof self[name] === 'function') continue
+      // Not enumerable: the tests never reach storage or a merge.
+      Object.defineProperty(self, name, { value: tests[name], enumerable: false, configurable: true, writable: true })
+    }
+  }
+
+  /** With a record: merges it as the logged-in user. Without: the self record, restored when needed. */
+  function self(record?: UserRecord | null): UserRecord | undefined {
+    if (record) {
+      const s = mergeSelf(record)
+      attachTests(s)
+      return s
+    }
+    if (!selfRecord || !selfRecord.token) {
+      const stored = storage()?.get('user')
+      if (stored && typeof stored === 'object' && stored.id) mergeSelf({ ...stored })
+      if (workplacesOn()) {
+        const st = storage()
+        const saved = st?.get('workplace')
+        rootState.workplace = saved === undefined ? null : saved
+        if (rootState.workplace === null && selfRecord && !isSuperAdmin(selfRecord) && Array.isArray(selfRecord.workplaces) && selfRecord.workplaces.length > 0) {
+          rootState.workplace = selfRecord.workplaces[0]
+          st?.set('workplace', rootState.workplace)
+        }
+      }
+    }
+    if (selfRecord) attachTests(selfRecord)
+    return selfRecord
+  }
+
+  function isLoggedIn(): boolean {
+    if (!selfRecord) self()
+    return !!(selfRecord && selfRecord.token)
+  }
+
+  function getEverybodyLabel(): string {
+    const setting = defaults.enable_workplaces
+    if (!setting || (typeof setting === 'object' && setting.single_everybody_label)) return translate('Everybody')
+    const wid = rootState.workplace
+    if (!wid) return translate('No workplace')
+    const workplace = service<{ get(id: string): any }>('workplaceEngine')?.get(wid)
+    return workplace ? workplace.title : '...'
+  }
+
+  function getEverybodyImageUrl(): string {
+    if (workplacesOn() && rootState.workplace) {
+      const workplace = service<{ get(id: string): any }>('workplaceEngine')?.get(rootState.workplace)
+      if (workplace && workplace.image_url) return workplace.image_url
+    }
+    return './images/icon_transparent.png'
+  }
+
+  function addUsers(list: any[] | null | undefined, toDirectory = false): void {
+    if (!Array.isArray(list)) return
+    for (const record of list) {
+      if (!record || typeof record !== 'object' || !record.id) continue
+      if (selfRecord && selfRecord.id === record.id) {
+        self(record)
+        continue
+      }
+      let entry = users[record.id]
+      if (!entry) {
+        entry = reactive({ id: record.id }) as UserRecord
+        users[record.id] = entry
+      }
+      merge(entry, record)
+      entry.dist = distanceOf(entry.geo)
+      if (toDirectory) directory[record.id] = entry
+    }
+  }
+
+  function dropUser(id: string): void {
+    delete users[id]
+    delete directory[id]
+  }
+
+  function emptyMap(map: Record<string, unknown>): void {
+    for (const key of Object.keys(map)) delete map[key]
+  }
+
+  /** Runs a resource action; on success `then` handles the answer, failures go to done unchanged. */
+  function call(op: string, action: Promise<any>, done: Done | undefined, then: (answer: any) => void, log = false): void {
+    action.then(then, (failure) => {
+      if (log) logFailure(op, failure)
+      done?.(failure)
+    })
+  }
+
+  /** A direct JSON request through the same client; failures: "Internet disconnected" or the error body. */
+  async function direct(method: 'get' | 'post', path: string, params?: Record<string, any>): Promise<{ data: any; status: number }> {
+    const url = vesk.constants.api.endpoint + '/' + path
+    try {
+      const res = await http.request({ method, url, params, headers: { Accept: JSON_ACCEPT } })
+      return { data: res.data, status: res.status }
+    } catch (err) {
+      const f = toFailure(err)
+      throw { error: f.status === 0 ? 'Internet disconnected' : f.data, status: f.status }
+    }
+  }
+
+  function conversationKey(topic: Record<string, any>): string {
+    if (Array.isArray(topic.recipients) && topic.recipients.length > 0) {
+      const author = idOf(topic.user)
+      return author && author !== selfRecord?.id ? author : String(idOf(topic.recipients[0]))
+    }
+    return topic.group ? String(idOf(topic.group)) : '0'
+  }
+
+  function subscribe(): void {
+    vesk.events.subscribe('engine logout', () => void engine.logout())
+    vesk.events.subscribe('engine reset', () => engine.reset())
+  }
+
+  const engine = {
+    self,
+    isLoggedIn,
+    isSuperAdmin,
+    isWorkplaceAdmin,
+    getEverybodyLabel,
+    getEverybodyImageUrl,
+    getUserFromId: (id: string): UserRecord | undefined => users[id],
+    getUserFromName(username: string): UserRecord | null {
+      for (const id of Object.keys(users)) if (users[id].username === username) return users[id]
+      return null
+    },
+    getUsersList: () => users,
+    getDirectory: () => directory,
+    getTotalUsers: () => totalUsers,
+    addUsers,
+
+    retrieveMe(params: Record<string, any> | undefined, done?: Done): void {
+      call('retrieveMe', User.me(params ?? {}), done, (answer) => {
+        self(answer)
+        done?.()
+      })
+    },
+    updateUser(fields: Record<string, any>, done?: Done): void {
+      call('updateUser', User.update(fields), done, (answer) => {
+        addUsers([answer], true)
+        done?.(null, answer)
+      })
+    },
+    update(userId: string, fields: Record<string, any>, done?: Done): void {
+      call('update', User.update({ ...fields, verb: userId }), done, (answer) => {
+        addUsers([answer], true)
+        done?.()
+      })
+    },
+    loadUsers(params: { page?: number; count?: number; group?: string | null }, done?: Done): void {
+      service<{ get(): void }>('geoService')?.get()
+      const query: Record<string, any> = { count: params.count, page: params.page }
+      if (params.group) query.group = params.group
+      const action = defaults.people_abc_tab ? User.queryAbc : User.queryClosest
+      call('loadUsers', action(query), done, (answer) => {
+        addUsers(answer.users, true)
+        if (!params.group && answer.total_users !== undefined) totalUsers = answer.total_users
+        if (Array.isArray(answer.filters)) service<any>('filterEngine')?.updateFromArray(answer.filters)
+        done?.(null, answer)
+      })
+    },
+    searchUsers(params: Record<string, any>): Promise<any> {
+      return User.search(params)
+    },
+    loadContext(topicId: string, done?: Done): void {
+      direct('get', 'shouts/' + encodeURIComponent(topicId)).then(
+        ({ data }) => {
+          addUsers(data?.users)
+          const thread: any[] = Array.isArray(data?.shouts) ? data.shouts : []
+          const topic = thread[thread.length - 1]
+          const posts = service<any>('shoutEngine')
+          if (topic && posts) posts.addShouts([thread], conversationKey(topic))
+          if (Array.isArray(data?.filters)) service<any>('filterEngine')?.updateFromArray(data.filters)
+          done?.(null, topic && posts ? posts.getContextFromTopicId(topic.id) : null)
+        },
+        (f) => done?.(f.error, null, f.status),
+      )
+    },
+    reportShout(id: string, done?: Done): void {
+      call('reportShout', Shout.report({ id }), done, () => done?.(), true)
+    },
+    reportUser(id: string, done?: Done): void {
+      call('reportUser', User.report({ id }), done, () => done?.(), true)
+    },
+    blockUser(id: string, done?: Done): void {
+      call('blockUser', User.block({ id }), done, (answer) => {
+        addUsers([answer])
+        done?.()
+      }, true)
+    },
+    unblockUser(id: string, done?: Done): void {
+      call('unblockUser', User.unblock({ id }), done, (answer) => {
+        addUsers([answer])
+        done?.()
+      }, true)
+    },
+    mute(params: { id: string; mute: boolean }, done?: Done): void {
+      call('mute', User.mute({ id: params.id, mute: params.mute }), done, (answer) => {
+        addUsers([answer.self, answer.filter])
+        done?.(null, answer)
+      })
+    },
+    archive(params: { id: string; archive: boolean }, done?: Done): void {
+      call('archive', User.archive({ id: params.id, archive: params.archive }), done, (answer) => {
+        addUsers([answer.self, answer.filter])
+        done?.(null, answer)
+      })
+    },
+    networkSafeTerminateUser(id: string, done?: Done): void {
+      call('networkSafeTerminateUser', User.networkSafeDestroy({ verb: id }), done, () => {
+        dropUser(id)
+        done?.()
+      })
+    },
+    /** Deletes the own account. The server wants the password in the query: never log this request. */
+    terminateUser(params: { verb: string; password: string }, done?: Done): void {
+      call('terminateUser', User.destroy({ verb: params.verb, password: params.password }), done, () => {
+        dropUser(params.verb)
+        done?.()
+      })
+    },
+    sendInvitation(addresses: string[], done?: Done): void {
+      direct('post', 'users/invitations', { emails: JSON.stringify(addresses) }).then(
+        ({ data, status }) => done?.(null, data, status),
+        (f) => done?.(f.error, null, f.status),
+      )
+    },
+
+    reset(): void {
+      for (const name of Object.keys(vesk.pages)) {
+        const entry = vesk.pages[name]
+        if (entry && typeof entry === 'object') entry.lazyLoaded = false
+      }
+      for (const name of ['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'shoutEngine', 'fileEngine']) {
+        service<{ reset(): void }>(name)?.reset()
+      }
+      vesk.reset()
+      subscribe()
+      totalUsers = 1
+      emptyMap(users)
+      emptyMap(directory)
+      rootState.init.data = 'init'
+      rootState.init.failState = false
+      if (typeof vesk.currentPage.reset === 'function') vesk.currentPage.reset()
+      rootState.notif = null
+      deps.goHome()
+    },
+
+    async logout(): Promise<void> {
+      const token = selfRecord?.token
+      rootScope.broadcast('logout')
+      try {
+        await storage()?.clear()
+      } catch (err) {
+        console.log('engine.logout: storage not cleared')
+      }
+      engine.reset()
+      selfRecord = undefined
+      if (token) {
+        User.logout({ token }).then(
+          () => console.log('logged out'),
+          (failure) => logFailure('logout', failure),
+        )
+      }
+    },
+  }
+
+  Object.assign(rootState, { self, isLoggedIn, isSuperAdmin, isWorkplaceAdmin, getEverybodyLabel, getEverybodyImageUrl })
+  subscribe()
+  return engine
+}

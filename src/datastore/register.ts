@@ -1,0 +1,46 @@
+import type { AxiosInstance } from 'axios'
+import type { Router } from 'vue-router'
+import type { Runtime } from '../core/namespace'
+import type { Registry } from '../core/registry'
+import { createEngine } from './engine'
+import { registerResources } from './resources'
+import type { Resource } from './resource'
+import { registerStoreFallbacks } from './fallbacks'
+
+const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
+
+function optional(registry: Registry) {
+  return <T>(name: string): T | undefined => (registry.has(name) ? registry.get<T>(name) : undefined)
+}
+
+/** The REST resources, the user store and minimal stand-ins for the stores it hands data to. */
+export function registerDataStores(runtime: Runtime): void {
+  const { registry, rootState } = runtime
+  registerResources(registry)
+  registry.register(
+    'engine',
+    ['vesk', 'rootState', 'defaults', 'rootScope', 'http', 'User', 'Shout', 'translate'],
+    (vesk, root, defaults, rootScope, http: AxiosInstance, User: Resource, Shout: Resource, translate: (k: string) => string) =>
+      createEngine({
+        vesk,
+        rootState: root,
+        defaults,
+        rootScope,
+        http,
+        User,
+        Shout,
+        translate,
+        service: optional(registry),
+        goHome: () => {
+          const router = optional(registry)<Router>('router')
+          if (router) void router.replace('/')
+          else if (typeof location !== 'undefined') location.replace('#/')
+        },
+      }),
+  )
+  // The root functions exist from the start; the first call creates the store, which replaces them.
+  for (const name of ROOT_FUNCTIONS) {
+    rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)
+  }
+  registerStoreFallbacks(registry)
+}

@@ -1,0 +1,440 @@
+import axios, { type AxiosAdapter } from 'axios'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRuntime, type Runtime } from '../../../src/core/namespace'
+import { createEngine, type Engine } from '../../../src/datastore/engine'
+import type { Resource } from '../../../src/datastore/resource'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const ok = (answer: any = {}) => vi.fn(() => Promise.resolve(answer))
+const fail = (failure: any) => vi.fn(() => Promise.reject(failure))
+
+function fakeResource(actions: Record<string, any> = {}): Resource {
+  return new Proxy(actions, {
+    get: (target, name: string) => (target[name] ??= ok()),
+  }) as Resource
+}
+
+function memoryStorage(initial: Record<string, unknown> = {}) {
+  const m = new Map(Object.entries(initial))
+  return {
+    map: m,
+    get: vi.fn((k: string) => m.get(k)),
+    set: vi.fn((k: string, v: unknown) => {
+      m.set(k, JSON.parse(JSON.stringify(v)))
+      return Promise.resolve()
+    }),
+    clear: vi.fn(() => {
+      m.clear()
+      return Promise.resolve()
+    }),
+  }
+}
+
+interface Setup {
+  rt: Runtime
+  engine: Engine
+  User: Resource
+  Shout: Resource
+  storage: ReturnType<typeof memoryStorage>
+  services: Record<string, any>
+  goHome: ReturnType<typeof vi.fn>
+  sent: any[]
+}
+
+function setup(opts: { User?: Record<string, any>; Shout?: Record<string, any>; stored?: Record<string, unknown>; reply?: (c: any) => { status: number; data: any } | 'offline'; defaults?: Record<string, any> } = {}): Setup {
+  const rt = createRuntime({} as any, { apiDomain: 'http://127.0.0.1:1', apiPathPrefix: 'vesk' })
+  Object.assign(rt.defaults, opts.defaults ?? {})
+  rt.vesk.debug = false
+  const storage = memoryStorage(opts.stored)
+  rt.vesk.store.localStorage = storage
+  rt.vesk.currentPage.reset = vi.fn()
+  const log: string[] = []
+  const services: Record<string, any> = {
+    log,
+    geoStorageService: { fix: false as boolean | [number, number], fromGPS: vi.fn(function (this: any) { return !!services.geoStorageService.fix }), getGeo: vi.fn(() => services.geoStorageService.fix) },
+    geoService: { get: vi.fn() },
+    distanceCalc: { dist: vi.fn((pair: [number, number]) => Math.round(Math.abs(pair[0] ?? 0) + Math.abs(pair[1] ?? 0))) },
+    fileEngine: { reset: vi.fn(() => log.push('fileEngine')), setFileNewReceipts: vi.fn() },
+    eventEngine: { reset: vi.fn(() => log.push('eventEngine')), setEventNewReceipts: vi.fn() },
+    sponsorEngine: { reset: vi.fn(() => log.push('sponsorEngine')), setSponsorNewReceipts: vi.fn() },
+    groupEngine: { reset: vi.fn(() => log.push('groupEngine')) },
+    filterEngine: { reset: vi.fn(() => log.push('filterEngine')), updateFromArray: vi.fn(), getGroup: vi.fn() },
+    shoutEngine: { reset: vi.fn(() => log.push('shoutEngine')), addShouts: vi.fn(), getContextFromTopicId: vi.fn((id: string) => ['thread of', id]) },
+    workplaceEngine: { get: vi.fn((id: string) => (id === 'w1' ? { id: 'w1', title: 'North', image_url: 'n.png' } : undefined)) },
+  }
+  const sent: any[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config)
+    const r = opts.reply ? opts.reply(config) : { status: 200, data: {} }
+    if (r === 'offline') throw Object.assign(new Error('Network Error'), { isAxiosError: true, config })
+    const response = { status: r.status, statusText: '', data: r.data, headers: {}, config }
+    if (r.status >= 400) throw Object.assign(new Error('failed'), { isAxiosError: true, config, response })
+    return response
+  }
+  const User = fakeResource(opts.User)
+  const Shout = fakeResource(opts.Shout)
+  const goHome = vi.fn()
+  const engine = createEngine({
+    vesk: rt.vesk,
+    rootState: rt.rootState,
+    defaults: rt.defaults,
+    rootScope: rt.rootScope,
+    http: axios.create({ adapter }),
+    User,
+    Shout,
+    translate: (k) => 'T:' + k,
+    service: (name) => services[name],
+    goHome,
+  })
+  return { rt, engine, User, Shout, storage, services, goHome, sent }
+}
+
+const alice = () => ({ id: 'a'.repeat(24), username: 'alice', token: 'tok-a', groups: ['g1', 'g2'], geo: [2.35, 48.85] })
+const bruno = () => ({ id: 'b'.repeat(24), username: 'bruno', groups: ['g2', 'g3'], admin: true, badge: 'editor', profile_image: 'b.png', last_activity: '2024-05-01T10:00:00Z', geo: [1, 2] })
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('merging user records', () => {
+  it('drops the flags and lists a newer record lacks, keeps the other fields, and keeps the same object', () => {
+    const { engine } = setup()
+    engine.addUsers([{ ...bruno(), email_verified: true, pending: false, blocked_you: true, read_only_groups: ['g3'] }])
+    const cached = engine.getUserFromId(bruno().id)!
+    engine.addUsers([{ id: bruno().id, fullname: 'Bruno C' }])
+    const again = engine.getUserFromId(bruno().id)!
+    expect(again).toBe(cached)
+    for (const key of ['admin', 'email_verified', 'pending', 'blocked_you', 'badge', 'groups', 'read_only_groups']) expect(again).not.toHaveProperty(key)
+    expect(again.profile_image).toBe('b.png')
+    expect(again.fullname).toBe('Bruno C')
+    expect(again.username).toBe('bruno')
+  })
+
+  it('turns last_activity into a time, invalid when absent', () => {
+    const { engine } = setup()
+    engine.addUsers([bruno(), { id: 'c'.repeat(24) }])
+    expect(engine.getUserFromId(bruno().id)!.last_activity.getTime()).toBe(Date.parse('2024-05-01T10:00:00Z'))
+    expect(Number.isNaN(engine.getUserFromId('c'.repeat(24))!.last_activity.getTime())).toBe(true)
+  })
+
+  it('gives a record without geo the default position and its distance from there', () => {
+    const { engine, rt, services } = setup()
+    engine.addUsers([{ id: 'c'.repeat(24) }])
+    const u = engine.getUserFromId('c'.repeat(24))!
+    expect(u.geo).toEqual([rt.defaults.geo.lon, rt.defaults.geo.lat])
+    expect(services.distanceCalc.dist).toHaveBeenLastCalledWith([rt.defaults.geo.lon, rt.defaults.geo.lat])
+    expect(u.dist).toBe(Math.round(Math.abs(rt.defaults.geo.lon) + Math.abs(rt.defaults.geo.lat)))
+  })
+
+  it('lists users in the directory only with the flag', () => {
+    const { engine } = setup()
+    engine.addUsers([bruno()])
+    expect(engine.getDirectory()[bruno().id]).toBeUndefined()
+    engine.addUsers([{ id: bruno().id }], true)
+    expect(engine.getDirectory()[bruno().id]).toBe(engine.getUserFromId(bruno().id))
+  })
+
+  it('ignores a "__proto__" field instead of changing the record prototype', () => {
+    const { engine } = setup()
+    engine.addUsers([JSON.parse('{"id":"' + 'c'.repeat(24) + '","__proto__":{"admin":true}}')])
+    const u = engine.getUserFromId('c'.repeat(24))!
+    expect(Object.getPrototypeOf(u)).toBe(Object.prototype)
+    expect(engine.isSuperAdmin(u)).toBe(false)
+  })
+
+  it('badges a workplace admin "admin" and drops it after a switch to a workplace outside his acl', () => {
+    const { engine, rt } = setup({ defaults: { enable_workplaces: true } })
+    rt.rootState.workplace = 'w1'
+    const rec = { id: 'd'.repeat(24), acl: [{ title: 'workplace_admin', resources: ['w1'] }] }
+    engine.addUsers([rec])
+    expect(engine.getUserFromId(rec.id)!.badge).toBe('admin')
+    expect(engine.isWorkplaceAdmin(engine.getUserFromId(rec.id))).toBe(true)
+    rt.rootState.workplace = 'w2'
+    engine.addUsers([{ ...rec }])
+    expect(engine.getUserFromId(rec.id)!.badge).toBeUndefined()
+    expect(engine.isWorkplaceAdmin(engine.getUserFromId(rec.id))).toBe(false)
+  })
+})
+
+describe('the self record', () => {
+  it('merges a log-in record, lists it with dist 0 and online, and stores it without its tests', () => {
+    const { engine, rt, storage } = setup()
+    const self = rt.rootState.self(alice())
+    expect(self).toBe(engine.self())
+    expect(engine.getUserFromId(alice().id)).toBe(self)
+    expect(engine.getDirectory()[alice().id]).toBe(self)
+    expect(self.dist).toBe(0)
+    expect(self.online).toBe(true)
+    expect(rt.rootState.isLoggedIn()).toBe(true)
+    const stored = storage.map.get('user') as any
+    expect(stored.id).toBe(alice().id)
+    expect(Object.values(stored).some((v) => typeof v === 'function')).toBe(false)
+    expect(typeof self.isPartOfGroup).toBe('function')
+  })
+
+  it('routes a self record arriving through addUsers into the self record and stores it again', () => {
+    const { engine, storage } = setup()
+    const self = engine.self(alice())!
+    storage.set.mockClear()
+    engine.addUsers([{ id: alice().id, fullname: 'Alice M', groups: ['g9'] }])
+    expect(self.fullname).toBe('Alice M')
+    expect(self.groups).toEqual(['g9'])
+    expect(self.token).toBe('tok-a')
+    expect(storage.set).toHaveBeenCalledWith('user', expect.objectContaining({ fullname: 'Alice M' }))
+  })
+
+  it('restores the stored user once, and leaves nobody logged in for a stored record without id', () => {
+    const restored = setup({ stored: { user: alice() } })
+    expect(restored.rt.rootState.isLoggedIn()).toBe(true)
+    expect(restored.engine.self()!.username).toBe('alice')
+    const broken = setup({ stored: { user: { username: 'x', token: 't' } } })
+    expect(broken.rt.rootState.isLoggedIn()).toBe(false)
+    expect(broken.engine.self()).toBeUndefined()
+  })
+
+  it('replaces geo by the device position after a fix, else seeds the device position from the record', () => {
+    const a = setup()
+    a.engine.self(alice())
+    expect(a.services.geoStorageService.fromGPS).toHaveBeenCalledWith([2.35, 48.85])
+    expect(a.engine.self()!.geo).toEqual([2.35, 48.85])
+    const b = setup()
+    b.services.geoStorageService.fix = [7, 8]
+    b.engine.self(alice())
+    expect(b.engine.self()!.geo).toEqual([7, 8])
+  })
+
+  it('hands out the receipts and publishes the events badge of the current workplace', () => {
+    const { engine, rt, services } = setup({ defaults: { enable_workplaces: true, classifieds_tab: { receipts: true } } })
+    const classifieds = { setClassifiedNewReceipts: vi.fn() }
+    rt.vesk.store.classifieds = classifieds
+    rt.rootState.workplace = 'w1'
+    const badges: unknown[] = []
+    rt.vesk.events.subscribe('set badge for events', (p) => badges.push(p))
+    const ev = [{ id: 'e1', workplace: 'w1' }, { id: 'e2', workplace: 'w2' }, { id: 'e3', workplace: 'w1' }]
+    const sp = [{ id: 's1', workplace: 'w1', namespace: '0' }, { id: 's2', workplace: 'w2', namespace: '0' }]
+    engine.self({ ...alice(), event_new_receipts: ev, sponsor_new_receipts: sp, classified_new_receipts: [{ id: 'c1' }] })
+    expect(services.fileEngine.setFileNewReceipts).toHaveBeenCalledWith([])
+    expect(services.eventEngine.setEventNewReceipts).toHaveBeenCalledWith(ev)
+    expect(badges).toEqual([{ badgeNumber: 2 }])
+    expect(services.sponsorEngine.setSponsorNewReceipts).toHaveBeenCalledWith([sp[0]])
+    expect(classifieds.setClassifiedNewReceipts).toHaveBeenCalledWith([{ id: 'c1' }])
+  })
+
+  it('chooses the stored workplace, else the first of a non-admin user', () => {
+    const withStored = setup({ defaults: { enable_workplaces: true }, stored: { user: { ...alice(), workplaces: ['w1', 'w2'] }, workplace: 'w2' } })
+    withStored.engine.self()
+    expect(withStored.rt.rootState.workplace).toBe('w2')
+    const first = setup({ defaults: { enable_workplaces: true }, stored: { user: { ...alice(), workplaces: ['w1', 'w2'] } } })
+    first.engine.self()
+    expect(first.rt.rootState.workplace).toBe('w1')
+    expect(first.storage.map.get('workplace')).toBe('w1')
+    const admin = setup({ defaults: { enable_workplaces: true }, stored: { user: { ...alice(), admin: true, workplaces: ['w1'] } } })
+    admin.engine.self()
+    expect(admin.rt.rootState.workplace).toBeNull()
+  })
+})
+
+describe('role tests', () => {
+  it.each([
+    [null, true],
+    ['0', true],
+    ['g1', true],
+    ['g3', false],
+  ])('isPartOfGroup(%s) is %s', (gid, expected) => {
+    const { engine } = setup()
+    expect(engine.self(alice())!.isPartOfGroup(gid)).toBe(expected)
+  })
+
+  it('tells read-only groups, super admins and shared groups', () => {
+    const { engine } = setup()
+    const self = engine.self({ ...alice(), read_only_groups: ['g2'] })!
+    expect(self.isReadOnlyGroup('g2')).toBe(true)
+    expect(self.isReadOnlyGroup('g1')).toBe(false)
+    expect(self.isReadOnlyGroup(null)).toBe(false)
+    expect(self.isSuperAdmin()).toBe(false)
+    expect(engine.isSuperAdmin(bruno())).toBe(true)
+    expect(self.sharesSomeGroupWith(bruno())).toBe(true)
+    const loner: any = { id: 'e'.repeat(24) }
+    expect(self.sharesSomeGroupWith(loner)).toBe(false)
+    expect(loner.groups).toEqual([])
+  })
+
+  it('shares a group with an owner only when a shared group lists him or self as owner', () => {
+    const { engine, services } = setup()
+    const self = engine.self(alice())!
+    const groups: Record<string, any> = { g2: { id: 'g2', owners: ['x'] } }
+    services.filterEngine.getGroup.mockImplementation((id: string) => groups[id])
+    expect(self.sharesSomeGroupWithOwner(bruno())).toBe(false)
+    groups.g2.owners = [bruno().id]
+    expect(self.sharesSomeGroupWithOwner(bruno())).toBe(true)
+    groups.g2.owners = [{ id: alice().id }]
+    expect(self.sharesSomeGroupWithOwner(bruno())).toBe(true)
+  })
+
+  it.each([
+    [undefined, undefined, 'T:Everybody'],
+    [{ single_everybody_label: true }, 'w1', 'T:Everybody'],
+    [true, 'w1', 'North'],
+    [true, 'w9', '...'],
+    [true, null, 'T:No workplace'],
+  ])('everybody label with workplaces %j and workplace %s', (setting, wid, label) => {
+    const { engine, rt } = setup({ defaults: setting === undefined ? {} : { enable_workplaces: setting } })
+    rt.rootState.workplace = wid
+    expect(engine.getEverybodyLabel()).toBe(label)
+    expect(engine.getEverybodyImageUrl()).toBe(setting && wid === 'w1' ? 'n.png' : './images/icon_transparent.png')
+  })
+})
+
+describe('user actions', () => {
+  it('loads the directory page by distance or alphabet, keeping the total only without a group', async () => {
+    const answer = { users: [bruno()], total_users: 42, filters: [{ id: 'g2', title: 'G' }] }
+    const { engine, User, services } = setup({ User: { queryClosest: ok(answer), queryAbc: ok(answer) }, defaults: { people_abc_tab: undefined } })
+    const done = vi.fn()
+    engine.loadUsers({ page: 2, count: 20, group: 'g2' }, done)
+    await flush()
+    expect(services.geoService.get).toHaveBeenCalled()
+    expect(User.queryClosest).toHaveBeenCalledWith({ count: 20, page: 2, group: 'g2' })
+    expect(engine.getTotalUsers()).toBe(1)
+    expect(engine.getDirectory()[bruno().id]).toBeDefined()
+    expect(services.filterEngine.updateFromArray).toHaveBeenCalledWith(answer.filters)
+    expect(done).toHaveBeenCalledWith(null, answer)
+    engine.loadUsers({ page: 1, count: 20 }, vi.fn())
+    await flush()
+    expect(engine.getTotalUsers()).toBe(42)
+
+    const abc = setup({ User: { queryAbc: ok(answer) } })
+    abc.engine.loadUsers({ page: 1, count: 5 }, vi.fn())
+    expect(abc.User.queryAbc).toHaveBeenCalledWith({ count: 5, page: 1 })
+  })
+
+  it('passes a failure on unchanged and changes nothing', async () => {
+    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' } }
+    const { engine } = setup({ User: { networkSafeDestroy: fail(failure), block: fail(failure) } })
+    engine.addUsers([bruno()], true)
+    const done = vi.fn()
+    engine.networkSafeTerminateUser(bruno().id, done)
+    engine.blockUser(bruno().id, done)
+    await flush()
+    expect(done).toHaveBeenNthCalledWith(1, failure)
+    expect(done).toHaveBeenNthCalledWith(2, failure)
+    expect(engine.getUserFromId(bruno().id)).toBeDefined()
+    expect(console.log).toHaveBeenCalledWith('engine.blockUser err:', 500, 'UNKNOWN_ERROR')
+  })
+
+  it('terminateUser deletes the account with the password and drops it from both maps, logging no password', async () => {
+    const { engine, User } = setup({ User: { destroy: ok() } })
+    engine.self(alice())
+    engine.addUsers([bruno()], true)
+    const done = vi.fn()
+    engine.terminateUser({ verb: alice().id, password: 's3cret-pw' }, done)
+    await flush()
+    expect(User.destroy).toHaveBeenCalledWith({ verb: alice().id, password: 's3cret-pw' })
+    expect(engine.getUserFromId(alice().id)).toBeUndefined()
+    expect(engine.getDirectory()[alice().id]).toBeUndefined()
+    expect(done).toHaveBeenCalledWith()
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('s3cret-pw')
+  })
+
+  it('merges the self and filter records of a mute answer', async () => {
+    const answer = { self: { id: alice().id, muted: ['b'] }, filter: { id: bruno().id, username: 'bruno', muted: true } }
+    const { engine, User } = setup({ User: { mute: ok(answer) } })
+    const self = engine.self(alice())!
+    const done = vi.fn()
+    engine.mute({ id: bruno().id, mute: true }, done)
+    await flush()
+    expect(User.mute).toHaveBeenCalledWith({ id: bruno().id, mute: true })
+    expect(self.muted).toEqual(['b'])
+    expect(engine.getUserFromId(bruno().id)!.muted).toBe(true)
+    expect(done).toHaveBeenCalledWith(null, answer)
+  })
+
+  it.each([
+    ['a group thread', { id: 't1', group: 'g7', user: 'b'.repeat(24) }, 'g7'],
+    ['an organisation-wide thread', { id: 't1', user: 'b'.repeat(24) }, '0'],
+    ['a private thread from another member', { id: 't1', user: { id: 'b'.repeat(24) }, recipients: ['a'.repeat(24)] }, 'b'.repeat(24)],
+    ['a private thread of self', { id: 't1', user: 'a'.repeat(24), recipients: ['c'.repeat(24)] }, 'c'.repeat(24)],
+  ])('loadContext files %s under its conversation', async (_label, topic, key) => {
+    const thread = [{ id: 'c1' }, topic]
+    const { engine, services, sent } = setup({ reply: () => ({ status: 200, data: { shouts: thread, users: [bruno()], filters: [] } }) })
+    engine.self(alice())
+    const done = vi.fn()
+    engine.loadContext('t1', done)
+    await flush()
+    await flush()
+    expect(sent[0].url).toBe('http://127.0.0.1:1/vesk/shouts/t1')
+    expect(String(sent[0].headers.Accept)).toMatch(/^application\/json/)
+    expect(services.shoutEngine.addShouts).toHaveBeenCalledWith([thread], key)
+    expect(engine.getUserFromId(bruno().id)).toBeDefined()
+    expect(engine.getDirectory()[bruno().id]).toBeUndefined()
+    expect(done).toHaveBeenCalledWith(null, ['thread of', 't1'])
+  })
+
+  it.each([
+    ['no answer', 'offline' as const, 'Internet disconnected', 0],
+    ['an error status', { status: 400, data: { message: 'INVALID_EMAILS' } }, { message: 'INVALID_EMAILS' }, 400],
+  ])('sendInvitation after %s', async (_label, reply, error, status) => {
+    const { engine, sent } = setup({ reply: () => reply })
+    const done = vi.fn()
+    engine.sendInvitation(['x@example.org'], done)
+    await flush()
+    await flush()
+    expect(sent[0].method).toBe('post')
+    expect(sent[0].params).toEqual({ emails: '["x@example.org"]' })
+    expect(done).toHaveBeenCalledWith(error, null, status)
+  })
+})
+
+describe('reset and logout', () => {
+  it('reset clears every store in order, keeps self out of the maps, subscribes again and goes home', () => {
+    const { engine, rt, services, goHome } = setup()
+    const self = engine.self(alice())!
+    engine.addUsers([bruno()], true)
+    rt.vesk.pages.chats = { lazyLoaded: true }
+    rt.rootState.notif = { name: 'Shout', id: 'x' }
+    rt.rootState.init.failState = 'conn'
+    const onOther = vi.fn()
+    rt.vesk.events.subscribe('some topic', onOther)
+    rt.vesk.events.publish('engine reset')
+    expect(services.log).toEqual(['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'shoutEngine', 'fileEngine'])
+    expect(rt.vesk.pages.chats.lazyLoaded).toBe(false)
+    expect(engine.getTotalUsers()).toBe(1)
+    expect(engine.getUserFromId(alice().id)).toBeUndefined()
+    expect(engine.getUserFromId(bruno().id)).toBeUndefined()
+    expect(engine.self()).toBe(self)
+    expect(rt.rootState.notif).toBeNull()
+    expect(rt.rootState.init).toMatchObject({ data: 'init', failState: false })
+    expect(rt.vesk.currentPage.reset).toHaveBeenCalled()
+    expect(goHome).toHaveBeenCalledTimes(1)
+    expect(rt.vesk.events.publish('some topic')).toBe(false)
+    expect(rt.vesk.events.publish('engine reset')).toBe(true)
+  })
+
+  it('logout announces, awaits the storage clearing, resets, drops self and sends the old token', async () => {
+    const order: string[] = []
+    const { engine, rt, User, storage } = setup({ User: { logout: vi.fn(() => { order.push('request'); return Promise.resolve({}) }) } })
+    engine.self(alice())
+    rt.rootScope.on('logout', () => order.push('view event'))
+    storage.clear.mockImplementation(() => {
+      order.push('clear')
+      return new Promise((r) => setTimeout(() => { storage.map.clear(); order.push('cleared'); r(undefined) }, 5))
+    })
+    rt.vesk.currentPage.reset = vi.fn(() => order.push('reset'))
+    await engine.logout()
+    expect(order).toEqual(['view event', 'clear', 'cleared', 'reset', 'request'])
+    expect(User.logout).toHaveBeenCalledWith({ token: 'tok-a' })
+    expect(engine.self()).toBeUndefined()
+    expect(rt.rootState.isLoggedIn()).toBe(false)
+  })
+
+  it('"engine logout" logs out; a failed server log-out is logged without the token', async () => {
+    const { engine, rt } = setup({ User: { logout: fail({ status: 401, data: { message: 'INVALID_TOKEN' }, config: { params: { token: 'tok-a' } } }) } })
+    engine.self(alice())
+    rt.vesk.events.publish('engine logout')
+    await flush()
+    await flush()
+    expect(engine.self()).toBeUndefined()
+    expect(console.log).toHaveBeenCalledWith('engine.logout err:', 401, 'INVALID_TOKEN')
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-a')
+  })
+})
