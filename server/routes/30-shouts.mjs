@@ -1,0 +1,233 @@
+// Posts and threads of the stand-in: the organisation-wide conversation, groups and private
+// messages, with comments, likes, views and link clicks.
+import { demoGroups, demoToken, demoUsers, userId } from '../data/demo.mjs'
+
+const MIN = 60000
+const BASE = Date.UTC(2024, 4, 1, 8, 0, 0)
+
+function userFromToken(ctx, req) {
+  const token = req.query.token ?? req.body?.token
+  const user = demoUsers.find((u) => demoToken(u.n) === token)
+  if (!user) throw new ctx.ApiError('INVALID_TOKEN', 401)
+  return user
+}
+
+const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+
+export function seed(db, ctx) {
+  const shouts = new Map()
+  let k = 0
+  const add = (fields) => {
+    k++
+    const s = {
+      id: ctx.fixedId('shout', k),
+      created: new Date(BASE + k * MIN).toISOString(),
+      likes: new Set(),
+      views: new Set(),
+      links: [],
+      ...fields,
+    }
+    shouts.set(s.id, s)
+    return s
+  }
+  // Organisation-wide: 25 topics, every fifth with two comments, some likes and a link.
+  for (let i = 1; i <= 25; i++) {
+    const author = demoUsers[i % demoUsers.length]
+    const t = add({ user: author.id, shout: 'Announcement ' + i })
+    if (i % 5 === 0) {
+      add({ user: userId(2), shout: 'Reply one to ' + i, in_reply_to: t.id })
+      add({ user: userId(3), shout: 'Reply two to ' + i, in_reply_to: t.id })
+    }
+    if (i % 4 === 0) t.likes.add(userId(3))
+    if (i === 24) t.links.push({ url: 'https://example.org/news', title: 'News', domain: 'example.org', click_count: 2 })
+  }
+  // Groups: a few topics each.
+  for (const g of demoGroups) {
+    for (let i = 1; i <= 3; i++) add({ user: userId(g.owners[0]), group: g.id, shout: g.title + ' post ' + i })
+  }
+  // Private messages between alice and bruno, and alice and chloe.
+  const dm = add({ user: userId(2), recipients: [userId(1)], shout: 'Hi Alice, lunch?' })
+  add({ user: userId(1), recipients: [userId(2)], shout: 'Sure!', in_reply_to: dm.id })
+  add({ user: userId(3), recipients: [userId(1)], shout: 'Minutes attached' })
+  db.shouts = shouts
+  db.shoutCount = k
+}
+
+function canSee(s, me) {
+  if (s.recipients?.length) return s.user === me.id || s.recipients.includes(me.id)
+  if (s.group) return demoGroups.find((g) => g.id === s.group)?.members.includes(me.n) ?? false
+  return true
+}
+
+function inConversation(s, filter, me) {
+  if (filter === '0' || !filter) return !s.group && !s.recipients?.length
+  if (demoGroups.some((g) => g.id === filter)) return s.group === filter
+  return !!s.recipients?.length && [s.user, ...s.recipients].includes(filter) && [s.user, ...s.recipients].includes(me.id)
+}
+
+function toWire(s, me) {
+  const out = {
+    id: s.id,
+    user: s.user,
+    shout: s.shout,
+    created: s.created,
+    likes_count: s.likes.size,
+    liked: s.likes.has(me.id),
+    first_likes: [...s.likes].slice(0, 3),
+  }
+  for (const f of ['updated', 'deleted', 'admin_deleted', 'group', 'recipients', 'in_reply_to', 'image_urls', 'files', 'mentions']) {
+    if (s[f] !== undefined) out[f] = s[f]
+  }
+  if (s.links.length) out.links = s.links.map(({ click_count, ...rest }) => rest)
+  if (!out.first_likes.length) delete out.first_likes
+  return out
+}
+
+function threadOf(db, topic, me) {
+  const comments = [...db.shouts.values()].filter((c) => c.in_reply_to === topic.id).sort((a, b) => (a.created < b.created ? 1 : -1))
+  return [...comments.map((c) => toWire(c, me)), toWire(topic, me)]
+}
+
+const activity = (db, topic) => {
+  let last = topic.created
+  for (const c of db.shouts.values()) if (c.in_reply_to === topic.id && c.created > last) last = c.created
+  return last
+}
+
+function usersOf(threads) {
+  const ids = new Set()
+  for (const t of threads) for (const s of t) ids.add(s.user)
+  return demoUsers.filter((u) => ids.has(u.id)).map(publicUser)
+}
+
+function find(ctx, id) {
+  const s = ctx.db.shouts.get(id)
+  if (!s) throw new ctx.ApiError('SHOUT_NOT_FOUND', 404)
+  return s
+}
+
+export function register(api, ctx) {
+  api.get('/shouts', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const { filter = '0', before, after } = req.query
+    const count = Math.min(Number(req.query.count) || 10, 50)
+    let topics = [...ctx.db.shouts.values()].filter((s) => !s.in_reply_to && canSee(s, me) && inConversation(s, String(filter), me))
+    topics = topics.map((t) => ({ t, last: activity(ctx.db, t) })).sort((a, b) => (a.last < b.last ? 1 : -1))
+    if (after) {
+      const mark = find(ctx, String(after)).created
+      topics = topics.filter((x) => x.last > mark)
+    }
+    if (before) {
+      const ref = find(ctx, String(before))
+      const mark = activity(ctx.db, ref)
+      topics = topics.filter((x) => x.last < mark)
+    }
+    const shouts = topics.slice(0, count).map((x) => threadOf(ctx.db, x.t, me))
+    res.json({ shouts, users: usersOf(shouts), filters: [] })
+  })
+
+  api.post('/shouts', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const { shout, group, recipients, in_reply_to, files, image_urls } = req.body
+    if (typeof shout !== 'string' || !shout.trim()) throw new ctx.ApiError('SHOUT_EMPTY', 400)
+    let topic
+    if (in_reply_to) {
+      topic = find(ctx, in_reply_to)
+      if (!canSee(topic, me)) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
+    } else if (group) {
+      const g = demoGroups.find((x) => x.id === group)
+      if (!g || !g.members.includes(me.n)) throw new ctx.ApiError('NOT_PART_OF_GROUP', 403)
+    }
+    ctx.db.shoutCount++
+    const s = {
+      id: ctx.newId(),
+      user: me.id,
+      shout,
+      created: new Date().toISOString(),
+      likes: new Set(),
+      views: new Set(),
+      links: [],
+    }
+    if (topic) {
+      s.in_reply_to = topic.id
+      if (topic.group) s.group = topic.group
+      if (topic.recipients) s.recipients = [...new Set([topic.user, ...topic.recipients])].filter((id) => id !== me.id)
+    } else if (Array.isArray(recipients) && recipients.length) s.recipients = recipients
+    else if (group) s.group = group
+    if (Array.isArray(files) && files.length) s.files = files
+    if (Array.isArray(image_urls) && image_urls.length) s.image_urls = image_urls
+    ctx.db.shouts.set(s.id, s)
+    const thread = threadOf(ctx.db, topic ?? s, me)
+    res.json({ shout: toWire(s, me), shouts: [thread], users: usersOf([thread]), filters: [] })
+  })
+
+  api.get('/shouts/:id', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    if (!canSee(s, me)) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
+    if (req.query.method !== 'delete') {
+      const topic = s.in_reply_to ? find(ctx, s.in_reply_to) : s
+      const thread = threadOf(ctx.db, topic, me)
+      return res.json({ shouts: thread, users: usersOf([thread]), filters: [] })
+    }
+    if (s.user === me.id) {
+      ctx.db.shouts.delete(s.id)
+      if (!s.in_reply_to) for (const c of [...ctx.db.shouts.values()]) if (c.in_reply_to === s.id) ctx.db.shouts.delete(c.id)
+      return res.json({})
+    }
+    if (!me.admin) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
+    s.admin_deleted = new Date().toISOString()
+    s.shout = ''
+    res.json({ shout: toWire(s, me) })
+  })
+
+  api.put('/shouts/:id', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    if (s.user !== me.id) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
+    if (typeof req.body.shout === 'string') s.shout = req.body.shout
+    if (req.body.image_urls !== undefined) s.image_urls = req.body.image_urls
+    if (req.body.files !== undefined) s.files = req.body.files
+    s.updated = new Date().toISOString()
+    res.json({ shout: toWire(s, me) })
+  })
+
+  const likeAnswer = (s, me) => {
+    const w = toWire(s, me)
+    return { id: s.id, likes_count: w.likes_count, first_likes: w.first_likes, liked: w.liked }
+  }
+  api.put('/shouts/:id/like', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    s.likes.add(me.id)
+    res.json(likeAnswer(s, me))
+  })
+  api.get('/shouts/:id/like', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    if (req.query.method === 'delete') {
+      s.likes.delete(me.id)
+      return res.json(likeAnswer(s, me))
+    }
+    res.json(demoUsers.filter((u) => s.likes.has(u.id)).map(publicUser))
+  })
+  api.get('/shouts/:id/views', (req, res) => {
+    const me = userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    s.views.add(me.id)
+    res.json({ views: s.views.size, shout: { id: s.id, links: s.links.map((l) => ({ url: l.url, click_count: l.click_count })) } })
+  })
+  api.post('/shouts/:id/click_link', (req, res) => {
+    userFromToken(ctx, req)
+    const s = find(ctx, req.params.id)
+    const link = s.links.find((l) => l.url === req.body.url)
+    if (link) link.click_count++
+    res.json({})
+  })
+  api.post('/shouts/:id/report', (req, res) => {
+    userFromToken(ctx, req)
+    find(ctx, req.params.id)
+    res.json({})
+  })
+
+}

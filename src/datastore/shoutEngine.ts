@@ -1,0 +1,865 @@
+import {
+  callAction,
+  copyLikeFields,
+  createPostTools,
+  describeFailure,
+  failureCode,
+  timeOf,
+  toDate,
+  type Post,
+  type PostTools,
+  type Thread,
+} from './shoutTools'
+
+export type { Post, Thread } from './shoutTools'
+
+/** Threads asked for per page. */
+export const contextBatchSize = 10
+
+export type Done<T = any> = (err: any, result?: T) => void
+
+export interface UserStoreLike {
+  getUserFromId(id: string): any
+  addUsers?(users: any[], toDirectory?: boolean): void
+}
+
+export interface ChatsStoreLike {
+  updateFromArray?(filters: any[]): void
+}
+
+export interface ShoutEngineDeps {
+  vesk: { utils: Record<string, any>; pages: Record<string, any> }
+  defaults: Record<string, any>
+  rootState: Record<string, any>
+  /** The REST resource `Shout`, looked up on first use. */
+  Shout: () => any
+  /** The user store, looked up on first use. */
+  engine: () => UserStoreLike
+  /** The chats store, when there is one. */
+  filterEngine?: () => ChatsStoreLike | undefined
+  now?: () => number
+  random?: () => number
+}
+
+export interface NewShout {
+  shout: string
+  username?: string
+  recipients?: string[]
+  group?: string
+  inReplyToId?: string
+  files?: any[]
+  imageUrls?: string[]
+}
+
+export interface ShoutChange {
+  sid: string
+  inReplyTo?: string
+  shout?: string
+  user?: any
+  image?: string
+  file?: any
+  imageUrls?: string[]
+  files?: any[]
+  links?: any[]
+  mentions?: any[]
+  updated?: any
+  deleted?: any
+  adminDeleted?: any
+}
+
+export interface LoadParams {
+  filter?: string
+  count?: number
+  before?: string
+  after?: string
+  [k: string]: any
+}
+
+export interface ShoutEngine {
+  getContexts(key?: string): Thread[]
+  getContextFromTopicId(id: string): Thread | null
+  processShout(post: Post, searchResult?: boolean): Post
+  sort(key?: string): void
+  loadShoutsAfter(params: LoadParams, done: Done): void
+  loadShoutsBefore(params: LoadParams, done: Done): void
+  addShouts(threads: Thread[] | undefined | null, key?: string): void
+  addShout(post: NewShout, done: Done): void
+  updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any>
+  updateShoutLocally(change: ShoutChange): void
+  likeShout(topicId: string, done: Done): void
+  unlikeShout(topicId: string, done: Done): void
+  getViews(topicId: string, done: Done): void
+  clickLink(topicId: string, url: string): void
+  deleteShout(commentId: string | null | undefined, topicId: string, byAuthor: boolean, done: Done): void
+  deleteContextsLocally(key?: string): void
+  deleteTopicOrCommentLocally(id: string): void
+  deleteShoutLocally(commentId: string | null | undefined, topicId: string): void
+  reset(): void
+}
+
+/** One conversation's list, with its membership and the threads that may stand out of order. */
+interface ConvList {
+  key: string
+  items: Thread[]
+  topics: Set<string>
+  /** Threads that may stand out of order, with the time they were last placed by (when known). */
+  dirty: Map<Thread, number | undefined>
+}
+
+const EMPTY_ANSWER = 'shoutEngine: empty answer'
+
+const topicOf = (thread: Thread): Post => thread[thread.length - 1]
+const topicIdOf = (thread: Thread): string => topicOf(thread)?.id
+const timeOfThread = (thread: Thread): number => timeOf(thread[0]?.created)
+const userIdOf = (post: Post | undefined): string | undefined =>
+  post?.user && typeof post.user === 'object' ? post.user.id : post?.user
+const isPlaceholder = (thread: Thread): boolean => topicOf(thread)?.meta?.ad === true
+
+/** First index whose thread was created at `time` or earlier, for a list ordered newest first. */
+function insertionIndex(items: Thread[], time: number): number {
+  let lo = 0
+  let hi = items.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (timeOfThread(items[mid]) <= time) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+function holds(thread: Thread, id: unknown): boolean {
+  for (let i = 0; i < thread.length; i++) if (thread[i].id === id) return true
+  return false
+}
+
+export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
+  const { vesk, defaults, rootState } = deps
+  const now = deps.now ?? (() => Date.now())
+  const random = deps.random ?? Math.random
+  const tools: PostTools = createPostTools(vesk.utils)
+
+  let topicIndex = new Map<string, Thread>()
+  let elementIndex = new Map<string, Thread>()
+  let lists = new Map<string, ConvList>()
+  let listsOf = new WeakMap<Thread, Set<ConvList>>()
+  let cursors = new Map<string, string>()
+
+  const getSelf = (): any => (typeof rootState.self === 'function' ? rootState.self() : rootState.self)
+  const users = () => deps.engine()
+  const chats = () => deps.filterEngine?.()
+
+  function adSettings(): Record<string, any> | undefined {
+    const cfg = defaults.ads?.adbutler
+    return cfg && typeof cfg === 'object' ? cfg : undefined
+  }
+
+  function adCounters(): Record<string, number> | undefined {
+    const cfg = adSettings()
+    if (!cfg) return undefined
+    if (!cfg.counters || typeof cfg.counters !== 'object') cfg.counters = {}
+    return cfg.counters
+  }
+
+  function listFor(key: string): ConvList {
+    let l = lists.get(key)
+    if (!l) {
+      l = { key, items: [], topics: new Set(), dirty: new Map() }
+      lists.set(key, l)
+    }
+    return l
+  }
+
+  function membership(thread: Thread): Set<ConvList> {
+    let s = listsOf.get(thread)
+    if (!s) {
+      s = new Set()
+      listsOf.set(thread, s)
+    }
+    return s
+  }
+
+  /**
+   * A thread whose newest element is about to change may then stand out of order in its lists;
+   * `placedAt` is the time its place in them follows until then.
+   */
+  function markMoved(thread: Thread, placedAt: number): void {
+    const s = listsOf.get(thread)
+    if (s) for (const l of s) if (!l.dirty.has(thread)) l.dirty.set(thread, placedAt)
+  }
+
+  /** Where a listed thread stands: found by the time it was placed by, else by a scan. */
+  function locate(l: ConvList, thread: Thread): number {
+    const items = l.items
+    const placedAt = l.dirty.has(thread) ? l.dirty.get(thread) : timeOfThread(thread)
+    if (placedAt !== undefined) {
+      for (let i = insertionIndex(items, placedAt); i < items.length; i++) {
+        if (items[i] === thread) return i
+        if (timeOfThread(items[i]) !== placedAt) break
+      }
+    }
+    return items.indexOf(thread)
+  }
+
+  function indexElements(thread: Thread): void {
+    for (const el of thread) if (el && el.id !== undefined) elementIndex.set(String(el.id), thread)
+  }
+
+  function register(thread: Thread): void {
+    topicIndex.set(topicIdOf(thread), thread)
+    indexElements(thread)
+  }
+
+  function recomputeCommented(thread: Thread): void {
+    const topic = topicOf(thread)
+    if (!topic) return
+    delete topic.is_commented
+    const self = getSelf()
+    if (!self || self.id === undefined) return
+    for (let i = 0; i < thread.length - 1; i++) {
+      if (userIdOf(thread[i]) === self.id) {
+        topic.is_commented = true
+        return
+      }
+    }
+  }
+
+  function removeFromList(l: ConvList, thread: Thread): void {
+    const i = locate(l, thread)
+    if (i >= 0) l.items.splice(i, 1)
+    l.topics.delete(topicIdOf(thread))
+    l.dirty.delete(thread)
+    listsOf.get(thread)?.delete(l)
+  }
+
+  function emptyList(l: ConvList): void {
+    for (const thread of l.items) listsOf.get(thread)?.delete(l)
+    l.items.length = 0
+    l.topics.clear()
+    l.dirty.clear()
+    const counters = adCounters()
+    if (counters) delete counters[l.key]
+  }
+
+  /** Whether the thread at `i` stands in order between two neighbours that are themselves settled. */
+  function inPlace(l: ConvList, i: number): boolean {
+    const items = l.items
+    const t = timeOfThread(items[i])
+    const prev = items[i - 1]
+    const next = items[i + 1]
+    return (!prev || (!l.dirty.has(prev) && timeOfThread(prev) >= t)) && (!next || (!l.dirty.has(next) && timeOfThread(next) <= t))
+  }
+
+  /** Puts the threads that may stand out of order back in place. */
+  function sortList(l: ConvList): void {
+    if (l.dirty.size === 0) return
+    const items = l.items
+    if (l.dirty.size * 8 >= items.length) {
+      items.sort((a, b) => timeOfThread(b) - timeOfThread(a))
+    } else {
+      const moving: Thread[] = []
+      for (const thread of [...l.dirty.keys()]) {
+        const i = locate(l, thread)
+        l.dirty.delete(thread)
+        if (i >= 0 && !inPlace(l, i)) {
+          items.splice(i, 1)
+          moving.push(thread)
+        }
+      }
+      moving.sort((a, b) => timeOfThread(b) - timeOfThread(a))
+      for (const thread of moving) {
+        const at = insertionIndex(items, timeOfThread(thread))
+        // unshift stays cheap on long lists, where a splice at the front is not
+        if (at === 0) items.unshift(thread)
+        else items.splice(at, 0, thread)
+      }
+    }
+    l.dirty.clear()
+  }
+
+  function placeholderFor(thread: Thread, cfg: Record<string, any>): Thread {
+    const base = typeof cfg.server === 'string' && cfg.server ? cfg.server : 'https://servedbyadbutler.com'
+    const image =
+      base.replace(/\/+$/, '') +
+      '/convtrack.spark?MID=' +
+      encodeURIComponent(String(cfg.mid ?? '')) +
+      '&zoneID=' +
+      encodeURIComponent(String(cfg.zoneid ?? ''))
+    return [
+      {
+        id: String(Math.floor(random() * 10000000)),
+        meta: { ad: true },
+        created: new Date(timeOfThread(thread) + 1),
+        user: { id: String(Math.floor(random() * 10000000)) },
+        image,
+      },
+    ]
+  }
+
+  function insertAd(l: ConvList, thread: Thread): void {
+    const cfg = adSettings()
+    const counters = adCounters()
+    if (!cfg || !counters) return
+    const every = Number(cfg.insert_every)
+    if (!(every > 0)) return
+    const last = counters[l.key] ?? 0
+    if (l.items.length > last + every) {
+      const ad = placeholderFor(thread, cfg)
+      counters[l.key] = l.items.length
+      l.items.unshift(ad)
+      l.dirty.set(ad, undefined)
+    }
+  }
+
+  /** Lists a thread under a key; gives the registered thread. */
+  function listThread(thread: Thread, key: string): Thread {
+    const tid = topicIdOf(thread)
+    let registered = topicIndex.get(tid)
+    if (!registered) {
+      registered = thread
+      for (const el of registered) processShout(el)
+      register(registered)
+      recomputeCommented(registered)
+    }
+    const l = listFor(key)
+    if (l.topics.has(tid)) return registered
+    if (l.dirty.size) sortList(l)
+    const time = timeOfThread(registered)
+    const i = insertionIndex(l.items, time)
+    l.items.splice(i, 0, registered)
+    l.topics.add(tid)
+    membership(registered).add(l)
+    insertAd(l, registered)
+    return registered
+  }
+
+  function threadKeys(thread: Thread): Set<string> {
+    const topic = topicOf(thread)
+    const keys = new Set<string>()
+    const group = topic?.group ? String(topic.group) : '0'
+    keys.add(group)
+    keys.add('0')
+    if (Array.isArray(topic?.recipients) && topic.recipients.length) {
+      for (const r of topic.recipients) keys.add(typeof r === 'object' && r ? r.id : r)
+      const author = userIdOf(topic)
+      if (author) keys.add(author)
+    }
+    return keys
+  }
+
+  function processShout(post: Post, searchResult = false): Post {
+    if (!post || typeof post !== 'object') return post
+    post.created = toDate(post.created)
+    if (post.updated !== undefined && post.updated !== null) post.updated = toDate(post.updated)
+    if (post.deleted !== undefined && post.deleted !== null) post.deleted = toDate(post.deleted)
+    if (post.admin_deleted !== undefined) {
+      if (post.admin_deleted !== null) post.adminDeleted = toDate(post.admin_deleted)
+      delete post.admin_deleted
+    } else if (post.adminDeleted !== undefined && post.adminDeleted !== null) {
+      post.adminDeleted = toDate(post.adminDeleted)
+    }
+    if (post.user !== undefined && post.user !== null && (typeof post.user !== 'object' || post.user.id === undefined)) {
+      const id = typeof post.user === 'object' ? undefined : String(post.user)
+      const cached = id !== undefined ? users().getUserFromId(id) : undefined
+      if (cached) post.user = cached
+    }
+    if (Array.isArray(post.files) && post.files.length) {
+      tools.processFiles(post.files)
+      delete post.file
+    } else if (post.file) {
+      post.files = [{ ...post.file }]
+      tools.processFiles(post.files)
+      delete post.file
+    }
+    if (post.image && !(Array.isArray(post.image_urls) && post.image_urls.length)) {
+      post.image_urls = [post.image]
+      delete post.image
+    }
+    tools.processThumbs(post)
+    if (searchResult) {
+      if (Array.isArray(post.recipients) && post.recipients.length && typeof post.recipients[0] !== 'object') {
+        const cached = users().getUserFromId(String(post.recipients[0]))
+        if (cached) post.recipients[0] = cached
+      }
+    } else {
+      tools.truncateShout(post)
+    }
+    return post
+  }
+
+  function sort(key?: string): void {
+    if (key === undefined) for (const l of lists.values()) sortList(l)
+    else {
+      const l = lists.get(key)
+      if (l) sortList(l)
+    }
+  }
+
+  async function loadShouts(params: LoadParams): Promise<any> {
+    const p: LoadParams = { ...params }
+    if (p.count === undefined || p.count === null) p.count = contextBatchSize
+    const key = p.filter === undefined || p.filter === null ? '0' : String(p.filter)
+    p.filter = key
+    const answer = await callAction(deps.Shout(), 'loadShouts', p)
+    if (!answer || typeof answer !== 'object') throw EMPTY_ANSWER
+    if (Array.isArray(answer.users)) users().addUsers?.(answer.users)
+    if (Array.isArray(answer.shouts)) addShouts(answer.shouts, key)
+    if (Array.isArray(answer.filters)) chats()?.updateFromArray?.(answer.filters)
+    return answer
+  }
+
+  async function after(params: LoadParams): Promise<any> {
+    const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
+    for (let attempt = 0; ; attempt++) {
+      const p: LoadParams = { ...params, filter: key }
+      delete p.after
+      const l = listFor(key)
+      if (l.items.length && cursors.has(key)) p.after = cursors.get(key)
+      let answer: any
+      try {
+        answer = await loadShouts(p)
+      } catch (err) {
+        // The cursor's post is gone: start over from the newest page, once.
+        if (attempt === 0 && failureCode(err) === 'SHOUT_NOT_FOUND') {
+          emptyList(listFor(key))
+          cursors.delete(key)
+          continue
+        }
+        throw err
+      }
+      const threads: Thread[] = Array.isArray(answer.shouts) ? answer.shouts.filter((t: any) => Array.isArray(t) && t.length) : []
+      if (threads.length) {
+        let newest = threads[0]
+        for (const t of threads) if (timeOfThread(t) > timeOfThread(newest)) newest = t
+        cursors.set(key, String(newest[0].id))
+      }
+      return answer
+    }
+  }
+
+  function loadShoutsAfter(params: LoadParams, done: Done): void {
+    after(params).then(
+      (answer) => done(null, answer),
+      (err) => done(err),
+    )
+  }
+
+  function loadShoutsBefore(params: LoadParams, done: Done): void {
+    const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
+    const p: LoadParams = { ...params, filter: key }
+    delete p.before
+    const items = listFor(key).items
+    if (items.length >= 2) {
+      for (let i = items.length - 1; i >= 0; i--) {
+        if (!isPlaceholder(items[i])) {
+          p.before = topicIdOf(items[i])
+          break
+        }
+      }
+    }
+    loadShouts(p).then(
+      (answer) => done(null, answer),
+      (err) => done(err),
+    )
+  }
+
+  function applyMeta(el: Post): void {
+    const meta = el.meta
+    const action = meta.action
+    if (action === 'delete' && (meta.shout === undefined || meta.shout === null)) {
+      if (meta.target) deleteTopicOrCommentLocally(String(meta.target))
+      if (Array.isArray(meta.targets)) for (const t of meta.targets) deleteTopicOrCommentLocally(String(t))
+      return
+    }
+    if (action !== 'delete' && action !== 'admin-delete' && action !== 'update') return
+    if (!meta.target) return
+    console.log('💥 meta update', meta)
+    const change: ShoutChange = {
+      sid: String(meta.target),
+      inReplyTo: meta.in_reply_to,
+      user: meta.user !== undefined ? meta.user : el.user,
+      shout: meta.shout,
+      file: meta.file,
+      image: meta.image,
+      files: meta.files,
+      imageUrls: meta.image_urls,
+      links: meta.links,
+      mentions: meta.mentions,
+    }
+    if (meta.updated !== undefined && meta.updated !== null) change.updated = meta.updated
+    else if (meta.admin_deleted !== undefined && meta.admin_deleted !== null) change.adminDeleted = meta.admin_deleted
+    else if (meta.deleted !== undefined && meta.deleted !== null) change.deleted = meta.deleted
+    updateShoutLocally(change)
+  }
+
+  function addShouts(threads: Thread[] | undefined | null, key = '0'): void {
+    if (!Array.isArray(threads) || threads.length === 0) return
+    for (const thread of threads) {
+      if (!Array.isArray(thread) || thread.length === 0) continue
+      if (thread.length === 1) {
+        const el = thread[0]
+        if (el?.meta && el.meta.action) {
+          applyMeta(el)
+          continue
+        }
+        const registered = listThread(thread, key)
+        if (registered !== thread) copyLikeFields(topicOf(registered), el)
+        continue
+      }
+      const tid = thread[0]?.in_reply_to ?? topicIdOf(thread)
+      const registered = topicIndex.get(tid)
+      if (registered) {
+        copyLikeFields(topicOf(registered), topicOf(thread))
+        const placedAt = timeOfThread(registered)
+        let added = false
+        for (const el of thread) {
+          if (holds(registered, el.id)) continue
+          processShout(el)
+          registered.unshift(el)
+          elementIndex.set(String(el.id), registered)
+          added = true
+        }
+        if (added) {
+          const topic = registered.pop() as Post
+          registered.sort((a, b) => timeOf(b.created) - timeOf(a.created))
+          registered.push(topic)
+          markMoved(registered, placedAt)
+        }
+        recomputeCommented(registered)
+      }
+      listThread(thread, key)
+    }
+  }
+
+  function markFeedStale(): void {
+    const entry = vesk.pages?.shouts
+    if (!entry || typeof entry !== 'object') return
+    if (!entry.needsRefresh || typeof entry.needsRefresh !== 'object') entry.needsRefresh = {}
+    entry.needsRefresh['0'] = true
+  }
+
+  function addShout(post: NewShout, done: Done): void {
+    const self = getSelf()
+    const isComment = !!post.inReplyToId
+    const copy: Post = {
+      id: String(random()),
+      username: post.username,
+      // Raw text, as the server keeps it; the display escapes it.
+      shout: post.shout,
+      user: self,
+      liked: false,
+      created: new Date(now()),
+    }
+    const body: Record<string, any> = { shout: post.shout }
+    if (Array.isArray(post.recipients) && post.recipients.length) {
+      copy.recipients = [...post.recipients]
+      body.recipients = [...post.recipients]
+    } else if (post.group) {
+      copy.group = post.group
+      body.group = post.group
+    }
+    if (Array.isArray(post.files) && post.files.length) {
+      copy.files = post.files
+      tools.processFiles(copy.files)
+      body.files = post.files
+    }
+    if (Array.isArray(post.imageUrls) && post.imageUrls.length) {
+      copy.image_urls = [...post.imageUrls]
+      body.image_urls = [...post.imageUrls]
+    }
+    if (isComment) {
+      copy.in_reply_to = post.inReplyToId
+      body.in_reply_to = post.inReplyToId
+    }
+    const key = copy.recipients ? String(copy.recipients[0]) : post.group ? String(post.group) : '0'
+
+    // Held until the answer: later loads do not change which thread is registered or rolled back.
+    let commentThread: Thread | undefined
+    let ownThread: Thread | undefined
+    let ownList: ConvList | undefined
+    if (isComment) {
+      commentThread = topicIndex.get(String(post.inReplyToId))
+      if (commentThread) {
+        markMoved(commentThread, timeOfThread(commentThread))
+        commentThread.unshift(copy)
+        elementIndex.set(copy.id, commentThread)
+        recomputeCommented(commentThread)
+      }
+    } else {
+      ownThread = [copy]
+      ownList = listFor(key)
+      ownList.items.unshift(ownThread)
+      ownList.topics.add(copy.id)
+      membership(ownThread).add(ownList)
+      if (ownList.items.length > 1 && timeOfThread(ownList.items[1]) > timeOfThread(ownThread)) ownList.dirty.set(ownThread, undefined)
+    }
+
+    callAction(deps.Shout(), 'create', body).then(
+      (answer) => {
+        const oldId = copy.id
+        const s = answer?.shout && typeof answer.shout === 'object' ? answer.shout : {}
+        const owner = commentThread ?? ownThread
+        if (owner) markMoved(owner, timeOfThread(owner))
+        Object.assign(copy, s)
+        tools.processFiles(copy.files)
+        if (commentThread) {
+          const topic = topicOf(commentThread)
+          if (Array.isArray(topic.recipients) && Array.isArray(s.recipients)) {
+            const author = userIdOf(topic)
+            for (const rid of s.recipients) if (rid !== author && !topic.recipients.includes(rid)) topic.recipients.push(rid)
+          }
+        }
+        copy.created = toDate(copy.created)
+        if (isComment) {
+          if (commentThread && elementIndex.get(oldId) === commentThread) elementIndex.delete(oldId)
+          if (commentThread) elementIndex.set(String(copy.id), commentThread)
+          addShouts(answer?.shouts, key)
+        } else if (ownThread) {
+          if (elementIndex.get(oldId) === ownThread) elementIndex.delete(oldId)
+          for (const l of listsOf.get(ownThread) ?? []) {
+            l.topics.delete(oldId)
+            l.topics.add(String(copy.id))
+          }
+          register(ownThread)
+          if (copy.group && String(copy.group) !== '0') markFeedStale()
+        }
+        copy.user = getSelf() ?? copy.user
+        if (Array.isArray(answer?.users)) users().addUsers?.(answer.users)
+        if (Array.isArray(answer?.filters)) chats()?.updateFromArray?.(answer.filters)
+        tools.truncateShout(copy)
+        if (!isComment) sort()
+        done(null)
+      },
+      (err) => {
+        if (commentThread) {
+          markMoved(commentThread, timeOfThread(commentThread))
+          const i = commentThread.indexOf(copy)
+          if (i >= 0) commentThread.splice(i, 1)
+          if (elementIndex.get(copy.id) === commentThread) elementIndex.delete(copy.id)
+          recomputeCommented(commentThread)
+        } else if (ownThread) {
+          for (const l of [...(listsOf.get(ownThread) ?? [])]) removeFromList(l, ownThread)
+        }
+        done(err)
+      },
+    )
+  }
+
+  function updateShoutLocally(change: ShoutChange): void {
+    if (!change || change.sid === undefined) return
+    const thread = topicIndex.get(String(change.inReplyTo ?? change.sid))
+    if (!thread) return
+    let el: Post | undefined
+    for (let i = thread.length - 1; i >= 0; i--) {
+      if (thread[i].id === change.sid) {
+        el = thread[i]
+        break
+      }
+    }
+    if (!el) return
+    const has = (v: unknown) => v !== undefined && v !== null
+    if (has(change.updated) && has(el.updated) && timeOf(el.updated) > timeOf(change.updated)) return
+    if (has(change.deleted) && has(el.deleted)) return
+    if (has(change.adminDeleted) && has(el.adminDeleted)) return
+    const fields: Array<[string, keyof ShoutChange]> = [
+      ['shout', 'shout'],
+      ['user', 'user'],
+      ['image', 'image'],
+      ['file', 'file'],
+      ['image_urls', 'imageUrls'],
+      ['files', 'files'],
+      ['links', 'links'],
+      ['mentions', 'mentions'],
+    ]
+    for (const [field, from] of fields) {
+      if (change[from] === undefined) delete el[field]
+      else el[field] = change[from]
+    }
+    // The preview of the former text must not survive the edit.
+    delete el.originalShout
+    delete el.truncatedShout
+    delete el.truncated
+    if (has(change.updated)) el.updated = change.updated
+    else if (has(change.deleted)) el.deleted = change.deleted
+    else if (has(change.adminDeleted)) el.adminDeleted = change.adminDeleted
+    else el.updated = new Date(0)
+    processShout(el)
+  }
+
+  function updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+    const body = { id: edit.id, shout: edit.shout, image_urls: edit.imageUrls, files: edit.files }
+    return callAction(deps.Shout(), 'update', body).then(
+      (answer) => {
+        const s = answer?.shout
+        if (s && typeof s === 'object') {
+          updateShoutLocally({
+            sid: s.id ?? edit.id,
+            inReplyTo: s.in_reply_to,
+            shout: s.shout,
+            updated: s.updated,
+            file: s.file,
+            image: s.image,
+            files: s.files,
+            imageUrls: s.image_urls,
+            links: s.links,
+            mentions: s.mentions,
+            user: s.user,
+          })
+        }
+        return answer
+      },
+      (err) => {
+        console.log('shoutEngine.updateShout err:', describeFailure(err))
+        throw err
+      },
+    )
+  }
+
+  function likeAction(action: 'like' | 'unlike', topicId: string, done: Done): void {
+    callAction(deps.Shout(), action, { id: topicId }).then(
+      (answer) => {
+        const thread = topicIndex.get(String(answer?.id ?? topicId))
+        if (thread && answer) copyLikeFields(topicOf(thread), answer)
+        done(null, answer)
+      },
+      (err) => done(err),
+    )
+  }
+
+  function getViews(topicId: string, done: Done): void {
+    callAction(deps.Shout(), 'getViews', { id: topicId }).then(
+      (answer) => {
+        console.log('data', answer)
+        done(null, answer)
+      },
+      (err) => console.log('shoutEngine.getViews err:', describeFailure(err)),
+    )
+  }
+
+  function clickLink(topicId: string, url: string): void {
+    callAction(deps.Shout(), 'clickLink', { id: topicId, url }).catch(() => {})
+  }
+
+  function deleteShoutLocally(commentId: string | null | undefined, topicId: string): void {
+    const thread = topicIndex.get(String(topicId))
+    if (!thread) return
+    if (!commentId) {
+      for (const l of [...(listsOf.get(thread) ?? [])]) removeFromList(l, thread)
+      for (const key of threadKeys(thread)) {
+        const l = lists.get(key)
+        if (l && l.topics.has(String(topicId))) removeFromList(l, thread)
+      }
+      return
+    }
+    const i = thread.findIndex((e) => e.id === commentId)
+    if (i < 0 || i === thread.length - 1) return
+    markMoved(thread, timeOfThread(thread))
+    thread.splice(i, 1)
+    if (elementIndex.get(commentId) === thread) elementIndex.delete(commentId)
+    recomputeCommented(thread)
+  }
+
+  function deleteTopicOrCommentLocally(id: string): void {
+    if (topicIndex.has(id)) return deleteShoutLocally(null, id)
+    let thread = elementIndex.get(id)
+    if (!thread || !thread.some((e) => e.id === id)) {
+      thread = undefined
+      for (const t of topicIndex.values()) {
+        if (t.some((e) => e.id === id)) {
+          thread = t
+          break
+        }
+      }
+    }
+    if (!thread) return
+    const i = thread.findIndex((e) => e.id === id)
+    if (i < 0 || i === thread.length - 1) return
+    markMoved(thread, timeOfThread(thread))
+    thread.splice(i, 1)
+    elementIndex.delete(id)
+    recomputeCommented(thread)
+  }
+
+  function deleteShout(commentId: string | null | undefined, topicId: string, byAuthor: boolean, done: Done): void {
+    const id = commentId || topicId
+    callAction(deps.Shout(), 'networkSafeDestroy', { id }).then(
+      (answer) => {
+        const s = answer?.shout
+        if (!byAuthor && s && typeof s === 'object') {
+          updateShoutLocally({
+            sid: s.id ?? id,
+            inReplyTo: s.in_reply_to,
+            shout: s.shout,
+            file: s.file,
+            image: s.image,
+            links: s.links,
+            mentions: s.mentions,
+            user: s.user,
+            adminDeleted: s.admin_deleted,
+          })
+          return done(null)
+        }
+        const thread = topicIndex.get(String(topicId))
+        const keys = new Set<string>()
+        if (thread) {
+          for (const k of threadKeys(thread)) keys.add(k)
+          for (const l of listsOf.get(thread) ?? []) keys.add(l.key)
+        }
+        deleteShoutLocally(commentId, topicId)
+        for (const key of keys) {
+          const cursor = cursors.get(key)
+          if (cursor === undefined || (cursor !== topicId && (!commentId || cursor !== commentId))) continue
+          // Never a placeholder's id: the server does not know it.
+          const first = lists.get(key)?.items.find((t) => !isPlaceholder(t))
+          if (first) cursors.set(key, String(first[0].id))
+          else cursors.delete(key)
+        }
+        done(null)
+      },
+      (err) => done(err),
+    )
+  }
+
+  function deleteContextsLocally(key = '0'): void {
+    const old = lists.get(key)
+    if (old) {
+      for (const thread of old.items) listsOf.get(thread)?.delete(old)
+      old.topics.clear()
+      old.dirty.clear()
+    }
+    lists.set(key, { key, items: [], topics: new Set(), dirty: new Map() })
+    const counters = adCounters()
+    if (counters) delete counters[key]
+  }
+
+  function reset(): void {
+    topicIndex = new Map()
+    elementIndex = new Map()
+    lists = new Map()
+    listsOf = new WeakMap()
+    cursors = new Map()
+    const cfg = adSettings()
+    if (cfg) cfg.counters = {}
+  }
+
+  return {
+    getContexts: (key = '0') => listFor(String(key)).items,
+    getContextFromTopicId: (id) => topicIndex.get(String(id)) ?? null,
+    processShout,
+    sort,
+    loadShoutsAfter,
+    loadShoutsBefore,
+    addShouts,
+    addShout,
+    updateShout,
+    updateShoutLocally,
+    likeShout: (topicId, done) => likeAction('like', topicId, done),
+    unlikeShout: (topicId, done) => likeAction('unlike', topicId, done),
+    getViews,
+    clickLink,
+    deleteShout,
+    deleteContextsLocally,
+    deleteTopicOrCommentLocally,
+    deleteShoutLocally,
+    reset,
+  }
+}

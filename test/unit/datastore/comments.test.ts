@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createItemComment, createProcessComments } from '../../../src/datastore/comments'
+import { flush, uid } from './shoutFixtures'
+
+const processComments = createProcessComments({})
+const self = { id: uid(1), username: 'alice' }
+const bruno = { id: uid(2), username: 'bruno' }
+
+describe('processComments', () => {
+  it.each([
+    ['a Map', new Map([[uid(1), self], [uid(2), bruno]])],
+    ['a record', { [uid(1)]: self, [uid(2)]: bruno }],
+  ])('normalises the comments with the users of %s and marks the item commented by self', (_n, usersMap) => {
+    const long = Array.from({ length: 150 }, (_, i) => 'w' + i).join(' ')
+    const item: any = {
+      is_commented: true,
+      comments: [
+        { id: 'c1', user: uid(2), shout: long, created: '2024-01-01T10:00:00Z', updated: '2024-01-01T11:00:00Z', image: 'https://i/1.png' },
+        { id: 'c2', user: uid(1), shout: 'mine', created: '2024-01-01T12:00:00Z', files: [{ path: '/upload_x/a.png', type: 'image/png' }] },
+      ],
+    }
+    processComments(item, usersMap, self)
+    const [c1, c2] = item.comments
+    expect(c1.user).toBe(bruno)
+    expect(c1.created).toBeInstanceOf(Date)
+    expect(c1.updated).toBeInstanceOf(Date)
+    expect(c1.image_urls).toEqual(['https://i/1.png'])
+    expect(c1).not.toHaveProperty('image')
+    expect(c1.truncated).toBe(true)
+    expect(c2.files[0]).toMatchObject({ hasThumb: true, safeFilePath: '/upload_x/a.png' })
+    expect(item.is_commented).toBe(true)
+    // Again: normalised comments stay as they are.
+    const cut = c1.shout
+    processComments(item, usersMap, self)
+    expect(c1.shout).toBe(cut)
+    expect(c1.user).toBe(bruno)
+  })
+
+  it('clears is_commented once the own comment is gone', () => {
+    const item: any = { comments: [{ id: 'c', user: uid(1), shout: 'x', created: 1 }] }
+    processComments(item, {}, self)
+    expect(item.is_commented).toBe(true)
+    item.comments.pop()
+    processComments(item, {}, self)
+    expect(item).not.toHaveProperty('is_commented')
+  })
+})
+
+describe('create of item comments', () => {
+  function setup() {
+    const item: any = { id: 'e1', comments: [{ id: 'c0', user: bruno, shout: 'first', created: new Date() }] }
+    let settle: { resolve(v: any): void; reject(e: any): void } | undefined
+    const Model = {
+      createComment: vi.fn(() => new Promise((resolve, reject) => (settle = { resolve, reject }))),
+    }
+    const engine = { getUserFromId: (id: string) => (id === uid(1) ? self : undefined), getUsersList: () => ({ [uid(1)]: self, [uid(2)]: bruno }) }
+    const options = {
+      imageUrls: ['https://i/2.png'],
+      files: [{ path: '/f/doc.pdf', type: 'application/pdf' }],
+      getItemFromId: (id: string) => (id === 'e1' ? item : undefined),
+      _engine: engine,
+      rootState: { self: () => self },
+      Model,
+      processComments,
+    }
+    return { item, Model, options, settle: () => settle! }
+  }
+  const text = `<i>5 < 6 & "x"</i>`
+
+  it('shows the comment at once with its raw text and takes the server copy', async () => {
+    const { item, Model, options, settle } = setup()
+    const done = vi.fn()
+    createItemComment('e1', { ...options, shout: text }, done)
+    expect(Model.createComment).toHaveBeenCalledWith(
+      { verb: 'e1', comment: text, image_urls: ['https://i/2.png'], files: [{ path: '/f/doc.pdf', type: 'application/pdf' }] },
+      expect.any(Function),
+      expect.any(Function),
+    )
+    expect(item.comments).toHaveLength(2)
+    expect(item.comments[1]).toMatchObject({ shout: text, user: self, image_urls: ['https://i/2.png'] })
+    expect(item.is_commented).toBe(true)
+    const answer = { id: 'c9', user: uid(1), shout: text, created: '2024-01-01T12:00:00Z', image_urls: ['https://i/2.png'] }
+    settle().resolve(answer)
+    await flush()
+    expect(done).toHaveBeenCalledWith(null, answer)
+    expect(item.comments[1]).toMatchObject({ id: 'c9', shout: text, user: self })
+    expect(item.comments[1].created).toBeInstanceOf(Date)
+  })
+
+  it('removes the comment again when the server refuses it', async () => {
+    const { item, options, settle } = setup()
+    const done = vi.fn()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    createItemComment('e1', { ...options, shout: 'nope', imageUrls: [], files: [] }, done)
+    // Another comment arrives meanwhile; the right one still goes.
+    item.comments.push({ id: 'c5', user: uid(2), shout: 'later', created: new Date() })
+    const failure = { status: 403, data: { message: 'NOT_AUTHORIZED' } }
+    settle().reject(failure)
+    await flush()
+    expect(done).toHaveBeenCalledWith(failure, null)
+    expect(item.comments.map((c: any) => c.id)).toEqual(['c0', 'c5'])
+    expect(item).not.toHaveProperty('is_commented')
+    expect(log).toHaveBeenCalledWith('error', expect.stringContaining('NOT_AUTHORIZED'))
+  })
+})
