@@ -93,6 +93,15 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args))
   const pollMs = deps.mirrorPollMs ?? 10
   const memory = new Map<string, unknown>()
+  // Keys written or cleared since start: a warm-up still reading must not bring their old values back.
+  const touched = new Set<string>()
+  // Writes and clears reach the key-value store in the order they were asked for.
+  let writes: Promise<unknown> = Promise.resolve()
+  const inOrder = (op: () => Promise<void>): Promise<void> => {
+    const next = writes.then(op, op)
+    writes = next
+    return next
+  }
   let warming: Promise<void> | null = null
   let db: SqlDatabase | null = null
   let opening: Promise<void> | null = null
@@ -174,7 +183,7 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
       const raw = await kv.getItem<string>(key)
       if (raw === null || raw === undefined) continue
       const value = await incoming(key, typeof raw === 'string' ? JSON.parse(raw) : raw)
-      if (!memory.has(key)) memory.set(key, value)
+      if (!memory.has(key) && !touched.has(key)) memory.set(key, value)
     }
   }
 
@@ -192,7 +201,8 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
         }
         const text = rows?.[0]?.data
         if (typeof text !== 'string') continue
-        memory.set(key, await incoming(key, JSON.parse(text)))
+        const value = await incoming(key, JSON.parse(text))
+        if (!touched.has(key)) memory.set(key, value)
         try {
           await kv.setItem(key, text)
         } catch (err) {
@@ -252,38 +262,44 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
         log('localStorage set err:', 'unknown key ' + key)
         return
       }
+      touched.add(key)
       memory.set(key, value)
-      let text: string
-      try {
-        text = JSON.stringify(await outgoing(key, value)) ?? 'null'
-        await deps.kv().setItem(key, text)
-      } catch (err) {
-        log('localStorage set err:', describe(err))
-        return
-      }
-      try {
-        const database = await mirror()
-        // A later set of the same key has already been written; its own write follows.
-        if (database) await database.transaction(rewrite(key, text))
-      } catch (err) {
-        log('localStorage set err:', describe(err))
-      }
+      return inOrder(async () => {
+        let text: string
+        try {
+          text = JSON.stringify(await outgoing(key, value)) ?? 'null'
+          await deps.kv().setItem(key, text)
+        } catch (err) {
+          log('localStorage set err:', describe(err))
+          return
+        }
+        try {
+          const database = await mirror()
+          // A later set of the same key has already been written; its own write follows.
+          if (database) await database.transaction(rewrite(key, text))
+        } catch (err) {
+          log('localStorage set err:', describe(err))
+        }
+      })
     },
 
     async clear() {
+      for (const key of storageKeys) touched.add(key)
       memory.clear()
-      try {
-        await deps.kv().clear()
-        await plugins().secureStorage?.remove(tokenCredentialKey)
-        const database = await mirror()
-        if (database) {
-          database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))).catch((err) => {
-            log('localStorage clear err:', describe(err))
-          })
+      return inOrder(async () => {
+        try {
+          await deps.kv().clear()
+          await plugins().secureStorage?.remove(tokenCredentialKey)
+          const database = await mirror()
+          if (database) {
+            database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))).catch((err) => {
+              log('localStorage clear err:', describe(err))
+            })
+          }
+        } catch (err) {
+          log('localStorage clear err:', describe(err))
         }
-      } catch (err) {
-        log('localStorage clear err:', describe(err))
-      }
+      })
     },
 
     openMirror() {

@@ -276,3 +276,42 @@ describe('localStorage on a phone whose facilities arrive at device ready', () =
     expect(storage.get('user')).toEqual({ _id: 'u1', token: 'secret-token' })
   })
 })
+
+describe('localStorage writes racing a clear', () => {
+  it('a clear during the warm-up does not bring the cleared values back', async () => {
+    const kv = fakeKv({ user: JSON.stringify({ id: 'u1', token: 't' }) })
+    let release!: () => void
+    // The read has started (and found the value) before the clear; its answer arrives after it.
+    const slow = {
+      ...kv,
+      getItem: async (k: string) => {
+        const found = kv.data.get(k) ?? null
+        return k === 'user' ? new Promise<any>((r) => (release = () => r(found))) : found
+      },
+    }
+    const { storage } = setup({ kv: slow as any })
+    const warm = storage.warmUp()
+    await new Promise((r) => setTimeout(r, 0))
+    await storage.clear()
+    release()
+    await warm
+    expect(storage.get('user')).toBeUndefined()
+  })
+
+  it('a clear asked after a set leaves nothing stored, even when the set was still writing', async () => {
+    const kv = fakeKv()
+    let releaseSet!: () => void
+    const slow = {
+      ...kv,
+      setItem: (k: string, v: any) => new Promise<any>((r) => (releaseSet = () => r(kv.setItem(k, v)))),
+    }
+    const { storage } = setup({ kv: slow as any })
+    const set = storage.set('workplace', 'w1')
+    const clear = storage.clear()
+    await new Promise((r) => setTimeout(r, 0))
+    releaseSet()
+    await Promise.all([set, clear])
+    expect(kv.data.size).toBe(0)
+    expect(storage.get('workplace')).toBeUndefined()
+  })
+})

@@ -1,0 +1,164 @@
+// Groups of the stand-in: demo groups with owners and members, and every group action.
+import { demoGroups, demoUsers, groupId, userId } from '../data/demo.mjs'
+
+const DAY = 86400000
+
+/** The caller's user id from the demo token ("demo-token-<id>"), or null. */
+export function callerId(req) {
+  const token = (req.query && req.query.token) || (req.body && req.body.token) || ''
+  return typeof token === 'string' && token.startsWith('demo-token-') ? token.slice('demo-token-'.length) : null
+}
+
+/** A user's public record, with the groups it belongs to in the stand-in's data. */
+export function publicUser(db, id) {
+  const u = demoUsers.find((x) => x.id === id)
+  if (!u) return null
+  const groups = Object.values(db.groups ?? {}).filter((g) => g.members.includes(id)).map((g) => g.id)
+  const readOnly = Object.values(db.groups ?? {}).filter((g) => (g.readOnly ?? []).includes(id)).map((g) => g.id)
+  return { id: u.id, username: u.username, fullname: u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces: [] }
+}
+
+export function groupRecord(db, g, { page = 0, count = 60 } = {}) {
+  const users = g.members.slice(page * count, page * count + count).map((id) => publicUser(db, id)).filter(Boolean)
+  return {
+    id: g.id,
+    title: g.title,
+    description: g.description ?? '',
+    color: g.color,
+    icon: g.icon,
+    ...(g.image_url ? { image_url: g.image_url } : {}),
+    owners: [...g.owners],
+    invisible: !!g.invisible,
+    autojoin: !!g.autojoin,
+    total_users: g.members.length,
+    users,
+    created: g.created,
+    last_updated: g.last_updated,
+  }
+}
+
+export function seed(db, ctx) {
+  db.groups = {}
+  const base = Date.UTC(2024, 0, 1)
+  for (const g of demoGroups) {
+    db.groups[g.id] = {
+      id: g.id,
+      title: g.title,
+      color: g.color,
+      icon: g.icon,
+      owners: g.owners.map(userId),
+      members: g.members.map(userId),
+      readOnly: (g.readOnly ?? []).map(userId),
+      created: new Date(base).toISOString(),
+      last_updated: new Date(base + g.n * DAY).toISOString(),
+    }
+  }
+  db.groupPrefs = {}
+  void ctx
+}
+
+export function register(api, ctx) {
+  const find = (id) => {
+    const g = ctx.db.groups[id]
+    if (!g) throw new ctx.ApiError('NOT_FOUND', 404)
+    return g
+  }
+  const prefs = (uid, gid) => {
+    const key = uid + ':' + gid
+    ctx.db.groupPrefs[key] = ctx.db.groupPrefs[key] ?? { muted: false, archived: false }
+    return ctx.db.groupPrefs[key]
+  }
+  const wrap = (fn) => (req, res, next) => {
+    try {
+      res.json(fn(req))
+    } catch (err) {
+      next(err)
+    }
+  }
+  api.get('/groups', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g))))
+  api.get('/groups/selected', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g, { count: 0 }))))
+  api.get(
+    '/groups/by_title',
+    wrap((req) => {
+      const g = Object.values(ctx.db.groups).find((x) => x.title.toLowerCase() === String(req.query.title ?? '').toLowerCase())
+      if (!g) throw new ctx.ApiError('NOT_FOUND', 404)
+      return groupRecord(ctx.db, g)
+    }),
+  )
+  api.get(
+    '/groups/:id',
+    wrap((req) => {
+      const g = find(req.params.id)
+      if (req.query.method === 'delete') {
+        delete ctx.db.groups[g.id]
+        return { ok: true }
+      }
+      return groupRecord(ctx.db, g, { page: Number(req.query.page ?? 0), count: Number(req.query.count ?? 60) })
+    }),
+  )
+  api.post(
+    '/groups',
+    wrap((req) => {
+      const uid = callerId(req)
+      const id = ctx.newId()
+      const now = new Date().toISOString()
+      ctx.db.groups[id] = { id, title: req.body.title, color: req.body.color ?? '#1e88e5', icon: req.body.icon ?? 'users', owners: uid ? [uid] : [], members: uid ? [uid] : [], readOnly: [], created: now, last_updated: now }
+      return groupRecord(ctx.db, ctx.db.groups[id])
+    }),
+  )
+  api.put(
+    '/groups/:id',
+    wrap((req) => {
+      const g = find(req.params.id)
+      for (const k of ['title', 'description', 'color', 'icon', 'image_url', 'invisible', 'autojoin']) if (req.body[k] !== undefined) g[k] = req.body[k]
+      g.last_updated = new Date().toISOString()
+      return groupRecord(ctx.db, g)
+    }),
+  )
+  const memberChange = (add) =>
+    wrap((req) => {
+      const g = find(req.params.id)
+      const uid = req.params.uid
+      g.members = g.members.filter((m) => m !== uid)
+      if (add) g.members.push(uid)
+      return groupRecord(ctx.db, g)
+    })
+  api.put('/groups/:id/add/deep_link', wrap((req) => ({ link: 'https://www.ardenmoor-union.org/g/' + find(req.params.id).id.slice(-8) })))
+  api.put('/groups/:id/add/:uid', memberChange(true))
+  api.put('/groups/:id/remove/:uid', memberChange(false))
+  api.put(
+    '/groups/:id/owner/:uid',
+    wrap((req) => {
+      const g = find(req.params.id)
+      g.owners = g.owners.filter((o) => o !== req.params.uid)
+      if (req.body.owner) g.owners.push(req.params.uid)
+      return { group: groupRecord(ctx.db, g) }
+    }),
+  )
+  api.put(
+    '/groups/:id/read_only/:uid',
+    wrap((req) => {
+      const g = find(req.params.id)
+      g.readOnly = g.readOnly.filter((o) => o !== req.params.uid)
+      if (req.body.read_only) g.readOnly.push(req.params.uid)
+      return { user: publicUser(ctx.db, req.params.uid) }
+    }),
+  )
+  for (const flag of ['mute', 'archive']) {
+    api.put(
+      '/groups/:id/' + flag,
+      wrap((req) => {
+        const g = find(req.params.id)
+        const uid = callerId(req)
+        const p = prefs(uid, g.id)
+        p[flag === 'mute' ? 'muted' : 'archived'] = !!req.body[flag]
+        return { self: publicUser(ctx.db, uid), filter: { ...groupRecord(ctx.db, g), muted: p.muted, archived: p.archived, badge_number: 0 } }
+      }),
+    )
+  }
+  api.put('/groups/:id/ask_to_join', wrap((req) => ({ users: [], group: { id: find(req.params.id).id, pending: true } })))
+  api.put('/groups/:gid/accept_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)), user: publicUser(ctx.db, req.body.user) })))
+  api.put('/groups/:gid/ignore_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)) })))
+}
+
+export { groupId }

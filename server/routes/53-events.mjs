@@ -1,0 +1,142 @@
+// Events of the stand-in: a month of events around today with attendees, receipts and comments.
+import { demoUsers, groupId, userId } from '../data/demo.mjs'
+import { callerId, groupRecord, publicUser } from './50-groups.mjs'
+import { registerComments } from './52-sponsors.mjs'
+
+const DAY = 86400000
+const HOUR = 3600000
+
+export function seed(db, ctx) {
+  const today = new Date()
+  const base = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
+  const ev = (n, title, when, end, attendees, extra = {}) => ({
+    id: ctx.fixedId('evnt', n),
+    title,
+    when: new Date(when).toISOString(),
+    ...(end === undefined ? {} : { end: new Date(end).toISOString() }),
+    user: userId(1),
+    attendees: attendees.map(userId),
+    absentees: [],
+    comments: [],
+    workplace: null,
+    ...extra,
+  })
+  const events = [
+    ev(1, 'Zero-length day', base + 2 * DAY + 12 * HOUR, base + 2 * DAY + 12 * HOUR, [2, 1]),
+    ev(2, 'Nine UTC briefing', base + 3 * DAY + 9 * HOUR, base + 3 * DAY + 10 * HOUR, [3, 4, 1]),
+    ev(3, 'Zumba', base + 5 * DAY + 17 * HOUR, base + 5 * DAY + 18 * HOUR, [5]),
+    ev(4, 'aerobics', base + 5 * DAY + 17 * HOUR, base + 5 * DAY + 18 * HOUR, [6]),
+    ev(5, 'Science fair', base + 8 * DAY + 14 * HOUR, undefined, [2, 3, 4], { group: groupId(2) }),
+  ]
+  // The rest of the month: one event every third day, from ten days ago.
+  for (let d = -10, n = 10; d <= 20; d += 3, n++) {
+    if (d >= 2 && d <= 8) continue
+    events.push(ev(n, 'Council meeting ' + n, base + d * DAY + 18 * HOUR, base + d * DAY + 20 * HOUR, [1, 3]))
+  }
+  db.events = events
+  db.eventReceipts = {
+    [userId(1)]: [
+      { id: ctx.fixedId('evnt', 3), workplace: null },
+      { id: ctx.fixedId('evnt', 5), workplace: null },
+    ],
+  }
+}
+
+export function register(api, ctx) {
+  const guard = (fn) => (req, res, next) => {
+    try {
+      res.json(fn(req))
+    } catch (err) {
+      next(err)
+    }
+  }
+  const find = (id) => {
+    const e = ctx.db.events.find((x) => x.id === id) ?? ctx.db.events.find((x) => x.comments.some((c) => c.id === id))
+    if (!e) throw new ctx.ApiError('NOT_FOUND', 404)
+    return e
+  }
+  const users = () => demoUsers.map((u) => publicUser(ctx.db, u.id))
+  api.get(
+    '/events/span',
+    guard((req) => {
+      const from = Number(req.query.from ?? 0)
+      const to = Number(req.query.to ?? Number.MAX_SAFE_INTEGER)
+      const events = ctx.db.events.filter((e) => {
+        const t = Date.parse(e.when)
+        return t >= from && t <= to
+      })
+      const uid = callerId(req)
+      return { events, users: users(), self: uid ? publicUser(ctx.db, uid) : undefined, groups: Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g, { count: 0 })), workplaces: [] }
+    }),
+  )
+  api.put(
+    '/events/read',
+    guard((req) => {
+      const uid = callerId(req)
+      const before = req.body.before_date
+      const list = ctx.db.eventReceipts[uid] ?? []
+      ctx.db.eventReceipts[uid] =
+        before === undefined
+          ? []
+          : list.filter((r) => {
+              const e = ctx.db.events.find((x) => x.id === r.id)
+              return e && Date.parse(e.when) >= Number(before)
+            })
+      return { event_new_receipts: ctx.db.eventReceipts[uid] }
+    }),
+  )
+  api.get(
+    '/events/:id',
+    guard((req) => {
+      const e = find(req.params.id)
+      if (req.query.method === 'delete') {
+        ctx.db.events = ctx.db.events.filter((x) => x !== e)
+        return { ok: true }
+      }
+      const g = e.group ? ctx.db.groups[e.group] : undefined
+      return { event: e, users: users(), ...(g ? { group: groupRecord(ctx.db, g, { count: 0 }) } : {}) }
+    }),
+  )
+  api.post(
+    '/events',
+    guard((req) => {
+      const e = { title: req.body.title, when: req.body.when, end: req.body.end, id: ctx.newId(), user: callerId(req), attendees: [], absentees: [], comments: [], workplace: null }
+      ctx.db.events.push(e)
+      return e
+    }),
+  )
+  api.put(
+    '/events/:id',
+    guard((req) => {
+      const e = find(req.params.id)
+      for (const k of ['title', 'desc', 'when', 'end', 'location', 'group']) if (req.body[k] !== undefined) e[k] = req.body[k]
+      return e
+    }),
+  )
+  for (const [verb, join] of [
+    ['join', true],
+    ['leave', false],
+  ]) {
+    api.put(
+      '/events/:id/' + verb,
+      guard((req) => {
+        const e = find(req.params.id)
+        const uid = callerId(req)
+        e.attendees = e.attendees.filter((a) => a !== uid)
+        e.absentees = e.absentees.filter((a) => a !== uid)
+        ;(join ? e.attendees : e.absentees).push(uid)
+        return e
+      }),
+    )
+  }
+  api.post(
+    '/events/:id/ratings',
+    guard((req) => {
+      const e = find(req.params.id)
+      e.rating = Number(req.body.rating)
+      return e
+    }),
+  )
+  api.post('/events/:id/report', guard(() => ({ ok: true })))
+  registerComments(api, ctx, 'events', (id) => find(id), guard)
+}

@@ -1,0 +1,422 @@
+import { reactive } from 'vue'
+import { getLocalUTCOffset } from '../core/utils/tarvolin'
+import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
+import { call, currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
+
+export interface EventStoreDeps {
+  Event: () => ResourceLike
+  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
+  groupEngine: () => { updateFromArray(list: any[] | undefined | null): void; addGroup(record: any, replace?: boolean): any }
+  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
+  events: { publish(topic: string, ...args: unknown[]): boolean }
+  rootScope: { broadcast(name: string, ...args: unknown[]): void }
+  defaults: Record<string, any>
+  rootState: Record<string, any>
+  utils: Record<string, any>
+  now?: () => number
+}
+
+const DAY = 86400000
+const FOUR_HOURS = 14400000
+const ms = (d: any): number => (d instanceof Date ? d.getTime() : new Date(d).getTime())
+
+/** All-day test of the date utilities, with the same rule when they are not loaded. */
+function allDay(utils: Record<string, any>, defaults: Record<string, any>, start: any, end: any): number | false {
+  if (typeof utils.date?.isAllDayEvent === 'function') return utils.date.isAllDayEvent(start, end)
+  if (end === undefined || end === null) return false
+  let s = ms(start)
+  let e = ms(end)
+  if (defaults.calendar_timezone_independent) {
+    s -= getLocalUTCOffset(s)
+    e -= getLocalUTCOffset(e)
+  }
+  const midnight = (t: number) => Math.floor(t / 1000) % 86400 === 0
+  return midnight(s) && midnight(e) ? (e - s) / DAY : false
+}
+
+export type EventEngine = ReturnType<typeof createEventEngine>
+
+export function createEventEngine(deps: EventStoreDeps) {
+  const list = reactive([]) as any[]
+  const index = new Map<string, number>()
+  const receipts = reactive([]) as any[]
+  const now = deps.now ?? (() => Date.now())
+
+  const rebuildIndex = () => {
+    index.clear()
+    list.forEach((e, i) => index.set(String(e.id), i))
+  }
+  const getEvent = (id: string) => {
+    const at = index.get(String(id))
+    return at === undefined ? undefined : list[at]
+  }
+  const badge = () => {
+    const wp = currentWorkplace(deps.defaults, deps.rootState)
+    const n = receipts.filter((r) => r && r.workplace === wp).length
+    deps.events.publish('set badge for events', { badgeNumber: n })
+  }
+  const processComments = (event: any) => {
+    if (typeof deps.utils.processComments === 'function') deps.utils.processComments(event, deps.engine().getUsersList(), currentSelf(deps.rootState))
+  }
+
+  function normalise(event: any): any {
+    const engine = deps.engine()
+    const self = currentSelf(deps.rootState)
+    if (event.organizer && event.organizer.id !== undefined) {
+      engine.addUsers([event.organizer])
+      event.organizer = engine.getUserFromId(event.organizer.id) ?? event.organizer
+    }
+    if (event.user !== undefined && event.user !== null) {
+      const uid = typeof event.user === 'object' ? event.user.id : event.user
+      event.user = engine.getUserFromId(uid)
+    }
+    event.when = toDate(event.when)
+    if (event.end !== undefined && event.end !== null) event.end = toDate(event.end)
+    if (event.when instanceof Date && event.end instanceof Date && event.when.getTime() === event.end.getTime()) {
+      const start = new Date(event.when)
+      start.setHours(0, 0, 0, 0)
+      const next = new Date(start)
+      next.setDate(next.getDate() + 1)
+      event.when = start
+      event.end = next
+    }
+    if (deps.defaults.calendar_timezone_independent && event.when instanceof Date) {
+      event.when = new Date(event.when.getTime() + getLocalUTCOffset(event.when.getTime()))
+      if (event.end instanceof Date) event.end = new Date(event.end.getTime() + getLocalUTCOffset(event.end.getTime()))
+    }
+    if (event.updated !== undefined) event.updated = toDate(event.updated)
+    if (event.created !== undefined) event.created = toDate(event.created)
+    if (Array.isArray(event.files) && event.files.length && typeof deps.utils.files?.process === 'function') deps.utils.files.process(event.files)
+    if (typeof deps.utils.processThumbs === 'function') deps.utils.processThumbs(event)
+    if (!Array.isArray(event.comments)) event.comments = []
+    processComments(event)
+    const users = engine.getUsersList()
+    const resolve = (entry: any) => {
+      const id = entry && typeof entry === 'object' ? entry.id : entry
+      if (self && id !== undefined && String(id) === String(self.id)) return self
+      return lookupUser(users, id) ?? entry
+    }
+    const attendees = Array.isArray(event.attendees) ? event.attendees.map(resolve) : event.attendees
+    const absentees = Array.isArray(event.absentees) ? event.absentees.map(resolve) : event.absentees
+    const stored = event.id !== undefined ? getEvent(event.id) : undefined
+    if (stored && stored !== event) {
+      for (const [key, fresh] of [['attendees', attendees], ['absentees', absentees]] as const) {
+        if (!Array.isArray(fresh)) continue
+        if (Array.isArray(stored[key])) {
+          stored[key].splice(0, stored[key].length, ...fresh)
+          event[key] = stored[key]
+        } else event[key] = fresh
+      }
+    } else {
+      if (attendees !== undefined) event.attendees = attendees
+      if (absentees !== undefined) event.absentees = absentees
+    }
+    if (self && Array.isArray(event.attendees)) {
+      const at = event.attendees.findIndex((a: any) => a && typeof a === 'object' && String(a.id) === String(self.id))
+      if (at > 0) {
+        const [me] = event.attendees.splice(at, 1)
+        event.attendees.unshift(me)
+      }
+    }
+    return event
+  }
+
+  function sortList(): void {
+    const key = (e: any) => {
+      const t = ms(e.when)
+      return allDay(deps.utils, deps.defaults, e.when, e.end) !== false ? t + getLocalUTCOffset(t) : t
+    }
+    const title = (e: any) => String(e.title ?? '').toLowerCase()
+    list.sort((a, b) => {
+      const d = key(b) - key(a)
+      if (d !== 0) return d
+      const x = title(a)
+      const y = title(b)
+      return x === y ? 0 : x > y ? -1 : 1
+    })
+    rebuildIndex()
+  }
+
+  function store(event: any, sort = true): any {
+    if (!event || event.id === undefined) return undefined
+    normalise(event)
+    let stored = getEvent(event.id)
+    if (!stored) {
+      list.push(event)
+      index.set(String(event.id), list.length - 1)
+      stored = list[list.length - 1]
+    } else {
+      for (const k of Object.keys(stored)) if (typeof stored[k] !== 'function') delete stored[k]
+      for (const k of Object.keys(event)) stored[k] = event[k]
+      if (typeof stored.processDesc === 'function') stored.processDesc()
+    }
+    if (sort) sortList()
+    return getEvent(event.id)
+  }
+
+  function hasReceipt(id: string) {
+    return receipts.some((r) => String(r.id) === String(id))
+  }
+
+  function reconcile(fresh: any[] = []): void {
+    const before = receipts.length
+    const ids = new Set(fresh.map((r) => String(r?.id)))
+    for (let i = receipts.length - 1; i >= 0; i--) {
+      if (!ids.has(String(receipts[i].id))) {
+        const e = getEvent(receipts[i].id)
+        if (e) e.new = false
+        receipts.splice(i, 1)
+      }
+    }
+    for (const r of fresh) {
+      if (!r || hasReceipt(r.id)) continue
+      receipts.push(r)
+      const e = getEvent(r.id)
+      if (e) e.new = true
+    }
+    if (receipts.length !== before) badge()
+  }
+
+  function dropReceipt(id: string): boolean {
+    const at = receipts.findIndex((r) => String(r.id) === String(id))
+    if (at < 0) return false
+    const e = getEvent(receipts[at].id)
+    if (e) e.new = false
+    receipts.splice(at, 1)
+    return true
+  }
+
+  function mergeSpan(answer: any): void {
+    const users = [...(answer?.users ?? [])]
+    if (answer?.self) users.push(answer.self)
+    if (users.length) deps.engine().addUsers(users)
+    deps.groupEngine().updateFromArray(answer?.groups)
+    deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
+    for (const e of answer?.events ?? []) store(e, false)
+    sortList()
+  }
+
+  const merged = (op: string | null, request: Promise<any>, cb: Done | undefined, logAsError = false) =>
+    request.then(
+      (answer) => cb?.(null, store(answer)),
+      (err) => {
+        if (logAsError) console.log('error', failureText(err))
+        else if (op) logFailure('eventEngine', op, err)
+        if (logAsError) cb?.(err, null)
+        else cb?.(err)
+      },
+    )
+
+  const engine = {
+    get: (groupId?: string) => (groupId === undefined || groupId === null ? list : list.filter((e) => String(e.group) === String(groupId))),
+    getEvent,
+    getReceipts: () => receipts,
+    addEventLocally: (event: any) => store(event),
+    deleteEventLocally(id: string): void {
+      dropReceipt(id)
+      const at = index.get(String(id))
+      if (at !== undefined) list.splice(at, 1)
+      rebuildIndex()
+    },
+    setEventNewReceipts(fresh: any[] = []): void {
+      receipts.splice(0, receipts.length, ...(fresh ?? []))
+      badge()
+    },
+    reset(): void {
+      list.splice(0, list.length)
+      index.clear()
+      reconcile([])
+    },
+    create(fields: Record<string, any>, cb?: Done): void {
+      merged('create', call(deps.Event(), 'create', fields), cb)
+    },
+    update(fields: Record<string, any>, cb?: Done): void {
+      const body: Record<string, any> = { ...fields }
+      if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
+      merged('update', call(deps.Event(), 'update', body), cb)
+    },
+    rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void {
+      const body: Record<string, any> = { id: params.id, rating: params.rating }
+      if (params.desc !== undefined) body.desc = params.desc
+      merged(null, call(deps.Event(), 'rate', body), cb)
+    },
+    joinEvent(id: string, cb?: Done): void {
+      merged(null, call(deps.Event(), 'join', { verb: id }), cb, true)
+    },
+    leaveEvent(id: string, cb?: Done): void {
+      merged(null, call(deps.Event(), 'leave', { verb: id }), cb, true)
+    },
+    deleteEvent(id: string, cb?: Done): void {
+      call(deps.Event(), 'networkSafeDestroy', { verb: id }).then(
+        (answer) => {
+          engine.deleteEventLocally(id)
+          cb?.(null, answer)
+        },
+        (err) => {
+          console.log('error', failureText(err))
+          cb?.(err, null)
+        },
+      )
+    },
+    report(id: string, success?: (a: any) => void, failure?: (f: any) => void): void {
+      call(deps.Event(), 'report', { id }).then(
+        (answer) => success?.(answer),
+        (err) => {
+          console.log('error', failureText(err))
+          failure?.(err)
+        },
+      )
+    },
+    loadEvent(id: string, cb?: Done): Promise<any> {
+      return call(deps.Event(), 'queryOne', { verb: id }).then(
+        (answer) => {
+          const event = answer?.event
+          if (!event) {
+            cb?.(null, undefined)
+            return undefined
+          }
+          const fromCommentId = String(id) !== String(event.id)
+          let record: any
+          const first = list[0]
+          const outside = list.length > 0 && answer.when !== undefined && answer.when !== null && ms(answer.when) < ms(first.when)
+          if (outside) record = normalise(event)
+          else {
+            if (Array.isArray(answer.users) && answer.users.length) deps.engine().addUsers(answer.users)
+            record = store(event)
+          }
+          if (answer.group) deps.groupEngine().addGroup(answer.group)
+          record.fromCommentId = fromCommentId
+          if (dropReceipt(id)) badge()
+          cb?.(null, record)
+          return record
+        },
+        (err) => {
+          cb?.(err)
+          return undefined
+        },
+      )
+    },
+    loadEvents(cb?: Done): void {
+      const params: Record<string, any> = {}
+      deps.rootScope.broadcast(
+        'load events',
+        params,
+        (answer: any) => {
+          mergeSpan(answer)
+          let flagged = 0
+          for (const r of receipts) {
+            const e = getEvent(r.id)
+            if (e && !e.new) {
+              e.new = true
+              flagged++
+            }
+          }
+          if (flagged) badge()
+          cb?.(null, answer)
+        },
+        (err: any, status?: number) => {
+          console.log('Event.query err: ' + failureText(err) + ' status: ' + status)
+          cb?.(err)
+        },
+      )
+    },
+    retrieveEventsInSpan(fields: Record<string, any>, cb?: Done): void {
+      call(deps.Event(), 'spanQuery', fields).then(
+        (answer) => {
+          mergeSpan(answer)
+          cb?.(null, answer?.events)
+        },
+        (err) => {
+          logFailure('eventEngine', 'retrieveEventInSpan', err)
+          cb?.(err)
+        },
+      )
+    },
+    read(bounds: { before?: number; after?: number } = {}): Promise<boolean> {
+      const { before, after } = bounds ?? {}
+      const startOf = (r: any) => {
+        const e = getEvent(r.id)
+        return e ? ms(e.when) : undefined
+      }
+      if (before !== undefined && before !== null) {
+        const limit = after ?? before
+        const older = receipts.filter((r) => {
+          const t = startOf(r)
+          return t !== undefined && t < before
+        })
+        const others = receipts.filter((r) => {
+          const t = startOf(r)
+          return t === undefined || t > limit
+        })
+        if (older.length === 0) return Promise.resolve(others.length > 0)
+      }
+      const body = before !== undefined && before !== null ? { before_date: before } : {}
+      return call(deps.Event(), 'read', body).then(
+        (answer) => {
+          reconcile(answer?.event_new_receipts ?? [])
+          return receipts.some((r) => {
+            const t = startOf(r)
+            return t === undefined || (after !== undefined && after !== null && t > after)
+          })
+        },
+        (err) => {
+          logFailure('eventEngine', 'read', err)
+          throw err
+        },
+      )
+    },
+    getMostUpcomingEvent(): any {
+      const t = now()
+      let best: any
+      for (const e of list) {
+        const start = ms(e.when)
+        const end = e.end !== undefined && e.end !== null ? ms(e.end) : start + FOUR_HOURS
+        if (start <= t && end < t) break
+        if (best === undefined || start <= ms(best.when)) best = e
+      }
+      return best
+    },
+    comments: {
+      create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
+        const create = deps.utils.ui?.items?.comments?.create
+        if (typeof create !== 'function') {
+          done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
+          return
+        }
+        create(
+          itemId,
+          {
+            shout: params.shout,
+            imageUrls: params.imageUrls,
+            files: params.files,
+            getItemFromId: getEvent,
+            _engine: deps.engine(),
+            rootState: deps.rootState,
+            Model: deps.Event(),
+            processComments: (item: any, usersMap?: any, self?: any) =>
+              deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? currentSelf(deps.rootState)),
+          },
+          (err: any, answer: any) => done?.(err, answer),
+        )
+      },
+      update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+        return updateItemComment({
+          commentId: params.commentId,
+          oid: params.id,
+          comment: params.shout,
+          imageUrls: params.imageUrls,
+          files: params.files,
+          Model: deps.Event(),
+          itemEngine: engine,
+        })
+      },
+      updateLocally(params: { oid: string; comment: any }): void {
+        updateItemCommentLocally({ o: getEvent(params.oid), comment: params.comment, processComments })
+      },
+      delete(commentId: string, itemId: string, done?: Done): void {
+        deleteItemComment(commentId, itemId, { getItemFromId: getEvent, Model: deps.Event(), processComments }, done)
+      },
+    },
+  }
+  return engine
+}

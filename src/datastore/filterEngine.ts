@@ -1,0 +1,184 @@
+import { reactive } from 'vue'
+import { call, logFailure, type Done, type ResourceLike } from './storeTools'
+
+export interface ChatsStoreDeps {
+  FilterModel: () => ResourceLike
+  engine: () => {
+    addUsers(users: any[], toDirectory?: boolean): void
+    updateUser(fields: Record<string, any>, done: Done): void
+    mute(params: { id: string; mute: boolean }, done: Done): void
+    archive(params: { id: string; archive: boolean }, done: Done): void
+  }
+  groupEngine: () => {
+    updateFromArray(list: any[] | undefined | null): void
+    mute(params: { id: string; mute: boolean }, done: Done): void
+    archive(params: { id: string; archive: boolean }, done: Done): void
+  }
+  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
+  shoutEngine: () => { processShout(post: any, searchResult?: boolean): any } | undefined
+  events: { publish(topic: string, ...args: unknown[]): boolean }
+  rootScope: { broadcast(name: string, ...args: unknown[]): void }
+  defaults: Record<string, any>
+}
+
+/** Removes the escaping backslashes that `regExEscape` put before pattern characters. */
+export function unescapeQuery(query: string): string {
+  return query.replace(/\\([\s\S])/g, '$1')
+}
+
+export type FilterEngine = ReturnType<typeof createFilterEngine>
+
+export function createFilterEngine(deps: ChatsStoreDeps) {
+  const main = reactive([]) as any[]
+  const archived = reactive([]) as any[]
+  const state = reactive({ numArchived: 0 })
+  const hideEverybody = () => !!(deps.defaults.hide_everybody || deps.defaults.hide_everybody_chat_group)
+
+  const publishBadge = (base: number) => {
+    let sum = Number(base) || 0
+    for (const entry of main) sum += Number(entry?.badge_number) || 0
+    deps.events.publish('set badge for chats', { badgeNumber: sum })
+  }
+
+  function reset(): void {
+    main.splice(0, main.length)
+    archived.splice(0, archived.length)
+    state.numArchived = 0
+    publishBadge(0)
+  }
+
+  function updateFromArray(list: any[] | undefined | null, isArchived = false): void {
+    if (!list) return
+    const users = list.filter((e) => e && e.username !== undefined)
+    const groups = list.filter((e) => e && e.username === undefined)
+    if (users.length) deps.engine().addUsers(users)
+    deps.groupEngine().updateFromArray(groups)
+    reset()
+    ;(isArchived ? archived : main).push(...list)
+  }
+
+  function mergeListAnswer(answer: any): void {
+    const engine = deps.engine()
+    if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
+    if (answer?.self) engine.addUsers([answer.self])
+    deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
+  }
+
+  function matches(entry: any, text: string): boolean {
+    for (const key of ['title', 'description', 'username', 'fullname']) {
+      const v = entry?.[key]
+      if (typeof v === 'string' && v.toLowerCase().includes(text)) return true
+    }
+    return false
+  }
+
+  const store = {
+    get: () => main,
+    getGroup: (id: string) => main.find((e) => e && e.username === undefined && String(e.id) === String(id)),
+    getNumArchived: () => state.numArchived,
+    /** The query arrives pattern-escaped; it is matched as literal text, never as a pattern. */
+    filter(query?: string | null): void {
+      const text = query ? unescapeQuery(String(query)).toLowerCase() : ''
+      for (const entry of main) entry.hidden = text === '' ? false : !matches(entry, text)
+    },
+    retrieve(cb?: Done): void {
+      call(deps.FilterModel(), 'retrieve', {}).then(
+        (answer) => {
+          mergeListAnswer(answer)
+          updateFromArray(answer?.filters ?? [])
+          state.numArchived = answer?.numArchived ?? 0
+          if (hideEverybody()) answer.badge_number = 0
+          publishBadge(answer?.badge_number ?? 0)
+          cb?.(null, main, answer?.last_shout, answer?.badge_number)
+        },
+        (err) => {
+          logFailure('filterEngine', 'retrieve', err)
+          cb?.(err)
+        },
+      )
+    },
+    retrieveArchived(cb?: Done): void {
+      call(deps.FilterModel(), 'retrieve', { archive: true }).then(
+        (answer) => {
+          mergeListAnswer(answer)
+          updateFromArray(answer?.filters ?? [], true)
+          state.numArchived = answer?.numArchived ?? 0
+          cb?.(null, archived, answer?.last_shout)
+        },
+        (err) => {
+          logFailure('filterEngine', 'retrieve', err)
+          cb?.(err)
+        },
+      )
+    },
+    search(params: { query: string }, cb?: Done): void {
+      call(deps.FilterModel(), 'search', { query: params.query }).then(
+        (answer) => {
+          const engine = deps.engine()
+          const found = answer?.shouts ?? {}
+          if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
+          if (Array.isArray(found.users) && found.users.length) engine.addUsers(found.users)
+          const seen = new Set<string>()
+          const list: any[] = []
+          for (const entry of [...(answer?.groups ?? []), ...(found.filters ?? [])]) {
+            if (!entry || seen.has(String(entry.id))) continue
+            seen.add(String(entry.id))
+            list.push(entry)
+          }
+          updateFromArray(list)
+          const posts = deps.shoutEngine()
+          if (posts && Array.isArray(found.shouts)) for (const post of found.shouts) posts.processShout(post, true)
+          cb?.(null, answer)
+        },
+        (err) => {
+          logFailure('filterEngine', 'search', err)
+          cb?.(err)
+        },
+      )
+    },
+    mute(params: { filter: any; self: any; mute: boolean }, cb?: Done): void {
+      const entry = params.filter
+      const done: Done = (err, ...rest) => {
+        if (err) logFailure('filterEngine', 'mute', err)
+        cb?.(err, ...rest)
+      }
+      if (String(entry?.id) === '0') {
+        deps.engine().updateUser({ verb: params.self?.id, pn_shout: !params.mute }, (err, answer) => done(err, { self: answer }))
+      } else if (entry?.username !== undefined) {
+        deps.engine().mute({ id: entry.id, mute: params.mute }, done)
+      } else {
+        deps.groupEngine().mute({ id: entry.id, mute: params.mute }, done)
+      }
+    },
+    archive(params: { filter: any; self: any; archive: boolean }, cb?: Done): void {
+      const entry = params.filter
+      const finish: Done = (err, result) => {
+        if (err) logFailure('filterEngine', 'archive', err)
+        deps.rootScope.broadcast('chats reset', { filter: params.filter, self: params.self, archive: params.archive })
+        cb?.(err, result)
+      }
+      if (String(entry?.id) === '0') finish(null, { self: params.self })
+      else if (entry?.username !== undefined) deps.engine().archive({ id: entry.id, archive: params.archive }, finish)
+      else deps.groupEngine().archive({ id: entry.id, archive: params.archive }, finish)
+    },
+    updateLocally(fields: Record<string, any>): void {
+      const entry = main.find((e) => e && String(e.id) === String(fields?.id))
+      if (entry) Object.assign(entry, fields)
+    },
+    updateFromArray,
+    read(): Promise<void> {
+      return call(deps.FilterModel(), 'read', {}).then(
+        () => {
+          for (const entry of main) entry.badge_number = 0
+          publishBadge(0)
+        },
+        (err) => {
+          logFailure('filterEngine', 'read', err)
+          throw err
+        },
+      )
+    },
+    reset,
+  }
+  return store
+}

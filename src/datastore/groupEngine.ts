@@ -1,0 +1,269 @@
+import { reactive } from 'vue'
+import { call, currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+
+export interface GroupRecord {
+  id: string
+  [k: string]: any
+}
+
+export interface GroupStoreDeps {
+  Group: () => ResourceLike
+  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any }
+  filterEngine: () => { updateLocally(fields: Record<string, any>): void } | undefined
+  shoutEngine: () => { getContexts(key?: string): any[][]; deleteShoutLocally(commentId: string | null | undefined, topicId: string): void } | undefined
+  rootState: Record<string, any>
+}
+
+const iconRenames: Record<string, string> = {
+  'reddit-alien': 'alarm-clock',
+  group: 'users',
+  glass: 'glass-martini',
+  'thumb-tack': 'thumbtack',
+  cutlery: 'utensils',
+  spoon: 'utensil-spoon',
+}
+
+/** "#ff8000" or "FF8000" as "255, 128, 0"; undefined for anything that is not six hex digits. */
+export function colorToRgb(color: unknown): string | undefined {
+  if (typeof color !== 'string') return undefined
+  const m = /^#?([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(color.trim())
+  if (!m) return undefined
+  return [m[1], m[2], m[3]].map((h) => parseInt(h, 16)).join(', ')
+}
+
+/**
+ * Old icon names to current ones: the outline suffix "-o" goes (only as a whole name part, so
+ * "folder-open" stays), then one rename.
+ */
+export function normalizeIcon(icon: string): string {
+  const stripped = icon.replace(/-o(?=-|$)/, '')
+  return Object.prototype.hasOwnProperty.call(iconRenames, stripped) ? iconRenames[stripped] : stripped
+}
+
+export type GroupEngine = ReturnType<typeof createGroupEngine>
+
+export function createGroupEngine(deps: GroupStoreDeps) {
+  const map = reactive({}) as Record<string, GroupRecord>
+  const sorted = reactive([]) as GroupRecord[]
+  const state: { selected: GroupRecord[] | undefined } = reactive({ selected: undefined })
+
+  const fail = (op: string, cb: Done | undefined, err: any) => {
+    logFailure('groupEngine', op, err)
+    cb?.(err)
+  }
+
+  function prepare(record: GroupRecord): void {
+    if (!record.rgb) {
+      const rgb = colorToRgb(record.color)
+      if (rgb !== undefined) record.rgb = rgb
+    }
+    if (typeof record.icon === 'string') record.icon = normalizeIcon(record.icon)
+    record.totalUsers = record.total_users
+    if (Array.isArray(record.users) && record.users.length) deps.engine().addUsers(record.users)
+    if (record.created !== undefined) record.created = toDate(record.created)
+    if (record.last_updated !== undefined) record.last_updated = toDate(record.last_updated)
+  }
+
+  function addGroup(record: GroupRecord, replace = false): GroupRecord | undefined {
+    if (!record || record.id === undefined || record.id === null) return undefined
+    prepare(record)
+    const id = String(record.id)
+    const stored = map[id]
+    if (!stored) {
+      map[id] = record
+      return map[id]
+    }
+    delete stored.icon
+    delete stored.image_url
+    for (const key of Object.keys(record)) {
+      if (key === 'users') continue
+      stored[key] = record[key]
+    }
+    if (Array.isArray(record.users)) {
+      if (Array.isArray(stored.users)) {
+        if (replace) stored.users.splice(0, stored.users.length)
+        const seen = new Set(stored.users.map((u: any) => u?.id))
+        for (const u of record.users) {
+          if (!seen.has(u?.id)) {
+            seen.add(u?.id)
+            stored.users.push(u)
+          }
+        }
+      } else {
+        stored.users = record.users
+      }
+    }
+    return stored
+  }
+
+  function rebuildSorted(): void {
+    const self = currentSelf(deps.rootState)
+    const own: string[] = Array.isArray(self?.groups) ? self.groups.map(String) : []
+    const mine: GroupRecord[] = []
+    const others: GroupRecord[] = []
+    for (const id of Object.keys(map)) (own.includes(id) ? mine : others).push(map[id])
+    const time = (g: GroupRecord) => {
+      const t = g.last_updated instanceof Date ? g.last_updated.getTime() : new Date(g.last_updated ?? 0).getTime()
+      return Number.isNaN(t) ? 0 : t
+    }
+    // Array sort is stable: equal times keep map order.
+    mine.sort((a, b) => time(b) - time(a))
+    sorted.splice(0, sorted.length, ...mine, ...others)
+  }
+
+  function updateFromArray(list: GroupRecord[] | undefined | null): void {
+    if (!list) return
+    const ids = new Set<string>()
+    for (const record of list) {
+      if (!record || record.id === undefined || record.id === null) continue
+      addGroup(record)
+      ids.add(String(record.id))
+    }
+    for (const id of Object.keys(map)) if (!ids.has(id)) delete map[id]
+    rebuildSorted()
+  }
+
+  function merged(op: string, request: Promise<any>, cb: Done | undefined, replace = false): void {
+    request.then(
+      (answer) => cb?.(null, addGroup(answer, replace)),
+      (err) => fail(op, cb, err),
+    )
+  }
+
+  const engine = {
+    get: () => map,
+    getSorted: () => sorted,
+    getSelected: () => state.selected,
+    addGroup,
+    updateFromArray,
+    reset(): void {
+      for (const id of Object.keys(map)) delete map[id]
+    },
+    create(fields: Record<string, any>, cb?: Done): void {
+      call(deps.Group(), 'create', fields).then(
+        (answer) => {
+          addGroup(answer)
+          cb?.(null, answer)
+        },
+        (err) => fail('create', cb, err),
+      )
+    },
+    retrieve(cb?: Done): void {
+      call(deps.Group(), 'retrieve').then(
+        (answer) => {
+          updateFromArray(answer)
+          cb?.(null, answer)
+        },
+        (err) => fail('retrieve', cb, err),
+      )
+    },
+    retrieveSelected(cb?: Done): void {
+      call(deps.Group(), 'retrieveSelected').then(
+        (answer) => {
+          state.selected = answer
+          cb?.(null, state.selected)
+        },
+        (err) => fail('retrieveSelected', cb, err),
+      )
+    },
+    retrieveById(params: { id: string; page?: number; count?: number }, cb?: Done): void {
+      const query = { verb: params.id, page: params.page ?? 0, count: params.count ?? 60 }
+      merged('retrieveById', call(deps.Group(), 'retrieveById', query), cb)
+    },
+    retrieveByTitle(params: { title: string }, cb?: Done): void {
+      merged('retrieveByTitle', call(deps.Group(), 'retrieveByTitle', { title: params.title }), cb)
+    },
+    update(fields: Record<string, any>, cb?: Done): void {
+      merged('update', call(deps.Group(), 'update', fields), cb)
+    },
+    addToGroup(params: { id: string; uid: string }, cb?: Done): void {
+      merged('addToGroup', call(deps.Group(), 'addToGroup', { id: params.id, uid: params.uid }), cb, true)
+    },
+    removeFromGroup(params: { id: string; uid: string }, cb?: Done): void {
+      merged('removeFromGroup', call(deps.Group(), 'removeFromGroup', { id: params.id, uid: params.uid }), cb, true)
+    },
+    makeOwner(params: { id: string; uid: string; owner: boolean }, cb?: Done): void {
+      call(deps.Group(), 'makeOwner', { id: params.id, uid: params.uid, owner: params.owner }).then(
+        (answer) => cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
+        (err) => fail('makeOwner', cb, err),
+      )
+    },
+    readOnly(params: { id: string; uid: string; read_only: boolean }, cb?: Done): void {
+      call(deps.Group(), 'readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }).then(
+        (answer) => {
+          const user = answer?.user
+          if (user) deps.engine().addUsers([user])
+          cb?.(null, user ? (deps.engine().getUserFromId(user.id) ?? user) : undefined)
+        },
+        (err) => fail('readOnly', cb, err),
+      )
+    },
+    mute(params: { id: string; mute: boolean }, cb?: Done): void {
+      call(deps.Group(), 'mute', { id: params.id, mute: params.mute }).then(
+        (answer) => {
+          if (answer?.self) deps.engine().addUsers([answer.self])
+          if (answer?.filter) addGroup(answer.filter)
+          cb?.(null, answer)
+        },
+        (err) => fail('mute', cb, err),
+      )
+    },
+    archive(params: { id: string; archive: boolean }, cb?: Done): void {
+      call(deps.Group(), 'archive', { id: params.id, archive: params.archive }).then(
+        (answer) => {
+          if (answer?.self) deps.engine().addUsers([answer.self])
+          if (!params.archive && answer?.filter) addGroup(answer.filter)
+          cb?.(null, answer)
+        },
+        (err) => fail('archive', cb, err),
+      )
+    },
+    askToJoin(groupId: string, cb?: Done): void {
+      call(deps.Group(), 'askToJoin', { id: groupId }).then(
+        (answer) => {
+          if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
+          if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
+          cb?.(null)
+        },
+        (err) => fail('askToJoin', cb, err),
+      )
+    },
+    acceptGroupRequest(fields: Record<string, any>, cb?: Done): void {
+      call(deps.Group(), 'acceptGroupRequest', fields).then(
+        (answer) => cb?.(null, answer),
+        (err) => fail('acceptGroupRequest', cb, err),
+      )
+    },
+    ignoreGroupRequest(fields: Record<string, any>, cb?: Done): void {
+      call(deps.Group(), 'ignoreGroupRequest', fields).then(
+        (answer) => cb?.(null, answer),
+        (err) => fail('ignoreGroupRequest', cb, err),
+      )
+    },
+    destroy(groupId: string, cb?: Done): void {
+      call(deps.Group(), 'networkSafeDestroy', { verb: groupId }).then(
+        () => {
+          delete map[String(groupId)]
+          const posts = deps.shoutEngine()
+          if (posts) {
+            // A copy: each removal changes the post store's own list.
+            const threads = [...(posts.getContexts(String(groupId)) ?? [])]
+            for (const thread of threads) {
+              const topic = Array.isArray(thread) ? thread[thread.length - 1] : undefined
+              if (topic?.id) posts.deleteShoutLocally(null, topic.id)
+            }
+          }
+          cb?.(null)
+        },
+        (err) => fail('destroy', cb, err),
+      )
+    },
+    createDeepLink(groupId: string): Promise<any> {
+      return call(deps.Group(), 'createDeepLink', { id: groupId }).catch((err) => {
+        logFailure('groupEngine', 'createDeepLink', err)
+        throw err
+      })
+    },
+  }
+  return engine
+}

@@ -1,0 +1,75 @@
+import { call, failureText, type Done, type ResourceLike } from './storeTools'
+
+export interface CommentItem {
+  comments: any[]
+  [k: string]: any
+}
+
+type Process = (item: any) => void
+
+/** Deletes one comment of an event or news item on the server, then locally. */
+export function deleteItemComment(
+  commentId: string,
+  itemId: string,
+  options: { getItemFromId(id: string): CommentItem | undefined; Model: ResourceLike; processComments: Process },
+  done?: Done,
+): void {
+  call(options.Model, 'networkSafeDeleteComment', { verb: itemId, sub: commentId }).then(
+    (answer) => {
+      const item = options.getItemFromId(itemId)
+      if (item && Array.isArray(item.comments)) {
+        const at = item.comments.findIndex((c) => c && String(c.id) === String(commentId))
+        if (at >= 0) item.comments.splice(at, 1)
+        options.processComments(item)
+      }
+      done?.(null, answer)
+    },
+    (err) => done?.(err),
+  )
+}
+
+/** Copies an edited comment into the item's comment of the same id. */
+export function updateItemCommentLocally(options: { o: CommentItem | undefined | null; comment: any; processComments: Process }): void {
+  const { o, comment } = options
+  if (!o || !comment || !Array.isArray(o.comments)) return
+  const held = o.comments.find((c) => c && comment.id !== undefined && String(c.id) === String(comment.id))
+  if (!held) return
+  for (const key of ['shout', 'image_urls', 'files', 'links', 'mentions']) held[key] = comment[key]
+  held.updated = comment.updated ? new Date(comment.updated) : new Date(0)
+  options.processComments(o)
+}
+
+/** Sends an edited comment; the answer's comment is merged by the item store. */
+export function updateItemComment(options: {
+  commentId: string
+  oid: string
+  comment: string
+  imageUrls?: string[]
+  files?: any[]
+  Model: ResourceLike
+  itemEngine: { comments: { updateLocally(params: { oid: string; comment: any }): void } }
+}): Promise<any> {
+  const body = { verb: options.oid, sub: options.commentId, comment: options.comment, image_urls: options.imageUrls, files: options.files }
+  return call(options.Model, 'updateComment', body).then(
+    (answer) => {
+      options.itemEngine.comments.updateLocally({ oid: options.oid, comment: answer?.comment })
+      return answer
+    },
+    (err) => {
+      console.log('error status: ' + (err?.status ?? 0) + ' ' + failureText(err))
+      throw err
+    },
+  )
+}
+
+/** Puts the shared comment functions on `utils.ui.items.comments`, keeping what is there. */
+export function installItemComments(utils: Record<string, any>): void {
+  utils.ui = utils.ui ?? {}
+  utils.ui.items = utils.ui.items ?? {}
+  utils.ui.items.comments = utils.ui.items.comments ?? {}
+  Object.assign(utils.ui.items.comments, {
+    delete: deleteItemComment,
+    updateLocally: updateItemCommentLocally,
+    update: updateItemComment,
+  })
+}

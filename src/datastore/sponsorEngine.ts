@@ -1,0 +1,296 @@
+import { reactive } from 'vue'
+import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
+import { call, currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+
+export interface NewsStoreDeps {
+  Sponsor: () => ResourceLike
+  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
+  groupEngine: () => { updateFromArray(list: any[] | undefined | null): void }
+  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
+  events: { publish(topic: string, ...args: unknown[]): boolean }
+  defaults: Record<string, any>
+  rootState: Record<string, any>
+  utils: Record<string, any>
+}
+
+export interface SectionSettings {
+  namespace?: string
+  sort_by?: string
+  [k: string]: any
+}
+
+/** Every configured item section by namespace ("0" for the default one). */
+export function configuredSections(defaults: Record<string, any>): Record<string, SectionSettings> {
+  const out: Record<string, SectionSettings> = {}
+  const add = (s: any, fallbackNs?: string) => {
+    if (!s || typeof s !== 'object') return
+    const ns = s.namespace !== undefined && s.namespace !== null && s.namespace !== '' ? String(s.namespace) : fallbackNs
+    if (ns !== undefined && !(ns in out)) out[ns] = s
+  }
+  add(defaults.sponsors_tab, '0')
+  add(defaults.sponsors_page_tab, '0')
+  for (const page of defaults.hamburger_tab?.pages ?? []) if (page?.type === 'sponsor') add(page)
+  for (const button of defaults.home_tab?.buttons ?? []) if (button?.type === 'sponsor' && typeof button.page === 'object') add(button.page)
+  return out
+}
+
+const nsOf = (v: any) => (v === undefined || v === null || v === '' ? '0' : String(v))
+
+export type SponsorEngine = ReturnType<typeof createSponsorEngine>
+
+export function createSponsorEngine(deps: NewsStoreDeps) {
+  const sections = configuredSections(deps.defaults)
+  const lists = reactive({ '0': [] }) as Record<string, any[]>
+  const byId = reactive({}) as Record<string, any>
+  const receipts = {} as Record<string, any[]>
+  for (const ns of Object.keys(sections)) receipts[ns] = []
+
+  const listOf = (ns: string) => {
+    if (!lists[ns]) lists[ns] = []
+    return lists[ns]
+  }
+  const processComments = (item: any) => {
+    const fn = deps.utils.processComments
+    if (typeof fn === 'function') fn(item, deps.engine().getUsersList(), currentSelf(deps.rootState))
+  }
+  const badge = (ns: string) => {
+    const topic = ns === '0' ? 'set badge for sponsors' : 'set badge for ' + ns
+    deps.events.publish(topic, { badgeNumber: receipts[ns]?.length ?? 0 })
+  }
+  const processFiles = (item: any) => {
+    const files = deps.utils.files
+    if (Array.isArray(item.files) && item.files.length && typeof files?.process === 'function') files.process(item.files)
+    if (typeof deps.utils.processThumbs === 'function') deps.utils.processThumbs(item)
+  }
+
+  function upsert(answer: any): any {
+    if (!answer || answer.id === undefined) return undefined
+    answer.created = toDate(answer.created)
+    processFiles(answer)
+    if (!Array.isArray(answer.comments)) answer.comments = []
+    const id = String(answer.id)
+    let item = byId[id]
+    if (item) {
+      for (const key of Object.keys(item)) delete item[key]
+      Object.assign(item, answer)
+    } else {
+      listOf(nsOf(answer.namespace)).push(answer)
+      byId[id] = answer
+      item = byId[id]
+    }
+    item.new = !!receipts[nsOf(item.namespace)]?.some((r) => String(r.id) === id)
+    processComments(item)
+    return item
+  }
+
+  function sortSection(ns: string): void {
+    const list = listOf(ns)
+    const by = sections[ns]?.sort_by || 'created'
+    const time = (v: any) => (v instanceof Date ? v.getTime() : new Date(v ?? 0).getTime()) || 0
+    if (by === 'created') list.sort((a, b) => time(b.created) - time(a.created))
+    else
+      list.sort((a, b) => {
+        const x = a[by]
+        const y = b[by]
+        if (x === y) return 0
+        if (x === undefined || x === null) return 1
+        if (y === undefined || y === null) return -1
+        return typeof x === 'string' && typeof y === 'string' ? x.localeCompare(y) : x < y ? -1 : 1
+      })
+  }
+
+  const fail = (op: string, cb: Done | undefined, err: any) => {
+    logFailure('sponsorEngine', op, err)
+    cb?.(err)
+  }
+
+  const store = {
+    get(id?: string): any {
+      return id === undefined ? lists['0'] : byId[String(id)]
+    },
+    getAll: (namespace = '0') => listOf(nsOf(namespace)),
+    /** Matches the text literally, ignoring case, in the title or description. */
+    filter(namespace = '0', text?: string | null): void {
+      const list = listOf(nsOf(namespace))
+      const q = text ? String(text).toLowerCase() : ''
+      for (const item of list) {
+        item.hidden = q === '' ? false : !(String(item.title ?? '').toLowerCase().includes(q) || String(item.desc ?? '').toLowerCase().includes(q))
+      }
+    },
+    retrieve(namespace = '0', cb?: Done): void {
+      const ns = nsOf(namespace)
+      call(deps.Sponsor(), 'retrieve', ns === '0' ? {} : { namespace: ns }).then(
+        (answer) => {
+          const users = [...(answer?.users ?? [])]
+          if (answer?.self) users.push(answer.self)
+          if (users.length) deps.engine().addUsers(users)
+          deps.groupEngine().updateFromArray(answer?.groups)
+          const ids = new Set((answer?.sponsors ?? []).map((s: any) => String(s?.id)))
+          const list = listOf(ns)
+          for (let i = list.length - 1; i >= 0; i--) {
+            if (!ids.has(String(list[i].id))) {
+              delete byId[String(list[i].id)]
+              list.splice(i, 1)
+            }
+          }
+          for (const s of answer?.sponsors ?? []) upsert(s)
+          deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
+          sortSection(ns)
+          cb?.(null, answer)
+        },
+        (err) => fail('retrieve', cb, err),
+      )
+    },
+    retrieveById(id: string, namespace = '0', cb?: Done): void {
+      const ns = nsOf(namespace)
+      call(deps.Sponsor(), 'retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }).then(
+        (answer) => {
+          if (Array.isArray(answer?.users) && answer.users.length) deps.engine().addUsers(answer.users)
+          const item = upsert(answer?.sponsor)
+          sortSection(ns)
+          cb?.(null, item)
+        },
+        (err) => fail('retrieveById', cb, err),
+      )
+    },
+    create(fields: Record<string, any>, cb?: Done): void {
+      call(deps.Sponsor(), 'create', fields).then(
+        (answer) => {
+          const item = upsert(answer)
+          if (item) sortSection(nsOf(item.namespace))
+          cb?.(null, item)
+        },
+        (err) => fail('create', cb, err),
+      )
+    },
+    update(fields: Record<string, any>, cb?: Done): void {
+      const body: Record<string, any> = { ...fields, verb: fields.id }
+      if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
+      call(deps.Sponsor(), 'update', body).then(
+        (answer) => {
+          const item = upsert(answer)
+          if (item) sortSection(nsOf(item.namespace))
+          cb?.(null, item)
+        },
+        (err) => fail('update', cb, err),
+      )
+    },
+    destroy(id: string, cb?: Done): void {
+      call(deps.Sponsor(), 'networkSafeDestroy', { verb: id }).then(
+        () => {
+          const item = byId[String(id)]
+          if (item) {
+            const list = listOf(nsOf(item.namespace))
+            const at = list.indexOf(item)
+            if (at >= 0) list.splice(at, 1)
+            delete byId[String(id)]
+          }
+          cb?.(null)
+        },
+        (err) => fail('destroy', cb, err),
+      )
+    },
+    read(params: { id: string; namespace?: string }, cb?: Done): void {
+      call(deps.Sponsor(), 'read', params).then(
+        () => {
+          const item = byId[String(params.id)]
+          if (item) item.new = false
+          const ns = nsOf(params.namespace)
+          const list = receipts[ns]
+          const at = list ? list.findIndex((r) => String(r.id) === String(params.id)) : -1
+          if (list && at >= 0) {
+            list.splice(at, 1)
+            badge(ns)
+          }
+          cb?.(null)
+        },
+        (err) => fail('read', cb, err),
+      )
+    },
+    readAll(params: { namespace?: string } | undefined, cb?: Done): void {
+      call(deps.Sponsor(), 'readAll', params ?? {}).then(
+        () => {
+          const ns = nsOf(params?.namespace)
+          const list = receipts[ns] ?? []
+          for (const r of list) {
+            const item = byId[String(r.id)]
+            if (item) item.new = false
+          }
+          list.splice(0, list.length)
+          badge(ns)
+          cb?.(null)
+        },
+        (err) => fail('read', cb, err),
+      )
+    },
+    report(item: any, success?: (a: any) => void, failure?: (f: any) => void): void {
+      const body: Record<string, any> = { id: item.id }
+      if (item.namespace) body.namespace = item.namespace
+      call(deps.Sponsor(), 'report', body).then(
+        (answer) => success?.(answer),
+        (err) => {
+          console.log('error', failureText(err))
+          failure?.(err)
+        },
+      )
+    },
+    setSponsorNewReceipts(list: any[] = []): void {
+      for (const ns of Object.keys(receipts)) receipts[ns].splice(0)
+      const wp = currentWorkplace(deps.defaults, deps.rootState)
+      for (const r of list ?? []) {
+        // A receipt without the field belongs to no workplace it could be compared with.
+        if (!r || r.workplace !== wp) continue
+        receipts[nsOf(r.namespace)]?.push(r)
+      }
+      for (const ns of Object.keys(receipts)) badge(ns)
+    },
+    getReceipts: (namespace = '0') => receipts[nsOf(namespace)] ?? [],
+    reset(): void {
+      for (const ns of Object.keys(lists)) lists[ns].splice(0)
+      for (const ns of Object.keys(receipts)) receipts[ns].splice(0)
+      for (const id of Object.keys(byId)) delete byId[id]
+    },
+    comments: {
+      create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
+        const create = deps.utils.ui?.items?.comments?.create
+        if (typeof create !== 'function') {
+          done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
+          return
+        }
+        create(
+          itemId,
+          {
+            shout: params.shout,
+            imageUrls: params.imageUrls,
+            files: params.files,
+            getItemFromId: store.get,
+            _engine: deps.engine(),
+            rootState: deps.rootState,
+            Model: deps.Sponsor(),
+            processComments: (item: any, usersMap?: any, self?: any) =>
+              deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? currentSelf(deps.rootState)),
+          },
+          (err: any, answer: any) => done?.(err, answer),
+        )
+      },
+      update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+        return updateItemComment({
+          commentId: params.commentId,
+          oid: params.id,
+          comment: params.shout,
+          imageUrls: params.imageUrls,
+          files: params.files,
+          Model: deps.Sponsor(),
+          itemEngine: store,
+        })
+      },
+      updateLocally(params: { oid: string; comment: any }): void {
+        updateItemCommentLocally({ o: byId[String(params.oid)], comment: params.comment, processComments })
+      },
+      delete(commentId: string, itemId: string, done?: Done): void {
+        deleteItemComment(commentId, itemId, { getItemFromId: store.get, Model: deps.Sponsor(), processComments }, done)
+      },
+    },
+  }
+  return store
+}

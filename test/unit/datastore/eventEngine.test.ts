@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
+import { createEventEngine } from '../../../src/datastore/eventEngine'
+import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
+
+const originalTz = process.env.TZ
+afterEach(() => {
+  process.env.TZ = originalTz
+})
+
+const self = { id: hex(99), username: 'me' }
+
+function setup(defaults: Record<string, any> = {}, now = Date.now()) {
+  const Event = fakeResource()
+  const engine = fakeEngine()
+  const { bus, last } = fakeBus()
+  const scope = rootScope()
+  const groups = { updateFromArray: vi.fn(), addGroup: vi.fn() }
+  const rootState: Record<string, any> = { workplace: 'w1', self: () => self }
+  const store = createEventEngine({
+    Event: () => Event.resource,
+    engine: () => engine,
+    groupEngine: () => groups,
+    workplaceEngine: () => undefined,
+    events: bus,
+    rootScope: scope.root,
+    defaults,
+    rootState,
+    utils: { processComments: vi.fn() },
+    now: () => now,
+  })
+  return { store, Event, engine, badge: () => last('set badge for events')?.badgeNumber, scope, groups }
+}
+
+const ev = (n: number, when: string, extra: Record<string, any> = {}) => ({ id: hex(n), title: 'e' + n, when, ...extra })
+
+describe.each(['America/Montreal', 'Asia/Tokyo'])('event times in %s', (tz) => {
+  it('a zero-length event becomes an all-day event from local midnight to the next', () => {
+    process.env.TZ = tz
+    const { store } = setup()
+    const e = store.addEventLocally(ev(1, '2024-03-10T15:00:00Z', { end: '2024-03-10T15:00:00Z' }))
+    const local = new Date('2024-03-10T15:00:00Z')
+    expect([e.when.getFullYear(), e.when.getMonth(), e.when.getDate(), e.when.getHours(), e.when.getMinutes()]).toEqual([
+      local.getFullYear(),
+      local.getMonth(),
+      local.getDate(),
+      0,
+      0,
+    ])
+    const next = new Date(e.when)
+    next.setDate(next.getDate() + 1)
+    expect(e.end.getTime()).toBe(next.getTime())
+  })
+
+  it('with calendar_timezone_independent an event at 09:00 UTC shows 09:00', () => {
+    process.env.TZ = tz
+    const { store } = setup({ calendar_timezone_independent: true })
+    const e = store.addEventLocally(ev(1, '2024-06-03T09:00:00Z', { end: '2024-06-03T10:30:00Z' }))
+    expect([e.when.getHours(), e.when.getMinutes(), e.end.getHours(), e.end.getMinutes(), e.when.getDate()]).toEqual([9, 0, 10, 30, 3])
+  })
+})
+
+describe('event store', () => {
+  it('orders latest first, and events starting together by lower-case title, greater first', () => {
+    const { store } = setup()
+    store.addEventLocally(ev(1, '2024-05-01T10:00:00Z', { title: 'aerobics' }))
+    store.addEventLocally(ev(2, '2024-05-08T10:00:00Z', { title: 'next week' }))
+    store.addEventLocally(ev(3, '2024-05-01T10:00:00Z', { title: 'Zumba' }))
+    expect(store.get().map((e) => e.title)).toEqual(['next week', 'Zumba', 'aerobics'])
+    expect(store.getEvent(hex(3))).toBe(store.get()[1])
+  })
+
+  it('a merge keeps the record, its attached functions and its attendee list, and calls processDesc', () => {
+    const { store, engine } = setup()
+    engine.users['u1'] = { id: 'u1' }
+    const held = store.addEventLocally(ev(1, '2024-05-01T10:00:00Z', { attendees: ['u1'], note: 'x' }))
+    const attendees = held.attendees
+    held.processDesc = vi.fn()
+    const again = store.addEventLocally(ev(1, '2024-05-01T11:00:00Z', { attendees: ['u1', 'ghost', hex(99)] }))
+    expect(again).toBe(held)
+    expect(held.attendees).toBe(attendees)
+    expect(held.note).toBeUndefined()
+    expect(held.processDesc).toHaveBeenCalledTimes(1)
+    expect(held.attendees).toEqual([self, { id: 'u1' }, 'ghost'])
+    expect(toRaw(held.attendees[0])).toBe(self)
+  })
+
+  it('loadEvent with a comment id flags fromCommentId and keeps the event receipt', async () => {
+    const { store, Event, badge, groups } = setup()
+    store.setEventNewReceipts([{ id: hex(1), workplace: 'w1' }])
+    Event.answers.queryOne = { event: ev(1, '2024-05-01T10:00:00Z'), users: [], group: { id: 'g' } }
+    const e = await store.loadEvent('c0ffee')
+    expect(Event.sent[0].record).toEqual({ verb: 'c0ffee' })
+    expect(e.fromCommentId).toBe(true)
+    expect(store.getReceipts()).toHaveLength(1)
+    expect(groups.addGroup).toHaveBeenCalledWith({ id: 'g' })
+    const direct = await store.loadEvent(hex(1))
+    expect(direct.fromCommentId).toBe(false)
+    expect(badge()).toBe(0)
+  })
+
+  it('read with bounds sends nothing when no receipt names a held event before the bound', async () => {
+    const { store, Event } = setup()
+    store.addEventLocally(ev(1, '2024-05-10T10:00:00Z'))
+    store.setEventNewReceipts([{ id: hex(1), workplace: 'w1' }, { id: hex(5), workplace: 'w1' }])
+    const more = await store.read({ before: Date.parse('2024-05-01T00:00:00Z'), after: Date.parse('2024-05-20T00:00:00Z') })
+    expect(Event.sent).toHaveLength(0)
+    expect(more).toBe(true)
+  })
+
+  it('read without bounds sends an empty body and reconciles the receipts', async () => {
+    const { store, Event, badge } = setup({ enable_workplaces: true })
+    const a = store.addEventLocally(ev(1, '2024-05-10T10:00:00Z'))
+    const b = store.addEventLocally(ev(2, '2024-05-11T10:00:00Z'))
+    store.setEventNewReceipts([{ id: hex(1), workplace: 'w1' }])
+    a.new = true
+    Event.answers.read = { event_new_receipts: [{ id: hex(2), workplace: 'w1' }] }
+    const more = await store.read()
+    expect(Event.sent[0]).toEqual({ action: 'read', record: {} })
+    expect([a.new, b.new]).toEqual([false, true])
+    expect(more).toBe(false)
+    expect(badge()).toBe(1)
+  })
+
+  it('getMostUpcomingEvent returns the earliest event not over yet', () => {
+    const now = Date.parse('2024-05-10T12:00:00Z')
+    const { store } = setup({}, now)
+    expect(store.getMostUpcomingEvent()).toBeUndefined()
+    store.addEventLocally(ev(1, '2024-05-09T10:00:00Z', { end: '2024-05-09T11:00:00Z' }))
+    store.addEventLocally(ev(2, '2024-05-10T10:00:00Z', { end: '2024-05-10T14:00:00Z' }))
+    store.addEventLocally(ev(3, '2024-05-11T10:00:00Z'))
+    expect(store.getMostUpcomingEvent().id).toBe(hex(2))
+    store.addEventLocally(ev(4, '2024-05-10T09:00:00Z'))
+    expect(store.getMostUpcomingEvent().id).toBe(hex(4))
+  })
+
+  it('getMostUpcomingEvent finds nothing when the latest event is over', () => {
+    const { store } = setup({}, Date.parse('2024-05-10T12:00:00Z'))
+    store.addEventLocally(ev(1, '2024-05-09T10:00:00Z', { end: '2024-05-09T11:00:00Z' }))
+    expect(store.getMostUpcomingEvent()).toBeUndefined()
+  })
+
+  it('badge counts only receipts of the current workplace', () => {
+    const { store, badge } = setup({ enable_workplaces: true })
+    store.setEventNewReceipts([{ id: '1', workplace: 'w1' }, { id: '2', workplace: 'w2' }, { id: '3' }])
+    expect(badge()).toBe(1)
+  })
+
+  it('loadEvents asks the mounted calendar through "load events" and flags new events', async () => {
+    const { store, scope, badge, groups } = setup({ enable_workplaces: true })
+    store.setEventNewReceipts([{ id: hex(2), workplace: 'w1' }])
+    scope.root.on('load events', (_e, params, ok) => {
+      params.from = 1
+      ok({ events: [ev(1, '2024-05-01T10:00:00Z'), ev(2, '2024-05-02T10:00:00Z')], users: [], self, groups: [{ id: 'g' }] })
+    })
+    const done = vi.fn()
+    store.loadEvents(done)
+    expect(done).toHaveBeenCalledWith(null, expect.objectContaining({ events: expect.any(Array) }))
+    expect(store.getEvent(hex(2)).new).toBe(true)
+    expect(store.getEvent(hex(1)).new).toBeUndefined()
+    expect(groups.updateFromArray).toHaveBeenCalledWith([{ id: 'g' }])
+    expect(badge()).toBe(1)
+  })
+
+  it('loadEvents without a mounted calendar never calls back', async () => {
+    const { store } = setup()
+    const done = vi.fn()
+    store.loadEvents(done)
+    await flush()
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('join failure logs "error" and calls back with an empty second argument', async () => {
+    const { store, Event } = setup()
+    Event.fail.add('join')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const cb = vi.fn()
+    store.joinEvent(hex(1), cb)
+    await flush()
+    expect(log.mock.calls[0][0]).toBe('error')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token')
+    log.mockRestore()
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }), null)
+  })
+
+  it('event comments delete through the Event resource', async () => {
+    const { store, Event } = setup()
+    store.addEventLocally(ev(1, '2024-05-01T10:00:00Z', { comments: [{ id: 'c1' }] }))
+    store.comments.delete('c1', hex(1), () => {})
+    await flush()
+    expect(Event.sent[0]).toEqual({ action: 'networkSafeDeleteComment', record: { verb: hex(1), sub: 'c1' } })
+    expect(store.getEvent(hex(1)).comments).toEqual([])
+  })
+})

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest'
+import { regExEscape } from '../../../src/core/utils/utils'
+import { createFilterEngine } from '../../../src/datastore/filterEngine'
+import { createGroupEngine } from '../../../src/datastore/groupEngine'
+import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
+
+function setup(defaults: Record<string, any> = {}) {
+  const FilterModel = fakeResource()
+  const Group = fakeResource()
+  const engine = fakeEngine()
+  const { bus, last } = fakeBus()
+  const scope = rootScope()
+  const posts = { processShout: vi.fn((p: any) => p) }
+  const groups = createGroupEngine({ Group: () => Group.resource, engine: () => engine, filterEngine: () => undefined, shoutEngine: () => undefined, rootState: {} })
+  const store = createFilterEngine({
+    FilterModel: () => FilterModel.resource,
+    engine: () => engine as any,
+    groupEngine: () => groups,
+    workplaceEngine: () => undefined,
+    shoutEngine: () => posts,
+    events: bus,
+    rootScope: scope.root,
+    defaults,
+  })
+  return { store, FilterModel, Group, engine, groups, badge: () => last('set badge for chats')?.badgeNumber, scope, posts }
+}
+
+const group = (n: number, extra: Record<string, any> = {}) => ({ id: hex(n), title: 'g' + n, color: '#010203', ...extra })
+
+describe('chats store', () => {
+  it.each([
+    [{}, 6],
+    [{ hide_everybody: true }, 3],
+    [{ hide_everybody_chat_group: true }, 3],
+  ])('badge with %o is %i', async (defaults, expected) => {
+    const { store, FilterModel, badge } = setup(defaults)
+    FilterModel.answers.retrieve = { filters: [group(1, { badge_number: 2 }), { id: hex(2), username: 'bo', badge_number: 1 }, group(3)], badge_number: 3, numArchived: 1 }
+    store.retrieve(() => {})
+    await flush()
+    expect(badge()).toBe(expected)
+  })
+
+  it('retrieve then retrieveArchived leaves the main list empty and a badge of 0', async () => {
+    const { store, FilterModel, badge, groups } = setup()
+    FilterModel.answers.retrieve = (r: any) =>
+      r.archive ? { filters: [group(5)], numArchived: 4 } : { filters: [group(1, { badge_number: 2 })], numArchived: 1, badge_number: 1 }
+    store.retrieve(() => {})
+    await flush()
+    let archived: any
+    store.retrieveArchived((_e, list) => (archived = list))
+    await flush()
+    expect(store.get()).toHaveLength(0)
+    expect(archived.map((e: any) => e.id)).toEqual([hex(5)])
+    expect(store.getNumArchived()).toBe(4)
+    expect(badge()).toBe(0)
+    expect(Object.keys(groups.get())).toEqual([hex(5)])
+    expect(archived[0].rgb).toBe('1, 2, 3')
+  })
+
+  it.each([
+    ['a.b', ['a.b']],
+    ['(', ['paren']],
+    ['', ['a.b', 'axb', 'paren', 'bo']],
+    ['BO', ['bo']],
+    ['.*', []],
+  ])('filter %j shows %j', (typed, shown) => {
+    const { store } = setup()
+    store.updateFromArray([
+      group(1, { title: 'a.b' }),
+      group(2, { title: 'axb' }),
+      group(3, { title: 'paren', description: 'has ( inside' }),
+      { id: hex(4), username: 'bo', fullname: 'Bo Ek' },
+    ])
+    store.filter(regExEscape(typed))
+    expect(store.get().filter((e) => !e.hidden).map((e) => e.title ?? e.username)).toEqual(shown)
+  })
+
+  it('search lists a group found twice once, at its first place, and marks posts as search results', async () => {
+    const { store, FilterModel, posts } = setup()
+    const post = { id: 'p', shout: 'x' }
+    FilterModel.answers.search = { users: [], groups: [group(1), group(2)], shouts: { shouts: [post], users: [{ id: 'u1' }], filters: [group(3), group(1)] } }
+    store.search({ query: 'x' }, () => {})
+    await flush()
+    expect(store.get().map((e) => e.id)).toEqual([hex(1), hex(2), hex(3)])
+    expect(posts.processShout).toHaveBeenCalledWith(post, true)
+  })
+
+  it('muting the organisation-wide conversation only updates the self record', () => {
+    const { store, engine, Group } = setup()
+    store.mute({ filter: { id: '0' }, self: { id: 'me' }, mute: true }, () => {})
+    expect(engine.updateUser).toHaveBeenCalledWith({ verb: 'me', pn_shout: false }, expect.any(Function))
+    expect(engine.mute).not.toHaveBeenCalled()
+    expect(Group.sent).toHaveLength(0)
+  })
+
+  it('a failed archive still sends "chats reset" before the callback', async () => {
+    const { store, Group, scope } = setup()
+    Group.fail.add('archive')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const order: string[] = []
+    scope.root.on('chats reset', () => order.push('reset'))
+    store.archive({ filter: group(1), self: { id: 'me' }, archive: true }, (err) => order.push(err ? 'failed' : 'ok'))
+    await flush()
+    log.mockRestore()
+    expect(order).toEqual(['reset', 'failed'])
+  })
+
+  it('updateLocally changes nothing for an id only in the archived list', async () => {
+    const { store } = setup()
+    store.updateFromArray([group(1, { title: 'old' })], true)
+    store.updateLocally({ id: hex(1), title: 'new' })
+    expect(store.get()).toHaveLength(0)
+  })
+
+  it('read zeroes the entries only after the server accepted', async () => {
+    const { store, FilterModel, badge } = setup()
+    store.updateFromArray([group(1, { badge_number: 4 })])
+    FilterModel.fail.add('read')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(store.read()).rejects.toBeTruthy()
+    expect(store.get()[0].badge_number).toBe(4)
+    FilterModel.fail.delete('read')
+    await store.read()
+    log.mockRestore()
+    expect(store.get()[0].badge_number).toBe(0)
+    expect(badge()).toBe(0)
+  })
+})

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest'
+import { colorToRgb, createGroupEngine, normalizeIcon } from '../../../src/datastore/groupEngine'
+import { fakeEngine, fakeResource, flush, hex } from './storeFakes'
+
+function setup(selfGroups: string[] = []) {
+  const Group = fakeResource()
+  const engine = fakeEngine()
+  const chats = { updateLocally: vi.fn() }
+  const threads: Record<string, any[][]> = {}
+  const posts = {
+    getContexts: (key?: string) => threads[key ?? '0'] ?? [],
+    deleteShoutLocally: vi.fn((_c: any, topicId: string) => {
+      for (const key of Object.keys(threads)) threads[key] = threads[key].filter((t) => t[t.length - 1].id !== topicId)
+    }),
+  }
+  const rootState: Record<string, any> = { self: () => ({ id: hex(99), groups: selfGroups }) }
+  const store = createGroupEngine({ Group: () => Group.resource, engine: () => engine, filterEngine: () => chats, shoutEngine: () => posts, rootState })
+  return { store, Group, engine, chats, posts, threads }
+}
+
+describe('group store merge', () => {
+  it.each([
+    ['#FF8000', '255, 128, 0'],
+    ['ff8000', '255, 128, 0'],
+    ['#ff8000', '255, 128, 0'],
+    ['#12', undefined],
+    [undefined, undefined],
+  ])('colour %s gives rgb %s', (color, rgb) => {
+    expect(colorToRgb(color)).toBe(rgb)
+    const { store } = setup()
+    expect(store.addGroup({ id: hex(1), color })!.rgb).toBe(rgb)
+  })
+
+  it('keeps an rgb that the record already carries', () => {
+    const { store } = setup()
+    expect(store.addGroup({ id: hex(1), color: '#000000', rgb: '1, 2, 3' })!.rgb).toBe('1, 2, 3')
+  })
+
+  it.each([
+    ['heart-o', 'heart'],
+    ['cutlery', 'utensils'],
+    ['group-o', 'users'],
+    ['thumb-tack', 'thumbtack'],
+    ['folder-open', 'folder-open'],
+    ['folder-open-o', 'folder-open'],
+  ])('icon %s becomes %s', (icon, expected) => {
+    expect(normalizeIcon(icon)).toBe(expected)
+  })
+
+  it('merges member pages without duplicates and keeps the record object', async () => {
+    const { store, Group } = setup()
+    const u = (n: number) => ({ id: hex(100 + n), username: 'u' + n })
+    Group.answers.retrieveById = (r: any) => ({ id: hex(1), color: '#010203', total_users: 3, users: r.page === 0 ? [u(1), u(2)] : [u(2), u(3)] })
+    const got: any[] = []
+    store.retrieveById({ id: hex(1) }, (_e, g) => got.push(g))
+    await flush()
+    store.retrieveById({ id: hex(1), page: 1 }, (_e, g) => got.push(g))
+    await flush()
+    expect(Group.sent[0]).toEqual({ action: 'retrieveById', record: { verb: hex(1), page: 0, count: 60 } })
+    expect(got[0]).toBe(got[1])
+    expect(got[1].users.map((x: any) => x.username)).toEqual(['u1', 'u2', 'u3'])
+    expect(got[1].totalUsers).toBe(3)
+  })
+
+  it.each(['addToGroup', 'removeFromGroup', 'makeOwner'] as const)('%s leaves exactly the answer members', async (op) => {
+    const { store, Group } = setup()
+    store.addGroup({ id: hex(1), color: '#010203', users: [{ id: 'a' }, { id: 'b' }] })
+    const answer = { id: hex(1), color: '#010203', users: [{ id: 'c' }] }
+    Group.answers[op] = op === 'makeOwner' ? { group: answer } : answer
+    let result: any
+    ;(store as any)[op]({ id: hex(1), uid: 'c', owner: true }, (_e: any, g: any) => (result = g))
+    await flush()
+    expect(result.users.map((x: any) => x.id)).toEqual(['c'])
+  })
+
+  it('update keeps members the answer lacks; a missing image_url removes the picture', async () => {
+    const { store, Group } = setup()
+    store.addGroup({ id: hex(1), color: '#010203', image_url: 'pic.png', users: [{ id: 'a' }] })
+    Group.answers.update = { id: hex(1), color: '#010203', icon: 'heart-o', users: [{ id: 'b' }] }
+    store.update({ id: hex(1), title: 'x' }, () => {})
+    await flush()
+    const g = store.get()[hex(1)]
+    expect(g.users.map((x: any) => x.id)).toEqual(['a', 'b'])
+    expect(g.image_url).toBeUndefined()
+    expect(g.icon).toBe('heart')
+  })
+
+  it('updateFromArray with an empty list empties the map and sorted list; with none changes nothing', () => {
+    const { store } = setup()
+    store.updateFromArray([{ id: hex(1), color: '#010203' }])
+    store.updateFromArray(undefined)
+    expect(store.getSorted()).toHaveLength(1)
+    store.updateFromArray([])
+    expect(Object.keys(store.get())).toEqual([])
+    expect(store.getSorted()).toHaveLength(0)
+  })
+
+  it('a created group is in the map but joins the sorted list at the next updateFromArray', async () => {
+    const { store, Group } = setup()
+    Group.answers.create = { id: hex(7), color: '#010203' }
+    store.create({ title: 'new' }, () => {})
+    await flush()
+    expect(store.get()[hex(7)]).toBeTruthy()
+    expect(store.getSorted()).toHaveLength(0)
+  })
+
+  it("sorts self's groups newest first, then the others in map order", () => {
+    const { store } = setup([hex(1), hex(2), hex(3)])
+    store.updateFromArray([
+      { id: hex(5), color: '#010203' },
+      { id: hex(1), color: '#010203', last_updated: '2024-05-01T10:00:00Z' },
+      { id: hex(4), color: '#010203' },
+      { id: hex(2), color: '#010203', last_updated: '2024-05-01T12:00:00Z' },
+      { id: hex(3), color: '#010203', last_updated: '2024-05-01T11:00:00Z' },
+    ])
+    expect(store.getSorted().map((g) => g.id)).toEqual([hex(2), hex(3), hex(1), hex(5), hex(4)])
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('archive %s merges the returned entry: %s', async (archive, merged) => {
+    const { store, Group, engine } = setup()
+    Group.answers.archive = { self: { id: hex(99) }, filter: { id: hex(1), color: '#010203', archived: archive } }
+    store.archive({ id: hex(1), archive }, () => {})
+    await flush()
+    expect(!!store.get()[hex(1)]).toBe(merged)
+    expect(engine.addUsers).toHaveBeenCalledWith([{ id: hex(99) }])
+  })
+
+  it("destroy removes every thread of the group's conversation", async () => {
+    const { store, threads, posts } = setup()
+    store.addGroup({ id: hex(1), color: '#010203' })
+    threads[hex(1)] = [1, 2, 3].map((n) => [{ id: 'c' + n }, { id: 't' + n }])
+    store.destroy(hex(1), () => {})
+    await flush()
+    expect(posts.deleteShoutLocally.mock.calls.map((c) => c[1])).toEqual(['t1', 't2', 't3'])
+    expect(threads[hex(1)]).toEqual([])
+    expect(store.get()[hex(1)]).toBeUndefined()
+  })
+
+  it('askToJoin merges users and updates the chats entry', async () => {
+    const { store, Group, chats } = setup()
+    Group.answers.askToJoin = { users: [{ id: 'u' }], group: { id: hex(1), pending: true } }
+    const done = vi.fn()
+    store.askToJoin(hex(1), done)
+    await flush()
+    expect(Group.sent[0].record).toEqual({ id: hex(1) })
+    expect(chats.updateLocally).toHaveBeenCalledWith({ id: hex(1), pending: true })
+    expect(done).toHaveBeenCalledWith(null)
+  })
+
+  it('logs a failure without the request and passes it on unchanged', async () => {
+    const { store, Group } = setup()
+    Group.fail.add('retrieveByTitle')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    let err: any
+    store.retrieveByTitle({ title: 'x' }, (e) => (err = e))
+    await flush()
+    expect(err.data.message).toBe('BAD')
+    const line = log.mock.calls.map((c) => c.join(' ')).find((l) => l.startsWith('groupEngine.retrieveByTitle err:'))
+    expect(line).toBeTruthy()
+    expect(line).not.toContain('secret-token')
+    log.mockRestore()
+  })
+})

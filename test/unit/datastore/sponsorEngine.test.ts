@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
+import { fakeBus, fakeEngine, fakeResource, flush, hex } from './storeFakes'
+
+const defaults = {
+  enable_workplaces: true,
+  home_tab: { buttons: [{ type: 'sponsor', page: { namespace: 'benefits', sort_by: 'title' } }] },
+  sponsors_tab: {},
+}
+
+function setup() {
+  const Sponsor = fakeResource()
+  const engine = fakeEngine()
+  const { bus, last, published } = fakeBus()
+  const groups = { updateFromArray: vi.fn() }
+  const rootState: Record<string, any> = { workplace: 'w1', self: () => ({ id: 'me' }) }
+  const utils: Record<string, any> = { processComments: vi.fn() }
+  const store = createSponsorEngine({
+    Sponsor: () => Sponsor.resource,
+    engine: () => engine,
+    groupEngine: () => groups,
+    workplaceEngine: () => undefined,
+    events: bus,
+    defaults,
+    rootState,
+    utils,
+  })
+  return { store, Sponsor, last, published, utils, groups }
+}
+
+const item = (n: number, extra: Record<string, any> = {}) => ({ id: hex(n), title: 't' + n, desc: '', created: '2024-01-0' + n + 'T00:00:00Z', ...extra })
+
+describe('news-item store', () => {
+  it('a refresh whose answer lacks a listed item removes it from the list and the id map', async () => {
+    const { store, Sponsor, groups } = setup()
+    Sponsor.answers.retrieve = { sponsors: [item(1), item(2)], users: [], groups: [] }
+    store.retrieve('0', () => {})
+    await flush()
+    Sponsor.answers.retrieve = { sponsors: [item(2)], users: [] }
+    store.retrieve('0', () => {})
+    await flush()
+    expect(store.getAll().map((s) => s.id)).toEqual([hex(2)])
+    expect(store.get(hex(1))).toBeUndefined()
+    expect(Sponsor.sent[0].record).toEqual({})
+    expect(groups.updateFromArray).toHaveBeenCalled()
+  })
+
+  it('an update with a field removed drops it from the same object; remove_fields goes as JSON text', async () => {
+    const { store, Sponsor } = setup()
+    Sponsor.answers.create = item(1, { phone: '123' })
+    let held: any
+    store.create({ title: 't1' }, (_e, s) => (held = s))
+    await flush()
+    Sponsor.answers.update = item(1, { title: 'new' })
+    store.update({ id: hex(1), remove_fields: ['phone'] }, () => {})
+    await flush()
+    expect(Sponsor.sent[1].record).toMatchObject({ verb: hex(1), remove_fields: '["phone"]' })
+    expect(store.get(hex(1))).toBe(held)
+    expect(held.phone).toBeUndefined()
+    expect(held.title).toBe('new')
+  })
+
+  it('filter treats a full stop literally', () => {
+    const { store } = setup()
+    const list = store.getAll('x')
+    list.push(item(1, { title: 'v1.2 notes' }), item(2, { title: 'v102 notes' }), item(3, { desc: 'see 1.2' }))
+    store.filter('x', '1.2')
+    expect(list.map((s) => !!s.hidden)).toEqual([false, true, false])
+    store.filter('x', '')
+    expect(list.every((s) => s.hidden === false)).toBe(true)
+  })
+
+  it('readAll without params reads section "0" and publishes a sponsors badge of 0', async () => {
+    const { store, Sponsor, last } = setup()
+    store.setSponsorNewReceipts([{ id: hex(1), workplace: 'w1' }])
+    expect(last('set badge for sponsors')).toEqual({ badgeNumber: 1 })
+    store.readAll(undefined, () => {})
+    await flush()
+    expect(Sponsor.sent[0]).toEqual({ action: 'readAll', record: {} })
+    expect(last('set badge for sponsors')).toEqual({ badgeNumber: 0 })
+  })
+
+  it('counts only receipts of the current workplace, per section', () => {
+    const { store, last } = setup()
+    store.setSponsorNewReceipts([
+      { id: hex(1), workplace: 'w2', namespace: 'benefits' },
+      { id: hex(2), workplace: 'w1', namespace: 'benefits' },
+      { id: hex(3), namespace: 'benefits' },
+    ])
+    expect(last('set badge for benefits')).toEqual({ badgeNumber: 1 })
+  })
+
+  it('an item of an unconfigured section is listed and never new; a configured one is', async () => {
+    const { store, Sponsor } = setup()
+    store.setSponsorNewReceipts([
+      { id: hex(1), workplace: 'w1', namespace: 'other' },
+      { id: hex(2), workplace: 'w1', namespace: 'benefits' },
+    ])
+    Sponsor.answers.retrieve = (r: any) => ({ sponsors: [item(r.namespace === 'other' ? 1 : 2, { namespace: r.namespace })] })
+    store.retrieve('other', () => {})
+    store.retrieve('benefits', () => {})
+    await flush()
+    expect(store.getAll('other')[0].new).toBe(false)
+    expect(store.getAll('benefits')[0].new).toBe(true)
+  })
+
+  it('a section sorted by title lists in ascending order; the default one newest first', async () => {
+    const { store, Sponsor } = setup()
+    Sponsor.answers.retrieve = (r: any) => {
+      const k = r.namespace ? 0 : 3
+      return { sponsors: [item(1 + k, { title: 'b', namespace: r.namespace }), item(2 + k, { title: 'c', namespace: r.namespace }), item(3 + k, { title: 'a', namespace: r.namespace })] }
+    }
+    store.retrieve('benefits', () => {})
+    store.retrieve('0', () => {})
+    await flush()
+    expect(store.getAll('benefits').map((s) => s.title)).toEqual(['a', 'b', 'c'])
+    expect(store.getAll('0').map((s) => s.title)).toEqual(['a', 'c', 'b'])
+  })
+
+  it('a comment update whose answer has no updated marks it at the start of the epoch', async () => {
+    const { store, Sponsor, utils } = setup()
+    Sponsor.answers.create = item(1, { comments: [{ id: 'c1', shout: 'old' }] })
+    store.create({}, () => {})
+    await flush()
+    Sponsor.answers.updateComment = { comment: { id: 'c1', shout: 'new', links: [] } }
+    await store.comments.update({ id: hex(1), commentId: 'c1', shout: 'new' })
+    expect(Sponsor.sent[1]).toEqual({ action: 'updateComment', record: { verb: hex(1), sub: 'c1', comment: 'new', image_urls: undefined, files: undefined } })
+    const c = store.get(hex(1)).comments[0]
+    expect(c.shout).toBe('new')
+    expect(c.updated.getTime()).toBe(0)
+    expect(utils.processComments).toHaveBeenCalled()
+  })
+
+  it('deleting a comment removes it only after the server accepted', async () => {
+    const { store, Sponsor } = setup()
+    Sponsor.answers.create = item(1, { comments: [{ id: 'c1' }, { id: 'c2' }] })
+    store.create({}, () => {})
+    await flush()
+    Sponsor.fail.add('networkSafeDeleteComment')
+    let err: any
+    store.comments.delete('c1', hex(1), (e) => (err = e))
+    await flush()
+    expect(err).toBeTruthy()
+    expect(store.get(hex(1)).comments).toHaveLength(2)
+    Sponsor.fail.clear()
+    store.comments.delete('c1', hex(1), () => {})
+    await flush()
+    expect(Sponsor.sent.at(-1)!.record).toEqual({ verb: hex(1), sub: 'c1' })
+    expect(store.get(hex(1)).comments.map((c: any) => c.id)).toEqual(['c2'])
+  })
+
+  it('reset empties the lists in place without a badge', async () => {
+    const { store, Sponsor, published } = setup()
+    Sponsor.answers.retrieve = { sponsors: [item(1)] }
+    store.retrieve('0', () => {})
+    await flush()
+    const list = store.getAll()
+    const before = published.length
+    store.reset()
+    expect(list).toHaveLength(0)
+    expect(store.getAll()).toBe(list)
+    expect(published.length).toBe(before)
+  })
+})
