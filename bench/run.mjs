@@ -106,6 +106,7 @@ try {
   figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
   figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
   figure('  files fetched', scripts.length + styles.length, '')
+  for (const f of [...scripts, ...styles]) figure('    ' + f.url.split('/').pop(), kb(f.gz), 'KB')
   const app = median(appTimes)
   const vue = median(vueTimes)
   const stat = median(staticTimes)

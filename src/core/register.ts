@@ -1,10 +1,13 @@
-import axios from 'axios'
 import type { Runtime } from './namespace'
 import type { RouteTable } from './routes'
+import { createLazyHttp } from './http/lazyHttp'
 
 /** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {
-  registry.value('http', axios.create())
+  registry.value(
+    'http',
+    createLazyHttp(() => import('axios').then((m) => m.default.create())),
+  )
   const routes: RouteTable = {
     '/': { component: () => import('../views/Landing.vue') },
   }

@@ -1,4 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import { createLazyHttp, type HttpClient } from '../../../src/core/http/lazyHttp'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerFoundation } from '../../../src/core/register'
 import { registerRuntimeTools } from '../../../src/core/runtimeTools'
@@ -15,8 +16,6 @@ function boot() {
   const alerts: string[] = []
   runtime.registry.register('nativeAlert', [], () => ({ alert: (m: string, _t: string, _b: string, close: () => void) => { alerts.push(m); close() } }))
   runtime.registry.value('router', { push: vi.fn(async () => {}) })
-  configure(runtime.registry)
-  const http = runtime.registry.get<AxiosInstance>('http')
   const seen: InternalAxiosRequestConfig[] = []
   let reply: (config: InternalAxiosRequestConfig) => Promise<any> = async (config) => ({
     data: { ok: true },
@@ -25,10 +24,13 @@ function boot() {
     headers: new AxiosHeaders({ 'api-version': '0.4.2' }),
     config,
   })
-  http.defaults.adapter = (config) => {
+  const adapter = (config: InternalAxiosRequestConfig) => {
     seen.push(config)
     return reply(config)
   }
+  runtime.registry.value('http', createLazyHttp(async () => axios.create({ adapter })))
+  configure(runtime.registry)
+  const http = runtime.registry.get<HttpClient>('http')
   return { ...runtime, http, seen, alerts, setReply: (r: typeof reply) => (reply = r) }
 }
 
