@@ -107,3 +107,71 @@ describe('section stores against the real user, group and event stores', () => {
     expect(logs.join('\n')).not.toContain('demo-token-')
   })
 })
+
+describe('workplace of the request hooks with the real user store', () => {
+  const h = useBrowser()
+
+  it('decides the workplace from the logged-in member\'s record, and the fetch client sends it', async () => {
+    const page = await h.open()
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      w.vesk.constants.defaults.enable_workplaces = true
+      const rootState = w.veskApp.get('rootState')
+      const api = w.vesk.store.api
+      const answer = await w.veskApp.get('User').login({ username_or_email: 'bruno', password: 'password123' })
+      rootState.self(answer)
+      // A workplace the member does not belong to becomes none.
+      rootState.workplace = 'ffffffffffffffffffffffff'
+      const foreign = await api.get('echo/dues')
+      const afterForeign = rootState.workplace
+      // Undecided: the member's first workplace, which replaces the caller's value.
+      rootState.workplace = undefined
+      const echo = await api.get('echo/dues', { workplace: 'someone-else' })
+      return {
+        afterForeign,
+        foreignSent: foreign.query.workplace,
+        after: rootState.workplace,
+        first: answer.workplaces[0],
+        sent: echo.query.workplace,
+        token: echo.query.token === answer.token,
+      }
+    })
+    expect(out.afterForeign).toBeNull()
+    expect(out.foreignSent).toBeUndefined()
+    expect(out.after).toBe(out.first)
+    expect(out.sent).toBe(out.first)
+    expect(out.token).toBe(true)
+  })
+})
+
+describe('date filters in views', () => {
+  const h = useBrowser()
+
+  it('are callable from a component rendered by the app, under their registered names', async () => {
+    const page = await h.open()
+    const expected = await page.evaluate(async () => {
+      const w = window as any
+      const march = new Date(2023, 2, 15, 15, 7).getTime()
+      const router = w.veskApp.get('router')
+      router.addRoute({
+        path: '/date-filters',
+        component: {
+          // The same instance proxy a template reads its names from.
+          render(this: any) {
+            return [this.eventMMYY(march), this.eventDay(march), this.eventWhen('')].join('|')
+          },
+        },
+      })
+      await router.push('/date-filters')
+      const names = ['eventWhen', 'fromNow', 'dateFormat', 'timeFormat', 'eventMonth', 'eventHours', 'eventDay', 'eventMMYY', 'eventMMY']
+      const globals = w.veskApp.get('vueApp').config.globalProperties
+      return {
+        text: [w.veskApp.get('eventMMYY')(march), w.veskApp.get('eventDay')(march), w.veskApp.get('eventWhen')('')].join('|'),
+        same: names.every((n) => globals[n] === w.veskApp.get(n)),
+      }
+    })
+    expect(expected.same).toBe(true)
+    expect(expected.text).toMatch(/^\S+ 23\|\S+\|\S+/)
+    await page.waitForFunction((text) => document.body.textContent?.includes(text), expected.text)
+  })
+})
