@@ -5,9 +5,15 @@ import { configure } from './core/configure'
 import { createRuntime, type Runtime } from './core/namespace'
 import { buildRoutes, type RouteTable } from './core/routes'
 import { vImgSrc } from './core/images'
+import { dateFilterNames, type DateFilters } from './core/date/dateFilters'
 import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
+
+declare module 'vue' {
+  // The date filters are global properties of the app (below).
+  interface ComponentCustomProperties extends DateFilters {}
+}
 
 export interface Booted {
   runtime: Runtime
@@ -57,6 +63,10 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   const app = createApp(App)
   app.directive('img-src', vImgSrc)
+  // The date filters, callable from every template under their registered names.
+  for (const name of dateFilterNames) {
+    if (registry.has(name)) app.config.globalProperties[name] = registry.get(name)
+  }
   app.use(router)
   registry.value('vueApp', app)
 

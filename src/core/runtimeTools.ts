@@ -7,7 +7,6 @@ import { mimeToIcon, reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from './f
 import { createSetupCalendarPerm } from './calendar'
 import { createInterceptorTools, installInterceptor, type InterceptorOptions } from './http/interceptor'
 import { createFetchClient } from './http/fetchClient'
-import { createPlainAlert } from './http/plainAlert'
 
 /** Date utilities and filters, file functions, the request hooks and the fetch client. */
 export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): void {
@@ -41,5 +40,4 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
       install: (http: AxiosInstance) => installInterceptor(http, tools),
     }
   })
-  registry.fallback('nativeAlert', [], () => createPlainAlert())
 }

@@ -20,7 +20,8 @@ export function registerRuntimeCore(runtime: Runtime): void {
     maxEditDelta: vesk.constants.maxEditDelta,
     fileHelpers: () => ({
       mimeToIcon: vesk.utils.mimeToIcon,
-      sanitizeFilePathUrl: registry.has('sanitizeFilePathUrl') ? registry.get('sanitizeFilePathUrl') : undefined,
+      // A member of `filters`, set by the runtime tools.
+      sanitizeFilePathUrl: vesk.filters.sanitizeFilePathUrl,
     }),
   })
   createPageStack(vesk.events, () => vesk.pages, vesk.currentPage)
