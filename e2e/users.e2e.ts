@@ -22,6 +22,25 @@ describe('the user store in the browser', () => {
   it('logs in, restores the self record from storage after a reload, and sends the token', async () => {
     const page = await h.open()
     expect(await logIn(page)).toEqual({ id: userId(2), loggedIn: true })
+    // The write to the key-value store goes on after the log-in answers: reload once it has landed.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('vesk')
+          open.onerror = () => resolve(false)
+          open.onsuccess = () => {
+            try {
+              const read = open.result.transaction('orvik', 'readonly').objectStore('orvik').get('user')
+              read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"id"'))
+              read.onerror = () => resolve(false)
+            } catch {
+              resolve(false)
+            } finally {
+              open.result.close()
+            }
+          }
+        }),
+    )
     await page.reload()
     await page.waitForFunction(() => (window as any).__veskStarted === true)
     const restored = await page.evaluate(async () => {
