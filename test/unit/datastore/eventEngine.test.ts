@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
+import { createDateUtils } from '../../../src/core/date/dateUtils'
 import { createEventEngine } from '../../../src/datastore/eventEngine'
 import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
 
@@ -26,7 +27,7 @@ function setup(defaults: Record<string, any> = {}, now = Date.now()) {
     rootScope: scope.root,
     defaults,
     rootState,
-    utils: { processComments: vi.fn() },
+    utils: { processComments: vi.fn(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
     now: () => now,
   })
   return { store, Event, engine, badge: () => last('set badge for events')?.badgeNumber, scope, groups }
