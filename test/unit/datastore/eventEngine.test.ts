@@ -71,6 +71,19 @@ describe('event store', () => {
     expect(store.getEvent(hex(3))).toBe(store.get()[1])
   })
 
+  it.each([
+    // 22:00 on 9 February in Montreal: the all-day event of the 10th stands above it.
+    ['America/Montreal', '2024-02-10T03:00:00Z', ['all day', 'timed']],
+    // 05:00 on 10 February in Tokyo: later that day than the all-day event's start.
+    ['Asia/Tokyo', '2024-02-09T20:00:00Z', ['timed', 'all day']],
+  ])('in %s an all-day event sorts by the start of its local day', (tz, when, order) => {
+    process.env.TZ = tz
+    const { store } = setup()
+    store.addEventLocally(ev(1, '2024-02-10T00:00:00Z', { end: '2024-02-11T00:00:00Z', title: 'all day' }))
+    store.addEventLocally(ev(2, when, { end: new Date(Date.parse(when) + 3600000).toISOString(), title: 'timed' }))
+    expect(store.get().map((e) => e.title)).toEqual(order)
+  })
+
   it('a merge keeps the record, its attached functions and its attendee list, and calls processDesc', () => {
     const { store, engine } = setup()
     engine.users['u1'] = { id: 'u1' }
