@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
 import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
-import { call, currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
+import { currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
+import { callAction } from './callAction'
 
 export interface EventStoreDeps {
   Event: () => ResourceLike
@@ -16,23 +17,8 @@ export interface EventStoreDeps {
   now?: () => number
 }
 
-const DAY = 86400000
 const FOUR_HOURS = 14400000
 const ms = (d: any): number => (d instanceof Date ? d.getTime() : new Date(d).getTime())
-
-/** All-day test of the date utilities, with the same rule when they are not loaded. */
-function allDay(utils: Record<string, any>, defaults: Record<string, any>, start: any, end: any): number | false {
-  if (typeof utils.date?.isAllDayEvent === 'function') return utils.date.isAllDayEvent(start, end)
-  if (end === undefined || end === null) return false
-  let s = ms(start)
-  let e = ms(end)
-  if (defaults.calendar_timezone_independent) {
-    s -= getLocalUTCOffset(s)
-    e -= getLocalUTCOffset(e)
-  }
-  const midnight = (t: number) => Math.floor(t / 1000) % 86400 === 0
-  return midnight(s) && midnight(e) ? (e - s) / DAY : false
-}
 
 export type EventEngine = ReturnType<typeof createEventEngine>
 
@@ -87,7 +73,7 @@ export function createEventEngine(deps: EventStoreDeps) {
     if (event.updated !== undefined) event.updated = toDate(event.updated)
     if (event.created !== undefined) event.created = toDate(event.created)
     if (Array.isArray(event.files) && event.files.length && typeof deps.utils.files?.process === 'function') deps.utils.files.process(event.files)
-    if (typeof deps.utils.processThumbs === 'function') deps.utils.processThumbs(event)
+    if (typeof deps.utils.files?.processThumbs === 'function') deps.utils.files.processThumbs(event)
     if (!Array.isArray(event.comments)) event.comments = []
     processComments(event)
     const users = engine.getUsersList()
@@ -124,7 +110,7 @@ export function createEventEngine(deps: EventStoreDeps) {
   function sortList(): void {
     const key = (e: any) => {
       const t = ms(e.when)
-      return allDay(deps.utils, deps.defaults, e.when, e.end) !== false ? t + getLocalUTCOffset(t) : t
+      return deps.utils.date.isAllDayEvent(e.when, e.end) !== false ? t + getLocalUTCOffset(t) : t
     }
     const title = (e: any) => String(e.title ?? '').toLowerCase()
     list.sort((a, b) => {
@@ -228,26 +214,26 @@ export function createEventEngine(deps: EventStoreDeps) {
       reconcile([])
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      merged('create', call(deps.Event(), 'create', fields), cb)
+      merged('create', callAction(deps.Event(), 'create', fields), cb)
     },
     update(fields: Record<string, any>, cb?: Done): void {
       const body: Record<string, any> = { ...fields }
       if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
-      merged('update', call(deps.Event(), 'update', body), cb)
+      merged('update', callAction(deps.Event(), 'update', body), cb)
     },
     rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void {
       const body: Record<string, any> = { id: params.id, rating: params.rating }
       if (params.desc !== undefined) body.desc = params.desc
-      merged(null, call(deps.Event(), 'rate', body), cb)
+      merged(null, callAction(deps.Event(), 'rate', body), cb)
     },
     joinEvent(id: string, cb?: Done): void {
-      merged(null, call(deps.Event(), 'join', { verb: id }), cb, true)
+      merged(null, callAction(deps.Event(), 'join', { verb: id }), cb, true)
     },
     leaveEvent(id: string, cb?: Done): void {
-      merged(null, call(deps.Event(), 'leave', { verb: id }), cb, true)
+      merged(null, callAction(deps.Event(), 'leave', { verb: id }), cb, true)
     },
     deleteEvent(id: string, cb?: Done): void {
-      call(deps.Event(), 'networkSafeDestroy', { verb: id }).then(
+      callAction(deps.Event(), 'networkSafeDestroy', { verb: id }).then(
         (answer) => {
           engine.deleteEventLocally(id)
           cb?.(null, answer)
@@ -259,7 +245,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       )
     },
     report(id: string, success?: (a: any) => void, failure?: (f: any) => void): void {
-      call(deps.Event(), 'report', { id }).then(
+      callAction(deps.Event(), 'report', { id }).then(
         (answer) => success?.(answer),
         (err) => {
           console.log('error', failureText(err))
@@ -268,7 +254,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       )
     },
     loadEvent(id: string, cb?: Done): Promise<any> {
-      return call(deps.Event(), 'queryOne', { verb: id }).then(
+      return callAction(deps.Event(), 'queryOne', { verb: id }).then(
         (answer) => {
           const event = answer?.event
           if (!event) {
@@ -321,7 +307,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       )
     },
     retrieveEventsInSpan(fields: Record<string, any>, cb?: Done): void {
-      call(deps.Event(), 'spanQuery', fields).then(
+      callAction(deps.Event(), 'spanQuery', fields).then(
         (answer) => {
           mergeSpan(answer)
           cb?.(null, answer?.events)
@@ -351,7 +337,7 @@ export function createEventEngine(deps: EventStoreDeps) {
         if (older.length === 0) return Promise.resolve(others.length > 0)
       }
       const body = before !== undefined && before !== null ? { before_date: before } : {}
-      return call(deps.Event(), 'read', body).then(
+      return callAction(deps.Event(), 'read', body).then(
         (answer) => {
           reconcile(answer?.event_new_receipts ?? [])
           return receipts.some((r) => {

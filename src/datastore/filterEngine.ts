@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { call, logFailure, type Done, type ResourceLike } from './storeTools'
+import { logFailure, type Done, type ResourceLike } from './storeTools'
+import { callAction } from './callAction'
 
 export interface ChatsStoreDeps {
   FilterModel: () => ResourceLike
@@ -82,7 +83,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       for (const entry of main) entry.hidden = text === '' ? false : !matches(entry, text)
     },
     retrieve(cb?: Done): void {
-      call(deps.FilterModel(), 'retrieve', {}).then(
+      callAction(deps.FilterModel(), 'retrieve', {}).then(
         (answer) => {
           mergeListAnswer(answer)
           updateFromArray(answer?.filters ?? [])
@@ -98,7 +99,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       )
     },
     retrieveArchived(cb?: Done): void {
-      call(deps.FilterModel(), 'retrieve', { archive: true }).then(
+      callAction(deps.FilterModel(), 'retrieve', { archive: true }).then(
         (answer) => {
           mergeListAnswer(answer)
           updateFromArray(answer?.filters ?? [], true)
@@ -112,7 +113,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       )
     },
     search(params: { query: string }, cb?: Done): void {
-      call(deps.FilterModel(), 'search', { query: params.query }).then(
+      callAction(deps.FilterModel(), 'search', { query: params.query }).then(
         (answer) => {
           const engine = deps.engine()
           const found = answer?.shouts ?? {}
@@ -167,7 +168,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     },
     updateFromArray,
     read(): Promise<void> {
-      return call(deps.FilterModel(), 'read', {}).then(
+      return callAction(deps.FilterModel(), 'read', {}).then(
         () => {
           for (const entry of main) entry.badge_number = 0
           publishBadge(0)

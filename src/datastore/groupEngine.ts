@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { call, currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+import { currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+import { callAction } from './callAction'
 
 export interface GroupRecord {
   id: string
@@ -140,7 +141,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       for (const id of Object.keys(map)) delete map[id]
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      call(deps.Group(), 'create', fields).then(
+      callAction(deps.Group(), 'create', fields).then(
         (answer) => {
           addGroup(answer)
           cb?.(null, answer)
@@ -149,7 +150,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     retrieve(cb?: Done): void {
-      call(deps.Group(), 'retrieve').then(
+      callAction(deps.Group(), 'retrieve', {}).then(
         (answer) => {
           updateFromArray(answer)
           cb?.(null, answer)
@@ -158,7 +159,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     retrieveSelected(cb?: Done): void {
-      call(deps.Group(), 'retrieveSelected').then(
+      callAction(deps.Group(), 'retrieveSelected', {}).then(
         (answer) => {
           state.selected = answer
           cb?.(null, state.selected)
@@ -168,28 +169,28 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     },
     retrieveById(params: { id: string; page?: number; count?: number }, cb?: Done): void {
       const query = { verb: params.id, page: params.page ?? 0, count: params.count ?? 60 }
-      merged('retrieveById', call(deps.Group(), 'retrieveById', query), cb)
+      merged('retrieveById', callAction(deps.Group(), 'retrieveById', query), cb)
     },
     retrieveByTitle(params: { title: string }, cb?: Done): void {
-      merged('retrieveByTitle', call(deps.Group(), 'retrieveByTitle', { title: params.title }), cb)
+      merged('retrieveByTitle', callAction(deps.Group(), 'retrieveByTitle', { title: params.title }), cb)
     },
     update(fields: Record<string, any>, cb?: Done): void {
-      merged('update', call(deps.Group(), 'update', fields), cb)
+      merged('update', callAction(deps.Group(), 'update', fields), cb)
     },
     addToGroup(params: { id: string; uid: string }, cb?: Done): void {
-      merged('addToGroup', call(deps.Group(), 'addToGroup', { id: params.id, uid: params.uid }), cb, true)
+      merged('addToGroup', callAction(deps.Group(), 'addToGroup', { id: params.id, uid: params.uid }), cb, true)
     },
     removeFromGroup(params: { id: string; uid: string }, cb?: Done): void {
-      merged('removeFromGroup', call(deps.Group(), 'removeFromGroup', { id: params.id, uid: params.uid }), cb, true)
+      merged('removeFromGroup', callAction(deps.Group(), 'removeFromGroup', { id: params.id, uid: params.uid }), cb, true)
     },
     makeOwner(params: { id: string; uid: string; owner: boolean }, cb?: Done): void {
-      call(deps.Group(), 'makeOwner', { id: params.id, uid: params.uid, owner: params.owner }).then(
+      callAction(deps.Group(), 'makeOwner', { id: params.id, uid: params.uid, owner: params.owner }).then(
         (answer) => cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
         (err) => fail('makeOwner', cb, err),
       )
     },
     readOnly(params: { id: string; uid: string; read_only: boolean }, cb?: Done): void {
-      call(deps.Group(), 'readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }).then(
+      callAction(deps.Group(), 'readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }).then(
         (answer) => {
           const user = answer?.user
           if (user) deps.engine().addUsers([user])
@@ -199,7 +200,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     mute(params: { id: string; mute: boolean }, cb?: Done): void {
-      call(deps.Group(), 'mute', { id: params.id, mute: params.mute }).then(
+      callAction(deps.Group(), 'mute', { id: params.id, mute: params.mute }).then(
         (answer) => {
           if (answer?.self) deps.engine().addUsers([answer.self])
           if (answer?.filter) addGroup(answer.filter)
@@ -209,7 +210,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     archive(params: { id: string; archive: boolean }, cb?: Done): void {
-      call(deps.Group(), 'archive', { id: params.id, archive: params.archive }).then(
+      callAction(deps.Group(), 'archive', { id: params.id, archive: params.archive }).then(
         (answer) => {
           if (answer?.self) deps.engine().addUsers([answer.self])
           if (!params.archive && answer?.filter) addGroup(answer.filter)
@@ -219,7 +220,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     askToJoin(groupId: string, cb?: Done): void {
-      call(deps.Group(), 'askToJoin', { id: groupId }).then(
+      callAction(deps.Group(), 'askToJoin', { id: groupId }).then(
         (answer) => {
           if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
           if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
@@ -229,19 +230,19 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     acceptGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      call(deps.Group(), 'acceptGroupRequest', fields).then(
+      callAction(deps.Group(), 'acceptGroupRequest', fields).then(
         (answer) => cb?.(null, answer),
         (err) => fail('acceptGroupRequest', cb, err),
       )
     },
     ignoreGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      call(deps.Group(), 'ignoreGroupRequest', fields).then(
+      callAction(deps.Group(), 'ignoreGroupRequest', fields).then(
         (answer) => cb?.(null, answer),
         (err) => fail('ignoreGroupRequest', cb, err),
       )
     },
     destroy(groupId: string, cb?: Done): void {
-      call(deps.Group(), 'networkSafeDestroy', { verb: groupId }).then(
+      callAction(deps.Group(), 'networkSafeDestroy', { verb: groupId }).then(
         () => {
           delete map[String(groupId)]
           const posts = deps.shoutEngine()
@@ -259,7 +260,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       )
     },
     createDeepLink(groupId: string): Promise<any> {
-      return call(deps.Group(), 'createDeepLink', { id: groupId }).catch((err) => {
+      return callAction(deps.Group(), 'createDeepLink', { id: groupId }).catch((err) => {
         logFailure('groupEngine', 'createDeepLink', err)
         throw err
       })

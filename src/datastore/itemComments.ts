@@ -1,4 +1,5 @@
-import { call, failureText, type Done, type ResourceLike } from './storeTools'
+import { failureText, type Done, type ResourceLike } from './storeTools'
+import { callAction } from './callAction'
 
 export interface CommentItem {
   comments: any[]
@@ -14,7 +15,7 @@ export function deleteItemComment(
   options: { getItemFromId(id: string): CommentItem | undefined; Model: ResourceLike; processComments: Process },
   done?: Done,
 ): void {
-  call(options.Model, 'networkSafeDeleteComment', { verb: itemId, sub: commentId }).then(
+  callAction(options.Model, 'networkSafeDeleteComment', { verb: itemId, sub: commentId }).then(
     (answer) => {
       const item = options.getItemFromId(itemId)
       if (item && Array.isArray(item.comments)) {
@@ -50,7 +51,7 @@ export function updateItemComment(options: {
   itemEngine: { comments: { updateLocally(params: { oid: string; comment: any }): void } }
 }): Promise<any> {
   const body = { verb: options.oid, sub: options.commentId, comment: options.comment, image_urls: options.imageUrls, files: options.files }
-  return call(options.Model, 'updateComment', body).then(
+  return callAction(options.Model, 'updateComment', body).then(
     (answer) => {
       options.itemEngine.comments.updateLocally({ oid: options.oid, comment: answer?.comment })
       return answer

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
-import { call, currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+import { currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
+import { callAction } from './callAction'
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike
@@ -60,7 +61,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
   const processFiles = (item: any) => {
     const files = deps.utils.files
     if (Array.isArray(item.files) && item.files.length && typeof files?.process === 'function') files.process(item.files)
-    if (typeof deps.utils.processThumbs === 'function') deps.utils.processThumbs(item)
+    if (typeof files?.processThumbs === 'function') files.processThumbs(item)
   }
 
   function upsert(answer: any): any {
@@ -119,7 +120,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     },
     retrieve(namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      call(deps.Sponsor(), 'retrieve', ns === '0' ? {} : { namespace: ns }).then(
+      callAction(deps.Sponsor(), 'retrieve', ns === '0' ? {} : { namespace: ns }).then(
         (answer) => {
           const users = [...(answer?.users ?? [])]
           if (answer?.self) users.push(answer.self)
@@ -143,7 +144,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     },
     retrieveById(id: string, namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      call(deps.Sponsor(), 'retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }).then(
+      callAction(deps.Sponsor(), 'retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }).then(
         (answer) => {
           if (Array.isArray(answer?.users) && answer.users.length) deps.engine().addUsers(answer.users)
           const item = upsert(answer?.sponsor)
@@ -154,7 +155,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       )
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      call(deps.Sponsor(), 'create', fields).then(
+      callAction(deps.Sponsor(), 'create', fields).then(
         (answer) => {
           const item = upsert(answer)
           if (item) sortSection(nsOf(item.namespace))
@@ -166,7 +167,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     update(fields: Record<string, any>, cb?: Done): void {
       const body: Record<string, any> = { ...fields, verb: fields.id }
       if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
-      call(deps.Sponsor(), 'update', body).then(
+      callAction(deps.Sponsor(), 'update', body).then(
         (answer) => {
           const item = upsert(answer)
           if (item) sortSection(nsOf(item.namespace))
@@ -176,7 +177,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       )
     },
     destroy(id: string, cb?: Done): void {
-      call(deps.Sponsor(), 'networkSafeDestroy', { verb: id }).then(
+      callAction(deps.Sponsor(), 'networkSafeDestroy', { verb: id }).then(
         () => {
           const item = byId[String(id)]
           if (item) {
@@ -191,7 +192,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       )
     },
     read(params: { id: string; namespace?: string }, cb?: Done): void {
-      call(deps.Sponsor(), 'read', params).then(
+      callAction(deps.Sponsor(), 'read', params).then(
         () => {
           const item = byId[String(params.id)]
           if (item) item.new = false
@@ -208,7 +209,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       )
     },
     readAll(params: { namespace?: string } | undefined, cb?: Done): void {
-      call(deps.Sponsor(), 'readAll', params ?? {}).then(
+      callAction(deps.Sponsor(), 'readAll', params ?? {}).then(
         () => {
           const ns = nsOf(params?.namespace)
           const list = receipts[ns] ?? []
@@ -226,7 +227,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     report(item: any, success?: (a: any) => void, failure?: (f: any) => void): void {
       const body: Record<string, any> = { id: item.id }
       if (item.namespace) body.namespace = item.namespace
-      call(deps.Sponsor(), 'report', body).then(
+      callAction(deps.Sponsor(), 'report', body).then(
         (answer) => success?.(answer),
         (err) => {
           console.log('error', failureText(err))

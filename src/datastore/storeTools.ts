@@ -2,27 +2,8 @@
 
 export type Done<T = any> = (err: any, result?: T, ...rest: any[]) => void
 
-/** A resource action taking (record, success, failure) and also returning a promise. */
-export type ActionLike = (record?: Record<string, any> | null, success?: (a: any) => void, failure?: (f: any) => void) => Promise<any> | void
-
-export type ResourceLike = Record<string, ActionLike>
-
-/** Calls a resource action and hands back its outcome as a promise. */
-export function call(resource: ResourceLike, action: string, record?: Record<string, any> | null): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const fn = resource?.[action]
-    if (typeof fn !== 'function') {
-      reject({ status: 0, data: null, reason: 'no action ' + action })
-      return
-    }
-    try {
-      const p = fn(record ?? {}, resolve, reject)
-      if (p && typeof (p as Promise<any>).catch === 'function') (p as Promise<any>).catch(() => {})
-    } catch (err) {
-      reject(err)
-    }
-  })
-}
+/** A REST resource as the stores use it: actions called through `callAction`. */
+export type ResourceLike = Record<string, any>
 
 /**
  * The failure as JSON text for a log line: status, server body and reason only, so that the

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
+import { createDateUtils } from '../../../src/core/date/dateUtils'
 import { createEventEngine } from '../../../src/datastore/eventEngine'
 import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
 
@@ -26,7 +27,7 @@ function setup(defaults: Record<string, any> = {}, now = Date.now()) {
     rootScope: scope.root,
     defaults,
     rootState,
-    utils: { processComments: vi.fn() },
+    utils: { processComments: vi.fn(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
     now: () => now,
   })
   return { store, Event, engine, badge: () => last('set badge for events')?.badgeNumber, scope, groups }
@@ -68,6 +69,19 @@ describe('event store', () => {
     store.addEventLocally(ev(3, '2024-05-01T10:00:00Z', { title: 'Zumba' }))
     expect(store.get().map((e) => e.title)).toEqual(['next week', 'Zumba', 'aerobics'])
     expect(store.getEvent(hex(3))).toBe(store.get()[1])
+  })
+
+  it.each([
+    // 22:00 on 9 February in Montreal: the all-day event of the 10th stands above it.
+    ['America/Montreal', '2024-02-10T03:00:00Z', ['all day', 'timed']],
+    // 05:00 on 10 February in Tokyo: later that day than the all-day event's start.
+    ['Asia/Tokyo', '2024-02-09T20:00:00Z', ['timed', 'all day']],
+  ])('in %s an all-day event sorts by the start of its local day', (tz, when, order) => {
+    process.env.TZ = tz
+    const { store } = setup()
+    store.addEventLocally(ev(1, '2024-02-10T00:00:00Z', { end: '2024-02-11T00:00:00Z', title: 'all day' }))
+    store.addEventLocally(ev(2, when, { end: new Date(Date.parse(when) + 3600000).toISOString(), title: 'timed' }))
+    expect(store.get().map((e) => e.title)).toEqual(order)
   })
 
   it('a merge keeps the record, its attached functions and its attendee list, and calls processDesc', () => {
