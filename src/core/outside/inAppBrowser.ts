@@ -4,7 +4,9 @@ import type { Registry } from '../registry'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
 import { checkLink } from './links'
-import { debounceWith, optional } from './support'
+import { getHashFromString } from '../utils/functions'
+import { debounce } from '../utils/utils'
+import { optional } from './support'
 
 /** Web map search: the search text is the last path segment. */
 export const mapSearchUrl = 'https://www.google.com/maps/search/'
@@ -182,10 +184,7 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
     return sanitize(encodeURI(reverse(href)))
   }
 
-  function folderName(address: string): string {
-    const hash = optional<(t: string) => string>(registry, 'getHashFromString')
-    return hash ? String(hash(address)) : String(address.length)
-  }
+  const folderName = (address: string): string => String(getHashFromString(address))
 
   async function openDownloaded(local: string, mime: string, fileName: string, scope?: ScopeNode | null): Promise<void> {
     emit(scope, 'disable next resume refresh')
@@ -367,8 +366,8 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
   return {
     open,
     close,
-    webDownload: debounceWith(vesk.utils, saveInBrowser),
-    openExternalLink: debounceWith(vesk.utils, externalLink, 500, true),
+    webDownload: debounce(saveInBrowser),
+    openExternalLink: debounce(externalLink, 500, true),
     thirdPartyAuth,
   }
 }
