@@ -254,6 +254,14 @@ describe('in-app browser', () => {
       expect(t.mediaStore.write).toHaveBeenCalledTimes(2)
     })
 
+    it('names the file before the query of an address with a query and a non-ASCII name', async () => {
+      const t = android(null)
+      t.browser().openExternalLink({ href: 'https://h.org/short/Résumé+1.pdf?v=2#p', downloadAndOpen: '' })
+      await vi.advanceTimersByTimeAsync(10)
+      expect(t.mediaStore.write).toHaveBeenCalledWith('R%C3%A9sum%C3%A9+1.pdf', 'aGk=', 'application/pdf')
+      expect(t.fetchMock.mock.calls[0][0]).toBe('https://h.org/short/R%C3%A9sum%C3%A9%2B1.pdf%3Fv%3D2%23p')
+    })
+
     it('ends the indicator when a request fails', async () => {
       const t = android(null)
       t.fetchMock.mockRejectedValueOnce(new Error('offline'))
