@@ -137,4 +137,23 @@ describe('push registration, workplaces and user search against the stand-in', (
     expect(file.safeFilePath).toBe('/upload_1/a b%2Bc%23d.pdf')
     expect(typeof file.icon).toBe('string')
   })
+
+  it('outside sign-in calls answer through the fetch client: the link, a refused and an accepted identity token', async () => {
+    const page = await h.open()
+    const result = await page.evaluate(async () => {
+      const w = window as any
+      const store = w.vesk.store.thirdPartyAuth
+      const link = await store.getLink()
+      const refused = await store.login('forged').then(() => null, (f: any) => ({ code: f?.data?.message, hasConfig: !!f?.config }))
+      const user = await store.login('demo-jwt-chloe')
+      return { link: link.redirect_url, refused, username: user.username, hasToken: typeof user.token === 'string', loggedIn: w.veskApp.get('rootState').isLoggedIn() }
+    })
+    expect(result.link).toMatch(/^https:\/\//)
+    expect(result).toMatchObject({ refused: { code: 'INVALID_JWT', hasConfig: true }, username: 'chloe', hasToken: true, loggedIn: false })
+    const login = (await h.control('/requests')).filter((r: any) => r.path === '/third_party_auth/login')
+    expect(login.map((r: any) => [r.method, r.body.jwt])).toEqual([
+      ['PUT', 'forged'],
+      ['PUT', 'demo-jwt-chloe'],
+    ])
+  })
 })

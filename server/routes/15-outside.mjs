@@ -2,7 +2,7 @@
 // registration and workplaces are answered by the users module.
 import { demoToken, demoUsers } from '../data/demo.mjs'
 
-/** The stand-in's identity tokens are "demo-jwt-" and a demo user name. */
+/** The stand-in's identity tokens are "demo-jwt-" and a demo user name. Not session tokens: a refused one is INVALID_JWT. */
 function jwtUser(jwt) {
   const text = String(jwt || '')
   return text.startsWith('demo-jwt-') ? demoUsers.find((u) => u.username === text.slice(9)) : undefined
@@ -17,7 +17,7 @@ export function register(api, ctx) {
   // The embedded mode's log-in: the host page's access token in the query field `jwt`.
   api.get('/users/me_jwt', (req, res) => {
     const user = jwtUser(req.query.jwt)
-    if (!user) throw new ctx.ApiError('INVALID_TOKEN', 401)
+    if (!user) throw new ctx.ApiError('INVALID_JWT', 401)
     res.json(signedIn(user))
   })
 
@@ -27,7 +27,7 @@ export function register(api, ctx) {
 
   api.put('/third_party_auth/login', (req, res) => {
     const user = jwtUser(req.body.jwt)
-    if (!user) throw new ctx.ApiError('INVALID_TOKEN', 401)
+    if (!user) throw new ctx.ApiError('INVALID_JWT', 401)
     res.json(signedIn(user))
   })
 
