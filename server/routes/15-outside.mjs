@@ -1,40 +1,34 @@
-// Push registration, workplaces, outside sign-in and a downloadable sample file.
+// Outside sign-in, the embedded mode's user lookup and a downloadable sample file. Push
+// registration and workplaces are answered by the users module.
 import { demoToken, demoUsers } from '../data/demo.mjs'
 
-const tokenOwner = (token) => demoUsers.find((u) => demoToken(u.n) === token)
+/** The stand-in's identity tokens are "demo-jwt-" and a demo user name. Not session tokens: a refused one is INVALID_JWT. */
+function jwtUser(jwt) {
+  const text = String(jwt || '')
+  return text.startsWith('demo-jwt-') ? demoUsers.find((u) => u.username === text.slice(9)) : undefined
+}
 
-export function seed(db, ctx) {
-  db.devices = []
-  db.workplaces = [
-    { id: ctx.fixedId('work', 1), title: 'North campus', image_url: '' },
-    { id: ctx.fixedId('work', 2), title: 'South campus', image_url: '' },
-  ]
+function signedIn(user) {
+  const { n, admin, ...record } = user
+  return { ...record, admin: !!admin, token: demoToken(n) }
 }
 
 export function register(api, ctx) {
-  api.put('/users/register_device', (req, res) => {
-    const user = tokenOwner(req.body.token)
-    if (!user) throw new ctx.ApiError('INVALID_TOKEN', 401)
-    const device = req.body.device || {}
-    if (!device.device_id || !device.device_type) throw new ctx.ApiError('INVALID_DEVICE', 400)
-    ctx.db.devices = ctx.db.devices.filter((d) => d.device_id !== device.device_id)
-    ctx.db.devices.push({ user: user.id, device_id: device.device_id, device_type: device.device_type, fcm: !!req.body.fcm })
-    res.json({ ok: true })
+  // The embedded mode's log-in: the host page's access token in the query field `jwt`.
+  api.get('/users/me_jwt', (req, res) => {
+    const user = jwtUser(req.query.jwt)
+    if (!user) throw new ctx.ApiError('INVALID_JWT', 401)
+    res.json(signedIn(user))
   })
-
-  api.get('/workplaces', (_req, res) => res.json({ workplaces: ctx.db.workplaces }))
 
   api.get('/third_party_auth/link', (_req, res) => {
     res.json({ redirect_url: 'https://idp.example.org/authorize?client=' + ctx.prefix })
   })
 
-  // The stand-in's identity tokens are "demo-jwt-" and a demo user name.
   api.put('/third_party_auth/login', (req, res) => {
-    const jwt = String(req.body.jwt || '')
-    const user = jwt.startsWith('demo-jwt-') && demoUsers.find((u) => u.username === jwt.slice(9))
-    if (!user) throw new ctx.ApiError('INVALID_TOKEN', 401)
-    const { n, admin, ...record } = user
-    res.json({ ...record, admin: !!admin, token: demoToken(n) })
+    const user = jwtUser(req.body.jwt)
+    if (!user) throw new ctx.ApiError('INVALID_JWT', 401)
+    res.json(signedIn(user))
   })
 
   api.get('/downloads/notes.json', (_req, res) => {

@@ -233,7 +233,11 @@ export function register(api, ctx) {
   }))
   api.put('/users/register_device', h((req, res) => {
     const me = auth(req, ctx)
-    db().devices.push({ user: me.id, device: req.body?.device, fcm: !!req.body?.fcm })
+    const device = req.body?.device || {}
+    if (!device.device_id || !device.device_type) throw new ctx.ApiError('INVALID_DEVICE', 400)
+    // One entry per push token: a token registered again moves to the new user.
+    db().devices = db().devices.filter((d) => d.device_id !== device.device_id)
+    db().devices.push({ user: me.id, device_id: device.device_id, device_type: device.device_type, fcm: !!req.body?.fcm })
     ok(res)
   }))
 

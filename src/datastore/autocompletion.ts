@@ -38,9 +38,10 @@ export function createAutocompletion(registry: Registry): Autocompletion {
       if (state.exclude_users) params.exclude_users = state.exclude_users
       if (state.exclude_group) params.exclude_group = state.exclude_group
       if (rootState.workplace) params.workplace = rootState.workplace
-      const engine = registry.get<any>('engine')
+      let engine: any
       let answer: any
       try {
+        engine = registry.get<any>('engine')
         answer = await engine.searchUsers(params)
       } catch (err) {
         if (state.lastQ === q) state.state = 'error'

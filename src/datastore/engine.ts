@@ -409,7 +409,7 @@ export function createEngine(deps: EngineDeps) {
       rootState.init.data = 'init'
       rootState.init.failState = false
       if (typeof vesk.currentPage.reset === 'function') vesk.currentPage.reset()
-      rootState.notif = null
+      rootState.notif = false
       deps.goHome()
     },
 

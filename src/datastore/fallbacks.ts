@@ -10,24 +10,6 @@ export function registerStoreFallbacks(registry: Registry): void {
   registry.fallback('sponsorEngine', [], () => ({ reset() {}, setSponsorNewReceipts(_r: unknown[] = []) {} }))
   registry.fallback('eventEngine', [], () => ({ reset() {}, setEventNewReceipts(_r: unknown[] = []) {} }))
   registry.fallback('fileEngine', [], () => ({ reset() {}, setFileNewReceipts(_r: unknown[] = []) {} }))
-  registry.fallback('workplaceEngine', [], () => {
-    const byId = new Map<string, any>()
-    const list: any[] = []
-    return {
-      getAll: () => list,
-      get: (id: string) => byId.get(id),
-      updateFromArray(workplaces?: any[]) {
-        if (!Array.isArray(workplaces)) return
-        list.splice(0, list.length, ...workplaces)
-        byId.clear()
-        for (const w of workplaces) byId.set(w.id, w)
-      },
-      reset() {
-        list.length = 0
-        byId.clear()
-      },
-    }
-  })
   registry.fallback('filterEngine', [], () => {
     let groups: any[] = []
     return {

@@ -1,5 +1,5 @@
 import type { Registry } from '../core/registry'
-import { callAction } from '../core/outside/support'
+import { callAction } from './callAction'
 
 export interface WorkplaceRecord {
   id: string
@@ -31,10 +31,10 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
     getAll: () => list,
     get: (id) => byId.get(id),
     async retrieve(done = () => {}) {
-      const Workplace = registry.get<{ retrieve: (...a: any[]) => any }>('Workplace')
       let answer: any
       try {
-        answer = await callAction(Workplace.retrieve.bind(Workplace), {})
+        const Workplace = registry.has('Workplace') ? registry.get('Workplace') : undefined
+        answer = await callAction(Workplace, 'retrieve', {})
       } catch (err) {
         console.log('workplaceEngine.retrieve err:' + safeJson(err))
         done(err)

@@ -3,7 +3,8 @@ import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
 import type { Registry } from '../registry'
 import type { PushPayload } from './plugins'
-import { callAction, optional } from './support'
+import { callAction } from '../../datastore/callAction'
+import { optional } from './support'
 
 export const refusalMessage = 'Permission to post notifications was denied by the user'
 export const refusalWindowMs = 60000
@@ -133,8 +134,8 @@ export function createDeviceRegistration(registry: Registry): DeviceRegistration
       device: { device_id: token, device_type: (device?.platform ?? 'web') + '-' + (device?.uuid ?? '') },
     }
     if (vesk.platform.android) body.fcm = true
-    const Device = registry.get<{ update: (...args: any[]) => any }>('Device')
-    return callAction(Device.update.bind(Device), body)
+    // The resources load with the stores; until then the attempt fails and is retried.
+    return callAction(optional(registry, 'Device'), 'update', body)
   }
 
   function attempt(): void {

@@ -4,7 +4,10 @@ import type { Registry } from '../registry'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
 import { checkLink } from './links'
-import { debounceWith, optional } from './support'
+import { reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from '../files'
+import { getHashFromString } from '../utils/functions'
+import { debounce } from '../utils/utils'
+import { optional } from './support'
 
 /** Web map search: the search text is the last path segment. */
 export const mapSearchUrl = 'https://www.google.com/maps/search/'
@@ -70,14 +73,6 @@ export function identityToken(address: string): string {
   const at = address.indexOf('id_token=')
   if (at === -1) return ''
   return address.slice(at + 'id_token='.length).split(/[&#]/)[0]
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURI(text)
-  } catch {
-    return text
-  }
 }
 
 function toBase64(bytes: ArrayBuffer): string {
@@ -174,18 +169,13 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
     }
   }
 
-  const filters = () => vesk.filters as Record<string, any>
-  function downloadAddress(href: string): string {
-    const f = filters()
-    const reverse = typeof f.reverseSanitizeFilePathUrl === 'function' ? f.reverseSanitizeFilePathUrl : safeDecode
-    const sanitize = typeof f.sanitizeFilePathUrl === 'function' ? f.sanitizeFilePathUrl : (t: string) => t
-    return sanitize(encodeURI(reverse(href)))
+  /** The address made safe for file paths, and its file name, taken before "?" and "#" are encoded. */
+  function downloadTarget(href: string): { address: string; fileName: string } {
+    const encoded = encodeURI(reverseSanitizeFilePathUrl(href))
+    return { address: sanitizeFilePathUrl(encoded), fileName: downloadFileName(encoded) }
   }
 
-  function folderName(address: string): string {
-    const hash = optional<(t: string) => string>(registry, 'getHashFromString')
-    return hash ? String(hash(address)) : String(address.length)
-  }
+  const folderName = (address: string): string => String(getHashFromString(address))
 
   async function openDownloaded(local: string, mime: string, fileName: string, scope?: ScopeNode | null): Promise<void> {
     emit(scope, 'disable next resume refresh')
@@ -215,8 +205,7 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
 
   async function downloadAndOpen(href: string, scope?: ScopeNode | null): Promise<void> {
     emit(scope, 'downloading file start')
-    const address = downloadAddress(href)
-    const fileName = downloadFileName(address)
+    const { address, fileName } = downloadTarget(href)
     const mime = mimeByExtension[fileExtension(fileName)]
     const ios = !!vesk.platform.ios
     if (!mime || (ios && mime === 'application/pdf') || !plugins.fileSystem) {
@@ -367,8 +356,8 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
   return {
     open,
     close,
-    webDownload: debounceWith(vesk.utils, saveInBrowser),
-    openExternalLink: debounceWith(vesk.utils, externalLink, 500, true),
+    webDownload: debounce(saveInBrowser),
+    openExternalLink: debounce(externalLink, 500, true),
     thirdPartyAuth,
   }
 }

@@ -1,7 +1,7 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
 import type { Registry } from '../registry'
-import { optional } from './support'
+import { moveCursorToEnd } from '../utils/functions'
 
 export interface Keyboard {
   init(): void
@@ -28,16 +28,10 @@ export function createKeyboard(registry: Registry): Keyboard {
   }
 
   function moveToEnd(input: HTMLInputElement | HTMLTextAreaElement): void {
-    const shared = optional<(i: unknown) => void>(registry, 'moveCursorToEnd')
-    if (shared) {
-      shared(input)
-      return
-    }
     try {
-      const end = input.value.length
-      input.setSelectionRange(end, end)
+      moveCursorToEnd(input)
     } catch {
-      // inputs without a caret position stay as they are
+      // inputs without a caret position (e-mail, number) stay as they are
     }
   }
 

@@ -44,24 +44,6 @@ export function registerRuntimeCore(runtime: Runtime): void {
   registry.register('filterManager', [], createFilterManager)
   registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig(http, v.platform))
 
-  // Minimal stand-ins for the services other modules provide in full.
-  registry.fallback('nativeAlert', [], () => ({
-    alert(message: string, _title?: string, _label?: string, onClose?: () => void) {
-      console.log('alert', message)
-      if (onClose) setTimeout(onClose, 0)
-    },
-    toast(message?: string) {
-      console.log('toast', message ?? '')
-    },
-  }))
-  registry.fallback('keyboard', [], () => ({ init() {}, hide(cb?: () => void) { cb?.() } }))
-  registry.fallback('deviceRegistration', ['rootState'], (state: typeof rootState) => {
-    state.notif = false
-    return { reset() {}, transmit() {} }
-  })
-  registry.fallback('groupEngine', [], () => ({ get: () => ({}), reset() {} }))
-  registry.fallback('DeepLink', [], () => ({}))
-
   const bridge = registry.get<PhoneBridge>('bridge')
   const startup = createStartup({ vesk, rootState, defaults, bridge, registry })
   registry.value('startupDone', startup.done)

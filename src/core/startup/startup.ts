@@ -202,14 +202,9 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     if (page) defaults.page = page
     if (jwtSettings.hide_footer === true) container?.classList.add('hide-footer')
     try {
-      const fetchClient = vesk.store.api
-      let user: any
-      if (fetchClient && typeof fetchClient.get === 'function') {
-        user = await fetchClient.get('users/me_jwt', { jwt: token })
-      } else {
-        const http = registry.get<any>('http')
-        user = (await http.get(vesk.constants.api.endpoint + '/users/me_jwt', { params: { jwt: token } })).data
-      }
+      const user = await vesk.store.api.get('users/me_jwt', { jwt: token })
+      // The user store loads once the device-ready sequence has run; the hand-over waits for it.
+      if (registry.has('storesLoaded')) await registry.get<Promise<void>>('storesLoaded')
       if (typeof rootState.self !== 'function') throw new Error('no user store')
       rootState.self(user)
     } catch (err) {

@@ -402,7 +402,7 @@ describe('reset and logout', () => {
     expect(engine.getUserFromId(alice().id)).toBeUndefined()
     expect(engine.getUserFromId(bruno().id)).toBeUndefined()
     expect(engine.self()).toBe(self)
-    expect(rt.rootState.notif).toBeNull()
+    expect(rt.rootState.notif).toBe(false)
     expect(rt.rootState.init).toMatchObject({ data: 'init', failState: false })
     expect(rt.vesk.currentPage.reset).toHaveBeenCalled()
     expect(goHome).toHaveBeenCalledTimes(1)

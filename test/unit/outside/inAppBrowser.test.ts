@@ -1,5 +1,6 @@
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getHashFromString } from '../../../src/core/utils/functions'
 import { isAllowedLink } from '../../../src/core/outside/links'
 import {
   downloadFileName,
@@ -147,7 +148,6 @@ describe('in-app browser', () => {
       const fileTransfer = { download: vi.fn(async (_u: string, p: string) => void files.add(p)) }
       const fileOpener = { open: vi.fn(async () => {}) }
       Object.assign(t.f.bridge.plugins, { fileSystem, fileTransfer, fileOpener })
-      t.f.registry.value('getHashFromString', () => '12345')
       return { ...t, fileTransfer, fileOpener }
     }
 
@@ -156,7 +156,8 @@ describe('in-app browser', () => {
       const { scope, seen } = recordScope()
       t.browser().openExternalLink({ href: "https://h.org/f/it's (draft).docx", downloadAndOpen: '' }, scope)
       await vi.advanceTimersByTimeAsync(10)
-      const local = 'docs/12345/it-s-20-draft-.docx'
+      // the cache folder is named by the hash of the download address
+      const local = 'docs/' + getHashFromString("https://h.org/f/it's%20(draft).docx") + '/it-s-20-draft-.docx'
       expect(t.fileTransfer.download).toHaveBeenCalledWith("https://h.org/f/it's%20(draft).docx", local)
       expect(t.fileOpener.open).toHaveBeenCalledWith(local, mimeDocx)
       expect(seen).toEqual(['downloading file start', 'downloading file end', 'disable next resume refresh', 'downloading file end'])
@@ -251,6 +252,14 @@ describe('in-app browser', () => {
       t.browser().openExternalLink({ href: 'https://h.org/short/a.mp3', downloadAndOpen: '' })
       await vi.advanceTimersByTimeAsync(10)
       expect(t.mediaStore.write).toHaveBeenCalledTimes(2)
+    })
+
+    it('names the file before the query of an address with a query and a non-ASCII name', async () => {
+      const t = android(null)
+      t.browser().openExternalLink({ href: 'https://h.org/short/Résumé+1.pdf?v=2#p', downloadAndOpen: '' })
+      await vi.advanceTimersByTimeAsync(10)
+      expect(t.mediaStore.write).toHaveBeenCalledWith('R%C3%A9sum%C3%A9+1.pdf', 'aGk=', 'application/pdf')
+      expect(t.fetchMock.mock.calls[0][0]).toBe('https://h.org/short/R%C3%A9sum%C3%A9%2B1.pdf%3Fv%3D2%23p')
     })
 
     it('ends the indicator when a request fails', async () => {

@@ -135,16 +135,19 @@ describe('keyboard', () => {
     ['web', 'email', false, true],
   ])('focusOnInput on %s of a %s input after 500 ms (keyboard %s, caret moved %s)', async (kind, type, shown, moved) => {
     const t = setup(kind)
-    const moveCursorToEnd = vi.fn()
-    t.f.registry.value('moveCursorToEnd', moveCursorToEnd)
-    const input = { type, focus: vi.fn(), value: 'abc' } as any
+    // Like a browser's input: an e-mail input has no caret position and refuses a selection range.
+    const setSelectionRange = vi.fn(() => {
+      if (type === 'email') throw new Error('InvalidStateError')
+    })
+    const input = { type, focus: vi.fn(), value: 'abc', setSelectionRange } as any
     t.keyboard.focusOnInput(input)
     await vi.advanceTimersByTimeAsync(499)
     expect(input.focus).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(input.focus).toHaveBeenCalled()
     expect(t.kb.show.mock.calls.length > 0).toBe(shown)
-    expect(moveCursorToEnd.mock.calls.length > 0).toBe(moved)
+    expect(setSelectionRange.mock.calls.length > 0).toBe(moved)
+    if (moved && type === 'text') expect(setSelectionRange).toHaveBeenCalledWith(3, 3)
   })
 
   it('does nothing on iOS for focusOnInput', async () => {
