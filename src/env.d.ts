@@ -7,11 +7,4 @@ declare module '*.vue' {
 }
 
 /** Build identity, fixed by the build (see vite.config.ts). */
-declare const __BUILD__: {
-  apiDomain: string
-  apiPathPrefix: string
-  appName: string
-  webUrl: string
-  stripePubKey: string
-  emojiUrl: string
-}
+declare const __BUILD__: import('./core/config/build').BuildSettings

@@ -1,17 +1,21 @@
 import organisation from '../../../config/organisation.json'
 
-export interface BuildIdentity {
+/** The values a build sets (environment variables at build time, else the organisation file). */
+export interface BuildSettings {
   apiDomain: string
   apiPathPrefix: string
   appName: string
   webUrl: string
   stripePubKey: string
   emojiUrl: string
+}
+
+export interface BuildIdentity extends BuildSettings {
   apiVersion: string
   defaultLanguage: string
 }
 
-const fromBuild: Partial<BuildIdentity> = typeof __BUILD__ === 'undefined' ? {} : __BUILD__
+const fromBuild: Partial<BuildSettings> = typeof __BUILD__ === 'undefined' ? {} : __BUILD__
 
 /** The build's identity values; environment variables at build time override the organisation file. */
 export const build: BuildIdentity = {
