@@ -1,5 +1,5 @@
+import { callAction } from './callAction'
 import {
-  callAction,
   copyLikeFields,
   createPostTools,
   describeFailure,

@@ -20,7 +20,7 @@ export function registerRuntimeCore(runtime: Runtime): void {
     maxEditDelta: vesk.constants.maxEditDelta,
     fileHelpers: () => ({
       mimeToIcon: vesk.utils.mimeToIcon,
-      sanitizeFilePathUrl: registry.has('sanitizeFilePathUrl') ? registry.get('sanitizeFilePathUrl') : undefined,
+      sanitizeFilePathUrl: vesk.filters.sanitizeFilePathUrl,
     }),
   })
   createPageStack(vesk.events, () => vesk.pages, vesk.currentPage)
