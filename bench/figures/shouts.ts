@@ -3,6 +3,8 @@
 // on the last 1,000 threads loaded and on the updates, once the conversation holds 1,000 and
 // once 10,000 threads, so that it shows whether costs grow with the list.
 import { createShoutEngine, type ShoutEngine } from '../../src/datastore/shoutEngine'
+import { mimeToIcon, sanitizeFilePathUrl } from '../../src/core/files'
+import { fillUtils } from '../../src/core/utils/utils'
 
 const hex = (kind: number, n: number) => kind.toString(16) + n.toString(16).padStart(23, '0')
 const T0 = Date.UTC(2024, 0, 1)
@@ -11,7 +13,7 @@ const BATCH = 1000
 function newStore(): ShoutEngine {
   const users = new Map([[hex(1, 1), { id: hex(1, 1) }], [hex(1, 2), { id: hex(1, 2) }]])
   return createShoutEngine({
-    vesk: { utils: {}, pages: {} },
+    vesk: { utils: fillUtils({}, { defaults: {}, maxEditDelta: 900000, fileHelpers: () => ({ mimeToIcon, sanitizeFilePathUrl }) }), pages: {} },
     defaults: {},
     rootState: { self: () => users.get(hex(1, 1)) },
     Shout: () => ({}),

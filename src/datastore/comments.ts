@@ -1,4 +1,5 @@
-import { callAction, createPostTools, describeFailure, toDate, type Post } from './shoutTools'
+import { callAction } from './callAction'
+import { createPostTools, describeFailure, toDate, type Post } from './shoutTools'
 
 type UsersMap = Map<string, any> | Record<string, any> | undefined | null
 

@@ -5,7 +5,6 @@ import type { Registry } from '../core/registry'
 import { createEngine } from './engine'
 import { registerResources } from './resources'
 import type { Resource } from './resource'
-import { registerStoreFallbacks } from './fallbacks'
 
 const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
@@ -13,7 +12,7 @@ function optional(registry: Registry) {
   return <T>(name: string): T | undefined => (registry.has(name) ? registry.get<T>(name) : undefined)
 }
 
-/** The REST resources, the user store and minimal stand-ins for the stores it hands data to. */
+/** The REST resources and the user store. */
 export function registerDataStores(runtime: Runtime): void {
   const { registry, rootState } = runtime
   registerResources(registry)
@@ -42,5 +41,4 @@ export function registerDataStores(runtime: Runtime): void {
   for (const name of ROOT_FUNCTIONS) {
     rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)
   }
-  registerStoreFallbacks(registry)
 }

@@ -1,5 +1,5 @@
+import { callAction } from './callAction'
 import {
-  callAction,
   copyLikeFields,
   createPostTools,
   describeFailure,
@@ -141,7 +141,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   let topicIndex = new Map<string, Thread>()
   let elementIndex = new Map<string, Thread>()
   let lists = new Map<string, ConvList>()
-  let listsOf = new WeakMap<Thread, Set<ConvList>>()
   let cursors = new Map<string, string>()
 
   const getSelf = (): any => (typeof rootState.self === 'function' ? rootState.self() : rootState.self)
@@ -169,13 +168,11 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return l
   }
 
-  function membership(thread: Thread): Set<ConvList> {
-    let s = listsOf.get(thread)
-    if (!s) {
-      s = new Set()
-      listsOf.set(thread, s)
-    }
-    return s
+  /** The lists that hold the thread of this topic id (few: one per conversation opened). */
+  function listsHolding(tid: string): ConvList[] {
+    const out: ConvList[] = []
+    for (const l of lists.values()) if (l.topics.has(tid)) out.push(l)
+    return out
   }
 
   /**
@@ -183,8 +180,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
    * `placedAt` is the time its place in them follows until then.
    */
   function markMoved(thread: Thread, placedAt: number): void {
-    const s = listsOf.get(thread)
-    if (s) for (const l of s) if (!l.dirty.has(thread)) l.dirty.set(thread, placedAt)
+    const tid = topicIdOf(thread)
+    for (const l of lists.values()) if (l.topics.has(tid) && !l.dirty.has(thread)) l.dirty.set(thread, placedAt)
   }
 
   /** Where a listed thread stands: found by the time it was placed by, else by a scan. */
@@ -200,8 +197,12 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return items.indexOf(thread)
   }
 
+  /** Indexes the comments; the topic is found through the topic index. */
   function indexElements(thread: Thread): void {
-    for (const el of thread) if (el && el.id !== undefined) elementIndex.set(String(el.id), thread)
+    for (let i = 0; i < thread.length - 1; i++) {
+      const el = thread[i]
+      if (el && el.id !== undefined) elementIndex.set(String(el.id), thread)
+    }
   }
 
   function register(thread: Thread): void {
@@ -228,11 +229,9 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (i >= 0) l.items.splice(i, 1)
     l.topics.delete(topicIdOf(thread))
     l.dirty.delete(thread)
-    listsOf.get(thread)?.delete(l)
   }
 
   function emptyList(l: ConvList): void {
-    for (const thread of l.items) listsOf.get(thread)?.delete(l)
     l.items.length = 0
     l.topics.clear()
     l.dirty.clear()
@@ -253,7 +252,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   function sortList(l: ConvList): void {
     if (l.dirty.size === 0) return
     const items = l.items
-    if (l.dirty.size * 8 >= items.length) {
+    if (l.dirty.size * 8 >= items.length || l.dirty.size > 4096) {
       items.sort((a, b) => timeOfThread(b) - timeOfThread(a))
     } else {
       const moving: Thread[] = []
@@ -266,12 +265,16 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         }
       }
       moving.sort((a, b) => timeOfThread(b) - timeOfThread(a))
-      for (const thread of moving) {
-        const at = insertionIndex(items, timeOfThread(thread))
-        // unshift stays cheap on long lists, where a splice at the front is not
-        if (at === 0) items.unshift(thread)
-        else items.splice(at, 0, thread)
+      // The threads now newer than the whole list (a new post bumps its thread) go in front in one
+      // move: every move to the front shifts the whole list.
+      const newest = items.length ? timeOfThread(items[0]) : -Infinity
+      let front = 0
+      while (front < moving.length && timeOfThread(moving[front]) >= newest) front++
+      for (let k = front; k < moving.length; k++) {
+        const thread = moving[k]
+        items.splice(insertionIndex(items, timeOfThread(thread)), 0, thread)
       }
+      if (front) items.unshift(...moving.slice(0, front))
     }
     l.dirty.clear()
   }
@@ -310,16 +313,19 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     }
   }
 
-  /** Lists a thread under a key; gives the registered thread. */
-  function listThread(thread: Thread, key: string): Thread {
-    const tid = topicIdOf(thread)
-    let registered = topicIndex.get(tid)
+  /**
+   * Lists a thread under a key; gives the registered thread. The list membership is looked up by
+   * the registered topic's own id, the key the lists hold.
+   */
+  function listThread(thread: Thread, key: string, known?: Thread): Thread {
+    let registered = known ?? topicIndex.get(topicIdOf(thread))
     if (!registered) {
       registered = thread
       for (const el of registered) processShout(el)
       register(registered)
       recomputeCommented(registered)
     }
+    const tid = topicIdOf(registered)
     const l = listFor(key)
     if (l.topics.has(tid)) return registered
     if (l.dirty.size) sortList(l)
@@ -327,7 +333,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const i = insertionIndex(l.items, time)
     l.items.splice(i, 0, registered)
     l.topics.add(tid)
-    membership(registered).add(l)
     insertAd(l, registered)
     return registered
   }
@@ -526,7 +531,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         }
         recomputeCommented(registered)
       }
-      listThread(thread, key)
+      listThread(thread, key, registered)
     }
   }
 
@@ -589,7 +594,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       ownList = listFor(key)
       ownList.items.unshift(ownThread)
       ownList.topics.add(copy.id)
-      membership(ownThread).add(ownList)
       if (ownList.items.length > 1 && timeOfThread(ownList.items[1]) > timeOfThread(ownThread)) ownList.dirty.set(ownThread, undefined)
     }
 
@@ -615,7 +619,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           addShouts(answer?.shouts, key)
         } else if (ownThread) {
           if (elementIndex.get(oldId) === ownThread) elementIndex.delete(oldId)
-          for (const l of listsOf.get(ownThread) ?? []) {
+          for (const l of listsHolding(oldId)) {
             l.topics.delete(oldId)
             l.topics.add(String(copy.id))
           }
@@ -637,7 +641,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           if (elementIndex.get(copy.id) === commentThread) elementIndex.delete(copy.id)
           recomputeCommented(commentThread)
         } else if (ownThread) {
-          for (const l of [...(listsOf.get(ownThread) ?? [])]) removeFromList(l, ownThread)
+          for (const l of listsHolding(copy.id)) removeFromList(l, ownThread)
         }
         done(err)
       },
@@ -743,11 +747,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const thread = topicIndex.get(String(topicId))
     if (!thread) return
     if (!commentId) {
-      for (const l of [...(listsOf.get(thread) ?? [])]) removeFromList(l, thread)
-      for (const key of threadKeys(thread)) {
-        const l = lists.get(key)
-        if (l && l.topics.has(String(topicId))) removeFromList(l, thread)
-      }
+      for (const l of listsHolding(topicIdOf(thread))) removeFromList(l, thread)
       return
     }
     const i = thread.findIndex((e) => e.id === commentId)
@@ -802,7 +802,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         const keys = new Set<string>()
         if (thread) {
           for (const k of threadKeys(thread)) keys.add(k)
-          for (const l of listsOf.get(thread) ?? []) keys.add(l.key)
+          for (const l of listsHolding(topicIdOf(thread))) keys.add(l.key)
         }
         deleteShoutLocally(commentId, topicId)
         for (const key of keys) {
@@ -822,7 +822,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   function deleteContextsLocally(key = '0'): void {
     const old = lists.get(key)
     if (old) {
-      for (const thread of old.items) listsOf.get(thread)?.delete(old)
       old.topics.clear()
       old.dirty.clear()
     }
@@ -835,7 +834,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     topicIndex = new Map()
     elementIndex = new Map()
     lists = new Map()
-    listsOf = new WeakMap()
     cursors = new Map()
     const cfg = adSettings()
     if (cfg) cfg.counters = {}

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createItemComment, createProcessComments } from '../../../src/datastore/comments'
-import { flush, uid } from './shoutFixtures'
+import { appUtils, flush, uid } from './shoutFixtures'
 
-const processComments = createProcessComments({})
+const processComments = createProcessComments(appUtils())
 const self = { id: uid(1), username: 'alice' }
 const bruno = { id: uid(2), username: 'bruno' }
 

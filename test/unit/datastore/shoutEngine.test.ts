@@ -358,6 +358,32 @@ describe('lists and indexes', () => {
     expect(new Set(ids(list))).toEqual(alive)
   })
 
+  it('keeps two lists of shared threads ordered when comments bump several threads between sorts', () => {
+    const { store } = setup()
+    const g = gid(1)
+    for (let n = 1; n <= 300; n++) {
+      store.addShouts([[topic(n, -n, { group: g })]], '0')
+      store.addShouts([[topic(n, -n, { group: g })]], g)
+    }
+    store.sort()
+    // Three threads bumped to the front, one made older than its place (a deleted newest comment).
+    store.addShouts([[comment(1, 250, 10), topic(250, -250)], [comment(2, 40, 12), topic(40, -40)], [comment(3, 170, 11), topic(170, -170)]], g)
+    store.addShouts([[comment(4, 2, 5), topic(2, -2)]], '0')
+    store.deleteTopicOrCommentLocally(cid(4))
+    store.sort()
+    for (const key of ['0', g]) {
+      const list = store.getContexts(key)
+      const times = list.map((t) => new Date(t[0].created).getTime())
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+      expect(list).toHaveLength(300)
+      expect(ids(list.slice(0, 3))).toEqual([tid(40), tid(170), tid(250)])
+    }
+    store.deleteShoutLocally(null, tid(40))
+    expect(store.getContexts('0')).toHaveLength(299)
+    expect(store.getContexts(g)).toHaveLength(299)
+    expect(store.getContextFromTopicId(tid(40))).not.toBeNull()
+  })
+
   it('reset empties everything while a list a screen holds keeps its content', () => {
     const { store } = setup()
     store.addShouts([[topic(1, 1)]], '0')

@@ -1,5 +1,12 @@
 import { vi } from 'vitest'
 import { createShoutEngine } from '../../../src/datastore/shoutEngine'
+import { mimeToIcon, sanitizeFilePathUrl } from '../../../src/core/files'
+import { fillUtils } from '../../../src/core/utils/utils'
+
+/** `utils` as start-up fills it: file lists, thumbnails and text previews. */
+export function appUtils(): Record<string, any> {
+  return fillUtils({}, { defaults: {}, maxEditDelta: 900000, fileHelpers: () => ({ mimeToIcon, sanitizeFilePathUrl }) })
+}
 
 export const hex = (kind: number, n: number) => kind.toString(16) + n.toString(16).padStart(23, '0')
 export const uid = (n: number) => hex(1, n)
@@ -64,7 +71,7 @@ export function setup(defaults: Record<string, any> = {}) {
   }
   const chats = { updateFromArray: vi.fn() }
   const shout = fakeShout()
-  const vesk = { utils: {} as Record<string, any>, pages: { shouts: { needsRefresh: {} as Record<string, boolean> } } as Record<string, any> }
+  const vesk = { utils: appUtils(), pages: { shouts: { needsRefresh: {} as Record<string, boolean> } } as Record<string, any> }
   let clock = T0 + 3600000
   const store = createShoutEngine({
     vesk,
