@@ -123,7 +123,7 @@ export function register(api, ctx) {
       topics = topics.filter((x) => x.last < mark)
     }
     const shouts = topics.slice(0, count).map((x) => threadOf(ctx.db, x.t, me))
-    res.json({ shouts, users: usersOf(shouts), filters: [] })
+    res.json({ shouts, users: usersOf(shouts) })
   })
 
   api.post('/shouts', (req, res) => {
@@ -158,7 +158,7 @@ export function register(api, ctx) {
     if (Array.isArray(image_urls) && image_urls.length) s.image_urls = image_urls
     ctx.db.shouts.set(s.id, s)
     const thread = threadOf(ctx.db, topic ?? s, me)
-    res.json({ shout: toWire(s, me), shouts: [thread], users: usersOf([thread]), filters: [] })
+    res.json({ shout: toWire(s, me), shouts: [thread], users: usersOf([thread]) })
   })
 
   api.get('/shouts/:id', (req, res) => {
@@ -168,7 +168,7 @@ export function register(api, ctx) {
     if (req.query.method !== 'delete') {
       const topic = s.in_reply_to ? find(ctx, s.in_reply_to) : s
       const thread = threadOf(ctx.db, topic, me)
-      return res.json({ shouts: thread, users: usersOf([thread]), filters: [] })
+      return res.json({ shouts: thread, users: usersOf([thread]) })
     }
     if (s.user === me.id) {
       ctx.db.shouts.delete(s.id)
