@@ -292,18 +292,18 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
       for (const key of storageKeys) touched.add(key)
       memory.clear()
       return inOrder(async () => {
-        try {
-          await deps.kv().clear()
-          await plugins().secureStorage?.remove(tokenCredentialKey)
-          const database = await mirror()
-          if (database) {
-            database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))).catch((err) => {
-              log('localStorage clear err:', describe(err))
-            })
+        // Each store is emptied on its own: one failing must not leave the others holding the user.
+        const attempt = async (step: () => Promise<unknown> | undefined) => {
+          try {
+            await step()
+          } catch (err) {
+            log('localStorage clear err:', describe(err))
           }
-        } catch (err) {
-          log('localStorage clear err:', describe(err))
         }
+        await attempt(() => deps.kv().clear())
+        await attempt(() => plugins().secureStorage?.remove(tokenCredentialKey))
+        const database = await mirror()
+        if (database) void attempt(() => database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))))
       })
     },
 

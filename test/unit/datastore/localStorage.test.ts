@@ -352,3 +352,22 @@ describe('localStorage mirror faults', () => {
     expect(kv.data.has('user')).toBe(false)
   })
 })
+
+describe('localStorage clear with a failing store', () => {
+  it.each(['key-value store', 'secure store'])('still empties the other stores when the %s fails', async (failing) => {
+    const secure = new Map([[tokenCredentialKey, 'secret-token']])
+    const sql = fakeSql({ user: '{"_id":"u1"}' })
+    const kv = fakeKv({ user: '{"_id":"u1"}' })
+    const { storage, bridge, log } = setup({ ios: true, kv, secure })
+    bridge.plugins.sqlDatabase = sql.plugin
+    if (failing === 'key-value store') kv.clear = async () => Promise.reject(new Error('busy'))
+    else bridge.plugins.secureStorage!.remove = async () => Promise.reject(new Error('locked'))
+    await storage.openMirror()
+    await expect(storage.clear()).resolves.toBeUndefined()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log.mock.calls[0][0]).toBe('localStorage clear err:')
+    expect(sql.data.size).toBe(0)
+    if (failing === 'key-value store') expect(secure.size).toBe(0)
+    else expect(kv.data.size).toBe(0)
+  })
+})
