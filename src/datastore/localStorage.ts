@@ -105,6 +105,8 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
   let warming: Promise<void> | null = null
   let db: SqlDatabase | null = null
   let opening: Promise<void> | null = null
+  // The open attempt ended without a database: the mirror steps are skipped from then on.
+  let openFailed = false
 
   const plugins = () => deps.bridge.plugins
   const isKey = (key: string): key is StorageKey => (storageKeys as readonly string[]).includes(key)
@@ -113,10 +115,11 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
   function mirror(): Promise<SqlDatabase | null> {
     if (!deps.platform().ios || !plugins().sqlDatabase) return Promise.resolve(null)
     if (db) return Promise.resolve(db)
+    if (openFailed) return Promise.resolve(null)
     return new Promise((resolve) => {
       const check = () => {
         if (db) resolve(db)
-        else if (!plugins().sqlDatabase) resolve(null)
+        else if (openFailed || !plugins().sqlDatabase) resolve(null)
         else setTimeout(check, pollMs)
       }
       setTimeout(check, pollMs)
@@ -202,7 +205,9 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
         const text = rows?.[0]?.data
         if (typeof text !== 'string') continue
         const value = await incoming(key, JSON.parse(text))
-        if (!touched.has(key)) memory.set(key, value)
+        // A key set or cleared meanwhile keeps its newer state, in memory and in the key-value store.
+        if (touched.has(key)) continue
+        memory.set(key, value)
         try {
           await kv.setItem(key, text)
         } catch (err) {
@@ -287,18 +292,18 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
       for (const key of storageKeys) touched.add(key)
       memory.clear()
       return inOrder(async () => {
-        try {
-          await deps.kv().clear()
-          await plugins().secureStorage?.remove(tokenCredentialKey)
-          const database = await mirror()
-          if (database) {
-            database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))).catch((err) => {
-              log('localStorage clear err:', describe(err))
-            })
+        // Each store is emptied on its own: one failing must not leave the others holding the user.
+        const attempt = async (step: () => Promise<unknown> | undefined) => {
+          try {
+            await step()
+          } catch (err) {
+            log('localStorage clear err:', describe(err))
           }
-        } catch (err) {
-          log('localStorage clear err:', describe(err))
         }
+        await attempt(() => deps.kv().clear())
+        await attempt(() => plugins().secureStorage?.remove(tokenCredentialKey))
+        const database = await mirror()
+        if (database) void attempt(() => database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))))
       })
     },
 
@@ -314,6 +319,7 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
           )
           db = database
         } catch (err) {
+          openFailed = true
           log('localStorage mirror err:', describe(err))
         }
       })()

@@ -315,3 +315,59 @@ describe('localStorage writes racing a clear', () => {
     expect(storage.get('workplace')).toBeUndefined()
   })
 })
+
+describe('localStorage mirror faults', () => {
+  it('keeps writing the key-value store when the mirror database cannot be opened', async () => {
+    const { storage, bridge, kv, log } = setup({ ios: true })
+    bridge.plugins.sqlDatabase = { openDatabase: async () => Promise.reject(new Error('disk I/O')) }
+    await storage.openMirror()
+    const settled = (p: Promise<void>) => Promise.race([p.then(() => 'done'), new Promise((r) => setTimeout(() => r('hanging'), 100))])
+    expect(await settled(storage.set('workplace', 'w1'))).toBe('done')
+    expect(await settled(storage.set('geo', { lat: 1, lon: 2 }))).toBe('done')
+    expect(await settled(storage.warmUp())).toBe('done')
+    expect(kv.data.get('workplace')).toBe('"w1"')
+    expect(kv.data.get('geo')).toBe('{"lat":1,"lon":2}')
+    expect(log).toHaveBeenCalledWith('localStorage mirror err:', 'disk I/O')
+  })
+
+  it('a log-out while the mirror is being restored does not bring the user back into the key-value store', async () => {
+    const sql = fakeSql({ user: '{"_id":"u1"}' })
+    let release!: () => void
+    const gated: SqlDatabase = {
+      transaction: (statements) => {
+        const answer = sql.db.transaction(statements)
+        if (!statements[0].sql.startsWith('SELECT data FROM "user"')) return answer
+        return new Promise((r) => (release = () => r(answer)))
+      },
+    }
+    const { storage, bridge, kv } = setup({ ios: true })
+    bridge.plugins.sqlDatabase = { openDatabase: async () => gated }
+    await storage.openMirror()
+    const warm = storage.warmUp()
+    await vi.waitFor(() => expect(release).toBeDefined())
+    await storage.clear()
+    release()
+    await warm
+    expect(storage.get('user')).toBeUndefined()
+    expect(kv.data.has('user')).toBe(false)
+  })
+})
+
+describe('localStorage clear with a failing store', () => {
+  it.each(['key-value store', 'secure store'])('still empties the other stores when the %s fails', async (failing) => {
+    const secure = new Map([[tokenCredentialKey, 'secret-token']])
+    const sql = fakeSql({ user: '{"_id":"u1"}' })
+    const kv = fakeKv({ user: '{"_id":"u1"}' })
+    const { storage, bridge, log } = setup({ ios: true, kv, secure })
+    bridge.plugins.sqlDatabase = sql.plugin
+    if (failing === 'key-value store') kv.clear = async () => Promise.reject(new Error('busy'))
+    else bridge.plugins.secureStorage!.remove = async () => Promise.reject(new Error('locked'))
+    await storage.openMirror()
+    await expect(storage.clear()).resolves.toBeUndefined()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log.mock.calls[0][0]).toBe('localStorage clear err:')
+    expect(sql.data.size).toBe(0)
+    if (failing === 'key-value store') expect(secure.size).toBe(0)
+    else expect(kv.data.size).toBe(0)
+  })
+})
