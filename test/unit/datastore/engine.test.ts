@@ -395,6 +395,7 @@ describe('user actions', () => {
   it.each([
     ['no answer', 'offline' as const, 'Internet disconnected', 0],
     ['an error status', { status: 400, data: { message: 'INVALID_EMAILS' } }, { message: 'INVALID_EMAILS' }, 400],
+    ['an error status with an empty body', { status: 500, data: '' }, expect.objectContaining({ status: 500 }), 500],
   ])('sendInvitation after %s', async (_label, reply, error, status) => {
     const { engine, sent } = setup({ reply: () => reply })
     const done = vi.fn()
