@@ -262,7 +262,10 @@ export function createEngine(deps: EngineDeps) {
       return { data: res.data, status: res.status }
     } catch (err) {
       const f = toFailure(err)
-      throw { error: f.status === 0 ? 'Internet disconnected' : f.data, status: f.status }
+      if (f.status === 0) throw { error: 'Internet disconnected', status: 0 }
+      // An error status with an empty body is still a failure: never hand the caller a null error.
+      const error = f.data !== undefined && f.data !== null && f.data !== '' && f.data !== false ? f.data : { status: f.status, statusText: f.statusText, data: f.data ?? null, reason: 'empty error body' }
+      throw { error, status: f.status }
     }
   }
 

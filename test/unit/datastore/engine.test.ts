@@ -371,8 +371,31 @@ describe('user actions', () => {
   })
 
   it.each([
+    ['no answer', 'offline' as const, 0],
+    ['an error body', { status: 404, data: { message: 'NOT_FOUND' } }, 404],
+    ['an empty error body', { status: 500, data: '' }, 500],
+    ['a null error body', { status: 502, data: null }, 502],
+  ])('loadContext after %s fails with an error and stores nothing', async (_label, reply, status) => {
+    const { engine, services } = setup({ reply: () => reply })
+    const done = vi.fn()
+    engine.loadContext('t1', done)
+    await flush()
+    await flush()
+    expect(done).toHaveBeenCalledTimes(1)
+    const [err, thread, st] = done.mock.calls[0]
+    expect(err).toBeTruthy()
+    if (reply === 'offline') expect(err).toBe('Internet disconnected')
+    else if (reply.data) expect(err).toEqual(reply.data)
+    else expect(err).toMatchObject({ status })
+    expect(thread).toBeNull()
+    expect(st).toBe(status)
+    expect(services.shoutEngine.addShouts).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['no answer', 'offline' as const, 'Internet disconnected', 0],
     ['an error status', { status: 400, data: { message: 'INVALID_EMAILS' } }, { message: 'INVALID_EMAILS' }, 400],
+    ['an error status with an empty body', { status: 500, data: '' }, expect.objectContaining({ status: 500 }), 500],
   ])('sendInvitation after %s', async (_label, reply, error, status) => {
     const { engine, sent } = setup({ reply: () => reply })
     const done = vi.fn()
