@@ -51,7 +51,7 @@ describe('request hooks in a browser', () => {
     // The device fields read "web" until start-up has recorded the device.
     const common = {
       preferred_lang: 'en',
-      'api-version': '0.4.0',
+      'api-version': '0.4.x',
       'local-time': '-540',
       'device-version': device.version || 'web',
       'device-platform': device.platform || 'web',
@@ -72,10 +72,10 @@ describe('request hooks in a browser', () => {
     expect(echo.query.ids).toEqual(['a1', 'b2', 'c3'])
     expect(echo.query.q).toBe('x&y')
     expect(echo.query).not.toHaveProperty('gone')
-    expect(echo.query['api-version']).toBe('0.4.0')
+    expect(echo.query['api-version']).toBe('0.4.x')
     const deleted = await page.evaluate(() => (window as any).vesk.store.api.delete('echo/bookings/0123456789abcdef01234567'))
     expect(deleted).toMatchObject({ method: 'DELETE', query: {} })
-    expect(deleted.body['api-version']).toBe('0.4.0')
+    expect(deleted.body['api-version']).toBe('0.4.x')
   })
 
   it('shows the outdated-client alert for Api-Version 0.5.0 and ends on "#/"', async () => {

@@ -21,7 +21,7 @@ const fromBuild: Partial<BuildSettings> = typeof __BUILD__ === 'undefined' ? {} 
 export const build: BuildIdentity = {
   ...organisation.build,
   ...fromBuild,
-  apiVersion: '0.4.0',
+  apiVersion: '0.4.x',
   defaultLanguage: 'en',
 }
 

@@ -217,10 +217,19 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     })
   }
 
+  /** Runs one step of a hook; a throwing collaborator (alert, topic handler) must not change the answer. */
+  function guarded(step: string, run: () => void) {
+    try {
+      run()
+    } catch (err) {
+      console.warn('request hook: ' + step + ' failed', err instanceof Error ? err.message : typeof err)
+    }
+  }
+
   function inspectResponse(answer: HookAnswer) {
     if (!answer) return
-    pickWorkplace(answer)
-    checkVersion(answer)
+    guarded('workplace pick', () => pickWorkplace(answer))
+    guarded('version check', () => checkVersion(answer))
   }
 
   function handleEmailNotVerified() {
@@ -233,6 +242,10 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   }
 
   function inspectFailure(failure: HookFailure) {
+    guarded('account codes', () => handleFailure(failure))
+  }
+
+  function handleFailure(failure: HookFailure) {
     const body = failure?.data
     const url = String(failure?.config?.url ?? '')
     const code = body && typeof body === 'object' ? body.message : undefined

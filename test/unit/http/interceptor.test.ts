@@ -240,3 +240,25 @@ describe('error hook', () => {
     expect(lines).not.toMatch(/secret-token|abc\.def|hunter2/)
   })
 })
+
+describe('hooks whose collaborators throw', () => {
+  const boom = () => {
+    throw new Error('boom')
+  }
+
+  it('still hand a successful answer to the caller, the version check still running', async () => {
+    const s = setup({ defaults: { enable_workplaces: true }, workplace: null })
+    s.vesk.events.subscribe('engine reset', boom, false)
+    const answer = { data: { self: { id: 'u1', workplaces: ['w4'] } }, config: { url: ENDPOINT + '/x' }, headers: { 'Api-Version': '0.5.0' } }
+    await expect(s.tools.response(answer)).resolves.toBe(answer)
+    expect(s.rootState.workplace).toBe('w4')
+    expect(s.alerts).toHaveLength(1)
+  })
+
+  it('still reject with the failure itself', async () => {
+    const s = setup()
+    s.nativeAlert.alert = boom
+    const failure = { data: { message: 'TOKEN_EXPIRED' }, config: { url: ENDPOINT + '/x' }, status: 401 }
+    await expect(s.tools.responseError(failure)).rejects.toBe(failure)
+  })
+})
