@@ -1,12 +1,12 @@
 /** The start-up run block, the device-ready sequence and the lifecycle handlers. */
-import type { PhoneBridge } from '../bridge/types'
+import type { DeviceRecord, PhoneBridge } from '../bridge/types'
 import type { Defaults } from '../config/defaults'
 import type { RootState, Vesk } from '../namespace'
 import type { Registry } from '../registry'
 import { decodeHtml } from '../utils/functions'
 import type { AppConfig } from './appConfig'
 import { _initLangMap, langMapFromSettings, matchLanguage } from './language'
-import { initPlatform } from './platform'
+import { initPlatform, withComparisons } from './platform'
 import type { DeepLinkRecord } from './plugins'
 
 export const neverOnlineText = 'We are unable to contact the server. Please try again later'
@@ -71,6 +71,10 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
   let services: Services | null = null
   let markDone: () => void = () => {}
   const done = new Promise<void>((resolve) => (markDone = resolve))
+
+  // The record holds comparisons from the start: a browser keeps its first version record.
+  withComparisons(vesk.platform.platformVersion)
+  vesk.platform.init = (device: DeviceRecord) => initPlatform(vesk.platform, device, (t) => vesk.events.publish(t))
 
   const optional = <T>(name: string, fallback: T): T => {
     try {
@@ -276,13 +280,14 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
       return
     }
     const s = services!
-    initPlatform(vesk.platform, device, (t) => vesk.events.publish(t))
+    vesk.platform.init(device)
     _runCommon(rootState, s.appConfig, s.appName).catch((err) => console.error('start-up routine failed', String(err)))
     s.keyboard.init?.()
     setStatusBar()
     rootState.platformString = 'web'
     if (vesk.platform.android) rootState.platformString = 'android'
     else if (vesk.platform.ios) rootState.platformString = 'ios'
+    win.document.getElementById('main-container')?.classList.add(rootState.platformString)
     const links = bridge.plugins
     if (links.dynamicLinks) links.dynamicLinks.onDynamicLink(deepLinkHandler())
     if (links.universalLinks) links.universalLinks.onDeepLink(deepLinkHandler())

@@ -84,6 +84,7 @@ describe('device-ready sequence', () => {
     expect(s.vesk.platform).toMatchObject({ android: true, simulator: true })
     expect(s.vesk.platform.web).toBeUndefined()
     expect(s.rootState.platformString).toBe('android')
+    expect(document.getElementById('main-container')!.classList.contains('android')).toBe(true)
     expect(s.rootState.device.model).toBe('Pixel 8')
     expect(s.keyboard.init).toHaveBeenCalledTimes(1)
     expect(s.deviceRegistration.reset).toHaveBeenCalledTimes(1)
@@ -98,7 +99,22 @@ describe('device-ready sequence', () => {
     const s = await started({ device: { platform: 'browser', version: '', model: 'browser', uuid: null, isVirtual: false }, network: { type: 'unknown' } })
     expect(s.vesk.platform.web).toBe(true)
     expect(s.rootState.platformString).toBe('web')
+    expect(document.getElementById('main-container')!.className).toBe('web')
     expect(s.rootState.init).toMatchObject({ device: 'success', conn: 'success' })
+    // The browser keeps its first version record, which compares like any other.
+    expect(s.vesk.platform.platformVersion.lt(2, 0)).toBe(true)
+    expect(s.vesk.platform.platformVersion.gteq(1, 0)).toBe(true)
+  })
+
+  it('offers init(device) on the platform record', () => {
+    const s = setup()
+    const ready: string[] = []
+    s.vesk.events.subscribe('platform ready', () => ready.push('ready'))
+    s.vesk.platform.init(iosDevice)
+    expect(s.vesk.platform).toMatchObject({ ios: true, simulator: false })
+    expect(s.vesk.platform.web).toBeUndefined()
+    expect(s.vesk.platform.platformVersion.gteq(17, 0)).toBe(true)
+    expect(ready).toEqual(['ready'])
   })
 
   it.each([
@@ -269,7 +285,7 @@ describe('embedded mode', () => {
     s.startup.runBlock()
     s.bridge.fire('deviceready')
     expect(s.defaults).toMatchObject({ jwt: true, page: 'events' })
-    expect(document.getElementById('main-container')!.className).toBe('jwt hide-footer')
+    expect(document.getElementById('main-container')!.className).toBe('jwt hide-footer android')
     expect(s.location.href).not.toContain('secret-token')
     expect(s.location.href).toContain('page=events')
     await vi.advanceTimersByTimeAsync(10)
