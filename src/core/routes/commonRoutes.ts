@@ -12,7 +12,7 @@ interface RouteSpec {
   warmUp?: boolean
 }
 
-const routeSpecs: Record<string, RouteSpec> = {
+const routeEntries: Record<string, RouteSpec> = {
   '/': { view: 'landing', controller: 'LandingController', warmUp: true },
   '/loading': { view: 'loading', controller: 'LoadingController' },
   '/signup': { view: 'sign_up', controller: 'SignUpController' },
@@ -45,13 +45,13 @@ const placeholder: ViewLoader = () => import('../../views/Placeholder.vue')
  * The screen of a route: what is registered under its controller's name (a component record, or a
  * loader function returning one), else the stand-in view.
  */
-export function screenFor(registry: Registry, spec: { view: string; controller: string }): ViewLoader {
+export function screenFor(registry: Registry, entry: { view: string; controller: string }): ViewLoader {
   return async () => {
-    if (registry.has(spec.controller)) {
-      const screen = registry.get<Component | ViewLoader>(spec.controller)
+    if (registry.has(entry.controller)) {
+      const screen = registry.get<Component | ViewLoader>(entry.controller)
       return typeof screen === 'function' ? (screen as ViewLoader)() : screen
     }
-    return (standIns[spec.view] ?? placeholder)()
+    return (standIns[entry.view] ?? placeholder)()
   }
 }
 
@@ -67,11 +67,11 @@ export function storageWarmup(warmUp: () => Promise<unknown>): NavigationGuard {
 export function createCommonRoutes(registry: Registry, warmUp: () => Promise<unknown>): RouteTable {
   const table: RouteTable = {}
   const guard = storageWarmup(warmUp)
-  for (const [path, spec] of Object.entries(routeSpecs)) {
+  for (const [path, entry] of Object.entries(routeEntries)) {
     table[path] = {
-      component: screenFor(registry, spec),
-      meta: { view: spec.view, controller: spec.controller },
-      ...(spec.warmUp ? { beforeEnter: guard } : {}),
+      component: screenFor(registry, entry),
+      meta: { view: entry.view, controller: entry.controller },
+      ...(entry.warmUp ? { beforeEnter: guard } : {}),
     } as RouteTable[string]
   }
   return table
