@@ -80,9 +80,10 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       if (key === 'users') continue
       stored[key] = record[key]
     }
-    if (Array.isArray(record.users)) {
-      if (Array.isArray(stored.users)) {
-        if (replace) stored.users.splice(0, stored.users.length)
+    if (Array.isArray(stored.users)) {
+      // With the replace flag the answer's members are all the members, even when it lists none.
+      if (replace) stored.users.splice(0, stored.users.length)
+      if (Array.isArray(record.users)) {
         const seen = new Set(stored.users.map((u: any) => u?.id))
         for (const u of record.users) {
           if (!seen.has(u?.id)) {
@@ -90,9 +91,9 @@ export function createGroupEngine(deps: GroupStoreDeps) {
             stored.users.push(u)
           }
         }
-      } else {
-        stored.users = record.users
       }
+    } else if (Array.isArray(record.users)) {
+      stored.users = record.users
     }
     return stored
   }

@@ -73,6 +73,16 @@ describe('group store merge', () => {
     expect(result.users.map((x: any) => x.id)).toEqual(['c'])
   })
 
+  it('removing the last member leaves no members even when the answer lists none', async () => {
+    const { store, Group } = setup()
+    store.addGroup({ id: hex(1), color: '#010203', users: [{ id: 'a' }] })
+    Group.answers.removeFromGroup = { id: hex(1), color: '#010203', total_users: 0 }
+    let result: any
+    store.removeFromGroup({ id: hex(1), uid: 'a' }, (_e, g) => (result = g))
+    await flush()
+    expect(result.users).toEqual([])
+  })
+
   it('update keeps members the answer lacks; a missing image_url removes the picture', async () => {
     const { store, Group } = setup()
     store.addGroup({ id: hex(1), color: '#010203', image_url: 'pic.png', users: [{ id: 'a' }] })
