@@ -86,7 +86,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       callAction(deps.FilterModel(), 'retrieve', {}).then(
         (answer) => {
           mergeListAnswer(answer)
-          updateFromArray(answer?.filters ?? [])
+          updateFromArray(answer?.filters)
           state.numArchived = answer?.numArchived ?? 0
           if (hideEverybody()) answer.badge_number = 0
           publishBadge(answer?.badge_number ?? 0)
@@ -102,7 +102,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       callAction(deps.FilterModel(), 'retrieve', { archive: true }).then(
         (answer) => {
           mergeListAnswer(answer)
-          updateFromArray(answer?.filters ?? [], true)
+          updateFromArray(answer?.filters, true)
           state.numArchived = answer?.numArchived ?? 0
           cb?.(null, archived, answer?.last_shout)
         },

@@ -40,6 +40,18 @@ describe('chats store', () => {
     expect(badge()).toBe(expected)
   })
 
+  it('an answer without a filters list leaves the main list and the groups as they are', async () => {
+    const { store, FilterModel, groups } = setup()
+    FilterModel.answers.retrieve = { filters: [group(1, { badge_number: 2 })], badge_number: 0 }
+    store.retrieve(() => {})
+    await flush()
+    FilterModel.answers.retrieve = { badge_number: 0 }
+    store.retrieve(() => {})
+    await flush()
+    expect(store.get().map((e: any) => e.id)).toEqual([hex(1)])
+    expect(Object.keys(groups.get())).toEqual([hex(1)])
+  })
+
   it('retrieve then retrieveArchived leaves the main list empty and a badge of 0', async () => {
     const { store, FilterModel, badge, groups } = setup()
     FilterModel.answers.retrieve = (r: any) =>
