@@ -84,12 +84,14 @@ export const transcodeSettings = (fileUri: string, now = Date.now()): TranscodeO
   audioBitrate: 128000,
 })
 
+/** Rounds up, ignoring the float noise of a product that is a whole number (0.14 × 100 × 0.5 is 7, not 8). */
+const ceilPercent = (value: number) => Math.ceil(value - 1e-9)
 /** Web progress: 95 % at most while the body goes out. */
-export const webProgress = (loaded: number, total: number) => Math.ceil((total > 0 ? loaded / total : 1) * 95)
+export const webProgress = (loaded: number, total: number) => ceilPercent((total > 0 ? loaded / total : 1) * 95)
 /** Device progress from a start percent up to 95 %. */
-export const deviceProgress = (start: number, fraction: number) => Math.ceil(start + fraction * (95 - start))
+export const deviceProgress = (start: number, fraction: number) => ceilPercent(start + fraction * (95 - start))
 /** Transcoder progress, a percentage, mapped onto 0-50 %. */
-export const transcodeProgress = (percent: number) => Math.ceil((percent / 100) * 50)
+export const transcodeProgress = (percent: number) => ceilPercent((percent / 100) * 50)
 
 function parseJson(text: unknown): any {
   if (typeof text !== 'string') return undefined

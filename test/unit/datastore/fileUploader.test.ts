@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFileUploader, type UploadRequest } from '../../../src/datastore/fileUploader'
+import { createFileUploader, deviceProgress, transcodeProgress, webProgress, type UploadRequest } from '../../../src/datastore/fileUploader'
 import { createRuntime } from '../../../src/core/namespace'
 import { createFakeBridge } from '../../../src/core/bridge/fake'
 
@@ -124,6 +124,20 @@ describe('fileUploader in a browser', () => {
     s.uploader.sendFileWeb({ slot: slot(), file: new File(['x'], 'a.pdf', { type: 'application/pdf' }), path: '/files' }, s.done)
     FakeXhr.last.onerror!()
     expect(s.done).toHaveBeenCalledWith('Unable to upload')
+  })
+})
+
+describe('progress mapping', () => {
+  it.each([
+    ['web, 50 of 100 bytes', () => webProgress(50, 100), 48],
+    ['web, 49 of 95 bytes', () => webProgress(49, 95), 49],
+    ['web, 59 of 95 bytes', () => webProgress(59, 95), 59],
+    ['Android transcoder at 0.14', () => transcodeProgress(0.14 * 100), 7],
+    ['Android transcoder at 0.56', () => transcodeProgress(0.56 * 100), 28],
+    ['iOS transcoder at 15 %', () => transcodeProgress(15), 8],
+    ['device upload halfway from 50 %', () => deviceProgress(50, 0.5), 73],
+  ])('%s', (_label, value, expected) => {
+    expect(value()).toBe(expected)
   })
 })
 
