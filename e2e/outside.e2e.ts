@@ -71,6 +71,17 @@ describe('leaving the app from a browser', () => {
     expect(hits[0].query).toEqual({})
   })
 
+  it('saves a file given as a server path and a name', async () => {
+    const page = await h.open()
+    const endpoint: string = await page.evaluate(() => (window as any).vesk.constants.api.endpoint)
+    const path = new URL(endpoint + '/downloads/notes.json').pathname
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((p) => (window as any).veskApp.get('inAppBrowser').webDownload(p, 'notes.json'), path),
+    ])
+    expect(download.suggestedFilename()).toBe('notes.json')
+  })
+
   it('exits from the landing route on a phone back button', async () => {
     const page = await h.open('/', { fakeBridge: {} })
     await page.waitForFunction(() => !!(window as any).veskFakeBridge)

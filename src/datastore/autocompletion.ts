@@ -44,7 +44,7 @@ export function createAutocompletion(registry: Registry): Autocompletion {
         engine = registry.get<any>('engine')
         answer = await engine.searchUsers(params)
       } catch (err) {
-        if (state.lastQ === q) state.state = 'error'
+        state.state = 'error'
         done(err)
         return
       }

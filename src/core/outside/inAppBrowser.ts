@@ -50,12 +50,18 @@ export interface OpenOptions {
 export interface InAppBrowser {
   open(url?: string | null, options?: OpenOptions): Window | BrowserWindow | null
   close(): void
-  webDownload(request: { url: string; filename: string }): void
+  /** Also callable as (address, file name). */
+  webDownload(request: WebDownloadRequest | string, filename?: string): void
   openExternalLink(attributes: LinkAttributes, scope?: ScopeNode | null): void
   thirdPartyAuth(url?: string | null): void
 }
 
 type AnyWindow = Window | BrowserWindow
+
+export interface WebDownloadRequest {
+  url: string
+  filename: string
+}
 
 /** The file name of a download address: its last path segment, cut before "#" and then "?". */
 export function downloadFileName(address: string): string {
@@ -148,11 +154,14 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
     }
   }
 
-  async function saveInBrowser(request: { url: string; filename: string }): Promise<void> {
+  async function saveInBrowser(given: WebDownloadRequest | string, name?: string): Promise<void> {
     if (!vesk.platform.web) return
+    const request = typeof given === 'string' ? { url: given, filename: name ?? '' } : given
     try {
-      if (!checkLink(request.url, 'webDownload')) return
-      const res = await fetch(request.url)
+      // A file path of the server (no scheme) is fetched from this page's address.
+      const address = typeof request?.url === 'string' && request.url ? new URL(request.url, location.href).href : request?.url
+      if (!checkLink(address, 'webDownload')) return
+      const res = await fetch(address)
       if (!res.ok) throw new Error('status ' + res.status)
       const blob = await res.blob()
       const href = URL.createObjectURL(blob)

@@ -122,6 +122,21 @@ describe('user autocompletion', () => {
     expect(t.state.possiblyMore).toBe(false)
   })
 
+  it('reports the failure of an older search without touching the newer suggestions', async () => {
+    const t = setup()
+    const firstDone = vi.fn()
+    const first = t.search.users('a', t.state, 10, firstDone)
+    const second = t.search.users('al', t.state, 10, vi.fn())
+    t.pending[1].resolve({ results: [{ id: 'u3' }] })
+    await second
+    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' } }
+    t.pending[0].reject(failure)
+    await first
+    expect(t.state.state).toBe('error')
+    expect(firstDone).toHaveBeenCalledWith(failure)
+    expect(t.state.results!.map((u: any) => u.id)).toEqual(['u3'])
+  })
+
   it('resets on an empty answer and reports a failure', async () => {
     const t = setup()
     const run = t.search.users('zz', t.state, 10, vi.fn())
