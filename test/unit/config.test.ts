@@ -45,6 +45,20 @@ describe('translation table unit and overrides', () => {
     expect(replacing).toHaveLength(29)
     expect(keys.includes('privacy_and_terms')).toBe(true)
   })
+
+  it.each([
+    ['No sponsors', 'No item yet'],
+    ['sponsorsTitle', 'Items'],
+    ['Sponsor', 'Item'],
+    ['Dear', 'Hi'],
+    ['full name', 'Last name, First name'],
+    ['Company', 'Maiden name'],
+    ['Address', 'Home address'],
+    ['Website', 'Website'],
+  ])('after the merge %j reads %j in English', (key, text) => {
+    const { vesk } = createRuntime(freshTable())
+    expect(vesk.filters.translate(key)).toBe(text)
+  })
 })
 
 describe('configuration', () => {
@@ -99,6 +113,26 @@ describe('configuration', () => {
 })
 
 describe('whole-client operations', () => {
+  it('creates the namespace members in their order', () => {
+    const { vesk } = createRuntime(freshTable())
+    expect(Object.keys(vesk)).toEqual([
+      'debug', 'pages', 'pageNames', 'footerPageNames', 'pagesAggregateMethods', 'interceptorTools', 'filters',
+      'constants', 'platform', 'utils', 'store', 'currentPage', 'events', 'switchWorkplaceIfNeeded', 'reset',
+    ])
+  })
+
+  it.each([
+    [null, undefined],
+    [undefined, null],
+  ])('switchWorkplaceIfNeeded takes wid %s and a current workplace %s as the same: no workplace', (wid, current) => {
+    const { vesk, rootState } = createRuntime(freshTable())
+    const nativeAlert = { alert: vi.fn() }
+    const engine = { reset: vi.fn() }
+    rootState.workplace = current
+    expect(vesk.switchWorkplaceIfNeeded({ wid: wid as any, nativeAlert, engine, rootState })).toBe(false)
+    expect(nativeAlert.alert).not.toHaveBeenCalled()
+  })
+
   it('reset empties the bus, then resets the plain stores and the page entries', () => {
     const { vesk } = createRuntime(freshTable())
     const order: string[] = []
