@@ -110,6 +110,17 @@ describe('configuration', () => {
     ['javascript:alert(1)', false],
     [undefined, false],
   ])('image address %j shown: %s', (url, ok) => expect(isAllowedImageUrl(url)).toBe(ok))
+
+  it.each([
+    ['images/logo.png', 'file:///var/app/www/index.html', true],
+    ['images/logo.png', 'http://127.0.0.1:8080/index.html', true],
+    ['/img/a.png', 'https://app.example.org/', true],
+    ['images/logo.png', 'content://host/index.html', false],
+    ['images/logo.png', undefined, false],
+    ['   ', 'https://app.example.org/', false],
+  ])('relative image address %j on the page %j shown: %s', (url, base, ok) => {
+    expect(isAllowedImageUrl(url, base)).toBe(ok)
+  })
 })
 
 describe('whole-client operations', () => {
