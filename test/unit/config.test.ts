@@ -67,6 +67,7 @@ describe('configuration', () => {
     expect(vesk.constants.api).toEqual({ pathPrefix: 'vesk', domain: 'http://127.0.0.1:9', endpoint: 'http://127.0.0.1:9/vesk' })
     expect(vesk.constants.defaults).toBe(defaults)
     expect(vesk.constants.maxEditDelta).toBe(900000)
+    expect(vesk.constants.stripePubKey).toMatch(/^pk_live_[A-Za-z0-9]{24}$/)
     expect(registry.get('apiVersion')).toMatch(/^0\.4\./)
     expect(defaults.home_tab.buttons).toHaveLength(9)
   })
