@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { buildConfigFile, localeTable } from './build/plugins'
+import { buildConfigFile, localeTable, phoneBridgeScript } from './build/plugins'
 
 const organisation = JSON.parse(readFileSync(new URL('./config/organisation.json', import.meta.url), 'utf8'))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
@@ -21,7 +21,7 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localeTable(), buildConfigFile(pkg.version)],
+  plugins: [vue(), phoneBridgeScript(), localeTable(), buildConfigFile(pkg.version)],
   define: {
     __BUILD__: JSON.stringify(buildSettings()),
   },

@@ -37,6 +37,30 @@ export function localeTable(): Plugin {
   }
 }
 
+/**
+ * The phone bridge's script comes first on the page. A phone build replaces this empty
+ * placeholder with the platform's own script; a browser loads the placeholder.
+ */
+export function phoneBridgeScript(): Plugin {
+  const fileName = 'cordova.js'
+  const placeholder = '/* The phone platform replaces this file with its bridge script. */\n'
+  return {
+    name: 'vesk-phone-bridge',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: placeholder })
+    },
+    configureServer(server) {
+      server.middlewares.use('/' + fileName, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript')
+        res.end(placeholder)
+      })
+    },
+    transformIndexHtml(html) {
+      return html.replace('<!-- phone bridge -->', '<script src="./' + fileName + '"></script>')
+    },
+  }
+}
+
 /** The build configuration file read at start for the client version. */
 export function buildConfigFile(version: string): Plugin {
   return {

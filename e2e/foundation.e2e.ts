@@ -25,6 +25,16 @@ describe('the built app in a browser', () => {
     expect(status).toEqual({ status: 'ok', prefix: 'vesk' })
   })
 
+  it('loads the phone bridge, then the translation table, then the app', async () => {
+    const page = await h.open()
+    const scripts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src]')).map((s) => (s.getAttribute('src') ?? '').split('/').pop()),
+    )
+    expect(scripts.map((s) => s!.replace(/-[\w-]+\.js$/, '.js'))).toEqual(['cordova.js', 'locale.js', 'index.js'])
+    const bridge = await page.evaluate(async () => (await fetch('./cordova.js')).status)
+    expect(bridge).toBe(200)
+  })
+
   it('delivers topics and translates from the page', async () => {
     const page = await h.open()
     const result = await page.evaluate(() => {

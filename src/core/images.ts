@@ -1,10 +1,25 @@
 import type { Directive } from 'vue'
 
 const allowedImage = /^\s*(?:https?|file|x-wmapp|data:image\/)/i
+const hasScheme = /^\s*[a-z][a-z0-9+.-]*:/i
 
-/** Image addresses are shown only with the prefixes the app allows ("content://" and others are not). */
-export function isAllowedImageUrl(url: unknown): url is string {
-  return typeof url === 'string' && allowedImage.test(url)
+function pageAddress(): string | undefined {
+  return typeof document !== 'undefined' ? document.baseURI : undefined
+}
+
+/**
+ * Image addresses are shown only with the prefixes the app allows ("content://" and others are not).
+ * A relative address (such as "images/logo.png") is checked as the page resolves it.
+ */
+export function isAllowedImageUrl(url: unknown, base: string | undefined = pageAddress()): url is string {
+  if (typeof url !== 'string' || !url.trim()) return false
+  if (allowedImage.test(url)) return true
+  if (hasScheme.test(url) || !base) return false
+  try {
+    return allowedImage.test(new URL(url.trim(), base).href)
+  } catch {
+    return false
+  }
 }
 
 /** `v-img-src`: binds an image address only when it is allowed; otherwise leaves the image empty. */

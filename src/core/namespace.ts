@@ -114,6 +114,17 @@ export function createVesk(table: () => LocaleTable, defaults: Defaults, api: Ap
   vesk.currentPage = {}
   vesk.events = createTopicBus(() => vesk.debug)
 
+  vesk.switchWorkplaceIfNeeded = ({ wid, nativeAlert, engine, rootState }) => {
+    // No workplace reads null or undefined alike.
+    if ((wid ?? null) === (rootState.workplace ?? null)) return false
+    nativeAlert.alert(vesk.filters.translate('Switching workplace'))
+    rootState.workplace = wid
+    const storage = vesk.store.localStorage
+    const written = storage && typeof storage.set === 'function' ? storage.set('workplace', wid) : undefined
+    Promise.resolve(written).then(() => engine.reset())
+    return true
+  }
+
   vesk.reset = () => {
     vesk.events.reset()
     for (const name of Object.keys(vesk.store)) {
@@ -126,15 +137,6 @@ export function createVesk(table: () => LocaleTable, defaults: Defaults, api: Ap
     }
   }
 
-  vesk.switchWorkplaceIfNeeded = ({ wid, nativeAlert, engine, rootState }) => {
-    if (wid === rootState.workplace) return false
-    nativeAlert.alert(vesk.filters.translate('Switching workplace'))
-    rootState.workplace = wid
-    const storage = vesk.store.localStorage
-    const written = storage && typeof storage.set === 'function' ? storage.set('workplace', wid) : undefined
-    Promise.resolve(written).then(() => engine.reset())
-    return true
-  }
   return vesk
 }
 

@@ -45,6 +45,20 @@ describe('translation table unit and overrides', () => {
     expect(replacing).toHaveLength(29)
     expect(keys.includes('privacy_and_terms')).toBe(true)
   })
+
+  it.each([
+    ['No sponsors', 'No item yet'],
+    ['sponsorsTitle', 'Items'],
+    ['Sponsor', 'Item'],
+    ['Dear', 'Hi'],
+    ['full name', 'Last name, First name'],
+    ['Company', 'Maiden name'],
+    ['Address', 'Home address'],
+    ['Website', 'Website'],
+  ])('after the merge %j reads %j in English', (key, text) => {
+    const { vesk } = createRuntime(freshTable())
+    expect(vesk.filters.translate(key)).toBe(text)
+  })
 })
 
 describe('configuration', () => {
@@ -53,6 +67,7 @@ describe('configuration', () => {
     expect(vesk.constants.api).toEqual({ pathPrefix: 'vesk', domain: 'http://127.0.0.1:9', endpoint: 'http://127.0.0.1:9/vesk' })
     expect(vesk.constants.defaults).toBe(defaults)
     expect(vesk.constants.maxEditDelta).toBe(900000)
+    expect(vesk.constants.stripePubKey).toMatch(/^pk_live_[A-Za-z0-9]{24}$/)
     expect(registry.get('apiVersion')).toMatch(/^0\.4\./)
     expect(defaults.home_tab.buttons).toHaveLength(9)
   })
@@ -96,9 +111,40 @@ describe('configuration', () => {
     ['javascript:alert(1)', false],
     [undefined, false],
   ])('image address %j shown: %s', (url, ok) => expect(isAllowedImageUrl(url)).toBe(ok))
+
+  it.each([
+    ['images/logo.png', 'file:///var/app/www/index.html', true],
+    ['images/logo.png', 'http://127.0.0.1:8080/index.html', true],
+    ['/img/a.png', 'https://app.example.org/', true],
+    ['images/logo.png', 'content://host/index.html', false],
+    ['images/logo.png', undefined, false],
+    ['   ', 'https://app.example.org/', false],
+  ])('relative image address %j on the page %j shown: %s', (url, base, ok) => {
+    expect(isAllowedImageUrl(url, base)).toBe(ok)
+  })
 })
 
 describe('whole-client operations', () => {
+  it('creates the namespace members in their order', () => {
+    const { vesk } = createRuntime(freshTable())
+    expect(Object.keys(vesk)).toEqual([
+      'debug', 'pages', 'pageNames', 'footerPageNames', 'pagesAggregateMethods', 'interceptorTools', 'filters',
+      'constants', 'platform', 'utils', 'store', 'currentPage', 'events', 'switchWorkplaceIfNeeded', 'reset',
+    ])
+  })
+
+  it.each([
+    [null, undefined],
+    [undefined, null],
+  ])('switchWorkplaceIfNeeded takes wid %s and a current workplace %s as the same: no workplace', (wid, current) => {
+    const { vesk, rootState } = createRuntime(freshTable())
+    const nativeAlert = { alert: vi.fn() }
+    const engine = { reset: vi.fn() }
+    rootState.workplace = current
+    expect(vesk.switchWorkplaceIfNeeded({ wid: wid as any, nativeAlert, engine, rootState })).toBe(false)
+    expect(nativeAlert.alert).not.toHaveBeenCalled()
+  })
+
   it('reset empties the bus, then resets the plain stores and the page entries', () => {
     const { vesk } = createRuntime(freshTable())
     const order: string[] = []

@@ -53,3 +53,33 @@ describe('fallback registrations', () => {
     expect(() => r.register('svc', [], () => 2)).toThrow('Service registered twice: svc')
   })
 })
+
+describe('the app module', () => {
+  const subsystemNames = [
+    'filterManager', 'appConfig', 'deviceRegistration', 'nativeAlert', 'sharing', 'geoStorageService', 'geoService',
+    'distanceCalc', 'keyboard', 'backButton', 'openClient', 'inAppBrowser', 'httpInterceptor', 'dateFormat', 'timeFormat',
+    'eventMonth', 'eventHours', 'eventDay', 'eventMMYY', 'eventMMY', 'eventWhen', 'fromNow', 'appName', 'apiVersion',
+    'commonRoutes', 'specificRoutes', 'User', 'Shout', 'Event', 'Sponsor', 'Group', 'File', 'Device', 'Feedback', 'Link',
+    'FilterModel', 'Workplace', 'Booking', 'DeepLink', 'Filter', 'engine', 'shoutEngine', 'sponsorEngine',
+    'workplaceEngine', 'autocompletion', 'groupEngine', 'eventEngine', 'filterEngine', 'fileEngine', 'io', 'fileUploader',
+  ]
+
+  it('hands out every service of the runtime core and the stores by name; shoutEngine comes before engine', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { createRequire } = await import('node:module')
+    const { createRuntime } = await import('../../src/core/namespace')
+    const { registrations } = await import('../../src/registrations')
+    const { storeRegistrations } = await import('../../src/storeRegistrations')
+    const { createFakeBridge } = await import('../../src/core/bridge/fake')
+    const runtime = createRuntime(createRequire(import.meta.url)('../../src/locale/locale.js'))
+    ;(globalThis as any).vesk = runtime.vesk
+    runtime.registry.value('bridge', createFakeBridge({}))
+    for (const register of [...registrations, ...storeRegistrations]) register(runtime)
+    const r = runtime.registry
+    expect(r.get('shoutEngine')).toBeTruthy()
+    expect(r.created('engine')).toBe(false)
+    expect(subsystemNames.filter((name) => !r.has(name))).toEqual([])
+    for (const name of subsystemNames) expect(() => r.get(name), name).not.toThrow()
+    delete (globalThis as any).vesk
+  })
+})

@@ -63,7 +63,7 @@ export const specificLocale: Record<string, LocaleEntry | Record<string, string>
   Dear: en('Hi'),
   Website: en('Website'),
   sponsorsTitle: en('Items'),
-  'No sponsors': en('No items yet'),
+  'No sponsors': en('No item yet'),
   'new sponsor': en('new item'),
   'Delete sponsor': en('Delete item'),
   'Search sponsors': en('Search items'),
