@@ -563,7 +563,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       body.group = post.group
     }
     if (Array.isArray(post.files) && post.files.length) {
-      copy.files = post.files
+      // The copy's files get display fields; the request carries the files as given.
+      copy.files = post.files.map((f) => (f && typeof f === 'object' ? { ...f } : f))
       tools.processFiles(copy.files)
       body.files = post.files
     }

@@ -198,6 +198,16 @@ describe('optimistic posting', () => {
     expect(ids(list)).toEqual([tid(5), tid(9)])
   })
 
+  it('sends the attached files as given while the optimistic copy shows them with icon and safe path', () => {
+    const { store, shout } = setup()
+    shout.hold('create')
+    const files = [{ id: 'f1', path: '/upload_1/a b.pdf', type: 'application/pdf', name: 'a b.pdf' }]
+    store.addShout({ shout: 'see attached', files }, () => {})
+    expect(shout.calls[0].params.files).toEqual([{ id: 'f1', path: '/upload_1/a b.pdf', type: 'application/pdf', name: 'a b.pdf' }])
+    expect(files[0]).not.toHaveProperty('safeFilePath')
+    expect(store.getContexts('0')[0][0].files[0]).toMatchObject({ id: 'f1', safeFilePath: expect.any(String), icon: expect.any(String) })
+  })
+
   it('rolls a refused topic back out of its list, even after a load put newer threads in front', async () => {
     const { store, shout } = setup()
     shout.hold('create')
