@@ -416,7 +416,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
     for (let attempt = 0; ; attempt++) {
       const p: LoadParams = { ...params, filter: key }
-      delete p.after
+      if (attempt > 0) delete p.after
       const l = listFor(key)
       if (l.items.length && cursors.has(key)) p.after = cursors.get(key)
       let answer: any

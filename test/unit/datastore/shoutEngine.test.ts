@@ -76,6 +76,15 @@ describe('loading a conversation', () => {
     expect(ids(list)).toEqual([tid(3)])
   })
 
+  it("sends the caller's own after while the key has no cursor, and drops it on the recovery", async () => {
+    const { store, shout } = setup()
+    shout.reply('loadShouts', { err: httpFailure('SHOUT_NOT_FOUND', 404) }, { ok: { shouts: [[topic(3, 3)]] } })
+    const [err] = await run((d) => store.loadShoutsAfter({ filter: gid(1), after: tid(1) }, d))
+    expect(err).toBeNull()
+    expect(shout.calls.map((c) => c.params.after)).toEqual([tid(1), undefined])
+    expect(ids(store.getContexts(gid(1)))).toEqual([tid(3)])
+  })
+
   it('passes a second "SHOUT_NOT_FOUND" on instead of retrying without end', async () => {
     const { store, shout } = setup()
     shout.reply('loadShouts', { ok: { shouts: [[topic(1, 1)]] } })
