@@ -416,7 +416,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
     for (let attempt = 0; ; attempt++) {
       const p: LoadParams = { ...params, filter: key }
-      delete p.after
+      if (attempt > 0) delete p.after
       const l = listFor(key)
       if (l.items.length && cursors.has(key)) p.after = cursors.get(key)
       let answer: any
@@ -563,7 +563,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       body.group = post.group
     }
     if (Array.isArray(post.files) && post.files.length) {
-      copy.files = post.files
+      // The copy's files get display fields; the request carries the files as given.
+      copy.files = post.files.map((f) => (f && typeof f === 'object' ? { ...f } : f))
       tools.processFiles(copy.files)
       body.files = post.files
     }

@@ -76,6 +76,15 @@ describe('loading a conversation', () => {
     expect(ids(list)).toEqual([tid(3)])
   })
 
+  it("sends the caller's own after while the key has no cursor, and drops it on the recovery", async () => {
+    const { store, shout } = setup()
+    shout.reply('loadShouts', { err: httpFailure('SHOUT_NOT_FOUND', 404) }, { ok: { shouts: [[topic(3, 3)]] } })
+    const [err] = await run((d) => store.loadShoutsAfter({ filter: gid(1), after: tid(1) }, d))
+    expect(err).toBeNull()
+    expect(shout.calls.map((c) => c.params.after)).toEqual([tid(1), undefined])
+    expect(ids(store.getContexts(gid(1)))).toEqual([tid(3)])
+  })
+
   it('passes a second "SHOUT_NOT_FOUND" on instead of retrying without end', async () => {
     const { store, shout } = setup()
     shout.reply('loadShouts', { ok: { shouts: [[topic(1, 1)]] } })
@@ -196,6 +205,16 @@ describe('optimistic posting', () => {
     // A later load of the same thread does not list it twice.
     store.addShouts([[topic(5, 90, { group: gid(1), user: uid(1) })]], gid(1))
     expect(ids(list)).toEqual([tid(5), tid(9)])
+  })
+
+  it('sends the attached files as given while the optimistic copy shows them with icon and safe path', () => {
+    const { store, shout } = setup()
+    shout.hold('create')
+    const files = [{ id: 'f1', path: '/upload_1/a b.pdf', type: 'application/pdf', name: 'a b.pdf' }]
+    store.addShout({ shout: 'see attached', files }, () => {})
+    expect(shout.calls[0].params.files).toEqual([{ id: 'f1', path: '/upload_1/a b.pdf', type: 'application/pdf', name: 'a b.pdf' }])
+    expect(files[0]).not.toHaveProperty('safeFilePath')
+    expect(store.getContexts('0')[0][0].files[0]).toMatchObject({ id: 'f1', safeFilePath: expect.any(String), icon: expect.any(String) })
   })
 
   it('rolls a refused topic back out of its list, even after a load put newer threads in front', async () => {
