@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
-import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
+import { createItemCommentOperations } from './itemComments'
 import { currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
 import { callAction } from './callAction'
 
@@ -362,47 +362,15 @@ export function createEventEngine(deps: EventStoreDeps) {
       }
       return best
     },
-    comments: {
-      create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
-        const create = deps.utils.ui?.items?.comments?.create
-        if (typeof create !== 'function') {
-          done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
-          return
-        }
-        create(
-          itemId,
-          {
-            shout: params.shout,
-            imageUrls: params.imageUrls,
-            files: params.files,
-            getItemFromId: getEvent,
-            _engine: deps.engine(),
-            rootState: deps.rootState,
-            Model: deps.Event(),
-            processComments: (item: any, usersMap?: any, self?: any) =>
-              deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? currentSelf(deps.rootState)),
-          },
-          (err: any, answer: any) => done?.(err, answer),
-        )
-      },
-      update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
-        return updateItemComment({
-          commentId: params.commentId,
-          oid: params.id,
-          comment: params.shout,
-          imageUrls: params.imageUrls,
-          files: params.files,
-          Model: deps.Event(),
-          itemEngine: engine,
-        })
-      },
-      updateLocally(params: { oid: string; comment: any }): void {
-        updateItemCommentLocally({ o: getEvent(params.oid), comment: params.comment, processComments })
-      },
-      delete(commentId: string, itemId: string, done?: Done): void {
-        deleteItemComment(commentId, itemId, { getItemFromId: getEvent, Model: deps.Event(), processComments }, done)
-      },
-    },
+    comments: createItemCommentOperations({
+      utils: deps.utils,
+      engine: deps.engine,
+      rootState: deps.rootState,
+      Model: deps.Event,
+      getItemFromId: getEvent,
+      processComments,
+      currentSelf,
+    }),
   }
   return engine
 }

@@ -12,7 +12,7 @@ type Process = (item: any) => void
 export function deleteItemComment(
   commentId: string,
   itemId: string,
-  options: { getItemFromId(id: string): CommentItem | undefined; Model: ResourceLike; processComments: Process },
+  options: { getItemFromId(id: string): CommentItem | undefined | null; Model: ResourceLike; processComments: Process },
   done?: Done,
 ): void {
   callAction(options.Model, 'networkSafeDeleteComment', { verb: itemId, sub: commentId }).then(
@@ -61,6 +61,60 @@ export function updateItemComment(options: {
       throw err
     },
   )
+}
+
+/** The `comments` operations of an item store (events, news items) over its resource. */
+export function createItemCommentOperations(deps: {
+  utils: Record<string, any>
+  engine: () => any
+  rootState: any
+  Model: () => ResourceLike
+  getItemFromId: (id: string) => CommentItem | undefined | null
+  processComments: Process
+  currentSelf: (rootState: any) => any
+}) {
+  const operations = {
+    create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
+      const create = deps.utils.ui?.items?.comments?.create
+      if (typeof create !== 'function') {
+        done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
+        return
+      }
+      create(
+        itemId,
+        {
+          shout: params.shout,
+          imageUrls: params.imageUrls,
+          files: params.files,
+          getItemFromId: deps.getItemFromId,
+          _engine: deps.engine(),
+          rootState: deps.rootState,
+          Model: deps.Model(),
+          processComments: (item: any, usersMap?: any, self?: any) =>
+            deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? deps.currentSelf(deps.rootState)),
+        },
+        (err: any, answer: any) => done?.(err, answer),
+      )
+    },
+    update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+      return updateItemComment({
+        commentId: params.commentId,
+        oid: params.id,
+        comment: params.shout,
+        imageUrls: params.imageUrls,
+        files: params.files,
+        Model: deps.Model(),
+        itemEngine: { comments: operations },
+      })
+    },
+    updateLocally(params: { oid: string; comment: any }): void {
+      updateItemCommentLocally({ o: deps.getItemFromId(String(params.oid)), comment: params.comment, processComments: deps.processComments })
+    },
+    delete(commentId: string, itemId: string, done?: Done): void {
+      deleteItemComment(commentId, itemId, { getItemFromId: deps.getItemFromId, Model: deps.Model(), processComments: deps.processComments }, done)
+    },
+  }
+  return operations
 }
 
 /** Puts the shared comment functions on `utils.ui.items.comments`, keeping what is there. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { deleteItemComment, updateItemComment, updateItemCommentLocally } from './itemComments'
+import { createItemCommentOperations } from './itemComments'
 import { currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
 import { callAction } from './callAction'
 
@@ -251,47 +251,15 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       for (const ns of Object.keys(receipts)) receipts[ns].splice(0)
       for (const id of Object.keys(byId)) delete byId[id]
     },
-    comments: {
-      create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
-        const create = deps.utils.ui?.items?.comments?.create
-        if (typeof create !== 'function') {
-          done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
-          return
-        }
-        create(
-          itemId,
-          {
-            shout: params.shout,
-            imageUrls: params.imageUrls,
-            files: params.files,
-            getItemFromId: store.get,
-            _engine: deps.engine(),
-            rootState: deps.rootState,
-            Model: deps.Sponsor(),
-            processComments: (item: any, usersMap?: any, self?: any) =>
-              deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? currentSelf(deps.rootState)),
-          },
-          (err: any, answer: any) => done?.(err, answer),
-        )
-      },
-      update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
-        return updateItemComment({
-          commentId: params.commentId,
-          oid: params.id,
-          comment: params.shout,
-          imageUrls: params.imageUrls,
-          files: params.files,
-          Model: deps.Sponsor(),
-          itemEngine: store,
-        })
-      },
-      updateLocally(params: { oid: string; comment: any }): void {
-        updateItemCommentLocally({ o: byId[String(params.oid)], comment: params.comment, processComments })
-      },
-      delete(commentId: string, itemId: string, done?: Done): void {
-        deleteItemComment(commentId, itemId, { getItemFromId: store.get, Model: deps.Sponsor(), processComments }, done)
-      },
-    },
+    comments: createItemCommentOperations({
+      utils: deps.utils,
+      engine: deps.engine,
+      rootState: deps.rootState,
+      Model: deps.Sponsor,
+      getItemFromId: (id: string) => byId[String(id)],
+      processComments,
+      currentSelf,
+    }),
   }
   return store
 }
