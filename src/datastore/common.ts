@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
 
 /** The fetch client's operations that the section stores use. */
@@ -46,6 +47,31 @@ export function mirror(held: AnyRecord, answer: AnyRecord, keep: readonly string
   for (const key of Object.keys(answer)) held[key] = answer[key]
   for (const key of Object.keys(held)) {
     if (!(key in answer) && !keep.includes(key)) delete held[key]
+  }
+}
+
+/** A section store's records by id: upserted in place (mirroring the answer), listed, emptied. */
+export function createRecordMap() {
+  const map = reactive<Record<string, AnyRecord>>({})
+  return {
+    map,
+    /** Inserts the record, or mirrors it onto the held one (keeping the fields named in `keep`). */
+    upsert(record: AnyRecord, keep: readonly string[] = []): AnyRecord {
+      const id = String(record.id)
+      const held = map[id]
+      if (!held) {
+        map[id] = record
+        return map[id]
+      }
+      mirror(held, record, keep)
+      return held
+    },
+    get(id?: string) {
+      return id === undefined ? map : map[id]
+    },
+    reset(): void {
+      for (const id of Object.keys(map)) delete map[id]
+    },
   }
 }
 

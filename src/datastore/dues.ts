@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
-import { attempt, fetchClient, idsOf, markStale, mirror, updateBody, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, idsOf, markStale, updateBody, withWorkplace, type AnyRecord } from './common'
 
 export interface PaymentIntent {
   account: string
@@ -23,30 +22,20 @@ const PAGE = 'dues'
 
 /** Dues and their card payments, over the fetch client. */
 export function createDuesStore(vesk: Vesk): DuesStore {
-  const map = reactive<Record<string, AnyRecord>>({})
+  const records = createRecordMap()
+  const map = records.map
   let workplace: string | null | undefined
 
   function merge(due: AnyRecord): AnyRecord {
-    const id = String(due.id)
-    const held = map[id]
-    if (!held) {
-      map[id] = due
-      return map[id]
-    }
-    mirror(held, due)
-    return held
+    return records.upsert(due)
   }
 
   return {
     init(_self, wid) {
       workplace = wid
     },
-    get(id?: string) {
-      return id === undefined ? map : map[id]
-    },
-    reset() {
-      for (const id of Object.keys(map)) delete map[id]
-    },
+    get: records.get,
+    reset: records.reset,
     retrieve() {
       return attempt(() => fetchClient(vesk).get('dues', withWorkplace({}, workplace))).then((answer: AnyRecord) => {
         const dues: AnyRecord[] = Array.isArray(answer.dues) ? answer.dues : []

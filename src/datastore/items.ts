@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
-import { attempt, describeFailure, fetchClient, mirror, toDate, type AnyRecord } from './common'
+import { attempt, createRecordMap, describeFailure, fetchClient, toDate, type AnyRecord } from './common'
 
 export interface ItemStoreCollaborators {
   engine?: AnyRecord | null
@@ -20,7 +19,8 @@ export interface ItemStore {
 
 /** Typed items: the home tab's item and the option lists of dynamic-list fields. */
 export function createItemStore(vesk: Vesk): ItemStore {
-  const map = reactive<Record<string, AnyRecord>>({})
+  const records = createRecordMap()
+  const map = records.map
   let engine: AnyRecord | null | undefined
   let eventEngine: AnyRecord | null | undefined
 
@@ -30,14 +30,7 @@ export function createItemStore(vesk: Vesk): ItemStore {
     if (item.type === 'home' && homeEvents && item.event !== undefined && item.event !== null && typeof item.event !== 'object') {
       item.event = eventEngine && typeof eventEngine.getEvent === 'function' ? eventEngine.getEvent(item.event) : undefined
     }
-    const id = String(item.id)
-    const held = map[id]
-    if (!held) {
-      map[id] = item
-      return map[id]
-    }
-    mirror(held, item)
-    return held
+    return records.upsert(item)
   }
 
   return {
@@ -46,12 +39,8 @@ export function createItemStore(vesk: Vesk): ItemStore {
       if (collaborators.eventEngine) eventEngine = collaborators.eventEngine
       void self
     },
-    get(id?: string) {
-      return id === undefined ? map : map[id]
-    },
-    reset() {
-      for (const id of Object.keys(map)) delete map[id]
-    },
+    get: records.get,
+    reset: records.reset,
     retrieve(fields) {
       return attempt(() => fetchClient(vesk).get('items', { ...fields })).then((answer: AnyRecord) => {
         if (answer.self && engine && typeof engine.self === 'function') engine.self(answer.self)

@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
-import { attempt, fetchClient, idsOf, markStale, mirror, regExEscape, toDate, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, idsOf, markStale, regExEscape, toDate, withWorkplace, type AnyRecord } from './common'
 
 export interface LinkStore {
   init(self?: AnyRecord | null, workplace?: string | null): void
@@ -18,20 +17,14 @@ export const defaultLinkImage = 'images/icon_link.png'
 
 /** The links section, over the fetch client. */
 export function createLinkStore(vesk: Vesk): LinkStore {
-  const map = reactive<Record<string, AnyRecord>>({})
+  const records = createRecordMap()
+  const map = records.map
   let workplace: string | null | undefined
 
   function merge(link: AnyRecord): AnyRecord {
     link.created = toDate(link.created)
     if (!link.image_url) link.image_url = defaultLinkImage
-    const id = String(link.id)
-    const held = map[id]
-    if (!held) {
-      map[id] = link
-      return map[id]
-    }
-    mirror(held, link, ['hidden'])
-    return held
+    return records.upsert(link, ['hidden'])
   }
 
   const time = (l: AnyRecord) => (l.created instanceof Date ? l.created.getTime() : 0)
@@ -40,12 +33,8 @@ export function createLinkStore(vesk: Vesk): LinkStore {
     init(_self, wid) {
       workplace = wid
     },
-    get(id?: string) {
-      return id === undefined ? map : map[id]
-    },
-    reset() {
-      for (const id of Object.keys(map)) delete map[id]
-    },
+    get: records.get,
+    reset: records.reset,
     filter(query) {
       const pattern = query ? new RegExp(regExEscape(vesk, query), 'i') : null
       const links = Object.values(map)

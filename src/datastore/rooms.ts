@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
-import { attempt, fetchClient, idsOf, markStale, mirror, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, idsOf, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
 
 export interface RoomStore {
   init(self?: AnyRecord | null, engine?: AnyRecord | null, groupEngine?: AnyRecord | null): void
@@ -19,7 +18,8 @@ const PAGE = 'rooms'
 
 /** Rooms and their bookings, over the fetch client. */
 export function createRoomStore(vesk: Vesk): RoomStore {
-  const map = reactive<Record<string, AnyRecord>>({})
+  const records = createRecordMap()
+  const map = records.map
   let engine: AnyRecord | null | undefined
   let groupEngine: AnyRecord | null | undefined
 
@@ -36,14 +36,7 @@ export function createRoomStore(vesk: Vesk): RoomStore {
 
   function merge(room: AnyRecord): AnyRecord {
     prepare(room)
-    const id = String(room.id)
-    const held = map[id]
-    if (!held) {
-      map[id] = room
-      return map[id]
-    }
-    mirror(held, room, 'bookings' in room ? [] : ['bookings'])
-    return held
+    return records.upsert(room, 'bookings' in room ? [] : ['bookings'])
   }
 
   function reconcile(rooms: AnyRecord[]): void {
@@ -69,12 +62,8 @@ export function createRoomStore(vesk: Vesk): RoomStore {
       engine = userStore
       groupEngine = groups
     },
-    get(id?: string) {
-      return id === undefined ? map : map[id]
-    },
-    reset() {
-      for (const id of Object.keys(map)) delete map[id]
-    },
+    get: records.get,
+    reset: records.reset,
     retrieve() {
       return attempt(() => fetchClient(vesk).get('rooms')).then((answer: AnyRecord) => {
         reconcile(Array.isArray(answer.rooms) ? answer.rooms : [])
