@@ -320,13 +320,26 @@ describe('translation table: built keys and the lookups of the code', () => {
 
   it('holds every literal key that the code looks up', () => {
     const files = (readdirSync(join(root, 'src'), { recursive: true }) as string[]).filter((f) => /\.(ts|vue)$/.test(f))
-    const call = /\btranslate\(\s*(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|`((?:\\.|[^`\\$])*)`)\s*[,)]/g
+    // A string literal without interpolation: its text is the first group that matched.
+    const lit = String.raw`(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|` + '`' + String.raw`((?:\\.|[^\\$` + '`' + String.raw`])*)` + '`)'
+    const skipLit = lit.replace(/\((?!\?)/g, '(?:')
+    const lookups = [
+      // translate('key')
+      new RegExp(String.raw`\btranslate\(\s*` + lit + String.raw`\s*[,)]`, 'g'),
+      // the request hooks' alert helper takes its message and its title as keys
+      new RegExp(String.raw`(?<![.\w])alert\(\s*` + lit + String.raw`\s*,`, 'g'),
+      new RegExp(String.raw`(?<![.\w])alert\(\s*` + skipLit + String.raw`\s*,\s*` + lit + String.raw`\s*,`, 'g'),
+      // a failure handed back for the banner to look up
+      new RegExp(String.raw`\berror:\s*` + lit + String.raw`\s*[,}]`, 'g'),
+    ]
     const found = new Map<string, string>()
     for (const f of files) {
       const text = readFileSync(join(root, 'src', f), 'utf8')
-      for (const m of text.matchAll(call)) {
-        const raw = m[1] ?? m[2] ?? m[3]
-        found.set(raw.replace(/\\(.)/g, '$1'), f)
+      for (const call of lookups) {
+        for (const m of text.matchAll(call)) {
+          const raw = m[1] ?? m[2] ?? m[3]
+          found.set(raw.replace(/\\(.)/g, '$1'), f)
+        }
       }
     }
     expect(found.size).toBeGreaterThan(0)
