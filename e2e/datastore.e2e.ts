@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
-/** Until the user store and the REST resources are registered, the page gets small stand-ins of them. */
+/** Logged in as alice; the section pages get their stale flags. */
 async function standIns(page: Page) {
-  // Logged in as alice through the real user store.
-  await page.evaluate(async () => {
-    const w = window as any
-    const answer = await w.veskApp.get('User').login({ username_or_email: 'alice', password: 'password123' })
-    w.veskApp.get('rootState').self(answer)
-  })
+  await logIn(page, 'alice')
   await page.evaluate(() => {
     const w = window as any
     w.vesk.pages.rooms = { needsRefresh: false }

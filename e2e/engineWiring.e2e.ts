@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 /** Logs alice in through the user store, once the stores are loaded. */
-async function logIn(page: Page, defaults: Record<string, unknown> = {}) {
-  await page.evaluate(async (defaults) => {
-    const w = window as any
-    Object.assign(w.defaults, defaults)
-    await w.veskApp.get('storesLoaded')
-    const answer = await w.veskApp.get('User').login({ username_or_email: 'alice', password: 'password123' })
-    w.veskApp.get('rootState').self(answer)
-  }, defaults)
+async function logInAlice(page: Page, defaults: Record<string, unknown> = {}) {
+  await page.evaluate((d) => Object.assign((window as any).defaults, d), defaults)
+  await logIn(page, 'alice')
 }
 
 describe('the user store with the real stores it feeds', () => {
@@ -18,7 +13,7 @@ describe('the user store with the real stores it feeds', () => {
 
   it('loads a thread by its topic id into the post store and answers with the stored thread', async () => {
     const page = await h.open()
-    await logIn(page)
+    await logInAlice(page)
     const result = await page.evaluate(async () => {
       const app = (window as any).veskApp
       const posts = app.get('shoutEngine')
@@ -44,7 +39,7 @@ describe('the user store with the real stores it feeds', () => {
   it('hands the receipts of a self record to the event, news-item and file stores, with their badges', async () => {
     const page = await h.open()
     // The news-item store keeps receipts for its configured sections only.
-    await logIn(page, { sponsors_tab: {} })
+    await logInAlice(page, { sponsors_tab: {} })
     const result = await page.evaluate(() => {
       const w = window as any
       const app = w.veskApp

@@ -66,3 +66,14 @@ export function useBrowser(): Harness {
   }
   return harness
 }
+
+/** Logs a demo member in from the page, the way the log-in screen does; answers the self id and token. */
+export async function logIn(page: Page, username = 'alice'): Promise<{ id: string; token: string }> {
+  return page.evaluate(async (name) => {
+    const w = window as any
+    await w.veskApp.get('storesLoaded')
+    const answer = await w.veskApp.get('User').login({ username_or_email: name, password: 'password123' })
+    const self = w.veskApp.get('rootState').self(answer)
+    return { id: self.id as string, token: answer.token as string }
+  }, username)
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 // @ts-ignore the stand-in's demo data is a plain JavaScript module
 import * as demo from '../server/data/demo.mjs'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 const { demoToken, userId } = demo as { demoToken(n: number): string; userId(n: number): string }
 
@@ -24,13 +24,6 @@ async function phoneWithPush(page: Page, token: string) {
   await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
 }
 
-async function logIn(page: Page, username: string) {
-  await page.evaluate(async (name) => {
-    const w = window as any
-    const answer = await w.veskApp.get('User').login({ username_or_email: name, password: 'password123' })
-    w.veskApp.get('rootState').self(answer)
-  }, username)
-}
 
 describe('push registration, workplaces and user search against the stand-in', () => {
   const h = useBrowser()

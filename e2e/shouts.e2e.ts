@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 const hexId = (kind: string, n: number) => (Buffer.from(kind).toString('hex').padEnd(8, '0').slice(0, 8) + n.toString(16).padStart(16, '0')).slice(0, 24)
 const alice = hexId('user', 1)
@@ -9,11 +9,7 @@ const science = hexId('group', 2)
 
 /** Logs alice in through the user store and hands the post store's operations to the tests as promises. */
 async function prepare(page: Page, defaults: Record<string, unknown> = {}) {
-  await page.evaluate(async () => {
-    const w = window as any
-    const answer = await w.veskApp.get('User').login({ username_or_email: 'alice', password: 'password123' })
-    w.veskApp.get('rootState').self(answer)
-  })
+  await logIn(page, 'alice')
   await page.evaluate(
     ({ defaults }) => {
       const w = window as any

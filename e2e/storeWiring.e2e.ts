@@ -4,18 +4,12 @@ import type { Page } from 'playwright-core'
 import * as context from '../server/context.mjs'
 // @ts-ignore
 import * as demo from '../server/data/demo.mjs'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 const { fixedId } = context as { fixedId(kind: string, n: number): string }
 const { userId } = demo as { userId(n: number): string }
 
-async function logIn(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (username) => {
-    const w = window as any
-    const answer = await w.veskApp.get('User').login({ username_or_email: username, password: 'password123' })
-    return w.veskApp.get('rootState').self(answer).id
-  }, name)
-}
+const logInAs = async (page: Page, name: string) => (await logIn(page, name)).id
 
 /** In the page: a node-style operation as a promise. */
 const PROMISIFY = `window.__cb = (fn) => new Promise((resolve, reject) => fn((err, v) => (err ? reject(err) : resolve(v))))`
@@ -25,7 +19,7 @@ describe('the group, chats, news-item and event stores wired to the real service
 
   it('news item: files get icons, safe paths and thumbnail flags; a comment is shown, confirmed, edited and deleted', async () => {
     const page = await h.open('/', { init: PROMISIFY })
-    const selfId = await logIn(page, 'alice')
+    const selfId = await logInAs(page, 'alice')
     const r = await page.evaluate(async () => {
       const w = window as any
       const news = w.veskApp.get('sponsorEngine')
@@ -76,7 +70,7 @@ describe('the group, chats, news-item and event stores wired to the real service
 
   it('event: loaded, joined with self first, commented through the Event resource, thumbnails flagged', async () => {
     const page = await h.open('/', { init: PROMISIFY })
-    const selfId = await logIn(page, 'bruno')
+    const selfId = await logInAs(page, 'bruno')
     const id = fixedId('evnt', 3)
     const r = await page.evaluate(async (eventId) => {
       const w = window as any
@@ -115,7 +109,7 @@ describe('the group, chats, news-item and event stores wired to the real service
 
   it('deleting a group drops every thread of its conversation from the post store', async () => {
     const page = await h.open('/', { init: PROMISIFY })
-    await logIn(page, 'alice')
+    await logInAs(page, 'alice')
     const r = await page.evaluate(async () => {
       const w = window as any
       const groups = w.veskApp.get('groupEngine')
@@ -143,7 +137,7 @@ describe('the group, chats, news-item and event stores wired to the real service
 
   it('mutes and archives through the chats store: the group, the member and the organisation-wide conversation', async () => {
     const page = await h.open('/', { init: PROMISIFY })
-    const selfId = await logIn(page, 'alice')
+    const selfId = await logInAs(page, 'alice')
     const r = await page.evaluate(async () => {
       const w = window as any
       const chats = w.veskApp.get('filterEngine')
@@ -185,7 +179,7 @@ describe('the group, chats, news-item and event stores wired to the real service
 
   it('live notices load the thread for a private post and reload a changed event in place', async () => {
     const page = await h.open('/', { init: PROMISIFY })
-    const selfId = await logIn(page, 'alice')
+    const selfId = await logInAs(page, 'alice')
     const eventId = fixedId('evnt', 2)
     const topicId = fixedId('shout', 1)
     await page.evaluate(async (id) => {

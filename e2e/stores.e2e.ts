@@ -2,24 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 // @ts-ignore the stand-in's demo data is a plain JavaScript module
 import * as demo from '../server/data/demo.mjs'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
 
-async function logIn(page: Page, name: string) {
-  return page.evaluate(async (username) => {
-    const w = window as any
-    const answer = await w.veskApp.get('User').login({ username_or_email: username, password: 'password123' })
-    return w.veskApp.get('rootState').self(answer).id
-  }, name)
-}
+const logInAs = async (page: Page, name: string) => (await logIn(page, name)).id
 
 describe('groups, chats, events and the live channel in the browser', () => {
   const h = useBrowser()
 
   it('publishes the chats badge: the organisation-wide count plus every entry', async () => {
     const page = await h.open()
-    await logIn(page, 'alice')
+    await logInAs(page, 'alice')
     const result = await page.evaluate(async () => {
       const w = window as any
       const badges: number[] = []
@@ -38,7 +32,7 @@ describe('groups, chats, events and the live channel in the browser', () => {
 
   it.each(['America/Montreal', 'Asia/Tokyo'])('stores events in %s: zero-length as all-day, latest first', async (timezoneId) => {
     const page = await h.open('/', { timezoneId })
-    await logIn(page, 'alice')
+    await logInAs(page, 'alice')
     const result = await page.evaluate(async () => {
       const w = window as any
       const rootScope = w.veskApp.get('rootScope')
@@ -85,8 +79,8 @@ describe('groups, chats, events and the live channel in the browser', () => {
   it('shows one member typing to another, and drops him 1000 ms after his last notice', async () => {
     const alice = await h.open()
     const bruno = await h.open()
-    const aliceId = await logIn(alice, 'alice')
-    await logIn(bruno, 'bruno')
+    const aliceId = await logInAs(alice, 'alice')
+    await logInAs(bruno, 'bruno')
     await bruno.evaluate((gid) => {
       const w = window as any
       w.__writers = []
@@ -117,7 +111,7 @@ describe('groups, chats, events and the live channel in the browser', () => {
 
   it('merges an "updating_shout" notice into the post store', async () => {
     const page = await h.open()
-    await logIn(page, 'alice')
+    await logInAs(page, 'alice')
     const topicId = 'ab'.repeat(12)
     await page.evaluate(async (id) => {
       const w = window as any
@@ -148,7 +142,7 @@ describe('groups, chats, events and the live channel in the browser', () => {
     await page.evaluate(() => (window as any).veskApp.get('io').emit('writing_group', { uid: 'x', gid: '0' }))
     await page.waitForTimeout(300)
     expect(sockets).toEqual([])
-    await logIn(page, 'alice')
+    await logInAs(page, 'alice')
     await page.evaluate(() => (window as any).veskApp.get('io').connect())
     await page.waitForFunction(() => (window as any).veskApp.get('io').isConnected())
     await page.waitForTimeout(300)
