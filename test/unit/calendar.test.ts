@@ -95,4 +95,24 @@ describe('setupCalendarPerm', () => {
     expect(s.toasts).toEqual([toast])
     expect(s.granted).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['iOS, the check after the request', { ios: true }, [new Error('check failed')]],
+    ['Android, the check at the next resume', { android: true }, [false, new Error('check failed')]],
+  ])('toasts a failing question on %s', (_name, platform, answers) => {
+    const s = setup(platform, fakeCalendar(answers))
+    s.run()
+    s.events.publish('resume')
+    expect(s.toasts).toEqual(['check failed'])
+    expect(s.granted).not.toHaveBeenCalled()
+  })
+
+  it('does nothing on another platform that has the facility', () => {
+    const cal = fakeCalendar([true])
+    const s = setup({ web: true }, cal)
+    s.run()
+    expect(cal.asked + cal.requested).toBe(0)
+    expect(s.toasts).toEqual([])
+    expect(s.granted).not.toHaveBeenCalled()
+  })
 })

@@ -93,6 +93,15 @@ describe('fetch client', () => {
     expect(console.warn).not.toHaveBeenCalled()
   })
 
+  it('rejects with the connection error itself when nothing answers, without running the hooks', async () => {
+    const s = setup({ self: { id: 'u', token: 'tok' } })
+    const offline = new TypeError('Failed to fetch')
+    const api = createFetchClient({ tools: s.tools, endpoint: () => s.vesk.constants.api.endpoint, fetch: (async () => { throw offline }) as any })
+    await expect(api.get('rooms')).rejects.toBe(offline)
+    expect(s.alerts).toEqual([])
+    expect(console.warn).not.toHaveBeenCalled()
+  })
+
   it('on TOKEN_EXPIRED shows the session alert and rejects with request and body', async () => {
     const c = client({ self: { id: 'u', token: 'tok' } }, { status: 401, body: '{"message":"TOKEN_EXPIRED"}' })
     const failure: any = await c.api.get('rooms', { a: 1 }).catch((f) => f)

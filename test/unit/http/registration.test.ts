@@ -64,6 +64,19 @@ describe('registration', () => {
     expect(b.alerts).toEqual([])
   })
 
+  it.each([
+    ['a DELETE without a body, into its query', 'delete', 'params'],
+    ['a PUT without a body, into a JSON body', 'put', 'data'],
+    ['a POST without a body, into a JSON body', 'post', 'data'],
+  ] as const)('puts the common fields of %s', async (_name, method, target) => {
+    const b = boot()
+    await b.http.request({ url: ENDPOINT + '/bookings/1', method })
+    const [config] = b.seen
+    const fields = target === 'params' ? config.params : JSON.parse(config.data)
+    expect(fields).toMatchObject({ 'api-version': '0.4.x', preferred_lang: 'en', 'device-model': 'web' })
+    if (target === 'data') expect(config.params ?? {}).toEqual({})
+  })
+
   it('checks the API version of HTTP answers and handles the account codes of failures', async () => {
     const b = boot()
     b.setReply(async (config) => ({ data: {}, status: 200, statusText: 'OK', headers: new AxiosHeaders({ 'Api-Version': '0.5.0' }), config }))
