@@ -35,6 +35,11 @@ describe('processComments', () => {
     processComments(item, usersMap, self)
     expect(c1.shout).toBe(cut)
     expect(c1.user).toBe(bruno)
+    // Expanded by the user, then normalised again: shown cut again.
+    appUtils().toggleShout(c1)
+    expect(c1.shout).toBe(long)
+    processComments(item, usersMap, self)
+    expect(c1).toMatchObject({ shout: cut, truncated: true, originalShout: long })
   })
 
   it('clears is_commented once the own comment is gone', () => {
