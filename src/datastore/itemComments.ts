@@ -37,6 +37,10 @@ export function updateItemCommentLocally(options: { o: CommentItem | undefined |
   if (!held) return
   for (const key of ['shout', 'image_urls', 'files', 'links', 'mentions']) held[key] = comment[key]
   held.updated = comment.updated ? new Date(comment.updated) : new Date(0)
+  // The preview of the former text must not survive the edit.
+  delete held.originalShout
+  delete held.truncatedShout
+  delete held.truncated
   options.processComments(o)
 }
 

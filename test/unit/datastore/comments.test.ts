@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createItemComment, createProcessComments } from '../../../src/datastore/comments'
+import { updateItemCommentLocally } from '../../../src/datastore/itemComments'
 import { appUtils, flush, uid } from './shoutFixtures'
 
 const processComments = createProcessComments(appUtils())
@@ -34,6 +35,11 @@ describe('processComments', () => {
     processComments(item, usersMap, self)
     expect(c1.shout).toBe(cut)
     expect(c1.user).toBe(bruno)
+    // Expanded by the user, then normalised again: shown cut again.
+    appUtils().toggleShout(c1)
+    expect(c1.shout).toBe(long)
+    processComments(item, usersMap, self)
+    expect(c1).toMatchObject({ shout: cut, truncated: true, originalShout: long })
   })
 
   it('clears is_commented once the own comment is gone', () => {
@@ -101,5 +107,37 @@ describe('create of item comments', () => {
     expect(item.comments.map((c: any) => c.id)).toEqual(['c0', 'c5'])
     expect(item).not.toHaveProperty('is_commented')
     expect(log).toHaveBeenCalledWith('error', expect.stringContaining('NOT_AUTHORIZED'))
+  })
+})
+
+describe('updateLocally of item comments', () => {
+  const long = (tag: string) => Array.from({ length: 150 }, (_, i) => tag + i).join(' ')
+
+  it.each([
+    ['a long text to a short one', 'short now'],
+    ['a long text to another long one', long('n')],
+  ])('an edit from %s leaves no preview of the former text', (_name, next) => {
+    const item: any = { comments: [{ id: 'c1', user: uid(2), shout: long('o'), created: '2024-01-01T10:00:00Z' }] }
+    const process = (o: any) => processComments(o, {}, self)
+    process(item)
+    expect(item.comments[0].truncated).toBe(true)
+    updateItemCommentLocally({ o: item, comment: { id: 'c1', shout: next, updated: '2024-01-01T11:00:00Z' }, processComments: process })
+    const c = item.comments[0]
+    const fresh: any = { shout: next }
+    appUtils().truncateShout(fresh)
+    expect({ shout: c.shout, truncated: c.truncated, originalShout: c.originalShout }).toEqual({
+      shout: fresh.shout,
+      truncated: fresh.truncated,
+      originalShout: fresh.originalShout,
+    })
+    expect(c.updated.toISOString()).toBe('2024-01-01T11:00:00.000Z')
+  })
+
+  it('ignores a comment the item does not hold', () => {
+    const item: any = { comments: [{ id: 'c1', shout: 'kept' }] }
+    const process = vi.fn()
+    updateItemCommentLocally({ o: item, comment: { id: 'c2', shout: 'other' }, processComments: process })
+    expect(item.comments[0].shout).toBe('kept')
+    expect(process).not.toHaveBeenCalled()
   })
 })

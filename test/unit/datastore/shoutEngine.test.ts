@@ -329,6 +329,41 @@ describe('edits, likes and deletions', () => {
   })
 })
 
+describe('views, link clicks and dropping a conversation', () => {
+  it('getViews hands the answer on; clickLink sends the address and reports nothing, even on failure', async () => {
+    const { store, shout } = setup()
+    const answer = { views: 3, shout: { id: tid(1), links: [{ url: 'https://a.example/x?y=1&z', click_count: 2 }] } }
+    shout.reply('getViews', { ok: answer })
+    shout.reply('clickLink', { err: httpFailure('SHOUT_NOT_FOUND', 404) })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const [err, got] = await run((d) => store.getViews(tid(1), d))
+    log.mockRestore()
+    expect(err).toBeNull()
+    expect(got).toBe(answer)
+    expect(store.clickLink(tid(1), 'https://a.example/x?y=1&z')).toBeUndefined()
+    await flush()
+    expect(shout.calls.map((c) => [c.action, c.params])).toEqual([
+      ['getViews', { id: tid(1) }],
+      ['clickLink', { id: tid(1), url: 'https://a.example/x?y=1&z' }],
+    ])
+  })
+
+  it('deleteContextsLocally gives the key a new empty list; its threads stay registered and list again', () => {
+    const { store } = setup()
+    store.addShouts([[topic(1, 1, { group: gid(1) })], [topic(2, 2, { group: gid(1) })]], gid(1))
+    const held = store.getContexts(gid(1))
+    store.deleteContextsLocally(gid(1))
+    const fresh = store.getContexts(gid(1))
+    expect(fresh).not.toBe(held)
+    expect(fresh).toEqual([])
+    expect(ids(held)).toEqual([tid(2), tid(1)])
+    expect(store.getContextFromTopicId(tid(1))).not.toBeNull()
+    store.addShouts([[topic(1, 1, { group: gid(1) })]], gid(1))
+    expect(ids(fresh)).toEqual([tid(1)])
+    expect(fresh[0]).toBe(store.getContextFromTopicId(tid(1)))
+  })
+})
+
 describe('ad placeholders', () => {
   it('with insert_every 5 the sixth thread brings the first placeholder, which sorting puts just above it', () => {
     const defaults: any = { ads: { adbutler: { mid: 'M 1', zoneid: 'Z&2', insert_every: 5 } } }

@@ -161,4 +161,81 @@ describe('news-item store', () => {
     expect(store.getAll()).toBe(list)
     expect(published.length).toBe(before)
   })
+  it('read marks the item read, drops its receipt and publishes the badge only when a receipt left', async () => {
+    const { store, Sponsor, published } = setup()
+    store.setSponsorNewReceipts([
+      { id: hex(1), workplace: 'w1', namespace: 'benefits' },
+      { id: hex(2), workplace: 'w1', namespace: 'benefits' },
+    ])
+    Sponsor.answers.retrieveById = { sponsor: item(1, { namespace: 'benefits' }), users: [{ id: 'u9' }] }
+    let got: any
+    store.retrieveById(hex(1), 'benefits', (_e, s) => (got = s))
+    await flush()
+    expect(Sponsor.sent[0].record).toEqual({ verb: hex(1), namespace: 'benefits' })
+    expect(got).toBe(store.get(hex(1)))
+    expect(got.new).toBe(true)
+    const badges = () => published.filter(([t]) => t === 'set badge for benefits').map(([, v]) => v.badgeNumber)
+    store.read({ id: hex(1), namespace: 'benefits' }, () => {})
+    await flush()
+    expect(got.new).toBe(false)
+    expect(store.getReceipts('benefits').map((r) => r.id)).toEqual([hex(2)])
+    expect(badges()).toEqual([2, 1])
+    store.read({ id: hex(1), namespace: 'benefits' }, () => {})
+    await flush()
+    expect(badges()).toEqual([2, 1])
+  })
+
+  it.each([
+    ['retrieve', 'retrieve', (s: any, cb: any) => s.retrieve('0', cb)],
+    ['retrieveById', 'retrieveById', (s: any, cb: any) => s.retrieveById(hex(1), '0', cb)],
+    ['update', 'update', (s: any, cb: any) => s.update({ id: hex(1), title: 'x' }, cb)],
+    ['networkSafeDestroy', 'destroy', (s: any, cb: any) => s.destroy(hex(1), cb)],
+    ['read', 'read', (s: any, cb: any) => s.read({ id: hex(1) }, cb)],
+    ['readAll', 'read', (s: any, cb: any) => s.readAll(undefined, cb)],
+  ])('a failed %s is logged with the label "%s", passed on, and changes nothing', async (action, label, call) => {
+    const { store, Sponsor, published } = setup()
+    store.setSponsorNewReceipts([{ id: hex(1), workplace: 'w1' }])
+    Sponsor.answers.create = item(1)
+    store.create({}, () => {})
+    await flush()
+    const held = store.get(hex(1))
+    const before = { list: [...store.getAll()], fields: { ...held }, receipts: store.getReceipts().length, published: published.length }
+    Sponsor.fail.add(action)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    let err: any
+    call(store, (e: any) => (err = e))
+    await flush()
+    const lines = log.mock.calls.map((c) => c.join(' '))
+    log.mockRestore()
+    expect(err).toMatchObject({ data: { message: 'BAD' } })
+    const line = lines.find((l) => l.startsWith('sponsorEngine.' + label + ' err:'))
+    expect(line).toContain('BAD')
+    expect(line).not.toContain('secret-token')
+    expect(store.getAll()).toEqual(before.list)
+    expect(store.get(hex(1))).toBe(held)
+    expect({ ...held }).toEqual(before.fields)
+    expect(store.getReceipts().length).toBe(before.receipts)
+    expect(published.length).toBe(before.published)
+  })
+
+  it('report sends the id and section; a failure is logged as "error" and handed to the failure callback', async () => {
+    const { store, Sponsor } = setup()
+    Sponsor.answers.report = { ok: true }
+    const success = vi.fn()
+    store.report({ id: hex(1), namespace: 'benefits', title: 't' }, success, () => {})
+    await flush()
+    expect(Sponsor.sent[0]).toEqual({ action: 'report', record: { id: hex(1), namespace: 'benefits' } })
+    expect(success).toHaveBeenCalledWith({ ok: true })
+    Sponsor.fail.add('report')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const failure = vi.fn()
+    store.report({ id: hex(2) }, () => {}, failure)
+    await flush()
+    const calls = [...log.mock.calls]
+    log.mockRestore()
+    expect(Sponsor.sent[1].record).toEqual({ id: hex(2) })
+    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ data: { message: 'BAD' } }))
+    expect(calls[0][0]).toBe('error')
+    expect(calls.flat().join(' ')).not.toContain('secret-token')
+  })
 })
