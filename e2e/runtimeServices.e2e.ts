@@ -71,6 +71,18 @@ describe('persistent storage, routes and dialogs in a browser', () => {
   })
 
   it.each([
+    ['/loading', '.loading-spinner'],
+    ['/confirm/b1/t1', '.placeholder-view'],
+    ['/reject/b1/t1', '.placeholder-view'],
+  ])('%s shows its bare view and asks nothing of the server', async (path, selector) => {
+    const page = await h.open(path)
+    await page.waitForSelector(selector, { state: 'attached' })
+    expect(await page.evaluate(() => location.hash)).toBe('#' + path)
+    const requests: Array<{ path: string }> = await h.control('/requests')
+    expect(requests.filter((r) => /booking|b1/.test(r.path + JSON.stringify((r as any).query ?? {})))).toEqual([])
+  })
+
+  it.each([
     ['.web-dialog-confirm', true, 1],
     ['.web-dialog-deny', true, 2],
     ['.web-dialog-cancel', true, 3],

@@ -182,3 +182,51 @@ describe('geoService', () => {
     expect(geo.calls).toHaveLength(0)
   })
 })
+
+describe('geo, further cases', () => {
+  it.each([
+    [1, true, 0],
+    [2, false, 1],
+  ])('a low-accuracy failure with code %i: refusal stored %s, logged %i times, never a third request', (code, refused, logged) => {
+    const { bridge, geoService, storage, log } = setup()
+    const calls: boolean[] = []
+    bridge.plugins.geolocation = {
+      getCurrentPosition: (_ok, error, options) => {
+        calls.push(options.enableHighAccuracy)
+        error({ code: calls.length === 1 ? 3 : code })
+      },
+    }
+    geoService.get()
+    expect(calls).toEqual([true, false])
+    expect(storage.data.get('geo_permission_denied') === true).toBe(refused)
+    expect(log).toHaveBeenCalledTimes(logged)
+  })
+
+  it.each([['7.5'], [''], ['a,b'], [[]]])('fromGPS of %j seeds nothing', (pair) => {
+    const { geoStorage, storage, calc } = setup()
+    expect(geoStorage.fromGPS(pair)).toBe(false)
+    expect(storage.set).not.toHaveBeenCalled()
+    expect(calc.dist([0, 1])).toBe(0)
+  })
+
+  it('getLoc picks up a position stored after its first call, in the same record', () => {
+    const { geoStorage, storage } = setup()
+    const loc = geoStorage.getLoc()
+    expect(loc).toEqual({ lat: 0, lon: 0 })
+    // The persistent store warms up later in the run.
+    storage.data.set('geo', { lat: 43.2, lon: 7.5 })
+    expect(geoStorage.getLoc()).toBe(loc)
+    expect(loc).toEqual({ lat: 43.2, lon: 7.5 })
+  })
+
+  it('the last of two overlapping fixes wins', () => {
+    const { bridge, geoService } = setup()
+    const pending: Array<(p: ReturnType<typeof fix>) => void> = []
+    bridge.plugins.geolocation = { getCurrentPosition: (ok) => void pending.push(ok) }
+    geoService.get()
+    geoService.get()
+    pending[1](fix(2, 2))
+    pending[0](fix(1, 1))
+    expect(geoService.getGeo()).toEqual([1, 1])
+  })
+})

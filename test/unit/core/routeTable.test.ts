@@ -4,6 +4,8 @@ import { defineComponent } from 'vue'
 import { createRegistry } from '../../../src/core/registry'
 import { buildRoutes } from '../../../src/core/routes'
 import { createCommonRoutes } from '../../../src/core/routes/commonRoutes'
+import { createLocalStorage } from '../../../src/datastore/localStorage'
+import { createFakeBridge } from '../../../src/core/bridge/fake'
 
 function setup(specific = {}) {
   const registry = createRegistry()
@@ -49,5 +51,34 @@ describe('route table', () => {
     expect(router.currentRoute.value.matched[0].components!.default).toBe(Other)
     await router.push('/signup')
     expect(router.currentRoute.value.matched[0].components!.default).toBe(LogIn)
+  })
+})
+
+describe('route table with the persistent store', () => {
+  it('warms the store once: "/" after "/main" finds the warm-up done', async () => {
+    const reads = vi.fn(async () => null)
+    const kv = { ready: async () => {}, driver: () => 'asyncStorage', getItem: reads, setItem: async (_k: string, v: any) => v, removeItem: async () => {}, clear: async () => {} }
+    const storage = createLocalStorage({ kv: () => kv as any, bridge: createFakeBridge(), platform: () => ({ platformVersion: { major: 1 } }), log: () => {} })
+    const warmUp = vi.spyOn(storage, 'warmUp')
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(createCommonRoutes(createRegistry(), () => storage.warmUp()), {}) })
+    await router.push('/main')
+    expect(reads).toHaveBeenCalledTimes(5)
+    await router.push('/')
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(warmUp).toHaveBeenCalledTimes(2)
+    expect(reads).toHaveBeenCalledTimes(5)
+  })
+
+  it.each([
+    ['/grant/abc/def', { id: 'abc', token: 'def' }, 'GrantController'],
+    ['/deny/abc/def', { id: 'abc', token: 'def' }, 'DenyController'],
+    ['/reset_password/t1', { token: 't1' }, 'ResetPasswordController'],
+    ['/accept_group_request/g1/u1/o1', { group_id: 'g1', user: 'u1', group_owner_token: 'o1' }, 'AcceptGroupRequestController'],
+    ['/unsubscribe/shout/m1', { notification_type: 'shout', mailing_token: 'm1' }, 'UnsubscribeController'],
+  ])('%s carries its parameters by name', async (path, params, controller) => {
+    const { router } = setup()
+    await router.push(path)
+    expect(router.currentRoute.value.params).toEqual(params)
+    expect(router.currentRoute.value.meta.controller).toBe(controller)
   })
 })

@@ -371,3 +371,89 @@ describe('localStorage clear with a failing store', () => {
     else expect(kv.data.size).toBe(0)
   })
 })
+
+describe('localStorage on iOS, further cases', () => {
+  it('a fresh install finds empty mirror tables, restores nothing and writes nothing', async () => {
+    const sql = fakeSql()
+    const { storage, bridge, kv } = setup({ ios: true })
+    bridge.plugins.sqlDatabase = sql.plugin
+    await storage.openMirror()
+    await storage.warmUp()
+    expect(storage.get('user')).toBeUndefined()
+    expect(kv.data.size).toBe(0)
+    expect(sql.log.filter((s) => s.startsWith('CREATE'))).toHaveLength(5)
+    expect(sql.log.filter((s) => /^(INSERT|DROP)/.test(s))).toEqual([])
+  })
+
+  it('a key set before device ready reaches the mirror at its next set after it', async () => {
+    const sql = fakeSql()
+    const kv = fakeKv()
+    const bridge = createFakeBridge()
+    const platform: Platform = { platformVersion: { major: 1 } }
+    bridge.plugins.sqlDatabase = sql.plugin
+    const storage = createLocalStorage({ kv: () => kv, bridge, platform: () => platform, log: () => {}, mirrorPollMs: 1 })
+    await storage.set('workplace', 'before')
+    expect(kv.data.get('workplace')).toBe('"before"')
+    expect(sql.data.has('workplace')).toBe(false)
+    // Device ready: the platform is detected as iOS and the mirror opened.
+    platform.ios = true
+    bridge.fire('deviceready')
+    await storage.openMirror()
+    await storage.set('workplace', 'after')
+    expect(sql.data.get('workplace')).toBe('"after"')
+  })
+
+  it('restores the user from the mirror with the token joined back, keeping the token out of the key-value store', async () => {
+    const sql = fakeSql({ user: '{"_id":"u1"}' })
+    const secure = new Map([[tokenCredentialKey, 'secret-token']])
+    const { storage, bridge, kv } = setup({ ios: true, secure })
+    bridge.plugins.sqlDatabase = sql.plugin
+    await storage.openMirror()
+    await storage.warmUp()
+    expect(storage.get('user')).toEqual({ _id: 'u1', token: 'secret-token' })
+    expect(kv.data.get('user')).toBe('{"_id":"u1"}')
+  })
+
+  it('rewrites the mirror from a legacy record without its token', async () => {
+    const sql = fakeSql()
+    const secure = new Map<string, string>()
+    const { storage, bridge } = setup({ ios: true, secure, kv: fakeKv({ user: '{"_id":"u1","token":"secret-token"}' }) })
+    bridge.plugins.sqlDatabase = sql.plugin
+    await storage.openMirror()
+    await storage.warmUp()
+    expect(sql.data.get('user')).toBe('{"_id":"u1"}')
+    expect(secure.get(tokenCredentialKey)).toBe('secret-token')
+    expect(storage.get('user')).toEqual({ _id: 'u1', token: 'secret-token' })
+  })
+
+  it('completes with the keys restored so far when copying a restored value to the key-value store fails', async () => {
+    const sql = fakeSql({ user: '{"_id":"u1"}', workplace: '"w2"' })
+    const kv = fakeKv()
+    const { storage, bridge, log } = setup({ ios: true, kv })
+    bridge.plugins.sqlDatabase = sql.plugin
+    await storage.openMirror()
+    kv.failSet = true
+    await expect(storage.warmUp()).resolves.toBeUndefined()
+    expect(storage.get('user')).toEqual({ _id: 'u1' })
+    expect(storage.get('workplace')).toBeUndefined()
+    expect(log).toHaveBeenCalledWith('localStorage warmup err:', 'quota')
+  })
+})
+
+describe('localStorage legacy copy failing', () => {
+  it('logs, completes and skips the mirror step', async () => {
+    const sql = fakeSql({ user: '{"_id":"u1"}' })
+    const kv = fakeKv()
+    kv.failSet = true
+    const legacy = simple({ workplace: '"w9"' })
+    const { storage, bridge, log } = setup({ ios: true, kv, simpleStorage: legacy.storage })
+    bridge.plugins.sqlDatabase = sql.plugin
+    await storage.openMirror()
+    await expect(storage.warmUp()).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('localStorage warmup err:', 'quota')
+    expect(log).not.toHaveBeenCalledWith('🙌 local storage warm up')
+    expect(storage.get('user')).toBeUndefined()
+    // Nothing was copied, so the legacy value stays for the next run.
+    expect(legacy.data.get('workplace')).toBe('"w9"')
+  })
+})
