@@ -115,6 +115,46 @@ describe('fileEngine', () => {
     expect(result.icon).toBe('file')
   })
 
+  it('moves a file into a folder that holds entries, in order', async () => {
+    const s = setup((action, record) => {
+      if (action === 'retrieve' && record.parent === 'null') return { files: [entry('m', 'mango'), entry('d', 'dir', { folder: true })] }
+      if (action === 'retrieve') return { files: [entry('a', 'apple', { parent: 'd' }), entry('z', 'zucchini', { parent: 'd' })] }
+      return { file: { ...s.store.get(record.id), ...record } }
+    })
+    await s.call((cb) => s.store.retrieve('null', cb))
+    await s.call((cb) => s.store.retrieve('d', cb))
+    await s.call((cb) => s.store.update({ id: 'm', parent: 'd' }, cb))
+    expect(s.store.get()['null'].map((e: any) => e.id)).toEqual(['d'])
+    expect(s.store.get()['d'].map((e: any) => e.id)).toEqual(['a', 'm', 'z'])
+    expect(s.store.get('m').parent).toBe('d')
+  })
+
+  it('clears the marks of fetched entries until the next receipts', async () => {
+    const s = setup(() => ({ files: [entry('dir', 'dir', { folder: true }), entry('x', 'x')] }))
+    await s.call((cb) => s.store.retrieve('null', cb))
+    s.store.setFileNewReceipts([{ id: 'x', workplace: null, parents: ['dir'] }])
+    expect(s.store.get('dir')).toMatchObject({ new: true, badge: 1 })
+    await s.call((cb) => s.store.retrieve('null', cb))
+    expect(s.store.get('dir')).toMatchObject({ new: false, badge: 0 })
+    expect(s.store.get('x').new).toBe(false)
+    s.store.setFileNewReceipts([{ id: 'x', workplace: null, parents: ['dir'] }])
+    expect(s.store.get('dir')).toMatchObject({ new: true, badge: 1 })
+    expect(s.store.get('x').new).toBe(true)
+  })
+
+  it('deleting a new file lowers its folder badge and publishes the count', async () => {
+    const s = setup((action) =>
+      action === 'retrieve' ? { files: [entry('dir', 'dir', { folder: true }), entry('x', 'x', { parent: 'dir' })] } : {},
+    )
+    await s.call((cb) => s.store.retrieve('null', cb))
+    s.store.setFileNewReceipts([{ id: 'x', workplace: null, parents: ['dir'] }, { id: 'y', workplace: null, parents: ['dir'] }])
+    expect(s.badges.at(-1)).toBe(2)
+    await s.call((cb) => s.store.destroy('x', cb))
+    expect(s.store.get('x')).toBeUndefined()
+    expect(s.store.get('dir')).toMatchObject({ new: true, badge: 1 })
+    expect(s.badges.at(-1)).toBe(1)
+  })
+
   it('creates a folder at the root with the workplace when set', async () => {
     const s = setup((_a, record) => ({ id: 'n', folder: true, ...record }))
     s.rootState.workplace = 'W'

@@ -94,6 +94,30 @@ describe('fileUploader in a browser', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    ['image/jpg', true],
+    ['image/jpeg', true],
+    ['image/gif', true],
+    ['image/svg+xml', false],
+    ['', false],
+  ])('sendImageWeb of a %j file sends it: %s', (type, sent) => {
+    const s = setup()
+    const before = FakeXhr.last
+    s.uploader.sendImageWeb({ slot: slot(), file: new File(['x'], 'p', { type }), path: '/files' }, s.done)
+    expect(FakeXhr.last !== before).toBe(sent)
+    if (!sent) expect(s.done).toHaveBeenCalledWith('INVALID_FILE')
+  })
+
+  it('sendFileWeb previews accepted pictures only', async () => {
+    const s = setup()
+    const pdf = { slot: slot(), file: new File(['x'], 'a.pdf', { type: 'application/pdf' }), path: '/files' }
+    const gif = { slot: slot(), file: new File(['x'], 'a.gif', { type: 'image/gif' }), path: '/files' }
+    s.uploader.sendFileWeb(pdf, s.done)
+    s.uploader.sendFileWeb(gif, s.done)
+    await vi.waitFor(() => expect(gif.slot.previewImgPath).toBe('data:preview'))
+    expect(pdf.slot.previewImgPath).toBeUndefined()
+  })
+
   it('refuses an image of another type and sends nothing', () => {
     const s = setup()
     const before = FakeXhr.last

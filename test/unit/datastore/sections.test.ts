@@ -35,6 +35,7 @@ describe('classifieds', () => {
   it.each([
     ['all, own', { own: true }, ['mine']],
     ['all', {}, ['mine', 'theirs', 'plus', 'aab']],
+    ['an empty category list', { categories: [] }, ['mine', 'theirs', 'plus', 'aab']],
     ['one category', { categories: ['wanted'] }, ['theirs']],
     ['one category, own', { categories: ['sale'], own: true }, ['mine']],
     ['a query matched as plain text', { query: 'A+B' }, ['plus']],
@@ -68,6 +69,15 @@ describe('classifieds', () => {
     const { store } = classifiedSetup([], () => ({}))
     await expect(store.create({ title: 'x' })).rejects.toBe('unknown error')
     expect(store.get()).toEqual([])
+  })
+
+  it('rejects an update answer without classified and leaves the held one as it was', async () => {
+    const { store } = classifiedSetup([], (c) =>
+      c.method === 'get' ? { classifieds: [{ id: 'a', title: 'bike', created: '2024-01-01' }] } : { ok: true },
+    )
+    await store.retrieve()
+    await expect(store.update({ id: 'a', title: 'car' })).rejects.toBe('unknown error')
+    expect(store.get('a').title).toBe('bike')
   })
 
   it('prepares a created classified like a fetched one', async () => {

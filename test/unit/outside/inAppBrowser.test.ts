@@ -105,6 +105,19 @@ describe('in-app browser', () => {
     expect(t.iab.open).toHaveBeenCalledWith(mapSearchUrl + encodeURIComponent('-73.5,45.5'), '_system')
   })
 
+  it('opens the iOS map search through the window opener and keeps the window opened before it', () => {
+    const t = setup('ios')
+    const first = fakeWindow()
+    const map = fakeWindow()
+    t.iab.open.mockReturnValueOnce(first as any).mockReturnValueOnce(map as any)
+    t.browser().open('https://example.org/x')
+    t.browser().open(null, { name: 'map', end: '1 Main St' })
+    expect(t.iab.open.mock.calls[1]).toEqual([mapSearchUrl + '1%20Main%20St', '_system', expect.stringMatching(/^location=no,allowInlineMediaPlayback=no/)])
+    t.browser().close()
+    expect(first.close).toHaveBeenCalled()
+    expect(map.close).not.toHaveBeenCalled()
+  })
+
   it('refuses a javascript: link with a log line and opens nothing', () => {
     const t = setup('web')
     const open = vi.fn()
