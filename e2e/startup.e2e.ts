@@ -32,6 +32,34 @@ describe('start-up and lifecycle in a browser', () => {
     expect([state.utils, state.once, state.stack, state.filter]).toEqual(['function', 'function', 'function', null])
   })
 
+  it('offers the shared constants, functions and utilities by their names', async () => {
+    const page = await h.open()
+    await page.waitForFunction(() => (window as any).__veskStarted === true)
+    const missing = await page.evaluate(() => {
+      const w = window as any
+      const registered = [
+        'contextBatchSize', 'maxFilesUpload', 'maxUserDisplay', 'networkDelayTimeout', 'charCounterColors', 'fullnameRE',
+        'emailRE', 'colors', 'specificRoutes', 'stopBroadcastPropagation', 'decodeHtml', 'getFilenameFromUrl',
+        'addDownloadingFilePubSub', 'getHashFromString', 'calculateShoutLength', 'moveCursorToEnd', 'formatDate',
+        'getMimeTypeFromPath', 'emojiUrl', 'appName', 'apiVersion', 'appConfig', 'filterManager',
+      ].filter((n) => !w.veskApp.has(n) || w.veskApp.get(n) === undefined)
+      const u = w.vesk.utils
+      const members: Array<[string, unknown]> = [
+        ['utils.debounce', u.debounce], ['utils.truncateWords', u.truncateWords], ['utils.toggleShout', u.toggleShout],
+        ['utils.truncateShout', u.truncateShout], ['utils.regExEscape', u.regExEscape],
+        ['utils.loadExternalScript', u.loadExternalScript], ['utils.files.processThumbs', u.files?.processThumbs],
+        ['utils.files.process', u.files?.process], ['utils.files.getFileFromThumb', u.files?.getFileFromThumb],
+        ['utils.ui.preventClickPropagation', u.ui?.preventClickPropagation], ['utils.ui.canEditShout', u.ui?.canEditShout],
+        ['tarvolin.once', w.tarvolin.once], ['tarvolin.asyncForEach', w.tarvolin.asyncForEach],
+        ['tarvolin.timestamp.getLocalUTCOffset', w.tarvolin.timestamp?.getLocalUTCOffset],
+        ['tarvolin.timestamp.getFormattedTime', w.tarvolin.timestamp?.getFormattedTime],
+        ['platform.init', w.vesk.platform.init], ['platform.platformVersion.lt', w.vesk.platform.platformVersion?.lt],
+      ]
+      return [...registered, ...members.filter(([, f]) => typeof f !== 'function').map(([n]) => n)]
+    })
+    expect(missing).toEqual([])
+  })
+
   it('on a scripted phone publishes "resume" once for two resumes without a pause', async () => {
     const page = await h.open('/', {
       fakeBridge: {

@@ -68,6 +68,8 @@ export function toggleShout(post: PostText): void {
     post.shout = post.originalShout
   } else {
     const original = post.originalShout ?? post.shout ?? ''
+    // Kept, so that toggling back restores the whole text.
+    post.originalShout = original
     post.truncatedShout = truncateWords(original, 25, true)
     post.shout = sliceKeepingPairs(post.truncatedShout, viewMoreCharCount)
   }

@@ -121,6 +121,8 @@ describe('device-ready sequence', () => {
     ['Android 14', androidDevice, true],
     ['Android 15', { ...androidDevice, version: '15' }, false],
     ['iOS', iosDevice, true],
+    ['Android 15.1', { ...androidDevice, version: '15.1' }, false],
+    ['Windows Phone', { ...androidDevice, platform: 'Win32NT', version: '8.1' }, false],
   ])('%s: status bar coloured %s', async (_n, device, coloured) => {
     const calls: { name: string; args: unknown[] }[] = []
     await started({ device, plugins: { statusBar: createFakeStartupPlugins(calls).statusBar } })
@@ -128,6 +130,13 @@ describe('device-ready sequence', () => {
       coloured ? ['statusBar.overlaysWebView', 'statusBar.backgroundColorByHexString', 'statusBar.show'] : [],
     )
     if (coloured) expect(calls[1].args).toEqual(['#111111'])
+  })
+
+  it('colours the status bar with color2 when the build has no notch colour', async () => {
+    const calls: { name: string; args: unknown[] }[] = []
+    await started({ device: iosDevice, defaults: { color_notch: '' }, plugins: { statusBar: createFakeStartupPlugins(calls).statusBar } })
+    expect(calls[0].args).toEqual([false])
+    expect(calls[1].args).toEqual(['#222222'])
   })
 
   it('without a device record switches to the built page once, only from a www/ address', async () => {
@@ -216,6 +225,15 @@ describe('language', () => {
     const s = await started({ language: tag, defaults: { multilingual: {}, language: def } })
     expect(s.defaults.language).toBe(lang)
     expect(document.documentElement.getAttribute('dir')).toBe(dir)
+  })
+
+  it('without the globalization service the language is chosen before the keyboard starts', () => {
+    const s = setup({ language: 'ar-EG', defaults: { multilingual: {} } })
+    const seen: unknown[] = []
+    s.keyboard.init.mockImplementation(() => seen.push(s.defaults.language, document.documentElement.getAttribute('dir')))
+    s.startup.runBlock()
+    s.bridge.fire('deviceready')
+    expect(seen).toEqual(['ar', 'rtl'])
   })
 
   it('without multilingual keeps the build language and sets no dir', async () => {
@@ -310,6 +328,51 @@ describe('embedded mode', () => {
     const logged = JSON.stringify([...errors.mock.calls, ...(console.log as any).mock.calls])
     expect(logged).toContain('INVALID_TOKEN')
     expect(logged).not.toContain('secret-token')
+  })
+
+  it.each([
+    ['the request fails', () => Promise.reject({ data: { message: 'INVALID_TOKEN' } }), () => {}],
+    ['the hand-over to self fails', () => Promise.resolve({ id: 'u1' }), () => {
+      throw new Error('bad user')
+    }],
+  ])('when %s: landing screen, no scripts, no main screen', async (_n, answer, self) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [{ url: 'https://cdn.test/good.js', callback: 'cb', integrity: 'sha384-c' }] } } })
+    s.vesk.store.api = { get: vi.fn(answer) }
+    s.rootState.self = vi.fn(self)
+    const appended = withScripts(s)
+    s.startup.runBlock()
+    s.bridge.fire('deviceready')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.location.hash).toBe('#/landing')
+    expect(appended).toEqual([])
+  })
+
+  it('a failing script callback is logged and the next entry still loads', async () => {
+    const s = setup({
+      href,
+      defaults: {
+        enable_jwt_auth: {
+          load_scripts: [
+            { url: 'https://cdn.test/one.js', callback: 'first', integrity: 'sha384-a' },
+            { url: 'https://cdn.test/two.js', callback: 'second', integrity: 'sha384-b' },
+          ],
+        },
+      },
+    })
+    s.vesk.store.api = { get: vi.fn().mockResolvedValue({ id: 'u1' }) }
+    s.rootState.self = vi.fn()
+    s.vesk.constants.custom.first = () => Promise.reject(new Error('callback broke'))
+    const second = vi.fn()
+    s.vesk.constants.custom.second = second
+    const appended = withScripts(s)
+    s.startup.runBlock()
+    s.bridge.fire('deviceready')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(appended.map((e) => e.src)).toEqual(['https://cdn.test/one.js', 'https://cdn.test/two.js'])
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(JSON.stringify((console.log as any).mock.calls)).toContain('failed loading script')
+    expect(s.location.hash).toBe('#/main')
   })
 
   it('without the build switch the token is ignored', async () => {

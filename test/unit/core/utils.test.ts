@@ -93,6 +93,15 @@ describe('truncation', () => {
     expect(post.shout).toBe(text.split(' ').slice(0, 25).join(' ') + '[…]')
   })
 
+  it('toggling a post that was never cut keeps its text both ways', () => {
+    const text = Array.from({ length: 30 }, (_, i) => 'w' + i).join(' ')
+    const post: any = { shout: text }
+    toggleShout(post)
+    expect(post.shout).toBe(text.split(' ').slice(0, 25).join(' ') + '[…]')
+    toggleShout(post)
+    expect(post).toMatchObject({ shout: text, truncated: false })
+  })
+
   it('never splits an emoji at the 500-character cut', () => {
     const text = 'x'.repeat(499) + '😀' + 'y'.repeat(100)
     const post: any = { shout: text }
