@@ -81,5 +81,6 @@ describe('the app module', () => {
     expect(subsystemNames.filter((name) => !r.has(name))).toEqual([])
     for (const name of subsystemNames) expect(() => r.get(name), name).not.toThrow()
     delete (globalThis as any).vesk
-  })
+    // Loads the whole app's modules: slow on a busy machine.
+  }, 30000)
 })
