@@ -92,6 +92,20 @@ describe('configuration', () => {
     expect(groups.placeholder.text).toBe('Select assigned school')
   })
 
+  it('fills the other labels of a button when one label key is missing, with a new labels record each call', () => {
+    const table = freshTable()
+    const { defaults } = createRuntime(table)
+    const news = defaults.home_tab.buttons[0]
+    news.genLocalePlaceholders('en')
+    const first = news.page.labels
+    delete table['Search news items']
+    news.genLocalePlaceholders('en')
+    expect(news.page.labels).not.toBe(first)
+    expect(news.page.labels.search_item).toBeUndefined()
+    expect(news.page.labels.empty).toBe(first.empty)
+    expect(news.title).toBe('News')
+  })
+
   it('refuses sign-up addresses of the configured domain only', () => {
     const { defaults } = createRuntime(freshTable())
     const re = new RegExp('^' + defaults.custom_signup_email_pattern + '$')
@@ -174,6 +188,22 @@ describe('whole-client operations', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(stored).toEqual([['workplace', 'w2']])
+    expect(engine.reset).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('workplace switch ordering', () => {
+  it('resets the client only once the new workplace is written', async () => {
+    const { vesk, rootState } = createRuntime(freshTable())
+    const engine = { reset: vi.fn() }
+    let finishWrite = () => {}
+    vesk.store.localStorage = { set: () => new Promise<void>((resolve) => (finishWrite = resolve)) }
+    rootState.workplace = null
+    expect(vesk.switchWorkplaceIfNeeded({ wid: 'w9', nativeAlert: { alert: vi.fn() }, engine, rootState })).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(engine.reset).not.toHaveBeenCalled()
+    finishWrite()
+    await new Promise((r) => setTimeout(r, 0))
     expect(engine.reset).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,6 +5,7 @@ const table: Record<string, Record<string, any>> = {
   UNKNOWN_ERROR: { en: 'Unknown', fr: 'Inconnue' },
   Hello: { en: 'Hello', fr: 'Bonjour', 'fr-vs': '' },
   OnlyEn: { en: 'English only' },
+  '': { en: 'No server', fr: 'Pas de serveur' },
 }
 
 describe('text functions', () => {
@@ -24,6 +25,9 @@ describe('text functions', () => {
     ['en', 'constructor', 'Unknown'],
     ['en', 'hasOwnProperty', 'Unknown'],
     ['fr-vs', 'no such key', undefined],
+    ['en', '', 'No server'],
+    ['fr', '', 'Pas de serveur'],
+    ['en', undefined, 'Unknown'],
   ])('translate in %s of %j', (language, key, expected) => {
     lang = language
     expect(f.translate(key)).toBe(expected)
@@ -32,6 +36,13 @@ describe('text functions', () => {
   it('writes the warning line for a missing key', () => {
     f.translate('no such key')
     expect(console.trace).toHaveBeenCalledWith('Warning translation <no such key> is not defined!')
+  })
+
+  it('writes no line for the empty key or a key without the current language', () => {
+    lang = 'fr'
+    f.translate('')
+    f.translate('OnlyEn')
+    expect(console.trace).not.toHaveBeenCalled()
   })
 
   it.each([
