@@ -406,6 +406,40 @@ describe('user actions', () => {
     expect(sent[0].params).toEqual({ emails: '["x@example.org"]' })
     expect(done).toHaveBeenCalledWith(error, null, status)
   })
+  it('retrieveMe merges the answer into the same self record; a failure leaves it as it was', async () => {
+    const me = ok({ id: alice().id, fullname: 'Alice Me', groups: ['g5'] })
+    const { engine, User } = setup({ User: { me } })
+    const self = engine.self(alice())!
+    const done = vi.fn()
+    engine.retrieveMe({}, done)
+    await flush()
+    expect(User.me).toHaveBeenCalledWith({})
+    expect(engine.self()).toBe(self)
+    expect(self).toMatchObject({ fullname: 'Alice Me', groups: ['g5'], token: 'tok-a' })
+    expect(done).toHaveBeenCalledWith()
+    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' } }
+    me.mockImplementation(() => Promise.reject(failure))
+    const failed = vi.fn()
+    engine.retrieveMe(undefined, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledWith(failure)
+    expect(self.groups).toEqual(['g5'])
+  })
+
+  it('updateUser merges the answer into both maps and hands it back', async () => {
+    const answer = { id: bruno().id, fullname: 'Bruno New' }
+    const { engine, User } = setup({ User: { update: ok(answer) } })
+    engine.addUsers([bruno()])
+    const cached = engine.getUserFromId(bruno().id)
+    const done = vi.fn()
+    engine.updateUser({ verb: bruno().id, fullname: 'Bruno New' }, done)
+    await flush()
+    expect(User.update).toHaveBeenCalledWith({ verb: bruno().id, fullname: 'Bruno New' })
+    expect(engine.getUserFromId(bruno().id)).toBe(cached)
+    expect(engine.getDirectory()[bruno().id]).toBe(cached)
+    expect(cached!.fullname).toBe('Bruno New')
+    expect(done).toHaveBeenCalledWith(null, answer)
+  })
 })
 
 describe('reset and logout', () => {
@@ -448,6 +482,24 @@ describe('reset and logout', () => {
     expect(User.logout).toHaveBeenCalledWith({ token: 'tok-a' })
     expect(engine.self()).toBeUndefined()
     expect(rt.rootState.isLoggedIn()).toBe(false)
+  })
+
+  it.each([
+    ['a self record without token', { ...alice(), token: undefined }, false],
+    ['a storage whose clearing fails', alice(), true],
+  ])('logout with %s still resets and drops self', async (label, record, clearFails) => {
+    const { engine, User, storage, goHome } = setup()
+    engine.self(record as any)
+    // Memory is emptied first; only the write-through may fail.
+    storage.clear.mockImplementation(() => {
+      storage.map.clear()
+      return clearFails ? Promise.reject(new Error('quota')) : Promise.resolve()
+    })
+    await engine.logout()
+    expect(goHome).toHaveBeenCalledTimes(1)
+    expect(engine.self()).toBeUndefined()
+    expect(User.logout).toHaveBeenCalledTimes(record.token ? 1 : 0)
+    if (label.includes('fails')) expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-a')
   })
 
   it('"engine logout" logs out; a failed server log-out is logged without the token', async () => {

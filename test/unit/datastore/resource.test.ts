@@ -81,6 +81,29 @@ describe('resource requests', () => {
     expect(sent[0].data).toEqual(data)
   })
 
+  it.each([
+    ['Shout', 'getViews', { id: 's1' }, 'GET', '/shouts/s1/views', undefined],
+    ['Shout', 'networkSafeDestroy', { id: 's1' }, 'GET', '/shouts/s1', { method: 'delete' }],
+    ['Group', 'retrieveById', { verb: 'g1', page: 0, count: 60 }, 'GET', '/groups/g1', { page: 0, count: 60 }],
+    ['Group', 'readOnly', { id: 'g1', uid: 'u2', read_only: true }, 'PUT', '/groups/g1/read_only/u2', undefined],
+    ['Sponsor', 'read', { id: 'n1', namespace: 'benefits' }, 'PUT', '/sponsors/n1/read', undefined],
+    ['Sponsor', 'createComment', { verb: 'n1', comment: 'c' }, 'POST', '/sponsors/n1/comments', undefined],
+    ['Event', 'join', { verb: 'e1' }, 'PUT', '/events/e1/join', undefined],
+    ['Event', 'read', {}, 'PUT', '/events/read', undefined],
+    ['File', 'read', { id: 'f1' }, 'PUT', '/files/f1/read', undefined],
+    ['File', 'retrieve', { parent: 'null' }, 'GET', '/files', { parent: 'null' }],
+    ['Workplace', 'retrieve', {}, 'GET', '/workplaces', undefined],
+    ['FilterModel', 'retrieve', { archive: true }, 'GET', '/filters', { archive: true }],
+  ])('%s.%s fills its slots from the caller and keeps the port of the endpoint', async (name, action, record, method, path, params) => {
+    const { r, sent } = resource(name, () => ({ status: 200, data: {} }))
+    await r[action](record)
+    expect(sent[0].method).toBe(method)
+    expect(sent[0].url).toBe(ENDPOINT + path)
+    expect(sent[0].params).toEqual(params)
+    if (method === 'PUT' || method === 'POST') expect(sent[0].data).toEqual(record)
+    else expect(sent[0].data).toBeUndefined()
+  })
+
   it('loses a body-sourced segment the body lacks instead of leaving it empty', async () => {
     const { r, sent } = resource('Shout')
     await r.update({ shout: 'no id' })

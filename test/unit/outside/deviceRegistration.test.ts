@@ -119,6 +119,62 @@ describe('push registration', () => {
     expect(t.f.rootState.pushNotificationToken).toBeUndefined()
   })
 
+  it('registers again after a reset on resume, with the new token', async () => {
+    const t = setup('android')
+    t.login()
+    t.reg.reset()
+    t.push.fire('registration', { registrationId: 'tok-1' })
+    t.reg.transmit()
+    await flush()
+    expect(t.f.rootState.pushNotificationTokenTransmitted).toBe(true)
+    t.reg.reset()
+    expect(t.f.rootState.pushNotificationTokenTransmitted).toBe(false)
+    t.reg.transmit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.sent).toHaveLength(1)
+    t.push.fire('registration', { registrationId: 'tok-2' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(t.sent.map((b: any) => b.device.device_id)).toEqual(['tok-1', 'tok-2'])
+  })
+
+  it('keeps retrying while the member is logged out at the attempt, and sends once he is back', async () => {
+    const t = setup('android')
+    let loggedIn = true
+    t.f.registry.value('engine', { isLoggedIn: () => loggedIn })
+    t.f.rootState.isLoggedIn = () => loggedIn
+    t.reg.reset()
+    t.push.fire('registration', { registrationId: 'tok' })
+    t.outcomes.push('fail')
+    t.reg.transmit()
+    await flush()
+    expect(t.sent).toHaveLength(1)
+    loggedIn = false
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(t.sent).toHaveLength(1)
+    loggedIn = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.sent).toHaveLength(2)
+    expect(t.f.rootState.pushNotificationTokenTransmitted).toBe(true)
+  })
+
+  it.each([
+    ['the iOS simulator', 'ios', true, false],
+    ['an iOS device', 'ios', false, true],
+  ] as const)('a facility error on %s', (_label, kind, simulator, alerted) => {
+    const t = setup(kind)
+    t.f.vesk.platform.simulator = simulator
+    t.reg.reset()
+    t.push.fire('error', { message: 'boom', stack: 'x' })
+    expect(t.alerts.alert).toHaveBeenCalledTimes(alerted ? 1 : 0)
+  })
+
+  it('records no notification in a browser', () => {
+    const t = setup('web')
+    t.reg.reset()
+    t.push.fire('notification', { title: 't', message: 'm', additionalData: { type: 'Shout', targetId: 'p1' } })
+    expect(t.f.rootState.notif).toBe(false)
+  })
+
   it('alerts on other facility errors, ignores errors without a stack', () => {
     const t = setup('android')
     t.reg.reset()
