@@ -336,3 +336,24 @@ function setupWithState(defaults: Record<string, any>) {
   })
   return { store, Event, rootState, published, badge: () => last('set badge for events')?.badgeNumber }
 }
+
+describe('event store merging a record it already holds', () => {
+  it.each([
+    ['the same answer object twice', (store: any, e: any) => store.addEventLocally(e)],
+    ['the held record itself', (store: any, _e: any) => store.addEventLocally(store.getEvent(hex(1)))],
+  ])('%s keeps the event whole', (_what, again) => {
+    const { store, engine } = setup()
+    engine.users['u1'] = { id: 'u1' }
+    const e = ev(1, '2024-05-01T10:00:00Z', { attendees: ['u1', hex(99)], note: 'kept' })
+    const held = store.addEventLocally(e)
+    const attendees = held.attendees
+    held.processDesc = vi.fn()
+    expect(again(store, e)).toBe(held)
+    expect(store.getEvent(hex(1))).toBe(held)
+    expect(held).toMatchObject({ id: hex(1), title: 'e1', note: 'kept' })
+    expect(held.when).toEqual(new Date('2024-05-01T10:00:00Z'))
+    expect(held.attendees).toBe(attendees)
+    expect(held.attendees.map((a: any) => a.id)).toEqual([hex(99), 'u1'])
+    expect(held.processDesc).toHaveBeenCalledTimes(1)
+  })
+})

@@ -254,3 +254,17 @@ describe('group store lists and failures', () => {
     log.mockRestore()
   })
 })
+
+describe('group store merging a record it already holds', () => {
+  it.each([
+    ['the same answer object', (store: any, rec: any) => store.addGroup(rec, true)],
+    ['the held record', (store: any) => store.addGroup(store.get()[hex(1)], true)],
+  ])('%s keeps its icon, picture and members', (_what, again) => {
+    const { store } = setup()
+    const rec = { id: hex(1), color: '#010203', icon: 'heart-o', image_url: 'p.png', users: [{ id: 'a' }, { id: 'b' }] }
+    const held = store.addGroup(rec)!
+    expect(again(store, rec)).toBe(held)
+    expect(held).toMatchObject({ icon: 'heart', image_url: 'p.png', rgb: '1, 2, 3' })
+    expect(held.users.map((u: any) => u.id)).toEqual(['a', 'b'])
+  })
+})
