@@ -357,3 +357,32 @@ describe('event store merging a record it already holds', () => {
     expect(held.processDesc).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('event store read with bounds', () => {
+  const at = (s: string) => Date.parse(s)
+  it.each([
+    // [receipt's event start, before, after, request sent, result]
+    ['2024-05-20T10:00:00Z', at('2024-05-10T00:00:00Z'), undefined, false, true],
+    ['2024-05-10T00:00:00Z', at('2024-05-10T00:00:00Z'), undefined, false, false],
+    ['2024-05-12T10:00:00Z', at('2024-05-10T00:00:00Z'), at('2024-05-15T00:00:00Z'), false, false],
+    ['2024-05-01T10:00:00Z', at('2024-05-10T00:00:00Z'), at('2024-05-15T00:00:00Z'), true, false],
+  ])('a receipt for an event at %s with before %s and after %s: request %s, more %s', async (when, before, after, sent, more) => {
+    const { store, Event } = setupWithState({})
+    store.addEventLocally(ev(1, when))
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    Event.answers.read = { event_new_receipts: [] }
+    await expect(store.read({ before, after })).resolves.toBe(more)
+    expect(Event.sent.map((s) => s.record)).toEqual(sent ? [{ before_date: before }] : [])
+  })
+
+  it('a failed read rejects and keeps the receipts', async () => {
+    const { store, Event } = setupWithState({})
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    Event.fail.add('read')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(store.read()).rejects.toMatchObject({ status: 400 })
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('eventEngine.read err:'))).toBe(true)
+    log.mockRestore()
+    expect(store.getReceipts()).toHaveLength(1)
+  })
+})
