@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
 import { createItemCommentOperations } from './itemComments'
 import { currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
@@ -85,12 +85,12 @@ export function createEventEngine(deps: EventStoreDeps) {
     const attendees = Array.isArray(event.attendees) ? event.attendees.map(resolve) : event.attendees
     const absentees = Array.isArray(event.absentees) ? event.absentees.map(resolve) : event.absentees
     const stored = event.id !== undefined ? getEvent(event.id) : undefined
-    if (stored && stored !== event) {
+    if (stored) {
       for (const [key, fresh] of [['attendees', attendees], ['absentees', absentees]] as const) {
         if (!Array.isArray(fresh)) continue
         if (Array.isArray(stored[key])) {
           stored[key].splice(0, stored[key].length, ...fresh)
-          event[key] = stored[key]
+          if (toRaw(stored) !== toRaw(event)) event[key] = stored[key]
         } else event[key] = fresh
       }
     } else {
@@ -131,11 +131,12 @@ export function createEventEngine(deps: EventStoreDeps) {
       list.push(event)
       index.set(String(event.id), list.length - 1)
       stored = list[list.length - 1]
-    } else {
+    } else if (toRaw(stored) !== toRaw(event)) {
+      // Merging the held record into itself would clear it.
       for (const k of Object.keys(stored)) if (typeof stored[k] !== 'function') delete stored[k]
       for (const k of Object.keys(event)) stored[k] = event[k]
       if (typeof stored.processDesc === 'function') stored.processDesc()
-    }
+    } else if (typeof stored.processDesc === 'function') stored.processDesc()
     if (sort) sortList()
     return getEvent(event.id)
   }

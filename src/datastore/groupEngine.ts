@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
 import { callAction } from './callAction'
 
@@ -74,6 +74,8 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       map[id] = record
       return map[id]
     }
+    // The held record handed in again is already merged.
+    if (toRaw(stored) === toRaw(record)) return stored
     delete stored.icon
     delete stored.image_url
     for (const key of Object.keys(record)) {

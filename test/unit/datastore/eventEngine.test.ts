@@ -206,3 +206,183 @@ describe('event store', () => {
     expect(store.getEvent(hex(1)).comments).toEqual([])
   })
 })
+
+describe('event store receipts, loading and removal', () => {
+  it.each([
+    // Workplaces off: receipts with an explicit null workplace count, receipts without the field do not.
+    [{}, 'w1', 1],
+    // Workplaces on but none current: the same comparison with null.
+    [{ enable_workplaces: true }, null, 1],
+    [{ enable_workplaces: true }, 'w2', 1],
+  ])('with %o and current workplace %s the badge is %i', (defaults, workplace, expected) => {
+    const { store, badge, rootState } = setupWithState(defaults)
+    rootState.workplace = workplace
+    store.setEventNewReceipts([{ id: '1', workplace: null }, { id: '2', workplace: 'w2' }, { id: '3' }])
+    expect(badge()).toBe(expected)
+  })
+
+  it('loadEvent of an event older than the held span hands it back without storing it', async () => {
+    const { store, Event } = setup()
+    store.addEventLocally(ev(1, '2024-05-10T10:00:00Z'))
+    Event.answers.queryOne = { event: ev(2, '2024-04-01T10:00:00Z', { attendees: [hex(99)] }), when: '2024-04-01T10:00:00Z', users: [{ id: 'u' }] }
+    const e = await store.loadEvent(hex(2))
+    expect(e.when).toBeInstanceOf(Date)
+    expect(e.attendees[0]).toEqual(self)
+    expect(store.getEvent(hex(2))).toBeUndefined()
+    expect(store.get()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the list is empty', [], '2024-04-01T10:00:00Z'],
+    ['the answer carries no when of its own', [ev(1, '2024-05-10T10:00:00Z')], undefined],
+    ['the answer is newer than the first held event', [ev(1, '2024-05-10T10:00:00Z')], '2024-06-01T10:00:00Z'],
+  ])('loadEvent stores the event when %s', async (_what, held, when) => {
+    const { store, Event, engine } = setup()
+    for (const e of held) store.addEventLocally(e)
+    Event.answers.queryOne = { event: ev(2, '2024-04-01T10:00:00Z'), when, users: [{ id: 'u' }] }
+    const e = await store.loadEvent(hex(2))
+    expect(store.getEvent(hex(2))).toBe(e)
+    expect(engine.users['u']).toEqual({ id: 'u' })
+  })
+
+  it('loadEvent drops the receipt of the event it loads and publishes the badge only then', async () => {
+    const { store, Event, published } = setupWithState({})
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    Event.answers.queryOne = { event: ev(2, '2024-05-01T10:00:00Z') }
+    const count = () => published.filter(([t]) => t === 'set badge for events').length
+    const before = count()
+    await store.loadEvent(hex(2))
+    expect(count()).toBe(before)
+    Event.answers.queryOne = { event: ev(1, '2024-05-02T10:00:00Z') }
+    const e = await store.loadEvent(hex(1))
+    expect(count()).toBe(before + 1)
+    expect(store.getReceipts()).toHaveLength(0)
+    expect(e.new).toBeFalsy()
+  })
+
+  it('deleteEventLocally drops the receipt without a badge and keeps the index right', () => {
+    const { store, published } = setupWithState({})
+    store.addEventLocally(ev(1, '2024-05-03T10:00:00Z'))
+    store.addEventLocally(ev(2, '2024-05-02T10:00:00Z'))
+    store.addEventLocally(ev(3, '2024-05-01T10:00:00Z'))
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    const before = published.length
+    store.deleteEventLocally(hex(1))
+    expect(published.length).toBe(before)
+    expect(store.getReceipts()).toHaveLength(0)
+    expect(store.get().map((e) => e.id)).toEqual([hex(2), hex(3)])
+    expect(store.getEvent(hex(3)).id).toBe(hex(3))
+    expect(store.getEvent(hex(1))).toBeUndefined()
+  })
+
+  it('reset empties the list and the receipts in place, clearing the badge', () => {
+    const { store, badge } = setupWithState({})
+    const list = store.get()
+    const receipts = store.getReceipts()
+    store.addEventLocally(ev(1, '2024-05-03T10:00:00Z'))
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    expect(badge()).toBe(1)
+    store.reset()
+    expect(store.get()).toBe(list)
+    expect(store.getReceipts()).toBe(receipts)
+    expect([list.length, receipts.length, badge()]).toEqual([0, 0, 0])
+    expect(store.getEvent(hex(1))).toBeUndefined()
+  })
+
+  it('getMostUpcomingEvent on equal starts returns the one reached later', () => {
+    const { store } = setup({}, Date.parse('2024-05-10T12:00:00Z'))
+    store.addEventLocally(ev(1, '2024-05-11T10:00:00Z', { title: 'b' }))
+    store.addEventLocally(ev(2, '2024-05-11T10:00:00Z', { title: 'a' }))
+    expect(store.get().map((e) => e.title)).toEqual(['b', 'a'])
+    expect(store.getMostUpcomingEvent().title).toBe('a')
+  })
+
+  it('update sends remove_fields as JSON text and answers with the stored record', async () => {
+    const { store, Event } = setup()
+    const held = store.addEventLocally(ev(1, '2024-05-03T10:00:00Z'))
+    Event.answers.update = ev(1, '2024-05-03T11:00:00Z', { title: 'moved' })
+    let got: any
+    store.update({ id: hex(1), remove_fields: ['image_urls', 'files'] }, (_e, r) => (got = r))
+    await flush()
+    expect(Event.sent[0].record.remove_fields).toBe('["image_urls","files"]')
+    expect(got).toBe(held)
+    expect(held.title).toBe('moved')
+  })
+
+  it('get with a group id lists only that group\'s events', () => {
+    const { store } = setup()
+    store.addEventLocally(ev(1, '2024-05-03T10:00:00Z', { group: 'g1' }))
+    store.addEventLocally(ev(2, '2024-05-02T10:00:00Z'))
+    expect(store.get('g1').map((e) => e.id)).toEqual([hex(1)])
+    expect(store.get()).toHaveLength(2)
+  })
+})
+
+function setupWithState(defaults: Record<string, any>) {
+  const Event = fakeResource()
+  const engine = fakeEngine()
+  const { bus, last, published } = fakeBus()
+  const rootState: Record<string, any> = { workplace: null, self: () => self }
+  const store = createEventEngine({
+    Event: () => Event.resource,
+    engine: () => engine,
+    groupEngine: () => ({ updateFromArray: vi.fn(), addGroup: vi.fn() }),
+    workplaceEngine: () => undefined,
+    events: bus,
+    rootScope: rootScope().root,
+    defaults,
+    rootState,
+    utils: { processComments: vi.fn(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
+  })
+  return { store, Event, rootState, published, badge: () => last('set badge for events')?.badgeNumber }
+}
+
+describe('event store merging a record it already holds', () => {
+  it.each([
+    ['the same answer object twice', (store: any, e: any) => store.addEventLocally(e)],
+    ['the held record itself', (store: any, _e: any) => store.addEventLocally(store.getEvent(hex(1)))],
+  ])('%s keeps the event whole', (_what, again) => {
+    const { store, engine } = setup()
+    engine.users['u1'] = { id: 'u1' }
+    const e = ev(1, '2024-05-01T10:00:00Z', { attendees: ['u1', hex(99)], note: 'kept' })
+    const held = store.addEventLocally(e)
+    const attendees = held.attendees
+    held.processDesc = vi.fn()
+    expect(again(store, e)).toBe(held)
+    expect(store.getEvent(hex(1))).toBe(held)
+    expect(held).toMatchObject({ id: hex(1), title: 'e1', note: 'kept' })
+    expect(held.when).toEqual(new Date('2024-05-01T10:00:00Z'))
+    expect(held.attendees).toBe(attendees)
+    expect(held.attendees.map((a: any) => a.id)).toEqual([hex(99), 'u1'])
+    expect(held.processDesc).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('event store read with bounds', () => {
+  const at = (s: string) => Date.parse(s)
+  it.each([
+    // [receipt's event start, before, after, request sent, result]
+    ['2024-05-20T10:00:00Z', at('2024-05-10T00:00:00Z'), undefined, false, true],
+    ['2024-05-10T00:00:00Z', at('2024-05-10T00:00:00Z'), undefined, false, false],
+    ['2024-05-12T10:00:00Z', at('2024-05-10T00:00:00Z'), at('2024-05-15T00:00:00Z'), false, false],
+    ['2024-05-01T10:00:00Z', at('2024-05-10T00:00:00Z'), at('2024-05-15T00:00:00Z'), true, false],
+  ])('a receipt for an event at %s with before %s and after %s: request %s, more %s', async (when, before, after, sent, more) => {
+    const { store, Event } = setupWithState({})
+    store.addEventLocally(ev(1, when))
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    Event.answers.read = { event_new_receipts: [] }
+    await expect(store.read({ before, after })).resolves.toBe(more)
+    expect(Event.sent.map((s) => s.record)).toEqual(sent ? [{ before_date: before }] : [])
+  })
+
+  it('a failed read rejects and keeps the receipts', async () => {
+    const { store, Event } = setupWithState({})
+    store.setEventNewReceipts([{ id: hex(1), workplace: null }])
+    Event.fail.add('read')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(store.read()).rejects.toMatchObject({ status: 400 })
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('eventEngine.read err:'))).toBe(true)
+    log.mockRestore()
+    expect(store.getReceipts()).toHaveLength(1)
+  })
+})

@@ -138,3 +138,75 @@ describe('chats store', () => {
     expect(badge()).toBe(0)
   })
 })
+
+describe('chats store routing', () => {
+  const member = { id: hex(8), username: 'bo' }
+
+  it.each([
+    ['a private conversation', member, 'user'],
+    ['a group conversation', group(1), 'group'],
+  ])('mute of %s goes to the %s store with id and flag', async (_what, filter, target) => {
+    const { store, engine, Group } = setup()
+    Group.answers.mute = { self: { id: 'me' }, filter: group(1, { muted: true }) }
+    const cb = vi.fn()
+    store.mute({ filter, self: { id: 'me' }, mute: true }, cb)
+    await flush()
+    if (target === 'user') {
+      expect(engine.mute).toHaveBeenCalledWith({ id: hex(8), mute: true }, expect.any(Function))
+      expect(Group.sent).toHaveLength(0)
+    } else {
+      expect(engine.mute).not.toHaveBeenCalled()
+      expect(Group.sent).toEqual([{ action: 'mute', record: { id: hex(1), mute: true } }])
+    }
+    expect(engine.updateUser).not.toHaveBeenCalled()
+    expect(cb).toHaveBeenCalledWith(null, expect.anything())
+  })
+
+  it.each([
+    ['the organisation-wide conversation', { id: '0' }, 'none'],
+    ['a private conversation', member, 'user'],
+    ['a group conversation', group(1), 'group'],
+  ])('archive of %s sends "chats reset" with the request record', async (_what, filter, target) => {
+    const { store, engine, Group, scope } = setup()
+    Group.answers.archive = { self: { id: 'me' } }
+    const self = { id: 'me' }
+    const cb = vi.fn()
+    store.archive({ filter, self, archive: true }, cb)
+    await flush()
+    expect(engine.archive).toHaveBeenCalledTimes(target === 'user' ? 1 : 0)
+    expect(Group.sent).toHaveLength(target === 'group' ? 1 : 0)
+    expect(scope.seen).toEqual([['chats reset', [{ filter, self, archive: true }]]])
+    if (target === 'none') expect(cb).toHaveBeenCalledWith(null, { self })
+  })
+
+  it('updateLocally leaves an archived entry as it was and changes a main-list entry in place', async () => {
+    const { store, FilterModel } = setup()
+    FilterModel.answers.retrieve = { filters: [group(1, { title: 'old' })], numArchived: 1 }
+    let archived: any[] = []
+    store.retrieveArchived((_e, list) => (archived = list))
+    await flush()
+    store.updateLocally({ id: hex(1), title: 'new' })
+    expect(archived[0].title).toBe('old')
+    store.updateFromArray([group(2, { title: 'old' })])
+    const entry = store.get()[0]
+    store.updateLocally({ id: hex(2), title: 'new', pending: true })
+    expect(store.get()[0]).toBe(entry)
+    expect(entry).toMatchObject({ title: 'new', pending: true })
+  })
+
+  it('getGroup finds group entries only, never a member with the same id', () => {
+    const { store } = setup()
+    store.updateFromArray([{ id: hex(1), username: 'bo' }, group(2)])
+    expect(store.getGroup(hex(1))).toBeUndefined()
+    expect(store.getGroup(hex(2))!.title).toBe('g2')
+  })
+
+  it('reset empties both lists in place and publishes a chats badge of 0', async () => {
+    const { store, badge } = setup()
+    store.updateFromArray([group(1, { badge_number: 5 })])
+    const main = store.get()
+    store.reset()
+    expect(store.get()).toBe(main)
+    expect([main.length, store.getNumArchived(), badge()]).toEqual([0, 0, 0])
+  })
+})

@@ -174,3 +174,97 @@ describe('group store merge', () => {
     log.mockRestore()
   })
 })
+
+describe('group store lists and failures', () => {
+  it('a destroyed group leaves the map at once and the sorted list at the next updateFromArray', async () => {
+    const { store } = setup()
+    store.updateFromArray([{ id: hex(1), color: '#010203' }, { id: hex(2), color: '#010203' }])
+    const sorted = store.getSorted()
+    store.destroy(hex(1), () => {})
+    await flush()
+    expect(store.get()[hex(1)]).toBeUndefined()
+    expect(sorted.map((g) => g.id)).toEqual([hex(1), hex(2)])
+    store.updateFromArray([{ id: hex(2), color: '#010203' }])
+    expect(store.getSorted()).toBe(sorted)
+    expect(sorted.map((g) => g.id)).toEqual([hex(2)])
+  })
+
+  it('updateFromArray merges into the held record and drops groups the list lacks', () => {
+    const { store } = setup()
+    const held = store.addGroup({ id: hex(1), color: '#010203', title: 'old', users: [{ id: 'a' }] })!
+    store.addGroup({ id: hex(2), color: '#010203' })
+    store.updateFromArray([{ id: hex(1), color: '#010203', title: 'new', users: [{ id: 'b' }] }])
+    expect(store.get()[hex(1)]).toBe(held)
+    expect(held.title).toBe('new')
+    expect(held.users.map((u: any) => u.id)).toEqual(['a', 'b'])
+    expect(Object.keys(store.get())).toEqual([hex(1)])
+  })
+
+  it.each([
+    ['update', (s: any, cb: any) => s.update({ id: hex(1), title: 'x' }, cb)],
+    ['addToGroup', (s: any, cb: any) => s.addToGroup({ id: hex(1), uid: 'c' }, cb)],
+    ['destroy', (s: any, cb: any) => s.destroy(hex(1), cb)],
+  ])('a failed %s leaves the held group untouched', async (op, call) => {
+    const { store, Group, posts } = setup()
+    store.updateFromArray([{ id: hex(1), color: '#010203', title: 'kept', users: [{ id: 'a' }] }])
+    Group.fail.add(op === 'destroy' ? 'networkSafeDestroy' : op)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const cb = vi.fn()
+    call(store, cb)
+    await flush()
+    log.mockRestore()
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ status: 400 }))
+    const g = store.get()[hex(1)]
+    expect(g.title).toBe('kept')
+    expect(g.users.map((u: any) => u.id)).toEqual(['a'])
+    expect(posts.deleteShoutLocally).not.toHaveBeenCalled()
+  })
+
+  it('retrieveSelected keeps the answer as the selected list; nothing before the first call', async () => {
+    const { store, Group } = setup()
+    expect(store.getSelected()).toBeUndefined()
+    Group.answers.retrieveSelected = [{ id: hex(3), title: 'Union' }]
+    let got: any
+    store.retrieveSelected((_e, l) => (got = l))
+    await flush()
+    expect(store.getSelected()).toEqual([{ id: hex(3), title: 'Union' }])
+    expect(got).toEqual(store.getSelected())
+    expect(store.get()[hex(3)]).toBeUndefined()
+  })
+
+  it('readOnly merges the answered user and answers with the stored one', async () => {
+    const { store, Group, engine } = setup()
+    engine.users['u1'] = { id: 'u1', username: 'bo' }
+    Group.answers.readOnly = { user: { id: 'u1', read_only: [hex(1)] } }
+    let got: any
+    store.readOnly({ id: hex(1), uid: 'u1', read_only: true }, (_e, u) => (got = u))
+    await flush()
+    expect(got).toBe(engine.users['u1'])
+    expect(got).toEqual({ id: 'u1', username: 'bo', read_only: [hex(1)] })
+  })
+
+  it('createDeepLink fulfils with the answer and rejects with the logged failure', async () => {
+    const { store, Group } = setup()
+    Group.answers.createDeepLink = { link: 'https://example.org/j/abc' }
+    await expect(store.createDeepLink(hex(1))).resolves.toEqual({ link: 'https://example.org/j/abc' })
+    Group.fail.add('createDeepLink')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(store.createDeepLink(hex(1))).rejects.toMatchObject({ status: 400 })
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('groupEngine.createDeepLink err:'))).toBe(true)
+    log.mockRestore()
+  })
+})
+
+describe('group store merging a record it already holds', () => {
+  it.each([
+    ['the same answer object', (store: any, rec: any) => store.addGroup(rec, true)],
+    ['the held record', (store: any) => store.addGroup(store.get()[hex(1)], true)],
+  ])('%s keeps its icon, picture and members', (_what, again) => {
+    const { store } = setup()
+    const rec = { id: hex(1), color: '#010203', icon: 'heart-o', image_url: 'p.png', users: [{ id: 'a' }, { id: 'b' }] }
+    const held = store.addGroup(rec)!
+    expect(again(store, rec)).toBe(held)
+    expect(held).toMatchObject({ icon: 'heart', image_url: 'p.png', rgb: '1, 2, 3' })
+    expect(held.users.map((u: any) => u.id)).toEqual(['a', 'b'])
+  })
+})

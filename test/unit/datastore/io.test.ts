@@ -108,6 +108,58 @@ describe('live channel', () => {
     expect(seen.slice(0, 3)).toEqual([['a'], ['a', 'b'], ['a', 'b']])
   })
 
+  it('a writer whose timer fired and who types again joins at the end', async () => {
+    const t = setup({ self: me })
+    await flush()
+    vi.useFakeTimers()
+    const seen: string[][] = []
+    t.io.registerCb('g1', (w) => seen.push(w))
+    t.fire('writing_group', { uid: 'a', gid: 'g1' })
+    vi.advanceTimersByTime(500)
+    t.fire('writing_group', { uid: 'b', gid: 'g1' })
+    vi.advanceTimersByTime(500)
+    expect(seen.at(-1)).toEqual(['b'])
+    t.fire('writing_group', { uid: 'a', gid: 'g1' })
+    expect(seen.at(-1)).toEqual(['b', 'a'])
+  })
+
+  it('typing sets are kept per conversation, and a conversation without a callback only warns', async () => {
+    const t = setup({ self: me })
+    await flush()
+    vi.useFakeTimers()
+    const seen: string[][] = []
+    t.io.registerCb('g1', (w) => seen.push(w))
+    t.fire('writing_group', { uid: 'a', gid: 'g2' })
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('g2'))
+    t.fire('writing_group', { uid: 'b', gid: 'g1' })
+    expect(seen).toEqual([['b']])
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual([['b'], []])
+  })
+
+  it.each([
+    ['both missing', undefined, undefined, true],
+    ['null and missing', null, undefined, true],
+    ['the same workplace', 'w1', 'w1', true],
+    ['a notice without workplace while one is current', undefined, 'w1', false],
+  ])('workplace match: %s', async (_what, notice, current, immediate) => {
+    const t = setup({ self: me, workplace: current as any })
+    await flush()
+    const seen: string[][] = []
+    t.io.registerCb('g1', (w) => seen.push(w))
+    t.fire('writing_group', { uid: 'a', gid: 'g1', workplace: notice })
+    expect(seen.length).toBe(immediate ? 1 : 0)
+  })
+
+  it('a failing event reload never reaches the channel', async () => {
+    const t = setup({ self: me })
+    t.events.loadEvent.mockImplementationOnce(() => Promise.reject({ status: 404 }))
+    await flush()
+    expect(() => t.fire('updating_event', { id: 'gone' })).not.toThrow()
+    await flush()
+    expect(t.events.loadEvent).toHaveBeenCalledWith('gone')
+  })
+
   it('a notice from another workplace calls back only when the timer fires', async () => {
     const t = setup({ self: me, workplace: 'w1' })
     await flush()
