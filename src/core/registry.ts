@@ -13,6 +13,8 @@ export interface Registry {
   /** Registers a ready value (constant, filter, resource instance). */
   value<T>(name: string, value: T): Registry
   get<T = any>(name: string): T
+  /** The service when one is registered under the name, else undefined (for lookups at call time). */
+  find<T = any>(name: string): T | undefined
   has(name: string): boolean
   /** Whether the service has been created already. */
   created(name: string): boolean
@@ -65,6 +67,9 @@ export function createRegistry(): Registry {
       } finally {
         creating.pop()
       }
+    },
+    find<T>(name: string): T | undefined {
+      return registry.has(name) ? registry.get<T>(name) : undefined
     },
     has: (name) => registrations.has(name) || instances.has(name),
     created: (name) => instances.has(name),

@@ -21,7 +21,7 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
   vesk.utils.mimeToIcon = mimeToIcon
   vesk.utils.ui = vesk.utils.ui ?? {}
   vesk.utils.ui.setupCalendarPerm = createSetupCalendarPerm({
-    bridge: () => (registry.has('bridge') ? registry.get<PhoneBridge>('bridge') : null),
+    bridge: () => registry.find<PhoneBridge>('bridge') ?? null,
     platform: vesk.platform,
     events: vesk.events,
   })

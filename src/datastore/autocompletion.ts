@@ -31,7 +31,7 @@ export function createAutocompletion(registry: Registry): Autocompletion {
       state.lastQ = q
       state.state = 'loading'
       const params: Record<string, unknown> = { query: q, page: 0, count }
-      const filterManager = registry.has('filterManager') ? registry.get<any>('filterManager') : undefined
+      const filterManager = registry.find<any>('filterManager')
       const group = filterManager?.get('group')
       const pageName = typeof vesk.currentPage.getName === 'function' ? vesk.currentPage.getName() : undefined
       if (group && pageName !== 'group-members-edit') params.group = group

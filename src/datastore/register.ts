@@ -8,10 +8,6 @@ import type { Resource } from './resource'
 
 const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
-function optional(registry: Registry) {
-  return <T>(name: string): T | undefined => (registry.has(name) ? registry.get<T>(name) : undefined)
-}
-
 /** The REST resources and the user store. */
 export function registerDataStores(runtime: Runtime): void {
   const { registry, rootState } = runtime
@@ -29,9 +25,9 @@ export function registerDataStores(runtime: Runtime): void {
         User,
         Shout,
         translate,
-        service: optional(registry),
+        service: <T>(name: string) => registry.find<T>(name),
         goHome: () => {
-          const router = optional(registry)<Router>('router')
+          const router = registry.find<Router>('router')
           if (router) void router.replace('/')
           else if (typeof location !== 'undefined') location.replace('#/')
         },

@@ -9,7 +9,6 @@ import { createItemStore } from './items'
 import { createFileEngine } from './fileEngine'
 import { createFileUploader } from './fileUploader'
 
-const optional = (registry: Registry, name: string) => (registry.has(name) ? registry.get<any>(name) : undefined)
 
 /** The section stores of `store`, the file store and the file uploader. */
 export function registerSectionStores({ vesk, registry }: Runtime): void {
@@ -26,7 +25,7 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
       vesk: v,
       rootState,
       resource: () => reg.get('File'),
-      engine: () => optional(reg, 'engine'),
+      engine: () => reg.find('engine'),
     }),
   )
 
@@ -36,14 +35,14 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
       rootState,
       bridge: () => reg.get<PhoneBridge>('bridge'),
       token: () => {
-        const engine = optional(reg, 'engine')
+        const engine = reg.find('engine')
         const self = engine && typeof engine.self === 'function' ? engine.self() : undefined
         return self && self.token ? String(self.token) : undefined
       },
-      nativeAlert: () => optional(reg, 'nativeAlert'),
+      nativeAlert: () => reg.find('nativeAlert'),
       translate: (key) => v.filters.translate(key),
       mimeFromPath: (path) => {
-        const fn = optional(reg, 'getMimeTypeFromPath')
+        const fn = reg.find('getMimeTypeFromPath')
         return typeof fn === 'function' ? fn(path) : 'application/octet-stream'
       },
     }),

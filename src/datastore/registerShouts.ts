@@ -6,7 +6,7 @@ import { createShoutEngine, type ChatsStoreLike, type UserStoreLike } from './sh
 function optional<T>(registry: Registry, name: string): () => T | undefined {
   let cached: T | undefined
   return () => {
-    if (cached === undefined && registry.has(name)) cached = registry.get<T>(name)
+    if (cached === undefined) cached = registry.find<T>(name)
     return cached
   }
 }

@@ -59,6 +59,6 @@ export function currentWorkplace(defaults: Record<string, any>, rootState: Recor
 }
 
 /** Looks a service up by name at call time; undefined while nobody registered it. */
-export function optionalService<T>(registry: { has(name: string): boolean; get<U>(name: string): U }, name: string): () => T | undefined {
-  return () => (registry.has(name) ? registry.get<T>(name) : undefined)
+export function optionalService<T>(registry: { find<U>(name: string): U | undefined }, name: string): () => T | undefined {
+  return () => registry.find<T>(name)
 }

@@ -33,7 +33,7 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
     async retrieve(done = () => {}) {
       let answer: any
       try {
-        const Workplace = registry.has('Workplace') ? registry.get('Workplace') : undefined
+        const Workplace = registry.find('Workplace')
         answer = await callAction(Workplace, 'retrieve', {})
       } catch (err) {
         console.log('workplaceEngine.retrieve err:' + safeJson(err))

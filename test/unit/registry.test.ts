@@ -84,3 +84,14 @@ describe('the app module', () => {
     // Loads the whole app's modules: slow on a busy machine.
   }, 30000)
 })
+
+describe('lookups at call time', () => {
+  it('find answers the service, or undefined while nobody registered it', () => {
+    const r = createRegistry()
+    expect(r.find('later')).toBeUndefined()
+    r.fallback('later', [], () => 'minimal')
+    expect(r.find('later')).toBe('minimal')
+    r.register('later', [], () => 'full')
+    expect(r.find('later')).toBe('full')
+  })
+})

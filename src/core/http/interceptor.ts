@@ -89,7 +89,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
 
   function collaborator<T>(name: (typeof COLLABORATORS)[number]): T | undefined {
     if (options[name] !== undefined) return options[name] as T
-    return registry.has(name) ? registry.get<T>(name) : undefined
+    return registry.find<T>(name)
   }
   const rootState = () => collaborator<RootState>('rootState') ?? ({ init: {} } as RootState)
   const apiVersion = () => String(collaborator<string>('apiVersion') ?? '')
@@ -114,7 +114,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
 
   function navigate(path: string) {
     if (env.navigate) return env.navigate(path)
-    const router = registry.has('router') ? registry.get<any>('router') : null
+    const router = registry.find<any>('router') ?? null
     if (router && typeof router.push === 'function') {
       router.push(path).catch((err: unknown) => console.warn('route change to ' + path + ' failed', err))
     } else if (typeof location !== 'undefined') {

@@ -1,7 +1,6 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
 import type { Registry } from '../registry'
-import { optional } from './support'
 
 export interface BackButton {
   registerBackFunction<F extends () => void>(route: string, fn: F): F
@@ -49,7 +48,7 @@ export function createBackButton(registry: Registry): BackButton {
     handle() {
       const rootState = registry.get<Record<string, any>>('rootState')
       if (rootState.isInAppBrowserOpen) {
-        optional<{ close(): void }>(registry, 'inAppBrowser')?.close()
+        registry.find<{ close(): void }>('inAppBrowser')?.close()
         return
       }
       if (imageShowing) {

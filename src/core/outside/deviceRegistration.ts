@@ -4,7 +4,6 @@ import type { RootState, Vesk } from '../namespace'
 import type { Registry } from '../registry'
 import type { PushPayload } from './plugins'
 import { callAction } from '../../datastore/callAction'
-import { optional } from './support'
 
 export const refusalMessage = 'Permission to post notifications was denied by the user'
 export const refusalWindowMs = 60000
@@ -39,13 +38,12 @@ export function createDeviceRegistration(registry: Registry): DeviceRegistration
   const isLoggedIn = (): boolean => {
     const fromRoot = rootState.isLoggedIn
     if (typeof fromRoot === 'function') return !!fromRoot()
-    const engine = optional<{ isLoggedIn(): unknown }>(registry, 'engine')
+    const engine = registry.find<{ isLoggedIn(): unknown }>('engine')
     return !!engine?.isLoggedIn()
   }
 
   const alertService = () =>
-    optional<{ alert(m: string, t?: string, b?: string, cb?: () => void): void; actionSheet(o: any, cb: (n: number) => void): void }>(
-      registry,
+    registry.find<{ alert(m: string, t?: string, b?: string, cb?: () => void): void; actionSheet(o: any, cb: (n: number) => void): void }>(
       'nativeAlert',
     )
 
@@ -135,7 +133,7 @@ export function createDeviceRegistration(registry: Registry): DeviceRegistration
     }
     if (vesk.platform.android) body.fcm = true
     // The resources load with the stores; until then the attempt fails and is retried.
-    return callAction(optional(registry, 'Device'), 'update', body)
+    return callAction(registry.find('Device'), 'update', body)
   }
 
   function attempt(): void {

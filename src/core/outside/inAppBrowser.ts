@@ -7,7 +7,6 @@ import { checkLink } from './links'
 import { reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from '../files'
 import { getHashFromString } from '../utils/functions'
 import { debounce } from '../utils/utils'
-import { optional } from './support'
 
 /** Web map search: the search text is the last path segment. */
 export const mapSearchUrl = 'https://www.google.com/maps/search/'
@@ -340,13 +339,13 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
           busy = false
           const toSelf = rootState.self
           if (typeof toSelf === 'function') toSelf(user)
-          else optional<{ self(u: unknown): unknown }>(registry, 'engine')?.self(user)
-          const registration = optional<{ reset(): void; transmit(): void }>(registry, 'deviceRegistration')
+          else registry.find<{ self(u: unknown): unknown }>('engine')?.self(user)
+          const registration = registry.find<{ reset(): void; transmit(): void }>('deviceRegistration')
           registration?.reset()
           registration?.transmit()
           detach()
           win.close()
-          const router = optional<{ push(p: string): unknown }>(registry, 'router')
+          const router = registry.find<{ push(p: string): unknown }>('router')
           if (router) router.push('/main')
           else location.hash = '#/main'
         },

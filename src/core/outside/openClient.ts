@@ -2,7 +2,7 @@ import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
 import type { Registry } from '../registry'
 import { checkLink } from './links'
-import { optional, stopTapEvent } from './support'
+import { stopTapEvent } from './support'
 
 export interface OpenClient {
   email(address: string, event?: unknown): void
@@ -37,7 +37,7 @@ export function createOpenClient(registry: Registry): OpenClient {
     location.href = address
   }
 
-  const appName = () => optional<string>(registry, 'appName') ?? ''
+  const appName = () => registry.find<string>('appName') ?? ''
 
   return {
     email(...args: unknown[]) {
