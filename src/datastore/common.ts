@@ -66,6 +66,20 @@ export function createRecordMap() {
       mirror(held, record, keep)
       return held
     },
+    /**
+     * Makes the map hold exactly the listed records: each one vanished from the list is dropped
+     * (and `onDrop` called), then each listed one is merged.
+     */
+    reconcile(list: AnyRecord[], merge: (record: AnyRecord) => unknown, onDrop: () => void): void {
+      const ids = idsOf(list)
+      for (const id of Object.keys(map)) {
+        if (!ids.has(id)) {
+          delete map[id]
+          onDrop()
+        }
+      }
+      for (const record of list) if (record) merge(record)
+    },
     get(id?: string) {
       return id === undefined ? map : map[id]
     },

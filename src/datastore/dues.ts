@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, idsOf, markStale, updateBody, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, updateBody, withWorkplace, type AnyRecord } from './common'
 
 export interface PaymentIntent {
   account: string
@@ -39,14 +39,7 @@ export function createDuesStore(vesk: Vesk): DuesStore {
     retrieve() {
       return attempt(() => fetchClient(vesk).get('dues', withWorkplace({}, workplace))).then((answer: AnyRecord) => {
         const dues: AnyRecord[] = Array.isArray(answer.dues) ? answer.dues : []
-        const seen = idsOf(dues)
-        for (const due of dues) if (due) merge(due)
-        for (const id of Object.keys(map)) {
-          if (!seen.has(id)) {
-            delete map[id]
-            markStale(vesk, PAGE)
-          }
-        }
+        records.reconcile(dues, merge, () => markStale(vesk, PAGE))
         return Object.values(map)
       })
     },

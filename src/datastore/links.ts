@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, idsOf, markStale, regExEscape, toDate, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, regExEscape, toDate, withWorkplace, type AnyRecord } from './common'
 
 export interface LinkStore {
   init(self?: AnyRecord | null, workplace?: string | null): void
@@ -50,14 +50,7 @@ export function createLinkStore(vesk: Vesk): LinkStore {
     retrieve() {
       return attempt(() => fetchClient(vesk).get('links', withWorkplace({}, workplace))).then((answer: unknown) => {
         const links: AnyRecord[] = Array.isArray(answer) ? answer : []
-        const ids = idsOf(links)
-        for (const id of Object.keys(map)) {
-          if (!ids.has(id)) {
-            delete map[id]
-            markStale(vesk, PAGE)
-          }
-        }
-        for (const l of links) if (l) merge(l)
+        records.reconcile(links, merge, () => markStale(vesk, PAGE))
       })
     },
     create(fields) {

@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, idsOf, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
 
 export interface RoomStore {
   init(self?: AnyRecord | null, engine?: AnyRecord | null, groupEngine?: AnyRecord | null): void
@@ -40,14 +40,7 @@ export function createRoomStore(vesk: Vesk): RoomStore {
   }
 
   function reconcile(rooms: AnyRecord[]): void {
-    const ids = idsOf(rooms)
-    for (const id of Object.keys(map)) {
-      if (!ids.has(id)) {
-        delete map[id]
-        markStale(vesk, PAGE)
-      }
-    }
-    for (const room of rooms) if (room) merge(room)
+    records.reconcile(rooms, merge, () => markStale(vesk, PAGE))
   }
 
   function collaborators(answer: AnyRecord): void {
