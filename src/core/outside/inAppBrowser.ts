@@ -102,11 +102,11 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
   }
 
   /** Opens an address in the system browser with the window options; a failure yields no window. */
-  function windowOpener(url: string): AnyWindow | null {
+  /** Opens the address through the phone's browser facility, or a new browser window without opener. */
+  function openWindow(url: string, options?: string): AnyWindow | null {
     if (!checkLink(url, 'inAppBrowser')) return null
-    const options = 'location=no' + (vesk.platform.ios ? iosWindowOptions : '')
     try {
-      if (plugins.inAppBrowser) return plugins.inAppBrowser.open(url, '_system', options)
+      if (plugins.inAppBrowser) return options === undefined ? plugins.inAppBrowser.open(url, '_system') : plugins.inAppBrowser.open(url, '_system', options)
       const w = window.open(url, '_blank')
       if (w) w.opener = null
       return w
@@ -116,17 +116,12 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
     }
   }
 
+  function windowOpener(url: string): AnyWindow | null {
+    return openWindow(url, 'location=no' + (vesk.platform.ios ? iosWindowOptions : ''))
+  }
+
   function systemBrowser(url: string): AnyWindow | null {
-    if (!checkLink(url, 'inAppBrowser')) return null
-    try {
-      if (plugins.inAppBrowser) return plugins.inAppBrowser.open(url, '_system')
-      const w = window.open(url, '_blank')
-      if (w) w.opener = null
-      return w
-    } catch (err) {
-      console.log('-> inAppBrowser: could not open a window', err instanceof Error ? err.message : '')
-      return null
-    }
+    return openWindow(url)
   }
 
   function open(url?: string | null, options?: OpenOptions): AnyWindow | null {
