@@ -9,7 +9,7 @@ describe('leaving the app from a browser', () => {
     try {
       const page = await context.newPage()
       await page.goto(h.baseUrl + '/')
-      await page.waitForFunction(() => (window as any).__veskStarted === true)
+      await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
       await page.evaluate(() => (window as any).vesk.utils.copyToClipboard('https://example.org/join/abc'))
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://example.org/join/abc')
     } finally {
@@ -90,6 +90,7 @@ describe('leaving the app from a browser', () => {
       let exits = 0
       w.veskFakeBridge.plugins.app = { exitApp: () => exits++ }
       w.veskFakeBridge.fire('deviceready')
+      await w.veskApp.get('storesLoaded')
       w.veskApp.get('backButton')
       w.veskFakeBridge.fire('backbutton')
       return exits

@@ -42,7 +42,7 @@ describe('the user store in the browser', () => {
         }),
     )
     await page.reload()
-    await page.waitForFunction(() => (window as any).__veskStarted === true)
+    await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
     const restored = await page.evaluate(async () => {
       const w = window as any
       const storage = w.vesk.store.localStorage ?? w.veskApp.get('localStorage')

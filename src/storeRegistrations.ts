@@ -1,11 +1,13 @@
 import type { Runtime } from './core/namespace'
+import { registerOutsideServices } from './core/outside/registerServices'
 import { registerDataStores } from './datastore/register'
 import { registerSectionStores } from './datastore/registerSections'
 import { registerShouts } from './datastore/registerShouts'
 import { registerStores } from './datastore/registerStores'
 
-/** The stores' registrations, loaded once start-up has run. */
+/** The registrations start-up does not need: the stores and the outside services, loaded once it has run. */
 export const storeRegistrations: Array<(runtime: Runtime) => void> = [
+  registerOutsideServices,
   registerDataStores,
   registerSectionStores,
   registerShouts,

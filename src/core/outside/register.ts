@@ -1,31 +1,11 @@
-import type { PhoneBridge } from '../bridge/types'
 import type { Runtime } from '../namespace'
 import type { Registry } from '../registry'
-import { createAutocompletion } from '../../datastore/autocompletion'
-import { createWorkplaceEngine } from '../../datastore/workplaceEngine'
-import { createBackButton } from './backButton'
-import { createCopyToClipboard } from './clipboard'
 import { createDeviceRegistration } from './deviceRegistration'
-import { createInAppBrowser, createThirdPartyAuthStore } from './inAppBrowser'
 import { createKeyboard } from './keyboard'
-import { createOpenClient } from './openClient'
 
-/** Push, the in-app browser, keyboard, back button, clipboard, outside clients, workplaces and user search. */
-export function registerOutside({ registry, vesk }: Runtime): void {
+/** Push registration and the keyboard, which start-up sets up at device ready. */
+export function registerOutside({ registry }: Runtime): void {
   registry
     .register('deviceRegistration', ['veskApp'], (app: Registry) => createDeviceRegistration(app))
-    .register('inAppBrowser', ['veskApp'], (app: Registry) => createInAppBrowser(app))
     .register('keyboard', ['veskApp'], (app: Registry) => createKeyboard(app))
-    .register('backButton', ['veskApp'], (app: Registry) => createBackButton(app))
-    .register('openClient', ['veskApp'], (app: Registry) => createOpenClient(app))
-    .register('workplaceEngine', ['veskApp'], (app: Registry) => createWorkplaceEngine(app))
-    .register('autocompletion', ['veskApp'], (app: Registry) => createAutocompletion(app))
-
-  vesk.store.thirdPartyAuth = createThirdPartyAuthStore(vesk)
-  let copy: ((text: string) => void | Promise<void>) | undefined
-  // The bridge is registered just before the registrations run; look it up on first copy.
-  vesk.utils.copyToClipboard = (text: string) => {
-    copy ??= createCopyToClipboard(registry.get<PhoneBridge>('bridge'))
-    return copy(text)
-  }
 }

@@ -1,6 +1,7 @@
 import { createFakeBridge, type FakeBridge } from '../../../src/core/bridge/fake'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
 import { registerOutside } from '../../../src/core/outside/register'
+import { registerOutsideServices } from '../../../src/core/outside/registerServices'
 import type { DeviceRecord } from '../../../src/core/bridge/types'
 
 const texts: Record<string, string> = {
@@ -34,5 +35,6 @@ export function makeRuntime(kind: Kind, device: DeviceRecord | null = null): Fix
     p[kind] = true
   }
   registerOutside(runtime)
+  registerOutsideServices(runtime)
   return { ...runtime, bridge }
 }
