@@ -133,8 +133,11 @@ export function createEventEngine(deps: EventStoreDeps) {
       stored = list[list.length - 1]
     } else if (toRaw(stored) !== toRaw(event)) {
       // Merging the held record into itself would clear it.
+      // `new` is the store's own mark of an unseen receipt: the server's record never carries it.
+      const unseen = stored.new
       for (const k of Object.keys(stored)) if (typeof stored[k] !== 'function') delete stored[k]
       for (const k of Object.keys(event)) stored[k] = event[k]
+      if (unseen === true && hasReceipt(event.id)) stored.new = true
       if (typeof stored.processDesc === 'function') stored.processDesc()
     } else if (typeof stored.processDesc === 'function') stored.processDesc()
     if (sort) sortList()

@@ -338,6 +338,20 @@ function setupWithState(defaults: Record<string, any>) {
 }
 
 describe('event store merging a record it already holds', () => {
+  it('a merged answer keeps the new mark while the receipt is held, and only then', async () => {
+    const { store, Event } = setup()
+    const held = store.addEventLocally(ev(1, '2024-05-01T10:00:00Z'))
+    held.new = true
+    store.setEventNewReceipts([{ id: hex(1), workplace: 'w1' }])
+    Event.answers.queryOne = { event: ev(1, '2024-05-01T10:00:00Z', { title: 'changed' }) }
+    const e = await store.loadEvent('c0ffee')
+    expect(e).toBe(held)
+    expect([held.title, held.new]).toEqual(['changed', true])
+    store.setEventNewReceipts([])
+    store.addEventLocally(ev(1, '2024-05-01T10:00:00Z'))
+    expect(held.new).toBeUndefined()
+  })
+
   it.each([
     ['the same answer object twice', (store: any, e: any) => store.addEventLocally(e)],
     ['the held record itself', (store: any, _e: any) => store.addEventLocally(store.getEvent(hex(1)))],
