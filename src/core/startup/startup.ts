@@ -291,7 +291,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     const links = bridge.plugins
     if (links.dynamicLinks) links.dynamicLinks.onDynamicLink(deepLinkHandler())
     if (links.universalLinks) links.universalLinks.onDeepLink(deepLinkHandler())
-    rootState.device = device
+    // A browser's record says "browser"; requests then send "web" for its device fields.
+    rootState.device = device.platform === 'browser' ? { ...device, platform: 'web', version: 'web', model: 'web' } : device
     readShareIntent()
     if (networkPasses()) onOnline()
     s.deviceRegistration.reset?.()

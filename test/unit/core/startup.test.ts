@@ -101,6 +101,7 @@ describe('device-ready sequence', () => {
     expect(s.rootState.platformString).toBe('web')
     expect(document.getElementById('main-container')!.className).toBe('web')
     expect(s.rootState.init).toMatchObject({ device: 'success', conn: 'success' })
+    expect(s.rootState.device).toMatchObject({ platform: 'web', version: 'web', model: 'web' })
     // The browser keeps its first version record, which compares like any other.
     expect(s.vesk.platform.platformVersion.lt(2, 0)).toBe(true)
     expect(s.vesk.platform.platformVersion.gteq(1, 0)).toBe(true)
