@@ -150,6 +150,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
       return
     }
     const target = href.replace('www/', builtPagePath)
+    // The address is not logged: it may still hold an access token.
+    console.log('no device record; switching to the built page')
     if (target !== href) win.location.href = target
   }
 
