@@ -272,7 +272,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
   }
 
   function deepLinkHandler(): (record: DeepLinkRecord) => void {
-    return optional('deepLinkHandler', (record: DeepLinkRecord) => console.log('deep link not handled', record?.deepLink))
+    // The address is not logged: an e-mail link may carry a token.
+    return optional('deepLinkHandler', (_record: DeepLinkRecord) => console.log('deep link not handled'))
   }
 
   function onDeviceReady(): void {

@@ -159,6 +159,14 @@ describe('device-ready sequence', () => {
     fake.openLink('https://l.test/abc')
     expect(handler).toHaveBeenCalledWith({ deepLink: 'https://l.test/abc' })
   })
+
+  it('without a deep-link handler does not log the link, which may carry a token', async () => {
+    const calls: { name: string; args: unknown[] }[] = []
+    const fake = createFakeStartupPlugins(calls)
+    await started({ plugins: { dynamicLinks: fake.dynamicLinks } })
+    fake.openLink('https://l.test/reset_password/secret-token')
+    expect(JSON.stringify((console.log as any).mock.calls)).not.toContain('secret-token')
+  })
 })
 
 describe('network and lifecycle', () => {
