@@ -150,6 +150,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
       return
     }
     const target = href.replace('www/', builtPagePath)
+    // The address is not logged: it may still hold an access token.
+    console.log('no device record; switching to the built page')
     if (target !== href) win.location.href = target
   }
 
@@ -270,7 +272,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
   }
 
   function deepLinkHandler(): (record: DeepLinkRecord) => void {
-    return optional('deepLinkHandler', (record: DeepLinkRecord) => console.log('deep link not handled', record?.deepLink))
+    // The address is not logged: an e-mail link may carry a token.
+    return optional('deepLinkHandler', (_record: DeepLinkRecord) => console.log('deep link not handled'))
   }
 
   function onDeviceReady(): void {
@@ -291,7 +294,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     const links = bridge.plugins
     if (links.dynamicLinks) links.dynamicLinks.onDynamicLink(deepLinkHandler())
     if (links.universalLinks) links.universalLinks.onDeepLink(deepLinkHandler())
-    rootState.device = device
+    // A browser's record says "browser"; requests then send "web" for its device fields.
+    rootState.device = device.platform === 'browser' ? { ...device, platform: 'web', version: 'web', model: 'web' } : device
     readShareIntent()
     if (networkPasses()) onOnline()
     s.deviceRegistration.reset?.()

@@ -101,6 +101,7 @@ describe('device-ready sequence', () => {
     expect(s.rootState.platformString).toBe('web')
     expect(document.getElementById('main-container')!.className).toBe('web')
     expect(s.rootState.init).toMatchObject({ device: 'success', conn: 'success' })
+    expect(s.rootState.device).toMatchObject({ platform: 'web', version: 'web', model: 'web' })
     // The browser keeps its first version record, which compares like any other.
     expect(s.vesk.platform.platformVersion.lt(2, 0)).toBe(true)
     expect(s.vesk.platform.platformVersion.gteq(1, 0)).toBe(true)
@@ -157,6 +158,14 @@ describe('device-ready sequence', () => {
     s.bridge.fire('deviceready')
     fake.openLink('https://l.test/abc')
     expect(handler).toHaveBeenCalledWith({ deepLink: 'https://l.test/abc' })
+  })
+
+  it('without a deep-link handler does not log the link, which may carry a token', async () => {
+    const calls: { name: string; args: unknown[] }[] = []
+    const fake = createFakeStartupPlugins(calls)
+    await started({ plugins: { dynamicLinks: fake.dynamicLinks } })
+    fake.openLink('https://l.test/reset_password/secret-token')
+    expect(JSON.stringify((console.log as any).mock.calls)).not.toContain('secret-token')
   })
 })
 
