@@ -4,9 +4,10 @@ import { createLazyHttp } from './http/lazyHttp'
 
 /** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {
+  // A list in the query gives one pair per value under its key (geo=lon&geo=lat), as the server reads it.
   registry.value(
     'http',
-    createLazyHttp(() => import('axios').then((m) => m.default.create())),
+    createLazyHttp(() => import('axios').then((m) => m.default.create({ paramsSerializer: { indexes: null } }))),
   )
   const routes: RouteTable = {
     '/': { component: () => import('../views/Landing.vue') },

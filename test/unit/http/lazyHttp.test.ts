@@ -39,3 +39,16 @@ describe('lazily loaded HTTP client', () => {
     await expect(http.get('/fail')).rejects.toMatchObject({ response: { status: 500 } })
   })
 })
+
+describe('the app HTTP client', () => {
+  it('sends a list in the query as one pair per value under its key', async () => {
+    const { createRuntime } = await import('../../../src/core/namespace')
+    const { registerFoundation } = await import('../../../src/core/register')
+    const { createRequire } = await import('node:module')
+    const table = createRequire(import.meta.url)('../../../src/locale/locale.js')
+    const runtime = createRuntime(table)
+    registerFoundation(runtime)
+    const ax = await runtime.registry.get<ReturnType<typeof createLazyHttp>>('http').instance()
+    expect(ax.getUri({ url: '/users/closest', params: { geo: [-73.5, 45.5], count: 2 } })).toBe('/users/closest?geo=-73.5&geo=45.5&count=2')
+  })
+})
