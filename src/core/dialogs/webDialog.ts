@@ -31,14 +31,18 @@ function classesOf(value: string | undefined): string[] {
 export function showWebDialog(options: WebDialogOptions, doc: Document = document): Promise<WebDialogResult> {
   return new Promise((resolve) => {
     const custom = options.customClass ?? {}
-    const backdrop = doc.createElement('div')
-    backdrop.className = 'web-dialog-backdrop'
-    classesOf(custom.container).forEach((c) => backdrop.classList.add(c))
-    const popup = doc.createElement('div')
+    // One part of the dialog: its own class, the caller's extra classes, its text (never markup).
+    const part = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, extra: string | undefined, text?: string) => {
+      const el = doc.createElement(tag)
+      el.className = className
+      classesOf(extra).forEach((c) => el.classList.add(c))
+      if (text !== undefined) el.textContent = text
+      return el
+    }
+    const backdrop = part('div', 'web-dialog-backdrop', custom.container)
+    const popup = part('div', 'web-dialog', custom.popup ?? DEFAULT_POPUP_CLASS)
     popup.setAttribute('role', 'dialog')
     popup.setAttribute('aria-modal', 'true')
-    popup.className = 'web-dialog'
-    classesOf(custom.popup ?? DEFAULT_POPUP_CLASS).forEach((c) => popup.classList.add(c))
     backdrop.appendChild(popup)
 
     let done = false
@@ -50,40 +54,24 @@ export function showWebDialog(options: WebDialogOptions, doc: Document = documen
     }
 
     if (options.showCloseButton) {
-      const close = doc.createElement('button')
+      const close = part('button', 'web-dialog-close', custom.closeButton, '×')
       close.type = 'button'
-      close.className = 'web-dialog-close'
-      classesOf(custom.closeButton).forEach((c) => close.classList.add(c))
       close.setAttribute('aria-label', 'Close')
-      close.textContent = '×'
       close.addEventListener('click', () => finish('close'))
       popup.appendChild(close)
     }
     if (options.title) {
-      const title = doc.createElement('h2')
-      title.className = 'web-dialog-title'
-      classesOf(custom.title).forEach((c) => title.classList.add(c))
-      title.textContent = options.title
-      popup.appendChild(title)
+      popup.appendChild(part('h2', 'web-dialog-title', custom.title, options.title))
     }
     if (options.text) {
-      const text = doc.createElement('div')
-      text.className = 'web-dialog-text'
-      classesOf(custom.htmlContainer).forEach((c) => text.classList.add(c))
-      text.textContent = options.text
-      popup.appendChild(text)
+      popup.appendChild(part('div', 'web-dialog-text', custom.htmlContainer, options.text))
     }
-    const actions = doc.createElement('div')
-    actions.className = 'web-dialog-actions'
-    classesOf(custom.actions).forEach((c) => actions.classList.add(c))
+    const actions = part('div', 'web-dialog-actions', custom.actions)
     popup.appendChild(actions)
 
     const button = (kind: 'confirm' | 'deny' | 'cancel', label: string | undefined, color: string | undefined) => {
-      const b = doc.createElement('button')
+      const b = part('button', 'web-dialog-button web-dialog-' + kind, custom[kind + 'Button'], label ?? '')
       b.type = 'button'
-      b.className = 'web-dialog-button web-dialog-' + kind
-      classesOf(custom[kind + 'Button']).forEach((c) => b.classList.add(c))
-      b.textContent = label ?? ''
       if (color) b.style.backgroundColor = color
       b.addEventListener('click', () => finish(kind))
       actions.appendChild(b)
