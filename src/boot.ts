@@ -5,10 +5,13 @@ import { configure } from './core/configure'
 import { createRuntime, type Runtime } from './core/namespace'
 import { buildRoutes, type RouteTable } from './core/routes'
 import { vImgSrc } from './core/images'
+import { provideRegistry } from './core/useService'
+import { provideRootScope } from './core/useScope'
 import { dateFilterNames, type DateFilters } from './core/date/dateFilters'
 import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
+import { screenRegistrations } from './screenRegistrations'
 
 declare module 'vue' {
   // The date filters are global properties of the app (below).
@@ -31,6 +34,7 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   g.veskApp = runtime.registry
   runtime.registry.value('bridge', bridge)
   for (const register of registrations) register(runtime)
+  for (const register of screenRegistrations) register(runtime)
 
   configure(runtime.registry)
   const { registry } = runtime
@@ -67,6 +71,8 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   for (const name of dateFilterNames) {
     if (registry.has(name)) app.config.globalProperties[name] = registry.get(name)
   }
+  provideRegistry(app, registry)
+  provideRootScope(app, runtime.rootScope)
   app.use(router)
   registry.value('vueApp', app)
 

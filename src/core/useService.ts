@@ -1,0 +1,21 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { Registry } from './registry'
+
+export const registryKey: InjectionKey<Registry> = Symbol('service registry')
+
+/** Done once at boot: every component of the app reaches the registry through injection. */
+export function provideRegistry(app: App, registry: Registry): void {
+  app.provide(registryKey, registry)
+}
+
+/** The registry provided to the app (tests provide a fresh one). */
+export function useRegistry(): Registry {
+  const registry = inject(registryKey, null)
+  if (!registry) throw new Error('No service registry was provided to the app')
+  return registry
+}
+
+/** A registered service, for a component's setup or a composable called from it. */
+export function useService<T = unknown>(name: string): T {
+  return useRegistry().get<T>(name)
+}

@@ -1,0 +1,7 @@
+import type { Runtime } from './core/namespace'
+
+/**
+ * The screens' registrations, in order: each folder's `register.ts` registers its screens under
+ * their controller names as loaders (`() => import('./X.vue')`), so every screen is a lazy chunk.
+ */
+export const screenRegistrations: Array<(runtime: Runtime) => void> = []
