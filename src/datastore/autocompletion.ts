@@ -1,5 +1,6 @@
 import type { RootState, Vesk } from '../core/namespace'
 import type { Registry } from '../core/registry'
+import { userRecordsOf } from './engine'
 
 export interface SuggestionState {
   lastQ?: string
@@ -57,7 +58,8 @@ export function createAutocompletion(registry: Registry): Autocompletion {
       state.state = true
       const results: any[] = Array.isArray(state.results) ? state.results : (state.results = [])
       results.splice(0, results.length)
-      const users: any[] = Array.isArray(answer?.results) ? answer.results : []
+      // The server answers a map from user id to record; a list is taken as well.
+      const users = userRecordsOf(answer?.results)
       engine.addUsers(users)
       for (const u of users) results.push((u && engine.getUserFromId?.(u.id)) ?? u)
       state.possiblyMore = results.length >= count
