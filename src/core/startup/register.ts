@@ -25,6 +25,7 @@ export function startupServices(registry: Lookup): StartupServices {
     appName: optional('appName'),
     deepLinkHandler: optional('deepLinkHandler'),
     storesLoaded: optional('storesLoaded'),
+    router: optional('router'),
     early: { groupEngine: optional('groupEngine'), DeepLink: optional('DeepLink'), filterManager: optional('filterManager') },
   }
 }

@@ -42,6 +42,7 @@ export interface StartupServices {
   deepLinkHandler: () => ((record: DeepLinkRecord) => void) | undefined
   /** Resolves once the stores have loaded; absent outside the app's boot. */
   storesLoaded: () => Promise<void> | undefined
+  router: () => { isReady(): Promise<void>; push(to: string): Promise<unknown> } | undefined
   /** Services created at the run block, so that they exist before the first screen. */
   early: Record<string, () => unknown>
 }
@@ -221,7 +222,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, services: loo
    * would otherwise write its own address over an earlier change. Without a router, the fragment.
    */
   function goTo(path: string): void {
-    const router = registry.find<{ isReady(): Promise<void>; push(to: string): Promise<unknown> }>('router')
+    const router = lookups.router()
     if (!router) {
       win.location.hash = '#' + path
       return
