@@ -1,3 +1,4 @@
+import type { PageStack } from '../core/pageStack'
 import { currentSelf, failureText } from './storeTools'
 
 /** What the channel needs of a Socket.IO client socket. */
@@ -19,7 +20,7 @@ export interface LiveChannelDeps {
   eventEngine: () => { loadEvent(id: string, cb?: (...a: any[]) => void): unknown } | undefined
   rootState: Record<string, any>
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
-  currentPage: { getName?: () => string | undefined }
+  currentPage: Pick<PageStack, 'getName'>
   nextTurn?: (fn: () => void) => void
   typingMs?: number
 }
@@ -114,7 +115,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
 
   function refresh(group: unknown): void {
     if (group !== undefined && group !== null && !partOfGroup(group)) return
-    const page = typeof deps.currentPage.getName === 'function' ? deps.currentPage.getName() : undefined
+    const page = deps.currentPage.getName()
     if (page === 'shouts') broadcast('shouts reload')
     else if (page === 'shout-comment') broadcast('shout-comment reload', () => nextTurn(() => broadcast('shout-input go to content start')))
     else broadcast('chats reload')
