@@ -59,7 +59,7 @@ export function loadExternalScript(url: string, integrity: string, doc: Document
 }
 
 /** What a failed request may be logged with: status and error code, never its body or parameters. */
-function failureSummary(err: any): string {
+export function failureSummary(err: any): string {
   const status = err?.status ?? err?.response?.status
   const code = err?.data?.message ?? err?.response?.data?.message ?? err?.message
   return 'status ' + (status ?? '-') + ', code ' + (typeof code === 'string' ? code : '-')

@@ -1,0 +1,23 @@
+import type { Runtime } from '../namespace'
+import { lazy } from '../registry'
+import type { FilterManager } from '../filterManager'
+import { createDeepLinkHandler, type DeepLinkResource, type GroupLookup } from './deepLinkHandler'
+
+/** The deep-link handler that start-up hands to both link plug-ins; the stores are looked up when a link needs them. */
+export function registerDeepLinks({ registry, vesk, rootState }: Runtime): void {
+  registry.register('deepLinkHandler', [], () =>
+    createDeepLinkHandler({
+      events: vesk.events,
+      rootState,
+      storesLoaded: () => (registry.has('storesLoaded') ? registry.get<Promise<void>>('storesLoaded') : Promise.resolve()),
+      filterManager: lazy<FilterManager>(registry, 'filterManager'),
+      groupEngine: lazy<GroupLookup>(registry, 'groupEngine'),
+      DeepLink: lazy<DeepLinkResource>(registry, 'DeepLink'),
+      custom: () => vesk.constants.custom,
+      engine: () => registry.find('engine'),
+      openRoute: (fragment) => {
+        location.hash = fragment
+      },
+    }),
+  )
+}
