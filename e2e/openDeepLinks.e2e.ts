@@ -142,7 +142,6 @@ describe('opening the app from a link', () => {
       'https://www.ardenmoor-union.org/?group_invite=../users/me',
       'https://www.ardenmoor-union.org/a%2F..%2Fusers',
       'https://www.ardenmoor-union.org/reset_password/path-secret',
-      'https://www.ardenmoor-union.org/nope?token=query-secret',
     ]) {
       await app.openLink(link)
     }
@@ -159,11 +158,11 @@ describe('opening the app from a link', () => {
     const app = await openApp()
     await logIn(app.page, 'alice')
     await app.startMain()
-    await app.openLink('https://www.ardenmoor-union.org/nosuchcode')
+    await app.openLink('https://www.ardenmoor-union.org/nosuchcode?token=query-secret')
     await app.page.waitForTimeout(300)
     expect(await app.navigations()).toEqual([])
     const line = app.lines.find((l) => l.startsWith('❌ unrecognized deep link path: '))
     expect(line).toBe('❌ unrecognized deep link path: https://www.ardenmoor-union.org/nosuchcode short: nosuchcode err: status 404, code NOT_FOUND')
-    expect(app.lines.join('\n')).not.toContain('demo-token')
+    expect(app.lines.join('\n')).not.toMatch(/demo-token|query-secret/)
   })
 })

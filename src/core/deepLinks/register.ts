@@ -1,3 +1,4 @@
+import type { Router } from 'vue-router'
 import type { Runtime } from '../namespace'
 import { lazy } from '../registry'
 import type { FilterManager } from '../filterManager'
@@ -16,7 +17,13 @@ export function registerDeepLinks({ registry, vesk, rootState }: Runtime): void 
       custom: () => vesk.constants.custom,
       engine: () => registry.find('engine'),
       openRoute: (fragment) => {
-        location.hash = fragment
+        // Through the router, so that a navigation still pending at start-up cannot put its own address back.
+        const router = registry.find<Router>('router')
+        if (!router) {
+          location.hash = fragment
+          return
+        }
+        router.push(fragment.slice(1)).catch((err) => console.error('deep link route not opened', String(err)))
       },
     }),
   )

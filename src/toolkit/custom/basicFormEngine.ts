@@ -31,6 +31,8 @@ export function createBasicFormEngine(random: () => number = Math.random): Custo
     page.augmented = true
     const values: Record<string, string> = reactive({})
     page.values = values
+    // The elements' own fields (`checked`, `toggled`, `options`) redraw the form when they change.
+    if (Array.isArray(page.ui)) page.ui = reactive(page.ui)
     for (const el of elementsOf(page)) {
       el.id = String(el.key) + '-' + el.type + '-' + Math.floor(90 * random() + 10)
       if (el.type === 'dropdown') {

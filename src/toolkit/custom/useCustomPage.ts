@@ -2,7 +2,7 @@
  * The custom page: shows a form page handed over at run time on the topic "custom", with the
  * values to show and a title, and reports each opening to the server's activity log.
  */
-import { nextTick, reactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -83,7 +83,8 @@ export function useCustomPage(deps: CustomPageDeps) {
   const log = deps.log ?? ((...a: unknown[]) => console.log(...a))
   const error = deps.error ?? ((...a: unknown[]) => console.error(...a))
   /** The screen state the form engine switches: `page` is what the template shows. */
-  const state = reactive({ page: null as CustomFormPage | null, title: '' })
+  // Shallow: the page record and its scope stay plain; the form engine makes its fields reactive.
+  const state = shallowReactive<{ page: CustomFormPage | null; title: string }>({ page: null, title: '' })
   let queue: Promise<void> = Promise.resolve()
   let off: (() => void) | null = null
 
