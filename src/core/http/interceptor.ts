@@ -83,6 +83,9 @@ export function readHeader(headers: any, name: string): string | undefined {
 
 const pathOf = (url: string) => url.split(/[?#]/)[0]
 
+/** The PIN e-mail request ("users/email_pin"), with or without a trailing slash or a query. */
+const isPinEmailRequest = (url: string) => /(^|\/)users\/email_pin\/*$/.test(pathOf(url))
+
 export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   const { vesk, registry } = env
   let options: InterceptorOptions = {}
@@ -265,7 +268,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
       case 'PENDING_APPROVAL': {
         const self = loggedInUser(rs)
         if (self && self.id && url.includes('users/' + self.id)) return
-        if (url.includes('email_pin/')) return
+        if (isPinEmailRequest(url)) return
         rs.newUser = true
         navigate('/pending_approval')
         return
