@@ -2,6 +2,7 @@ import { boot } from './boot'
 import { createBrowserBridge } from './core/bridge/browser'
 import { createPhoneBridge } from './core/bridge/phone'
 import type { PhoneBridge } from './core/bridge/types'
+import { createFakeStartupPlugins } from './core/startup/plugins'
 import './styles/app.css'
 
 async function chooseBridge(): Promise<PhoneBridge> {
@@ -13,7 +14,6 @@ async function chooseBridge(): Promise<PhoneBridge> {
     const fake = createFakeBridge(options)
     if (options.linkPlugins) {
       // Both link plug-ins, whose links the test delivers with `openLink`.
-      const { createFakeStartupPlugins } = await import('./core/startup/plugins')
       const links = createFakeStartupPlugins(fake.calls)
       fake.plugins.dynamicLinks = links.dynamicLinks
       ;(fake as any).openLink = links.openLink
