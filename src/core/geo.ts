@@ -1,6 +1,7 @@
 import type { PhoneBridge } from './bridge/types'
 import type { Platform, RootState } from './namespace'
 import type { ScopeNode } from './viewEvents'
+import { viewEvents } from './viewEventNames'
 
 /** The device position in decimal degrees. */
 export interface GeoPosition {
@@ -151,7 +152,7 @@ export function createGeoService(_rootState: RootState, geoStorageService: GeoSt
     if (deps.platform().android) options.timeout = 10000
     geo.getCurrentPosition(
       (position) => {
-        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast('bucket users')
+        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast(viewEvents.bucketUsers)
       },
       (err) => {
         if (err?.code === PERMISSION_DENIED) refuse()

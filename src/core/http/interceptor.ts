@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import type { Registry } from '../registry'
+import { describeFailure } from '../failures'
 import type { RootState, Vesk } from '../namespace'
 
 /** A request as the hooks see it. */
@@ -80,8 +81,6 @@ export function readHeader(headers: any, name: string): string | undefined {
   }
   return undefined
 }
-
-const pathOf = (url: string) => url.split(/[?#]/)[0]
 
 export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   const { vesk, registry } = env
@@ -250,7 +249,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     const url = String(failure?.config?.url ?? '')
     const code = body && typeof body === 'object' ? body.message : undefined
     // Status, path and code only: queries and bodies carry the token.
-    console.warn('request failed: ' + (failure?.status ?? '-') + ' ' + pathOf(url) + ' ' + (code ?? '-'))
+    console.warn('request failed: ' + describeFailure(failure))
     if (typeof code !== 'string') return
     const rs = rootState()
     // An invalid token counts as an expired one, except from the log-out itself.

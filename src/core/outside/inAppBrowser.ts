@@ -1,6 +1,7 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
 import type { Registry } from '../registry'
+import { describeFailure } from '../failures'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
 import { checkLink } from './links'
@@ -346,8 +347,7 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
         },
         (err: any) => {
           busy = false
-          const code = err?.data?.message ?? (err instanceof Error ? err.message : 'error')
-          console.log('-> third party auth login failed: ' + code)
+          console.log('-> third party auth login failed: ' + describeFailure(err))
         },
       )
     }
