@@ -1,5 +1,5 @@
 import { describeFailure } from '../core/failures'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 import { assignFields, createPostTools, lookupUser, toDate, type Post } from './storeTools'
 
 type UsersMap = Map<string, any> | Record<string, any> | undefined | null

@@ -15,7 +15,7 @@ import {
   updateBody,
   type ResourceLike,
 } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface EventStoreDeps {
   Event: () => ResourceLike

@@ -1,7 +1,7 @@
 import type { Done } from '../core/done'
 import { describeFailure } from '../core/failures'
 import type { ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface CommentItem {
   comments: any[]

@@ -1,6 +1,6 @@
 import type { Done } from '../core/done'
 import { failureCode, logFailure } from '../core/failures'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 import { assignFields, copyLikeFields, createPostTools, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
 import { createThreadLists, timeOfThread, topicIdOf, topicOf, type ConversationList } from './threadList'
 

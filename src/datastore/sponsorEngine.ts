@@ -12,7 +12,7 @@ import {
   updateBody,
   type ResourceLike,
 } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike

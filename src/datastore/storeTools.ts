@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export type AnyRecord = Record<string, any>
 

@@ -1,7 +1,6 @@
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
-import type { Registry } from '../core/registry'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface WorkplaceRecord {
   id: string
@@ -18,7 +17,12 @@ export interface WorkplaceEngine {
   reset(): void
 }
 
-export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
+export interface WorkplaceEngineDeps {
+  /** The workplace resource, which loads with the stores. */
+  Workplace: () => Record<string, any> | undefined
+}
+
+export function createWorkplaceEngine({ Workplace }: WorkplaceEngineDeps): WorkplaceEngine {
   const list: WorkplaceRecord[] = []
   let byId = new Map<string, WorkplaceRecord>()
 
@@ -33,8 +37,7 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
     async retrieve(done = () => {}) {
       let answer: any
       try {
-        const Workplace = registry.find('Workplace')
-        answer = await callAction(Workplace, 'retrieve', {})
+        answer = await callAction(Workplace(), 'retrieve', {})
       } catch (err) {
         logFailure('workplaceEngine.retrieve', err)
         done(err)

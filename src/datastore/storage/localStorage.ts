@@ -1,6 +1,6 @@
-import type { PhoneBridge } from '../core/bridge/types'
-import type { Platform } from '../core/namespace'
-import { describeFailure } from '../core/failures'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { Platform } from '../../core/namespace'
+import { describeFailure } from '../../core/failures'
 
 /** The only keys the app keeps between runs, in this order. */
 export const storageKeys = ['user', 'geo', 'geo_permission_denied', 'workplace', 'hideFooter'] as const
@@ -39,7 +39,7 @@ export interface SecureStoragePlugin {
   remove(key: string): Promise<void>
 }
 
-declare module '../core/bridge/types' {
+declare module '../../core/bridge/types' {
   interface BridgePlugins {
     sqlDatabase?: SqlDatabasePlugin
     secureStorage?: SecureStoragePlugin
