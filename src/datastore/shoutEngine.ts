@@ -488,7 +488,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         if (Array.isArray(answer?.users)) users().addUsers?.(answer.users)
         if (Array.isArray(answer?.filters)) chats()?.updateFromArray?.(answer.filters)
         tools.truncateShout(copy)
-        if (!isComment) sort()
+        if (!isComment) lists.sort()
         done(null)
       },
       (err) => {
