@@ -44,8 +44,6 @@ export function timeOf(value: unknown): number {
 /** Keys a merge never copies: assigning them would replace or shadow the record's prototype. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
-export const isUnsafeKey = (key: string): boolean => UNSAFE_KEYS.has(key)
-
 /**
  * Copies the own fields of `source` onto `target`, as `Object.assign` does, except `__proto__`,
  * `constructor` and `prototype` (JSON text can hold them as plain keys) and the keys `skip`
