@@ -11,6 +11,13 @@ import { assignFields, dropUnsafeKeys } from './storeTools'
 
 export type UserRecord = Record<string, any> & { id: string }
 
+/** The user records of an answer given as a list or as a map from user id to record, in the answer's order. */
+export function userRecordsOf(listOrMap: unknown): any[] {
+  if (Array.isArray(listOrMap)) return listOrMap
+  if (listOrMap && typeof listOrMap === 'object') return Object.values(listOrMap)
+  return []
+}
+
 /** What `engine` needs of the persistent storage. */
 export interface EngineStorage {
   get(key: string): any
@@ -213,9 +220,8 @@ export function createEngine(deps: EngineDeps) {
     return './images/icon_transparent.png'
   }
 
-  function addUsers(list: any[] | null | undefined, toDirectory = false): void {
-    if (!Array.isArray(list)) return
-    for (const record of list) {
+  function addUsers(list: any[] | Record<string, any> | null | undefined, toDirectory = false): void {
+    for (const record of userRecordsOf(list)) {
       if (!record || typeof record !== 'object' || !record.id) continue
       if (selfRecord && selfRecord.id === record.id) {
         self(record)

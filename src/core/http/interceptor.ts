@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import type { Registry } from '../registry'
-import { describeFailure } from '../failures'
+import { describeFailure, pathOnly } from '../failures'
 import type { RootState, Vesk } from '../namespace'
 
 /** A request as the hooks see it. */
@@ -81,6 +81,9 @@ export function readHeader(headers: any, name: string): string | undefined {
   }
   return undefined
 }
+
+/** The PIN e-mail request ("users/email_pin"), with or without a trailing slash or a query. */
+const isPinEmailRequest = (url: string) => /(^|\/)users\/email_pin\/*$/.test(pathOnly(url))
 
 export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   const { vesk, registry } = env
@@ -264,7 +267,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
       case 'PENDING_APPROVAL': {
         const self = loggedInUser(rs)
         if (self && self.id && url.includes('users/' + self.id)) return
-        if (url.includes('email_pin/')) return
+        if (isPinEmailRequest(url)) return
         rs.newUser = true
         navigate('/pending_approval')
         return

@@ -194,6 +194,22 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     return { token, page }
   }
 
+  /**
+   * Changes the route through the router once its first navigation has finished: that navigation
+   * would otherwise write its own address over an earlier change. Without a router, the fragment.
+   */
+  function goTo(path: string): void {
+    const router = registry.find<{ isReady(): Promise<void>; push(to: string): Promise<unknown> }>('router')
+    if (!router) {
+      win.location.hash = '#' + path
+      return
+    }
+    router
+      .isReady()
+      .then(() => router.push(path))
+      .catch((err) => console.warn('route change to ' + path + ' failed', String(err)))
+  }
+
   async function embeddedMode(token: string, page: string | null): Promise<void> {
     const jwtSettings = defaults.enable_jwt_auth || {}
     defaults.jwt = true
@@ -209,7 +225,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
       rootState.self(user)
     } catch (err) {
       console.error('embedded log-in failed', describeFailure(err))
-      win.location.hash = '#/landing'
+      goTo('/landing')
       return
     }
     const scripts: any[] = Array.isArray(jwtSettings.load_scripts) ? jwtSettings.load_scripts : []
@@ -229,7 +245,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
         console.log('failed loading script', url, String(err))
       }
     }
-    win.location.hash = '#/main'
+    goTo('/main')
   }
 
   async function _runCommon(state: RootState, appConfig: AppConfig, appName: string): Promise<void> {

@@ -325,6 +325,27 @@ describe('embedded mode', () => {
     expect(s.location.hash).toBe('#/main')
   })
 
+  it.each([
+    ['the lookup succeeds', () => Promise.resolve({ id: 'u1' }), '/main'],
+    ['the lookup fails', () => Promise.reject({ data: { message: 'INVALID_TOKEN' } }), '/landing'],
+  ])('when %s, the route changes through the router only after its first navigation', async (_n, answer, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [] } } })
+    s.vesk.store.api = { get: vi.fn(answer) }
+    s.rootState.self = vi.fn()
+    let firstNavigationDone: () => void = () => {}
+    const push = vi.fn().mockResolvedValue(undefined)
+    s.registry.value('router', { isReady: () => new Promise<void>((r) => (firstNavigationDone = r)), push })
+    s.startup.runBlock()
+    s.bridge.fire('deviceready')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(push).not.toHaveBeenCalled()
+    firstNavigationDone()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(push).toHaveBeenCalledWith(path)
+    expect(s.location.hash).toBe('')
+  })
+
   it('a failed user lookup opens the landing screen and logs no token', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [] } } })

@@ -135,6 +135,17 @@ describe('merging user records', () => {
     expect(engine.getDirectory()[bruno().id]).toBe(engine.getUserFromId(bruno().id))
   })
 
+  it.each([
+    ['a list', (recs: any[]) => recs],
+    ['a map from user id to record', (recs: any[]) => Object.fromEntries(recs.map((r) => [r.id, r]))],
+  ])('merges the records of %s into the store and, with the flag, the directory', (_form, shape) => {
+    const { engine } = setup()
+    const ids = ['e'.repeat(24), 'c'.repeat(24), 'd'.repeat(24)]
+    engine.addUsers(shape(ids.map((id, i) => ({ id, username: 'u' + i }))), true)
+    expect(ids.map((id) => engine.getUserFromId(id)?.username)).toEqual(['u0', 'u1', 'u2'])
+    expect(Object.keys(engine.getDirectory())).toEqual(ids)
+  })
+
   it('ignores a "__proto__" field instead of changing the record prototype', () => {
     const { engine } = setup()
     engine.addUsers([JSON.parse('{"id":"' + 'c'.repeat(24) + '","__proto__":{"admin":true}}')])
