@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
 import { createEngine, type Engine } from '../../../src/datastore/engine'
+import { engineServices } from '../../../src/datastore/register'
 import type { Resource } from '../../../src/datastore/resource'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -83,7 +84,7 @@ function setup(opts: { User?: Record<string, any>; Shout?: Record<string, any>; 
     User,
     Shout,
     translate: (k) => 'T:' + k,
-    service: (name) => services[name],
+    services: engineServices({ get: (name: string) => services[name], find: (name: string) => services[name] }),
     goHome,
   })
   return { rt, engine, User, Shout, storage, services, goHome, sent }

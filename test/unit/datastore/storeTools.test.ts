@@ -3,6 +3,7 @@ import { toRaw } from 'vue'
 import { createRuntime } from '../../../src/core/namespace'
 import { createClassifiedStore } from '../../../src/datastore/classifieds'
 import { createEngine } from '../../../src/datastore/engine'
+import { engineServices } from '../../../src/datastore/register'
 import { createEventEngine } from '../../../src/datastore/eventEngine'
 import { createFileEngine } from '../../../src/datastore/fileEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
@@ -192,7 +193,7 @@ function userStore(): Merge {
     User: {} as any,
     Shout: {} as any,
     translate: (k) => k,
-    service: () => undefined,
+    services: engineServices({ get: () => undefined, find: () => undefined } as any),
     goHome: () => {},
   })
   return async (record) => {
@@ -213,7 +214,7 @@ function ownRecord(): Merge {
     User: {} as any,
     Shout: {} as any,
     translate: (k) => k,
-    service: () => undefined,
+    services: engineServices({ get: () => undefined, find: () => undefined } as any),
     goHome: () => {},
   })
   return async (record) => store.self({ ...record, token: 'tok' } as any)!
