@@ -162,7 +162,7 @@ describe('opening the app from a link', () => {
     await app.page.waitForTimeout(300)
     expect(await app.navigations()).toEqual([])
     const line = app.lines.find((l) => l.startsWith('❌ unrecognized deep link path: '))
-    expect(line).toBe('❌ unrecognized deep link path: https://www.ardenmoor-union.org/nosuchcode short: nosuchcode err: status 404, code NOT_FOUND')
+    expect(line).toMatch(/^❌ unrecognized deep link path: https:\/\/www\.ardenmoor-union\.org\/nosuchcode short: nosuchcode err: 404 \S+\/deep_links\/nosuchcode NOT_FOUND$/)
     expect(app.lines.join('\n')).not.toMatch(/demo-token|query-secret/)
   })
 })

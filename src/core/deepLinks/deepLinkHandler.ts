@@ -7,7 +7,7 @@ import type { TopicBus } from '../bus'
 import type { FilterManager } from '../filterManager'
 import type { RootState } from '../namespace'
 import { fragmentRouteName, isRecordId, isShortLinkCode, parseEmailLinkFragment } from '../routes/emailLinks'
-import { failureSummary } from '../startup/startup'
+import { describeFailure } from '../failures'
 import type { DeepLinkRecord } from '../startup/plugins'
 
 /** The answer of `retrieve` of `DeepLink`. */
@@ -167,7 +167,7 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
       .then(() => deps.DeepLink().retrieve({ id: code }))
       .then(
         (target) => openTarget(code, target),
-        (err) => log('❌ unrecognized deep link path: ' + origin + '/' + code + ' short: ' + code + ' err: ' + failureSummary(err)),
+        (err) => log('❌ unrecognized deep link path: ' + origin + '/' + code + ' short: ' + code + ' err: ' + describeFailure(err)),
       )
   }
 

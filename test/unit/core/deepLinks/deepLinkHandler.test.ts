@@ -241,7 +241,7 @@ describe('short links', () => {
     s.open('https://app.example.org/unknown1')
     await pass(100)
     const line = s.lines.find((l) => l.startsWith('❌ unrecognized deep link path: '))
-    expect(line).toBe('❌ unrecognized deep link path: https://app.example.org/unknown1 short: unknown1 err: status 404, code NOT_FOUND')
+    expect(line).toBe('❌ unrecognized deep link path: https://app.example.org/unknown1 short: unknown1 err: 404 - NOT_FOUND')
     expect(s.lines.join('\n')).not.toContain('member-token')
   })
 
