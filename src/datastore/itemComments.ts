@@ -1,7 +1,9 @@
 import { callAction } from '../core/callAction'
+import type { Done } from '../core/done'
+import { describeFailure } from '../core/failures'
 import type { Utils } from '../core/namespace'
 import { createItemComment } from './comments'
-import { failureText, type Done, type ResourceLike } from './storeTools'
+import type { ResourceLike } from './storeTools'
 
 export interface CommentItem {
   comments: any[]
@@ -63,7 +65,7 @@ export function updateItemComment(options: {
       return answer
     },
     (err) => {
-      console.log('error status: ' + (err?.status ?? 0) + ' ' + failureText(err))
+      console.log('error status: ' + (err?.status ?? 0) + ' ' + describeFailure(err))
       throw err
     },
   )
