@@ -16,6 +16,7 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
+  tabsHeaderShow: 'tabs header show',
   // Spinner buttons
   spinnerButtonSpin: 'spinner-button spin',
   spinnerButtonEnabled: 'spinner-button enabled',

@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
 import { createEngine, type Engine } from '../../../src/datastore/engine'
+import { engineServices } from '../../../src/datastore/register'
 import type { Resource } from '../../../src/datastore/resource'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -83,7 +84,7 @@ function setup(opts: { User?: Record<string, any>; Shout?: Record<string, any>; 
     User,
     Shout,
     translate: (k) => 'T:' + k,
-    service: (name) => services[name],
+    services: engineServices({ get: (name: string) => services[name], find: (name: string) => services[name] }),
     goHome,
   })
   return { rt, engine, User, Shout, storage, services, goHome, sent }
@@ -330,7 +331,7 @@ describe('user actions', () => {
     expect(done).toHaveBeenNthCalledWith(1, failure)
     expect(done).toHaveBeenNthCalledWith(2, failure)
     expect(engine.getUserFromId(bruno().id)).toBeDefined()
-    expect(console.log).toHaveBeenCalledWith('engine.blockUser err:', 500, 'UNKNOWN_ERROR')
+    expect(console.log).toHaveBeenCalledWith('engine.blockUser err: 500 - UNKNOWN_ERROR')
   })
 
   it('terminateUser deletes the account with the password and drops it from both maps, logging no password', async () => {
@@ -520,7 +521,7 @@ describe('reset and logout', () => {
     await flush()
     await flush()
     expect(engine.self()).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('engine.logout err:', 401, 'INVALID_TOKEN')
+    expect(console.log).toHaveBeenCalledWith('engine.logout err: 401 - INVALID_TOKEN')
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-a')
   })
 })
