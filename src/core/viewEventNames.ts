@@ -16,6 +16,12 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
+  // Upload slots and widgets
+  fileUploadError: 'file upload error',
+  removeUpload: 'remove upload',
+  cleanUploadFile: 'clean upload file',
+  uploadFileShowCamera: 'upload-file show camera',
+  disableNextResumeRefresh: 'disable next resume refresh',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

@@ -24,6 +24,8 @@ export interface UploadRequest {
   method?: 'POST' | 'PUT'
   parent?: string | null
   sourceType?: number
+  /** `sendImageDevice`: called once the camera or library has given a picture, before it is sent. */
+  onPicked?: () => void
   /** Called on the next turn after a progress change. */
   redraw?: () => void
 }
@@ -334,6 +336,7 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
             callback()
             return
           }
+          request.onPicked?.()
           const fileName = address.slice(address.lastIndexOf('/') + 1)
           const options = transferOptions(request, fileName, deps.mimeFromPath(fileName))
           deviceSend(request, address, options, target(request.path), callback)

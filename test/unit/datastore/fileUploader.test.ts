@@ -277,6 +277,19 @@ describe('fileUploader on a phone', () => {
     if (alertCount) expect(s.alerts[0]).toEqual(['No imageURI...', 'Error', 'T:Ok'])
   })
 
+  it.each([
+    ['a taken picture', () => Promise.resolve('file:///tmp/IMG_2.jpg'), 1],
+    ['an empty answer', () => Promise.resolve(''), 0],
+    ['a cancelled pick', () => Promise.reject({ cancelled: true }), 0],
+  ])('calls the picked hook once for %s only', async (_label, getPicture, picked) => {
+    const t = transfer({ status: 200, body: '{"thumb_path":"/t.jpg"}' })
+    const s = setup({ platform: 'android', plugins: { fileTransfer: t.plugin, camera: { getPicture } } })
+    const onPicked = vi.fn(() => expect(t.calls).toHaveLength(0))
+    s.uploader.sendImageDevice({ slot: slot(), path: '/files', sourceType: 1, onPicked }, s.done)
+    await vi.waitFor(() => expect(s.done).toHaveBeenCalled())
+    expect(onPicked).toHaveBeenCalledTimes(picked)
+  })
+
   it('reports a camera failure instead of leaving the caller waiting', async () => {
     const s = setup({ platform: 'ios', plugins: { camera: { getPicture: () => Promise.reject(new Error('no camera')) } } })
     s.uploader.sendImageDevice({ slot: slot(), path: '/files', sourceType: 1 }, s.done)
