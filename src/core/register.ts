@@ -1,6 +1,8 @@
 import type { Runtime } from './namespace'
 import type { RouteTable } from './routes'
+import { standInFor, type StandInScreens } from './routes/commonRoutes'
 import { createLazyHttp } from './http/lazyHttp'
+import { lazy } from './registry'
 
 /** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {
@@ -10,7 +12,7 @@ export function registerFoundation({ registry }: Runtime): void {
     createLazyHttp(() => import('axios').then((m) => m.default.create({ paramsSerializer: { indexes: null } }))),
   )
   const routes: RouteTable = {
-    '/': { component: () => import('../views/Landing.vue') },
+    '/': { component: standInFor(lazy<StandInScreens>(registry, 'standInScreens', { optional: true }), 'landing') },
   }
   registry.fallback('commonRoutes', [], () => routes)
   registry.fallback('specificRoutes', [], () => ({}) as RouteTable)

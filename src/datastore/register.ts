@@ -1,14 +1,16 @@
 import type { AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
-import type { Runtime } from '../core/namespace'
-import type { Registry } from '../core/registry'
+import type { RootState, Runtime, Vesk } from '../core/namespace'
+import { lazy } from '../core/registry'
+import { createAutocompletion } from './autocompletion'
 import { createEngine } from './engine'
+import { createWorkplaceEngine } from './workplaceEngine'
 import { registerResources } from './resources'
 import type { Resource } from './resource'
 
 const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
-/** The REST resources and the user store. */
+/** The REST resources, the user store, the workplaces and the user search. */
 export function registerDataStores(runtime: Runtime): void {
   const { registry, rootState } = runtime
   registerResources(registry)
@@ -33,6 +35,16 @@ export function registerDataStores(runtime: Runtime): void {
         },
       }),
   )
+  registry
+    .register('workplaceEngine', [], () => createWorkplaceEngine({ Workplace: lazy(registry, 'Workplace', { optional: true }) }))
+    .register('autocompletion', ['vesk', 'rootState'], (vesk: Vesk, root: RootState) =>
+      createAutocompletion({
+        rootState: root,
+        currentPage: vesk.currentPage,
+        filterManager: lazy(registry, 'filterManager', { optional: true }),
+        engine: lazy(registry, 'engine'),
+      }),
+    )
   // The root functions exist from the start; the first call creates the store, which replaces them.
   for (const name of ROOT_FUNCTIONS) {
     rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)

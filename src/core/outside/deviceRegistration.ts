@@ -3,7 +3,7 @@ import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
 import type { Registry } from '../registry'
 import type { PushPayload } from './plugins'
-import { callAction } from '../../datastore/callAction'
+import { callAction } from '../callAction'
 
 export const refusalMessage = 'Permission to post notifications was denied by the user'
 export const refusalWindowMs = 60000

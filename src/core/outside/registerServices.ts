@@ -1,21 +1,17 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Runtime } from '../namespace'
 import type { Registry } from '../registry'
-import { createAutocompletion } from '../../datastore/autocompletion'
-import { createWorkplaceEngine } from '../../datastore/workplaceEngine'
 import { createBackButton } from './backButton'
 import { createCopyToClipboard } from './clipboard'
 import { createInAppBrowser, createThirdPartyAuthStore } from './inAppBrowser'
 import { createOpenClient } from './openClient'
 
-/** The in-app browser, back button, clipboard, outside clients, workplaces and user search. */
+/** The in-app browser, the back button, the clipboard and the outside clients. */
 export function registerOutsideServices({ registry, vesk }: Runtime): void {
   registry
     .register('inAppBrowser', ['veskApp'], (app: Registry) => createInAppBrowser(app))
     .register('backButton', ['veskApp'], (app: Registry) => createBackButton(app))
     .register('openClient', ['veskApp'], (app: Registry) => createOpenClient(app))
-    .register('workplaceEngine', ['veskApp'], (app: Registry) => createWorkplaceEngine(app))
-    .register('autocompletion', ['veskApp'], (app: Registry) => createAutocompletion(app))
 
   vesk.store.thirdPartyAuth = createThirdPartyAuthStore(vesk)
   let copy: ((text: string) => void | Promise<void>) | undefined
