@@ -4,6 +4,7 @@ import { registerDataStores } from './datastore/register'
 import { registerSectionStores } from './datastore/registerSections'
 import { registerShouts } from './datastore/registerShouts'
 import { registerStores } from './datastore/registerStores'
+import { registerUploads } from './toolkit/uploads/register'
 
 /** The registrations start-up does not need: the stores and the outside services, loaded once it has run. */
 export const storeRegistrations: Array<(runtime: Runtime) => void> = [
@@ -12,4 +13,5 @@ export const storeRegistrations: Array<(runtime: Runtime) => void> = [
   registerSectionStores,
   registerShouts,
   registerStores,
+  registerUploads,
 ]

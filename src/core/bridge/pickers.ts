@@ -4,6 +4,24 @@
  * picker and video capture. A browser has none of them: it picks through a file input.
  */
 
+export const pictureSource = { photoLibrary: 0, camera: 1 } as const
+
+export interface CameraOptions {
+  destinationType: 'fileUri'
+  correctOrientation: boolean
+  sourceType: number
+  saveToPhotoAlbum: boolean
+  mediaType: number
+  quality: number
+  targetWidth: number
+  targetHeight: number
+}
+
+/** Rejected with `{ cancelled: true }` when the member backs out of the picker. */
+export interface CameraPlugin {
+  getPicture(options: CameraOptions): Promise<string>
+}
+
 /** Settings of the media picker; the same for every call. */
 export interface MediaPickerSettings {
   selectMode: number
@@ -75,6 +93,7 @@ export interface VideoCapturePlugin {
 
 declare module './types' {
   interface BridgePlugins {
+    camera?: CameraPlugin
     mediaPicker?: MediaPickerPlugin
     documentContract?: DocumentContractPlugin
     fileChooser?: FileChooserPlugin

@@ -1,7 +1,6 @@
 /** Adapts the phone's picker, camera and transfer plug-ins (callback style globals) to the bridge's promise shapes. */
-import type { PhoneBridge } from './types'
-import type { AppDataFolderPlugin, CapturedMedia, PickedMedia } from './pickers'
-import type { CameraPlugin, TransferAnswer } from '../../datastore/uploadBridge'
+import type { PhoneBridge, TransferAnswer } from './types'
+import type { AppDataFolderPlugin, CameraPlugin, CapturedMedia, PickedMedia } from './pickers'
 import type { FileTransferPlugin } from '../outside/plugins'
 
 type Callback<T> = (value: T) => void

@@ -2,7 +2,7 @@
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { DeviceFile } from '../../datastore/fileUploader'
-import { pictureSource } from '../../datastore/uploadBridge'
+import { pictureSource } from '../../core/bridge/pickers'
 import { mediaPickerSettings, TOO_MANY_FILES, type PickerWidget } from './androidPickers'
 import { lastSegment, onPhone, sendWith, type UploadKit } from './kit'
 import { clearFields, fileFields, isFree, resetProgress, type UploadSlot } from './slot'

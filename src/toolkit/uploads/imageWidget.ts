@@ -1,7 +1,7 @@
 /** The controller of the image widgets: one for a path, an answer field and a method. */
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
-import { pictureSource } from '../../datastore/uploadBridge'
+import { pictureSource } from '../../core/bridge/pickers'
 import { onPhone, sendWith, type UploadKit } from './kit'
 import { imageFields, resetProgress, type UploadSlot } from './slot'
 import { discardUpload } from './fileWidget'
