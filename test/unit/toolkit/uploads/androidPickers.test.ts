@@ -15,7 +15,7 @@ function pickers(script: PickerScript, options: { size?: number; filled?: number
     const code = options.fail?.(name)
     return code ? [code] : [null, fileAnswer(name)]
   })
-  const f = fakeKit({ platform: 'android', script, uploader: up.uploader })
+  const f = fakeKit({ platform: 'android', script, uploader: up })
   const owner = new ScopeNode()
   const state = owner.child()
   const seen = record(owner, ['file upload error'])

@@ -37,6 +37,8 @@ export function fakeUploader(auto?: (call: SentCall) => [string | null, Record<s
   return { uploader, calls, answer: (i: number, err: string | null, result?: Record<string, any>) => calls[i].cb(err, result) }
 }
 
+export type FakeUploader = ReturnType<typeof fakeUploader>
+
 /** A "/files" answer for a file name. */
 export const fileAnswer = (name: string, extra: Record<string, any> = {}) => ({
   id: 'id-' + name,
@@ -52,7 +54,7 @@ export interface KitOptions {
   /** Answers of the action sheets, in order; a sheet without an answer stays open. */
   sheets?: number[]
   script?: PickerScript
-  uploader?: FileUploader
+  uploader?: FakeUploader
   destroyFails?: unknown
 }
 
@@ -68,7 +70,7 @@ export function fakeKit(options: KitOptions = {}) {
   const shown: unknown[] = []
   const destroyed: string[] = []
   const lines: string[] = []
-  const up = options.uploader ? { uploader: options.uploader } : fakeUploader()
+  const up = options.uploader ?? fakeUploader()
   const log = (...args: unknown[]) => lines.push(args.map(String).join(' '))
   const android = createAndroidPickers({ bridge: () => bridge, decodePath: reverseSanitizeFilePathUrl, log })
   const kit: UploadKit = {

@@ -31,7 +31,7 @@ const file = (name: string, type = 'application/pdf') => new File(['x'], name, {
 describe('file widgets in a browser', () => {
   it('puts three files into the two free slots of seven, refuses the third with TOO_MANY_FILES and clears the input', async () => {
     const up = fakeUploader((c) => [null, fileAnswer((c.request.file as File).name)])
-    const w = widgetOn({ size: 7, filled: 5, uploader: up.uploader })
+    const w = widgetOn({ size: 7, filled: 5, uploader: up })
     const clear = vi.fn()
     await w.widget.chosen([file('a.pdf'), file('b.pdf'), file('c.pdf')], clear)
     expect(up.calls.map((c) => [c.op, c.request.path, c.request.method, c.request.slot === w.list!.slots[5] ? 5 : c.request.slot === w.list!.slots[6] ? 6 : '?'])).toEqual([
@@ -62,7 +62,7 @@ describe('file widgets in a browser', () => {
 
   it('stops the run at a failed upload, reports it from the slot that received the file, and still clears the input', async () => {
     const up = fakeUploader((c) => ((c.request.file as File).name === 'bad.pdf' ? ['FILE_REJECTED'] : [null, fileAnswer('ok.pdf')]))
-    const w = widgetOn({ size: 4, uploader: up.uploader })
+    const w = widgetOn({ size: 4, uploader: up })
     const clear = vi.fn()
     await w.widget.chosen([file('bad.pdf'), file('ok.pdf')], clear)
     expect(up.calls).toHaveLength(1)
@@ -73,7 +73,7 @@ describe('file widgets in a browser', () => {
 
   it('fills the slot from the answer: id, thumbnail, path, type, icon, size, name and parent', async () => {
     const up = fakeUploader(() => [null, fileAnswer('clip.mp4', { thumb_path: '/t/video_thumb.jpg', parent: 'F1' })])
-    const w = widgetOn({ uploader: up.uploader, props: { parent: 'F1' } })
+    const w = widgetOn({ uploader: up, props: { parent: 'F1' } })
     const end = vi.fn()
     w.own.end = end
     await w.widget.chosen([file('clip.mp4', 'video/mp4')], () => {})
@@ -250,7 +250,7 @@ describe('file widgets on a phone', () => {
       sheets: [1],
       size: 2,
       props: { max: 5 },
-      uploader: up.uploader,
+      uploader: up,
       script: { medias: [{ uri: 'file:///p/a.jpg' }, { uri: 'file:///p/b.mp4' }, { uri: 'file:///p/c.jpg' }] },
     })
     w.widget.add(() => {})
@@ -296,7 +296,7 @@ describe('file widgets on a phone', () => {
 describe('the slot a file widget fills', () => {
   it('a widget without a list uses its own slot', async () => {
     const up = fakeUploader(() => [null, fileAnswer('a.pdf')])
-    const w = widgetOn({ uploader: up.uploader })
+    const w = widgetOn({ uploader: up })
     await w.widget.chosen([file('a.pdf')], () => {})
     expect(up.calls[0].request.slot).toBe(w.own)
     expect((w.own as UploadSlot).name).toBe('a.pdf')

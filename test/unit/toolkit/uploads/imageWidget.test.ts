@@ -29,7 +29,7 @@ describe('image widgets', () => {
     ['uploadProfileImage', uploadProfileImageConfig, '/profile_images', { thumb_path: '/u/face.png' }, '/u/face.png'],
   ])('%s sends to %s and fills the picture from its answer field', async (_name, config, path, answer, shown) => {
     const up = fakeUploader(() => [null, answer])
-    const w = imageWidget(config, { uploader: up.uploader })
+    const w = imageWidget(config, { uploader: up })
     const clear = vi.fn()
     await w.widget.chosen([picture], clear)
     expect(up.calls.map((c) => [c.op, c.request.path, c.request.method, c.request.parent])).toEqual([['sendImageWeb', path, 'POST', undefined]])
@@ -42,7 +42,7 @@ describe('image widgets', () => {
 
   it('reports a refused picture from its slot and clears the input', async () => {
     const up = fakeUploader(() => ['INVALID_FILE'])
-    const w = imageWidget(uploadImageConfig, { uploader: up.uploader })
+    const w = imageWidget(uploadImageConfig, { uploader: up })
     const clear = vi.fn()
     await w.widget.chosen([new File(['x'], 'doc.pdf', { type: 'application/pdf' })], clear)
     expect(w.events('file upload error').map((e) => [e.args[0], e.from])).toEqual([['INVALID_FILE', w.slot.node]])
@@ -93,7 +93,7 @@ describe('image widgets on a phone', () => {
 
   it('on Android the library goes through the media picker for one item, and `start` runs once', async () => {
     const up = fakeUploader(() => [null, { image_url: '/u/l.jpg' }])
-    const w = imageWidget(uploadLinkImageConfig, { platform: 'android', sheets: [1], uploader: up.uploader, script: { medias: [{ uri: 'file:///dcim/l.jpg' }] } })
+    const w = imageWidget(uploadLinkImageConfig, { platform: 'android', sheets: [1], uploader: up, script: { medias: [{ uri: 'file:///dcim/l.jpg' }] } })
     w.widget.add(() => {})
     await settle()
     expect(w.bridge.calls[0].args[0]).toMatchObject({ maxSelectCount: 1 })
