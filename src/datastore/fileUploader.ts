@@ -168,9 +168,12 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
       callback(UNABLE_TO_UPLOAD)
       return
     }
+    let finished = false
     if (isImage) {
       readAsDataUrl(file).then(
         (url) => {
+          // A preview read after the answer would replace the server's picture.
+          if (finished) return
           slot.previewImgPath = url
           redraw(request)
         },
@@ -189,7 +192,6 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
     const xhr = createXhr()
     let following = true
     let creep: ReturnType<typeof setInterval> | undefined
-    let finished = false
     const stopCreep = () => {
       if (creep !== undefined) clearInterval(creep)
       creep = undefined
