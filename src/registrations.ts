@@ -1,10 +1,7 @@
 import type { Runtime } from './core/namespace'
-import { registerFoundation } from './core/register'
-import { registerRuntimeCore } from './core/startup/register'
-import { registerRuntimeServices } from './core/registerRuntimeServices'
+import { registerFoundation, registerRuntimeServices, registerRuntimeTools } from './core/register'
+import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
-import { registerRuntimeTools } from './core/runtimeTools'
-import { registerOutside } from './core/outside/register'
 
 /**
  * The registrations of start-up and the runtime core, and the persistent store they need, in order.
@@ -16,5 +13,5 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerStorage,
   registerRuntimeServices,
   registerRuntimeTools,
-  registerOutside,
+  registerDeviceServices,
 ]

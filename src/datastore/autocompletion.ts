@@ -1,4 +1,5 @@
 import type { RootState } from '../core/namespace'
+import { userRecordsOf } from './engine'
 
 export interface SuggestionState {
   lastQ?: string
@@ -68,7 +69,8 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
       state.state = true
       const results: any[] = Array.isArray(state.results) ? state.results : (state.results = [])
       results.splice(0, results.length)
-      const users: any[] = Array.isArray(answer?.results) ? answer.results : []
+      // The server answers a map from user id to record; a list is taken as well.
+      const users = userRecordsOf(answer?.results)
       engine.addUsers(users)
       for (const u of users) results.push((u && engine.getUserFromId?.(u.id)) ?? u)
       state.possiblyMore = results.length >= count

@@ -104,6 +104,21 @@ describe('user autocompletion', () => {
     expect(t.state.possiblyMore).toBe(true)
   })
 
+  it.each([
+    ['a map from user id to record, as the server sends', (recs: any[]) => Object.fromEntries(recs.map((r) => [r.id, r]))],
+    ['a list', (recs: any[]) => recs],
+  ])('takes the results as %s, in the order of the answer', async (_form, shape) => {
+    const t = setup()
+    const run = t.search.users('an', t.state, 3, vi.fn())
+    const answer = [{ id: 'u9', name: 'Ann' }, { id: 'u2', name: 'Anna' }, { id: 'u5', name: 'Hannah' }]
+    t.pending[0].resolve({ results: shape(answer), total_users: 3 })
+    await run
+    expect(t.engine.addUsers).toHaveBeenCalledTimes(1)
+    expect(t.state.results!.map((u: any) => [u.id, u.cached])).toEqual([['u9', true], ['u2', true], ['u5', true]])
+    expect(t.state.possiblyMore).toBe(true)
+    expect(t.state.reset).not.toHaveBeenCalled()
+  })
+
   it('sends no group from the group members editor', () => {
     const t = setup('group-members-edit', 'g1')
     void t.search.users('bo', t.state, 10)
