@@ -2,6 +2,7 @@
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { MediaPickerSettings } from '../../core/bridge/pickers'
 import '../../core/bridge/pickers'
+import { describeFailure } from '../../core/failures'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { FileUploader, UploadSlotProgress } from '../../datastore/fileUploader'
@@ -108,8 +109,7 @@ export function numberedName(name: string, n: number): string {
 }
 
 const MAX_TRIES = 50
-const codeOf = (err: unknown): string =>
-  err && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : err instanceof Error ? err.message : String(err)
+const isTaken = (err: unknown) => !!err && typeof err === 'object' && (err as { code?: unknown }).code === 'EXISTS'
 
 export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args))
@@ -169,7 +169,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
     query.then(
       (row) => typed(String(row?.mime_type ?? '') || OCTET),
       (err) => {
-        log('Error getting contract: ' + codeOf(err))
+        log('Error getting contract: ' + describeFailure(err))
         emitFrom(widget.targetScope, state, MEDIA_PICKER_ERROR)
         finish()
       },
@@ -194,7 +194,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
           next(0)
         },
         (err) => {
-          log('media picker failed: ' + codeOf(err))
+          log('media picker failed: ' + describeFailure(err))
           if (widget.targetScope) emitFrom(widget.targetScope, state, MEDIA_PICKER_ERROR)
         },
       )
@@ -203,7 +203,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
     androidChooseDocument(widget, state, uploader, setFile, mimeOf) {
       const p = plugins()
       const unreadable = (step: string, err: unknown) => {
-        log(step + ' failed: ' + codeOf(err))
+        log(step + ' failed: ' + describeFailure(err))
         emitFrom(widget.targetScope, state, MEDIA_PICKER_ERROR)
       }
       if (!p.fileChooser) return
@@ -221,12 +221,12 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
             (err) => unreadable('document contract', err),
           )
         },
-        (err) => log('file chooser closed: ' + codeOf(err)),
+        (err) => log('file chooser closed: ' + describeFailure(err)),
       )
 
       const createUnique = (name: string, n = 0): Promise<string> =>
         p.appDataFolder!.createNew(numberedName(name, n)).catch((err) =>
-          codeOf(err) === 'EXISTS' && n + 1 < MAX_TRIES ? createUnique(name, n + 1) : Promise.reject(err),
+          isTaken(err) && n + 1 < MAX_TRIES ? createUnique(name, n + 1) : Promise.reject(err),
         )
 
       function copyAndSend(uri: string, displayName: string, type: string) {
@@ -241,7 +241,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
           if (copy === undefined) return Promise.resolve()
           const address = copy
           copy = undefined
-          return folder.remove(address).catch((err) => log('document copy not deleted: ' + codeOf(err)))
+          return folder.remove(address).catch((err) => log('document copy not deleted: ' + describeFailure(err)))
         }
         store
           .read(uri)

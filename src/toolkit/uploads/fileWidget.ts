@@ -1,4 +1,5 @@
 /** The controller of the file widgets (`uploadFile`, `uploadSecureFile`, and each widget of `uploadFiles`). */
+import { describeFailure } from '../../core/failures'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { DeviceFile } from '../../datastore/fileUploader'
@@ -72,7 +73,7 @@ export function discardUpload(
   }
   kit.destroyTemp(String(slot.id), (err) => {
     if (err) {
-      kit.log('temporary upload not deleted: ' + errorCode(err))
+      kit.log('temporary upload not deleted: ' + describeFailure(err))
       if (announce) {
         kit.showError(err)
         return
@@ -80,13 +81,6 @@ export function discardUpload(
     }
     empty()
   })
-}
-
-/** The code of a failure, for the log (a failed response carries the request and its token). */
-export function errorCode(err: unknown): string {
-  if (typeof err === 'string') return err
-  const e = err as { status?: unknown; data?: { message?: unknown }; message?: unknown } | null
-  return String(e?.data?.message ?? e?.message ?? e?.status ?? 'unknown')
 }
 
 export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: UploadKit): FileWidget {
@@ -133,7 +127,7 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
         if (kit.platform().ios && path.startsWith('/private')) path = path.slice('/private'.length)
         void sendDevice(own(), { name: lastSegment(path), type: first.type, path })
       },
-      (err) => kit.log('video recording ended: ' + errorCode(err)),
+      (err) => kit.log('video recording ended: ' + describeFailure(err)),
     )
   }
 
@@ -153,7 +147,7 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
           await sendDevice(slot, { name: lastSegment(path), type: kit.mimeFromPath(path), path })
         }
       },
-      (err) => kit.log('media picker failed: ' + errorCode(err)),
+      (err) => kit.log('media picker failed: ' + describeFailure(err)),
     )
   }
 

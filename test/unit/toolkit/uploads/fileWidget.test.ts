@@ -119,7 +119,7 @@ describe('file widget removal', () => {
   })
 
   it('keeps the file when the deletion fails: no "remove upload", the failure shown', async () => {
-    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' } }
+    const failure = { status: 500, data: { message: 'UNKNOWN_ERROR' }, config: { url: '/files/F9?method=delete&token=tok-secret', params: { token: 'tok-secret' } } }
     const w = widgetOn({ sheets: [1], destroyFails: failure })
     filled(w)
     w.widget.remove()
@@ -127,7 +127,8 @@ describe('file widget removal', () => {
     expect(w.own.filePath).toBe('/uploads/a.pdf')
     expect(w.events('remove upload')).toEqual([])
     expect(w.shown).toEqual([failure])
-    expect(w.lines.join('\n')).toContain('temporary upload not deleted: UNKNOWN_ERROR')
+    expect(w.lines.join('\n')).toContain('temporary upload not deleted: 500 /files/F9 UNKNOWN_ERROR')
+    expect(w.lines.join('\n')).not.toContain('tok-secret')
   })
 
   it.each([0, 2])('does nothing on the answer %i', async (answer) => {
