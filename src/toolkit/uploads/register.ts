@@ -5,7 +5,6 @@ import type { NativeAlert } from '../../core/dialogs/nativeAlert'
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
 import type { FileUploader } from '../../datastore/fileUploader'
-import { attachPhonePickers } from '../../core/bridge/pickersPhone'
 import { createUploadKit } from './createKit'
 import { uploadKitKey, type UploadKit } from './kit'
 import type { AndroidPickers } from './androidPickers'
@@ -40,7 +39,8 @@ export function registerUploads({ vesk, registry }: Runtime): void {
     void pickers().then((p) => p.androidSelectFile(...args))
 
   const bridge = registry.find<PhoneBridge>('bridge')
-  if (bridge?.kind === 'phone') attachPhonePickers(bridge)
+  // The phone's adapters load on a phone only.
+  if (bridge?.kind === 'phone') void import('../../core/bridge/pickersPhone').then((m) => m.attachPhonePickers(bridge))
 
   const app = registry.find<App>('vueApp')
   if (app) app.provide(uploadKitKey, kit())
