@@ -16,6 +16,7 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
+  tabsHeaderShow: 'tabs header show',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
