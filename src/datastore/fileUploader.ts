@@ -6,9 +6,9 @@ import './uploadBridge'
 
 export interface UploadSlotProgress {
   fileUpload: { loading: number; uploading: boolean; [k: string]: unknown }
-  imgPath?: string
-  filePath?: string
-  previewImgPath?: string
+  imgPath?: string | null
+  filePath?: string | null
+  previewImgPath?: string | null
   [k: string]: unknown
 }
 

@@ -9,6 +9,15 @@ import { createUploadKit } from './createKit'
 import { uploadKitKey, type UploadKit } from './kit'
 import type { AndroidPickers } from './androidPickers'
 
+declare module '../../core/namespace' {
+  interface Utils {
+    /** Opens the Android media picker and uploads what was chosen into the widget's slots. */
+    androidSelectFiles?: (args: Parameters<AndroidPickers['androidSelectFiles']>[0]) => void
+    /** Resolves and uploads one picked Android item. */
+    androidSelectFile?: (...args: Parameters<AndroidPickers['androidSelectFile']>) => void
+  }
+}
+
 /** Path of the test page that hosts every upload widget (only with `__VESK_TEST_SCREENS__` set). */
 export const uploadsTestPath = '/test/uploads'
 
@@ -33,10 +42,8 @@ export function registerUploads({ vesk, registry }: Runtime): void {
   )
   const kit = () => registry.get<UploadKit>('uploadKit')
   const pickers = (): Promise<AndroidPickers> => kit().android()
-  vesk.utils.androidSelectFiles = (args: Parameters<AndroidPickers['androidSelectFiles']>[0]) =>
-    void pickers().then((p) => p.androidSelectFiles(args))
-  vesk.utils.androidSelectFile = (...args: Parameters<AndroidPickers['androidSelectFile']>) =>
-    void pickers().then((p) => p.androidSelectFile(...args))
+  vesk.utils.androidSelectFiles = (args) => void pickers().then((p) => p.androidSelectFiles(args))
+  vesk.utils.androidSelectFile = (...args) => void pickers().then((p) => p.androidSelectFile(...args))
 
   const bridge = registry.find<PhoneBridge>('bridge')
   // The phone's adapters load on a phone only.

@@ -23,14 +23,14 @@ export interface UploadSlot extends UploadSlotProgress {
   index?: number
   /** Set while the owner sends; no removal then. */
   disableModification?: boolean
-  id?: string | false
-  imgPath?: string
-  previewImgPath?: string
-  filePath?: string
-  type?: string
-  icon?: string
-  size?: number
-  name?: string
+  id?: string | false | null
+  imgPath?: string | null
+  previewImgPath?: string | null
+  filePath?: string | null
+  type?: string | null
+  icon?: string | null
+  size?: number | null
+  name?: string | null
   parent?: string | null
 }
 

@@ -303,3 +303,17 @@ describe('the slot a file widget fills', () => {
     expect((w.own as UploadSlot).name).toBe('a.pdf')
   })
 })
+
+describe('slots of the form pages', () => {
+  it('a form upload slot is filled by a file widget and its end runs', async () => {
+    const { createFormUploadSlot } = await import('../../../../src/toolkit/forms/ui')
+    const up = fakeUploader(() => [null, fileAnswer('a.pdf')])
+    const f = fakeKit({ uploader: up })
+    const page = new ScopeNode()
+    const ended: unknown[] = []
+    const slot = createFormUploadSlot(page, () => {}, (s) => ended.push(s))
+    await createFileWidget({ targetScope: slot }, page.child(), f.kit).chosen([file('a.pdf')], () => {})
+    expect(slot.filePath).toBe('/uploads/a.pdf')
+    expect(ended).toEqual([slot])
+  })
+})
