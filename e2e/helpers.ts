@@ -18,6 +18,8 @@ export interface OpenOptions {
   /** Waits for start-up to have run (default true). */
   waitStarted?: boolean
   timezoneId?: string
+  /** A phone-sized touch screen (390x844). */
+  touch?: boolean
 }
 
 /** Sets up one browser for a suite and a fresh context per page. */
@@ -47,7 +49,10 @@ export function useBrowser(): Harness {
     return res.json()
   }
   harness.open = async (path = '/', options = {}) => {
-    const context = await harness.browser.newContext({ timezoneId: options.timezoneId })
+    const context = await harness.browser.newContext({
+      timezoneId: options.timezoneId,
+      ...(options.touch ? { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } } : {}),
+    })
     contexts.push(context)
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))

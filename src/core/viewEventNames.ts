@@ -30,6 +30,13 @@ export const viewEvents = {
   cleanUploadFile: 'clean upload file',
   uploadFileShowCamera: 'upload-file show camera',
   disableNextResumeRefresh: 'disable next resume refresh',
+  // Scroll areas, the carousel and the group banner
+  reload: 'reload',
+  dispatch: 'dispatch',
+  goToGroup: 'go to group',
+  groupReset: 'group reset',
+  carouselReload: 'carousel reload',
+  destroy: 'destroy',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
