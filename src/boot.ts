@@ -11,6 +11,9 @@ import { dateFilterNames, type DateFilters } from './core/date/dateFilters'
 import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
+import { installLinks, installToolkitDirectives } from './toolkit/install'
+import type { Keyboard } from './core/outside/keyboard'
+import type { InAppBrowser } from './core/outside/inAppBrowser'
 import { screenRegistrations } from './screenRegistrations'
 
 declare module 'vue' {
@@ -24,8 +27,18 @@ export interface Booted {
   router: Router
 }
 
+export interface BootOptions {
+  /** Routes laid over the table (the test screens' page adds its own). */
+  routes?: RouteTable
+}
+
 /** Runs the app's top level, the configuration stage and the run blocks, then mounts the app. */
-export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string | Element = '#main-container'): Booted {
+export function boot(
+  locale: LocaleTable,
+  bridge: PhoneBridge,
+  mountOn: string | Element = '#main-container',
+  options: BootOptions = {},
+): Booted {
   const runtime = createRuntime(locale)
   const g = globalThis as any
   g.vesk = runtime.vesk
@@ -38,7 +51,10 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   configure(runtime.registry)
   const { registry } = runtime
-  const routes = buildRoutes(registry.get<RouteTable>('commonRoutes'), registry.get<RouteTable>('specificRoutes'))
+  const routes = buildRoutes(registry.get<RouteTable>('commonRoutes'), {
+    ...registry.get<RouteTable>('specificRoutes'),
+    ...options.routes,
+  })
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
 
@@ -67,6 +83,11 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   const app = createApp(App)
   app.directive('img-src', vImgSrc)
+  installToolkitDirectives(app, {
+    clickDebounceLocalTime: runtime.defaults.click_debounce_local_time,
+    vibrate: (ms) => bridge.plugins.vibration?.vibrate(ms),
+    hideKeyboard: () => registry.get<Keyboard>('keyboard').hide(),
+  })
   // The date filters, callable from every template under their registered names.
   for (const name of dateFilterNames) {
     if (registry.has(name)) app.config.globalProperties[name] = registry.get(name)
@@ -79,5 +100,20 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   for (const run of registry.get<Array<() => void>>('runBlocks')) run()
   if (registry.has('startupDone')) registry.get<Promise<void>>('startupDone').then(trigger)
   app.mount(mountOn)
+  const root = typeof mountOn === 'string' ? document.querySelector(mountOn) : mountOn
+  if (root) {
+    installLinks(root, {
+      // The opener loads with the stores; a tap before that waits for them.
+      openExternalLink: (attributes, scope) => {
+        storesLoaded.then(
+          () => registry.get<InAppBrowser>('inAppBrowser').openExternalLink(attributes, scope),
+          () => {},
+        )
+      },
+      setFragment: (fragment) => {
+        window.location.hash = fragment
+      },
+    })
+  }
   return { runtime, app, router }
 }

@@ -4,6 +4,7 @@ import { registerRuntimeCore } from './core/startup/register'
 import { registerRuntimeServices } from './core/registerRuntimeServices'
 import { registerRuntimeTools } from './core/runtimeTools'
 import { registerOutside } from './core/outside/register'
+import { registerToolkit } from './toolkit/register'
 
 /** The registrations of start-up and the runtime core, in order. The stores are in storeRegistrations. */
 export const registrations: Array<(runtime: Runtime) => void> = [
@@ -12,4 +13,5 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeServices,
   registerRuntimeTools,
   registerOutside,
+  registerToolkit,
 ]

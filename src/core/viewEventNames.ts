@@ -16,6 +16,21 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
+  // Banners
+  showError: 'show error',
+  showSuccess: 'show success',
+  hideError: 'hide error',
+  hideSuccess: 'hide success',
+  hideAll: 'hide all',
+  // Spinner buttons
+  spinnerButtonSpin: 'spinner-button spin',
+  spinnerButtonEnabled: 'spinner-button enabled',
+  spinnerButtonDisabled: 'spinner-button disabled',
+  spinnerButtonUpdate: 'spinner-button update',
+  spinnerButtonDisabledForce: 'spinner-button disabled force',
+  spinnerButtonEnabledForce: 'spinner-button enabled force',
+  // Avatars
+  updateBadge: 'update badge',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
