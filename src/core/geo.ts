@@ -1,5 +1,5 @@
 import type { PhoneBridge } from './bridge/types'
-import type { Platform, RootState } from './namespace'
+import type { Platform } from './namespace'
 import type { ScopeNode } from './viewEvents'
 
 /** The device position in decimal degrees. */
@@ -41,7 +41,12 @@ export interface GeoStorageService {
   hasPosition(): boolean
 }
 
-export function createGeoStorageService(storage: () => GeoStorage, log: (...a: unknown[]) => void = console.log): GeoStorageService {
+export interface GeoStorageServiceDeps {
+  storage: () => GeoStorage
+  log?: (...a: unknown[]) => void
+}
+
+export function createGeoStorageService({ storage, log = console.log }: GeoStorageServiceDeps): GeoStorageService {
   const record = { lat: 0, lon: 0 } as GeoPosition
   let known = false
   let fix = false
@@ -119,6 +124,7 @@ export interface GeoService {
 }
 
 export interface GeoServiceDeps {
+  geoStorageService: GeoStorageService
   storage: () => GeoStorage
   defaults: Record<string, any>
   platform: () => Platform
@@ -129,7 +135,8 @@ export interface GeoServiceDeps {
 
 const PERMISSION_DENIED = 1
 
-export function createGeoService(_rootState: RootState, geoStorageService: GeoStorageService, deps: GeoServiceDeps): GeoService {
+export function createGeoService(deps: GeoServiceDeps): GeoService {
+  const { geoStorageService } = deps
   const log = deps.log ?? console.log
   let denied: boolean | undefined
 
@@ -197,7 +204,12 @@ export interface DistanceCalc {
   dist(pair: unknown): number
 }
 
-export function createDistanceCalc(geoService: GeoService, defaults: Record<string, any>): DistanceCalc {
+export interface DistanceCalcDeps {
+  geoService: GeoService
+  defaults: Record<string, any>
+}
+
+export function createDistanceCalc({ geoService, defaults }: DistanceCalcDeps): DistanceCalc {
   return {
     dist(pair) {
       if (!geoService.hasPosition()) return 0

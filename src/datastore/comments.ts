@@ -1,4 +1,4 @@
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 import { createPostTools, describeFailure, toDate, type Post } from './shoutTools'
 
 type UsersMap = Map<string, any> | Record<string, any> | undefined | null

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
 import { createItemCommentOperations } from './itemComments'
 import { currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface EventStoreDeps {
   Event: () => ResourceLike

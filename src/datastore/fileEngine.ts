@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
 import { describeFailure, type AnyRecord } from './common'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface FileReceipt {
   id: string

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { logFailure, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface ChatsStoreDeps {
   FilterModel: () => ResourceLike

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import { currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface GroupRecord {
   id: string

@@ -1,5 +1,5 @@
 import { failureText, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface CommentItem {
   comments: any[]

@@ -1,4 +1,4 @@
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 import {
   copyLikeFields,
   createPostTools,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createItemCommentOperations } from './itemComments'
 import { currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike

@@ -57,8 +57,3 @@ export function currentWorkplace(defaults: Record<string, any>, rootState: Recor
   const w = rootState?.workplace
   return w === undefined || w === null || w === '' ? null : w
 }
-
-/** Looks a service up by name at call time; undefined while nobody registered it. */
-export function optionalService<T>(registry: { find<U>(name: string): U | undefined }, name: string): () => T | undefined {
-  return () => registry.find<T>(name)
-}

@@ -1,5 +1,4 @@
-import type { Registry } from '../core/registry'
-import { callAction } from './callAction'
+import { callAction } from '../core/callAction'
 
 export interface WorkplaceRecord {
   id: string
@@ -18,7 +17,12 @@ export interface WorkplaceEngine {
   reset(): void
 }
 
-export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
+export interface WorkplaceEngineDeps {
+  /** The workplace resource, which loads with the stores. */
+  Workplace: () => Record<string, any> | undefined
+}
+
+export function createWorkplaceEngine({ Workplace }: WorkplaceEngineDeps): WorkplaceEngine {
   const list: WorkplaceRecord[] = []
   let byId = new Map<string, WorkplaceRecord>()
 
@@ -33,8 +37,7 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
     async retrieve(done = () => {}) {
       let answer: any
       try {
-        const Workplace = registry.find('Workplace')
-        answer = await callAction(Workplace, 'retrieve', {})
+        answer = await callAction(Workplace(), 'retrieve', {})
       } catch (err) {
         console.log('workplaceEngine.retrieve err:' + safeJson(err))
         done(err)

@@ -16,6 +16,28 @@ export interface NetworkState {
   type: string
 }
 
+/** Progress of a file transfer. */
+export interface TransferProgress {
+  lengthComputable?: boolean
+  loaded?: number
+  total?: number
+}
+
+export interface TransferOptions {
+  fileKey: string
+  fileName: string
+  mimeType: string
+  httpMethod: string
+  params: Record<string, string>
+}
+
+export interface TransferAnswer {
+  /** HTTP status of the answer. */
+  status: number
+  /** The answer's body as text. */
+  body: string
+}
+
 /** Vibration: the web view's own where it offers one, else the phone's notification vibration. */
 export interface VibrationPlugin {
   vibrate(ms: number): void

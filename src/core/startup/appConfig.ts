@@ -11,7 +11,12 @@ export interface AppConfig {
   getConfig(): Promise<BuildConfig | null>
 }
 
-export function createAppConfig(http: Pick<AxiosInstance, 'get'>, platform: Platform): AppConfig {
+export interface AppConfigDeps {
+  http: Pick<AxiosInstance, 'get'>
+  platform: Platform
+}
+
+export function createAppConfig({ http, platform }: AppConfigDeps): AppConfig {
   let kept: BuildConfig | null = null
   return {
     getConfig() {

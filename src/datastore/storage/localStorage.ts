@@ -1,5 +1,5 @@
-import type { PhoneBridge } from '../core/bridge/types'
-import type { Platform } from '../core/namespace'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { Platform } from '../../core/namespace'
 
 /** The only keys the app keeps between runs, in this order. */
 export const storageKeys = ['user', 'geo', 'geo_permission_denied', 'workplace', 'hideFooter'] as const
@@ -38,7 +38,7 @@ export interface SecureStoragePlugin {
   remove(key: string): Promise<void>
 }
 
-declare module '../core/bridge/types' {
+declare module '../../core/bridge/types' {
   interface BridgePlugins {
     sqlDatabase?: SqlDatabasePlugin
     secureStorage?: SecureStoragePlugin
