@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './helpers'
-
-const screen = { entry: 'test-screens.html', touch: true }
+import { openTestScreen, useBrowser } from './helpers'
 
 /** Records what reaches the link opener instead of opening windows. */
 async function recordOpener(page: Page) {
@@ -19,7 +17,7 @@ describe('a member follows links in a post', () => {
   const h = useBrowser()
 
   it('a link in bound markup reaches the opener; a mention runs its handler', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     await recordOpener(page)
     const post = page.getByTestId('post')
     await post.getByRole('link', { name: 'agenda' }).tap()
@@ -30,7 +28,7 @@ describe('a member follows links in a post', () => {
   })
 
   it('a hostile post text shows as typed and runs nothing', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     const hostile = '<img src=x onerror="window.__ran=1"> <a href="javascript:window.__ran=2">x</a> <span click-local="window.__ran=3">y</span> {{ 7*191 }}'
     await page.getByLabel('Post text').fill(hostile)
     const post = page.getByTestId('post')
@@ -43,7 +41,7 @@ describe('a member follows links in a post', () => {
   })
 
   it('"#/edit_email" switches the full screen', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     await page.getByTestId('post').getByRole('link', { name: 'change e-mail' }).tap()
     await page.waitForFunction(() => location.hash === '#/edit_email')
     await page.locator('.placeholder-view[data-route="/edit_email"] .awesome-error').waitFor({ state: 'attached' })

@@ -101,3 +101,10 @@ export async function touchScreen(page: Page) {
     },
   }
 }
+
+/** Opens one of the screens built only for the tests ("toolkit" for "#/test/toolkit") once it shows. */
+export async function openTestScreen(harness: Harness, name: string, options: OpenOptions = {}): Promise<Page> {
+  const page = await harness.open('/test/' + name, { entry: 'test-screens.html', touch: true, ...options })
+  await page.locator('[data-screen="' + name + '"]').waitFor()
+  return page
+}

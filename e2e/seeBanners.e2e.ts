@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { logIn, touchScreen, useBrowser } from './helpers'
-
-const screen = { entry: 'test-screens.html', touch: true }
+import { logIn, openTestScreen, touchScreen, useBrowser } from './helpers'
 
 describe('a member sees a failure or a success in the banner', () => {
   const h = useBrowser()
 
   it('shows a failed request\'s error for 4 seconds, without logging the token', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     const { token } = await logIn(page)
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))
@@ -22,7 +20,7 @@ describe('a member sees a failure or a success in the banner', () => {
   })
 
   it('a success replaces the error at once; a sticky error stays', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     await page.getByRole('button', { name: 'Fail a request' }).tap()
     await page.getByText('This resource was not found', { exact: false }).waitFor()
     await page.getByRole('button', { name: 'Show success' }).tap()
@@ -37,7 +35,7 @@ describe('a member sees a failure or a success in the banner', () => {
   })
 
   it('shows a hostile text as text and runs nothing', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     const hostile = '<img src=x onerror="window.__ran=1"> {{ 7*191 }}'
     await page.evaluate((text) => (window as any).veskApp.get('showError').error(text, true, true), hostile)
     const text = page.locator('.awesome-error-error .awesome-error-text')

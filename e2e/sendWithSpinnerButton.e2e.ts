@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { useBrowser } from './helpers'
-
-const screen = { entry: 'test-screens.html', touch: true }
+import { openTestScreen, useBrowser } from './helpers'
 
 describe('a member sends a form with a spinner button', () => {
   const h = useBrowser()
 
   it('enables as its field fills and spins through a slow request', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit')
     const send = page.getByRole('button', { name: 'Send' })
     expect(await send.getAttribute('class')).toContain('disabled')
     await page.getByLabel('E-mail').fill('alice@example.org')

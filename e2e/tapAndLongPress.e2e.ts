@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { touchScreen, useBrowser } from './helpers'
+import { openTestScreen, touchScreen, useBrowser } from './helpers'
 
 const screen = {
-  entry: 'test-screens.html',
-  touch: true,
   init: 'navigator.vibrate = (ms) => { (window.__vibrations ||= []).push(ms); return true }',
 }
 
@@ -22,7 +20,7 @@ describe('a member taps and long-presses', () => {
   const h = useBrowser()
 
   it('a short press is a tap; a press past 750 ms is a long press with a vibration and no tap', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit', screen)
     await hold(page, 'Press', 600)
     expect(await count(page, 'short-taps')).toBe('1')
     expect(await count(page, 'long-presses')).toBe('0')
@@ -33,7 +31,7 @@ describe('a member taps and long-presses', () => {
   })
 
   it('a double tap on a debounced button runs it once; a tap button counts every tap', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit', screen)
     const debounced = page.getByRole('button', { name: 'Debounced' })
     await debounced.tap()
     await debounced.tap()
@@ -46,7 +44,7 @@ describe('a member taps and long-presses', () => {
   })
 
   it('nested long presses: a quick tap fires none, a long press only the inner one', async () => {
-    const page = await h.open('/test/toolkit', screen)
+    const page = await openTestScreen(h, 'toolkit', screen)
     await hold(page, 'Inner', 100)
     await page.waitForTimeout(900)
     expect([await count(page, 'outer-long'), await count(page, 'inner-long')]).toEqual(['0', '0'])
