@@ -1,6 +1,7 @@
 import type { PhoneBridge } from './bridge/types'
 import type { Platform } from './namespace'
 import type { ScopeNode } from './viewEvents'
+import { viewEvents } from './viewEventNames'
 
 /** The device position in decimal degrees. */
 export interface GeoPosition {
@@ -158,7 +159,7 @@ export function createGeoService(deps: GeoServiceDeps): GeoService {
     if (deps.platform().android) options.timeout = 10000
     geo.getCurrentPosition(
       (position) => {
-        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast('bucket users')
+        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast(viewEvents.bucketUsers)
       },
       (err) => {
         if (err?.code === PERMISSION_DENIED) refuse()

@@ -3,7 +3,11 @@ import type { AxiosInstance } from 'axios'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Defaults } from '../core/config/defaults'
 import type { ScopeNode } from '../core/viewEvents'
-import { failureCode, toFailure, type HttpFailure, type Resource } from './resource'
+import type { Done } from '../core/done'
+import { logFailure } from '../core/failures'
+import { viewEvents } from '../core/viewEventNames'
+import { toFailure, type Resource } from './resource'
+import { assignFields, dropUnsafeKeys } from './storeTools'
 
 export type UserRecord = Record<string, any> & { id: string }
 
@@ -13,7 +17,6 @@ export function userRecordsOf(listOrMap: unknown): any[] {
   if (listOrMap && typeof listOrMap === 'object') return Object.values(listOrMap)
   return []
 }
-export type Done<T = any> = (err?: any, answer?: T, status?: number) => void
 
 /** What `engine` needs of the persistent storage. */
 export interface EngineStorage {
@@ -80,11 +83,6 @@ export function createEngine(deps: EngineDeps) {
   /** The workplace receipts and badges count against: null when workplaces are off or none is chosen. */
   const receiptWorkplace = () => (workplacesOn() ? (rootState.workplace ?? null) : null)
 
-  function logFailure(op: string, failure: unknown): void {
-    // Store, operation, status and code only: the request carries the token.
-    const status = typeof failure === 'object' && failure ? (failure as HttpFailure).status : undefined
-    console.log('engine.' + op + ' err:', status ?? '', failureCode(failure))
-  }
 
   function isSuperAdmin(user?: Record<string, any> | null): boolean {
     return !!user && user.admin === true
@@ -102,10 +100,7 @@ export function createEngine(deps: EngineDeps) {
   function merge(cached: Record<string, any>, record: Record<string, any>): Record<string, any> {
     if (cached !== record) {
       for (const key of DROPPED_KEYS) if (key in cached && !has(record, key)) delete cached[key]
-      for (const key of Object.keys(record)) {
-        if (key === '__proto__') continue
-        cached[key] = record[key]
-      }
+      assignFields(cached, record)
     }
     const la = cached.last_activity
     cached.last_activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
@@ -154,7 +149,7 @@ export function createEngine(deps: EngineDeps) {
     if (geoStore) {
       if (geoStore.fromGPS(record.geo)) record.geo = geoStore.getGeo()
     }
-    if (!selfRecord) selfRecord = reactive(record) as UserRecord
+    if (!selfRecord) selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
     merge(selfRecord, record)
     const self = selfRecord
     handReceipts(self)
@@ -275,7 +270,7 @@ export function createEngine(deps: EngineDeps) {
   /** Runs a resource action; on success `then` handles the answer, failures go to done unchanged. */
   function call(op: string, action: Promise<any>, done: Done | undefined, then: (answer: any) => void, log = false): void {
     action.then(then, (failure) => {
-      if (log) logFailure(op, failure)
+      if (log) logFailure('engine.' + op, failure)
       done?.(failure)
     })
   }
@@ -442,7 +437,7 @@ export function createEngine(deps: EngineDeps) {
 
     async logout(): Promise<void> {
       const token = selfRecord?.token
-      rootScope.broadcast('logout')
+      rootScope.broadcast(viewEvents.logout)
       try {
         await storage()?.clear()
       } catch (err) {
@@ -453,7 +448,7 @@ export function createEngine(deps: EngineDeps) {
       if (token) {
         User.logout({ token }).then(
           () => console.log('logged out'),
-          (failure) => logFailure('logout', failure),
+          (failure) => logFailure('engine.logout', failure),
         )
       }
     },

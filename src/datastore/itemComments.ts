@@ -1,4 +1,6 @@
-import { failureText, type Done, type ResourceLike } from './storeTools'
+import type { Done } from '../core/done'
+import { describeFailure } from '../core/failures'
+import type { ResourceLike } from './storeTools'
 import { callAction } from '../core/callAction'
 
 export interface CommentItem {
@@ -61,7 +63,7 @@ export function updateItemComment(options: {
       return answer
     },
     (err) => {
-      console.log('error status: ' + (err?.status ?? 0) + ' ' + failureText(err))
+      console.log('error status: ' + (err?.status ?? 0) + ' ' + describeFailure(err))
       throw err
     },
   )

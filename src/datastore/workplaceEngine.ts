@@ -1,3 +1,5 @@
+import type { Done } from '../core/done'
+import { logFailure } from '../core/failures'
 import { callAction } from '../core/callAction'
 
 export interface WorkplaceRecord {
@@ -6,8 +8,6 @@ export interface WorkplaceRecord {
   image_url?: string
   [k: string]: unknown
 }
-
-export type Done<T = unknown> = (err: unknown, value?: T) => void
 
 export interface WorkplaceEngine {
   getAll(): WorkplaceRecord[]
@@ -39,7 +39,7 @@ export function createWorkplaceEngine({ Workplace }: WorkplaceEngineDeps): Workp
       try {
         answer = await callAction(Workplace(), 'retrieve', {})
       } catch (err) {
-        console.log('workplaceEngine.retrieve err:' + safeJson(err))
+        logFailure('workplaceEngine.retrieve', err)
         done(err)
         return
       }
@@ -53,19 +53,5 @@ export function createWorkplaceEngine({ Workplace }: WorkplaceEngineDeps): Workp
       list.splice(0, list.length)
       byId = new Map()
     },
-  }
-}
-
-/** JSON text of a failure without its request (which carries the token). */
-export function safeJson(err: any): string {
-  try {
-    if (err && typeof err === 'object') {
-      const { config: _config, request: _request, ...rest } = err
-      const shown = 'response' in rest ? { status: rest.response?.status, data: rest.response?.data } : rest
-      return JSON.stringify(err instanceof Error ? { message: err.message, ...shown } : shown)
-    }
-    return JSON.stringify(err)
-  } catch {
-    return String(err)
   }
 }

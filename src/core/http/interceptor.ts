@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
+import { describeFailure, pathOnly } from '../failures'
 import type { RootState, Vesk } from '../namespace'
 
 /** A request as the hooks see it. */
@@ -93,10 +94,8 @@ export function readHeader(headers: any, name: string): string | undefined {
   return undefined
 }
 
-const pathOf = (url: string) => url.split(/[?#]/)[0]
-
 /** The PIN e-mail request ("users/email_pin"), with or without a trailing slash or a query. */
-const isPinEmailRequest = (url: string) => /(^|\/)users\/email_pin\/*$/.test(pathOf(url))
+const isPinEmailRequest = (url: string) => /(^|\/)users\/email_pin\/*$/.test(pathOnly(url))
 
 export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   const { vesk, services } = env
@@ -265,7 +264,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     const url = String(failure?.config?.url ?? '')
     const code = body && typeof body === 'object' ? body.message : undefined
     // Status, path and code only: queries and bodies carry the token.
-    console.warn('request failed: ' + (failure?.status ?? '-') + ' ' + pathOf(url) + ' ' + (code ?? '-'))
+    console.warn('request failed: ' + describeFailure(failure))
     if (typeof code !== 'string') return
     const rs = rootState()
     // An invalid token counts as an expired one, except from the log-out itself.

@@ -1,5 +1,6 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
+import { describeFailure } from '../failures'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
 import { checkLink } from './links'
@@ -352,8 +353,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
         },
         (err: any) => {
           busy = false
-          const code = err?.data?.message ?? (err instanceof Error ? err.message : 'error')
-          console.log('-> third party auth login failed: ' + code)
+          console.log('-> third party auth login failed: ' + describeFailure(err))
         },
       )
     }

@@ -1,6 +1,7 @@
 /** Reads the build configuration file beside the app's page. */
 import type { AxiosInstance } from 'axios'
 import type { Platform } from '../namespace'
+import { describeFailure } from '../failures'
 
 export interface BuildConfig {
   version?: string
@@ -29,7 +30,7 @@ export function createAppConfig({ http, platform }: AppConfigDeps): AppConfig {
           return kept
         },
         (err: any) => {
-          console.error('build configuration not read', url, err?.response?.status ?? err?.message ?? String(err))
+          console.error('build configuration not read', url, describeFailure(err))
           return kept
         },
       )

@@ -2,6 +2,7 @@
 import type { DeviceRecord, PhoneBridge } from '../bridge/types'
 import type { Defaults } from '../config/defaults'
 import type { RootState, Vesk } from '../namespace'
+import { describeFailure } from '../failures'
 import { decodeHtml } from '../utils/functions'
 import type { AppConfig } from './appConfig'
 import { _initLangMap, langMapFromSettings, matchLanguage } from './language'
@@ -73,13 +74,6 @@ export function loadExternalScript(url: string, integrity: string, doc: Document
     script.onerror = () => reject(new Error('script not loaded: ' + url))
     doc.head.appendChild(script)
   })
-}
-
-/** What a failed request may be logged with: status and error code, never its body or parameters. */
-function failureSummary(err: any): string {
-  const status = err?.status ?? err?.response?.status
-  const code = err?.data?.message ?? err?.response?.data?.message ?? err?.message
-  return 'status ' + (status ?? '-') + ', code ' + (typeof code === 'string' ? code : '-')
 }
 
 export function createStartup({ vesk, rootState, defaults, bridge, services: lookups, env }: StartupDeps): Startup {
@@ -247,7 +241,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, services: loo
       if (typeof rootState.self !== 'function') throw new Error('no user store')
       rootState.self(user)
     } catch (err) {
-      console.error('embedded log-in failed', failureSummary(err))
+      console.error('embedded log-in failed', describeFailure(err))
       goTo('/landing')
       return
     }

@@ -331,7 +331,7 @@ describe('user actions', () => {
     expect(done).toHaveBeenNthCalledWith(1, failure)
     expect(done).toHaveBeenNthCalledWith(2, failure)
     expect(engine.getUserFromId(bruno().id)).toBeDefined()
-    expect(console.log).toHaveBeenCalledWith('engine.blockUser err:', 500, 'UNKNOWN_ERROR')
+    expect(console.log).toHaveBeenCalledWith('engine.blockUser err: 500 - UNKNOWN_ERROR')
   })
 
   it('terminateUser deletes the account with the password and drops it from both maps, logging no password', async () => {
@@ -521,7 +521,7 @@ describe('reset and logout', () => {
     await flush()
     await flush()
     expect(engine.self()).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('engine.logout err:', 401, 'INVALID_TOKEN')
+    expect(console.log).toHaveBeenCalledWith('engine.logout err: 401 - INVALID_TOKEN')
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-a')
   })
 })
