@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerFoundation, registerRuntimeServices, registerRuntimeTools } from './core/register'
 import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
+import { registerDeepLinks } from './core/deepLinks/register'
 import { registerToolkit } from './toolkit/register'
 
 /**
@@ -15,5 +16,6 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeServices,
   registerRuntimeTools,
   registerDeviceServices,
+  registerDeepLinks,
   registerToolkit,
 ]

@@ -31,6 +31,7 @@ export const viewEvents = {
   spinnerButtonEnabledForce: 'spinner-button enabled force',
   // Avatars
   updateBadge: 'update badge',
+  tabsHeaderShow: 'tabs header show',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

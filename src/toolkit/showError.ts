@@ -1,6 +1,6 @@
 import { viewEvents } from '../core/viewEventNames'
 import type { ScopeNode } from '../core/viewEvents'
-import { describeFailure } from './failureText'
+import { describeFailure } from '../core/failures'
 
 export interface ShowError {
   /** Shows the error banner; a non-text failure shows its `message`, else its body's, else "Undefined". */

@@ -127,6 +127,6 @@ describe('showError', () => {
     for (const secret of ['tok-q-123', 'tok-p-456', 'tok-h-789', 's3cret-pw', 'eyJhbGciOi', 'Bearer']) {
       expect(logged).not.toContain(secret)
     }
-    expect(logged).toContain('status 401 /vesk/users/login INVALID_TOKEN')
+    expect(logged).toContain('401 https://api.example.org/vesk/users/login INVALID_TOKEN')
   })
 })
