@@ -32,13 +32,6 @@ export const viewEvents = {
   // Avatars
   updateBadge: 'update badge',
   tabsHeaderShow: 'tabs header show',
-  // Spinner buttons
-  spinnerButtonSpin: 'spinner-button spin',
-  spinnerButtonEnabled: 'spinner-button enabled',
-  spinnerButtonDisabled: 'spinner-button disabled',
-  spinnerButtonUpdate: 'spinner-button update',
-  spinnerButtonDisabledForce: 'spinner-button disabled force',
-  spinnerButtonEnabledForce: 'spinner-button enabled force',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
