@@ -12,9 +12,17 @@ import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
 import { installLinks, installToolkitDirectives } from './toolkit/install'
-import type { Keyboard } from './core/outside/keyboard'
-import type { InAppBrowser } from './core/outside/inAppBrowser'
 import { screenRegistrations } from './screenRegistrations'
+
+declare module './core/registry' {
+  interface ServiceTypes {
+    bridge: PhoneBridge
+    router: Router
+    /** Resolves once the stores' code has loaded and registered. */
+    storesLoaded: Promise<void>
+    vueApp: VueApp
+  }
+}
 
 declare module 'vue' {
   // The date filters are global properties of the app (below).
@@ -51,10 +59,7 @@ export function boot(
 
   configure(runtime.registry)
   const { registry } = runtime
-  const routes = buildRoutes(registry.get<RouteTable>('commonRoutes'), {
-    ...registry.get<RouteTable>('specificRoutes'),
-    ...options.routes,
-  })
+  const routes = buildRoutes(registry.get('commonRoutes'), { ...registry.get('specificRoutes'), ...options.routes })
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
 
@@ -86,7 +91,7 @@ export function boot(
   installToolkitDirectives(app, {
     clickDebounceLocalTime: runtime.defaults.click_debounce_local_time,
     vibrate: (ms) => bridge.plugins.vibration?.vibrate(ms),
-    hideKeyboard: () => registry.get<Keyboard>('keyboard').hide(),
+    hideKeyboard: () => registry.get('keyboard').hide(),
   })
   // The date filters, callable from every template under their registered names.
   for (const name of dateFilterNames) {
@@ -97,8 +102,8 @@ export function boot(
   app.use(router)
   registry.value('vueApp', app)
 
-  for (const run of registry.get<Array<() => void>>('runBlocks')) run()
-  if (registry.has('startupDone')) registry.get<Promise<void>>('startupDone').then(trigger)
+  for (const run of registry.get('runBlocks')) run()
+  if (registry.has('startupDone')) registry.get('startupDone').then(trigger)
   app.mount(mountOn)
   const root = typeof mountOn === 'string' ? document.querySelector(mountOn) : mountOn
   if (root) {
@@ -106,7 +111,7 @@ export function boot(
       // The opener loads with the stores; a tap before that waits for them.
       openExternalLink: (attributes, scope) => {
         storesLoaded.then(
-          () => registry.get<InAppBrowser>('inAppBrowser').openExternalLink(attributes, scope),
+          () => registry.get('inAppBrowser').openExternalLink(attributes, scope),
           () => {},
         )
       },

@@ -1,6 +1,12 @@
 import type { Runtime } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
-import { createShowError } from './showError'
+import { createShowError, type ShowError } from './showError'
+
+declare module '../core/registry' {
+  interface ServiceTypes {
+    showError: ShowError
+  }
+}
 
 /** The toolkit's services: the banner service. */
 export function registerToolkit({ registry, vesk }: Runtime): void {
