@@ -65,7 +65,8 @@ function attributesOf(a: Element, href: string): LinkAttributes {
 /** The link step: an address with a leading scheme goes to the opener, anything else becomes the fragment. */
 export function followLink(a: Element, e: Event, env: LinkEnv): void {
   const href = a.getAttribute('href')
-  if (!href || !href.trim()) return
+  // An empty address, or "#" alone (a link that only carries its own handler), goes nowhere.
+  if (!href || !href.trim() || href.trim() === '#') return
   if (isOutsideAddress(href)) {
     env.openExternalLink(attributesOf(a, href), scopeOf(a))
     stopEvent(e)

@@ -47,6 +47,7 @@ describe('link behaviour', () => {
     ['#/grant/a:b/c', 'fragment /grant/a:b/c'],
     ['main', 'fragment main'],
     ['', 'nothing'],
+    ['#', 'nothing'],
   ])('a tap on href %j: %s', (href, outcome) => {
     const { root, opened, refused, fragments } = setup('<a id="l">link</a>')
     const a = root.querySelector('#l')!
