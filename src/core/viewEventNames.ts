@@ -27,6 +27,12 @@ export const viewEvents = {
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
+  // Headers, the group chip, the shell's relay
+  tabsHeaderHide: 'tabs header hide',
+  tabsHeaderUpdateTitle: 'tabs header update title',
+  selectGroup: 'select group',
+  goToFilters: 'go to filters',
+  dispatch: 'dispatch',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
