@@ -27,6 +27,9 @@ export const viewEvents = {
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
+  cleanUploadFile: 'clean upload file',
+  uploadFileShowCamera: 'upload-file show camera',
+  disableNextResumeRefresh: 'disable next resume refresh',
   // Headers, the group chip, the shell's relay
   tabsHeaderHide: 'tabs header hide',
   tabsHeaderUpdateTitle: 'tabs header update title',
