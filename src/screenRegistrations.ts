@@ -1,5 +1,6 @@
 import type { Runtime } from './core/namespace'
 import { registerStandInScreens } from './views/register'
+import { registerCustomPage } from './toolkit/custom/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -7,4 +8,5 @@ import { registerStandInScreens } from './views/register'
  */
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
+  registerCustomPage,
 ]

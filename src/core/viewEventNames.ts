@@ -16,6 +16,7 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
+  tabsHeaderShow: 'tabs header show',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
