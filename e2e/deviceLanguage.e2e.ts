@@ -35,6 +35,7 @@ describe('a multilingual build speaks the device language', () => {
     })
 
   it.each([
+    ['ar-EG', 'ar', 'rtl', 'ar', 'إلغاء', /12 من الأعضاء$/],
     ['fr-CA', 'fr-vs', 'ltr', 'fr', 'Annuler', /^12 membres/],
     ['pt-BR', 'pt_BR', 'ltr', 'pt-BR', 'Cancelar', /^12 membros/],
     ['es-MX', 'es', 'ltr', 'es', 'Cancelar', /^12 miembros/],
