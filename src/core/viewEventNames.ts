@@ -17,6 +17,19 @@ export const viewEvents = {
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
   tabsHeaderShow: 'tabs header show',
+  // Spinner buttons
+  spinnerButtonSpin: 'spinner-button spin',
+  spinnerButtonEnabled: 'spinner-button enabled',
+  spinnerButtonDisabled: 'spinner-button disabled',
+  spinnerButtonUpdate: 'spinner-button update',
+  spinnerButtonDisabledForce: 'spinner-button disabled force',
+  spinnerButtonEnabledForce: 'spinner-button enabled force',
+  // Upload slots and widgets
+  fileUploadError: 'file upload error',
+  removeUpload: 'remove upload',
+  cleanUploadFile: 'clean upload file',
+  uploadFileShowCamera: 'upload-file show camera',
+  disableNextResumeRefresh: 'disable next resume refresh',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
@@ -28,4 +41,6 @@ export const viewEventsOf = {
   slideDownToReloadReset: (id: string) => `${id} slide down to reload reset`,
   scrollTo: (id: string) => `${id} scroll to`,
   scrollEvent: (id: string) => `${id} scroll event`,
+  /** A button's state event ("spinner-button enabled"), from a form button's `initial-state`. */
+  spinnerButton: (state: string) => `spinner-button ${state}`,
 } as const

@@ -1,4 +1,5 @@
 import type { RootState } from '../core/namespace'
+import type { PageStack } from '../core/pageStack'
 import { userRecordsOf } from './engine'
 
 export interface SuggestionState {
@@ -9,7 +10,17 @@ export interface SuggestionState {
   exclude_users?: string
   exclude_group?: string
   reset?: () => void
+  /**
+   * Clears only the suggestions (and the typed text when `emptyField`); used in place of `reset`
+   * when given, so that a form's member search keeps the members already chosen.
+   */
+  clearSuggestions?: (emptyField: boolean) => void
   [k: string]: unknown
+}
+
+function clearSuggestions(state: SuggestionState, emptyField: boolean): void {
+  if (typeof state.clearSuggestions === 'function') state.clearSuggestions(emptyField)
+  else state.reset?.()
 }
 
 export interface Autocompletion {
@@ -25,8 +36,7 @@ export interface UserSearchStore {
 
 export interface AutocompletionDeps {
   rootState: RootState
-  /** The page stack's view of the current page. */
-  currentPage: { getName?(): string | undefined }
+  currentPage: Pick<PageStack, 'getName'>
   filterManager: () => { get(kind: string): unknown } | undefined
   engine: () => UserSearchStore
 }
@@ -37,7 +47,9 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
     async users(query, state, count, done = () => {}) {
       const q = String(query ?? '').trim()
       if (q === '') {
-        state.reset?.()
+        // An answer still on its way for the text just deleted is stale from now on.
+        state.lastQ = q
+        clearSuggestions(state, false)
         done()
         return
       }
@@ -45,7 +57,7 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
       state.state = 'loading'
       const params: Record<string, unknown> = { query: q, page: 0, count }
       const group = filterManager()?.get('group')
-      const pageName = typeof currentPage.getName === 'function' ? currentPage.getName() : undefined
+      const pageName = currentPage.getName()
       if (group && pageName !== 'group-members-edit') params.group = group
       if (state.exclude_users) params.exclude_users = state.exclude_users
       if (state.exclude_group) params.exclude_group = state.exclude_group
@@ -74,7 +86,7 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
       engine.addUsers(users)
       for (const u of users) results.push((u && engine.getUserFromId?.(u.id)) ?? u)
       state.possiblyMore = results.length >= count
-      if (results.length === 0) state.reset?.()
+      if (results.length === 0) clearSuggestions(state, true)
       done()
     },
   }
