@@ -38,6 +38,12 @@ export const viewEvents = {
   cleanUploadFile: 'clean upload file',
   uploadFileShowCamera: 'upload-file show camera',
   disableNextResumeRefresh: 'disable next resume refresh',
+  // Headers, the group chip, the shell's relay
+  tabsHeaderHide: 'tabs header hide',
+  tabsHeaderUpdateTitle: 'tabs header update title',
+  selectGroup: 'select group',
+  goToFilters: 'go to filters',
+  dispatch: 'dispatch',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
