@@ -65,9 +65,31 @@ export function record(scope: ScopeNode, vesk: { events: { publish: (t: string, 
 }
 
 /** Fake stores and services; each test fills in what it needs. */
-export function fakeServices(over: Partial<Record<keyof ShellServices, any>> = {}): ShellServices & { banners(): any } {
+export interface FakeBanners {
+  errors: unknown[]
+  successes: string[]
+  hidden: number
+  error(f: unknown): void
+  success(k: string): void
+  hideAll(): void
+}
+
+export function fakeServices(over: Partial<Record<keyof ShellServices, any>> = {}): Omit<ShellServices, 'banners'> & { banners(): FakeBanners } {
   const filterManager = createFilterManager()
-  const banners = { errors: [] as unknown[], successes: [] as string[], hidden: 0, error(f: unknown) { this.errors.push(f) }, success(k: string) { this.successes.push(k) }, hideAll() { this.hidden++ } }
+  const banners: FakeBanners = {
+    errors: [],
+    successes: [],
+    hidden: 0,
+    error(f) {
+      this.errors.push(f)
+    },
+    success(k) {
+      this.successes.push(k)
+    },
+    hideAll() {
+      this.hidden++
+    },
+  }
   const base: Record<string, any> = {
     engine: () => undefined,
     filterManager: () => filterManager,
@@ -83,7 +105,7 @@ export function fakeServices(over: Partial<Record<keyof ShellServices, any>> = {
     rooms: () => undefined,
   }
   for (const [k, v] of Object.entries(over)) base[k] = v
-  return base as ShellServices & { banners(): any }
+  return base as Omit<ShellServices, 'banners'> & { banners(): FakeBanners }
 }
 
 /** A context whose page switches are recorded instead of run. */
