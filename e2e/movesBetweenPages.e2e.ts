@@ -59,17 +59,34 @@ async function shownContainer(page: Page, id: string): Promise<void> {
 const publish = (page: Page, topic: string, payload?: unknown) =>
   page.evaluate(([t, p]) => (window as any).vesk.events.publish(t, p), [topic, payload] as const)
 
-const stackNames = (page: Page) =>
+/** Sends a view event down from the root of the screen tree, as the stores and the push layer do. */
+const sendDown = (page: Page, name: string, payload?: unknown) =>
+  page.evaluate(([n, p]) => (window as any).veskApp.get('rootScope').broadcast(n, p), [name, payload] as const)
+
+/** The newest page-stack entries (at most two), newest first. */
+const stackTop = (page: Page) =>
   page.evaluate(() => {
     const stack = (window as any).vesk.currentPage
-    const names: string[] = []
-    // A read-only walk: the stack exposes its two newest entries.
-    const top = stack.get()
-    if (top) names.push(top.name)
-    const prev = stack.getPrev()
-    if (prev) names.push(prev.name)
-    return names
+    return [stack.get(), stack.getPrev()].filter(Boolean).map((e: any) => ({ name: e.name, params: e.params ?? null }))
   })
+
+/** A member logged in in this page, then sent to "#/main" with `state` set on the root state first. */
+async function openMainAfterLogIn(h: ReturnType<typeof useBrowser>, state: Record<string, unknown>): Promise<Page> {
+  const page = await h.open('/')
+  await logIn(page, 'bruno')
+  await userStored(page)
+  await page.evaluate(async (s) => {
+    const w = window as any
+    Object.assign(w.veskApp.get('rootState'), s)
+    w.__composer = []
+    w.vesk.events.subscribe('shout-input show', (o: unknown) => w.__composer.push(o))
+    // As the log-in screen does once the member is in.
+    const router = w.veskApp.get('router')
+    await router.isReady()
+    await router.push('/main')
+  }, state)
+  return page
+}
 
 describe('moving between the pages of the main screen', () => {
   const h = useBrowser()
@@ -82,6 +99,87 @@ describe('moving between the pages of the main screen', () => {
     const paths = (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
     expect(paths).toContain('GET /users/me')
     expect(paths).toContain('GET /filters')
+  })
+
+  it('switches containers on requests; the container left keeps its element and its content', async () => {
+    const page = await openMainAsStoredMember(h)
+    await shownContainer(page, 'home-page')
+    await page.evaluate(() => {
+      document.getElementById('home-page')!.dataset.mark = 'kept'
+    })
+    await publish(page, 'go to chats')
+    await shownContainer(page, 'chats-page')
+    await publish(page, 'go to events')
+    await shownContainer(page, 'events-page')
+    expect((await containers(page)).created).toEqual(['chats-page', 'custom-page', 'events-page', 'home-page'])
+    await publish(page, 'go to home')
+    await shownContainer(page, 'home-page')
+    expect(await page.evaluate(() => document.getElementById('home-page')!.dataset.mark)).toBe('kept')
+    expect((await containers(page)).created).toHaveLength(4)
+  })
+
+  it('going back from a feed skips the thread, the profile and the first feed and ends on the chats list', async () => {
+    const page = await openMainAsStoredMember(h)
+    await shownContainer(page, 'home-page')
+    await publish(page, 'go to chats')
+    await page.evaluate(() => {
+      const w = window as any
+      w.veskApp.get('filterManager').set('group', 'g1')
+      w.vesk.events.publish('go to shouts')
+      w.veskApp.get('rootScope').broadcast('go to shout comment', { data: 'p1' })
+      w.vesk.events.publish('go to profile', { uid: 'u3' })
+      w.veskApp.get('filterManager').set('user', 'u3')
+      w.vesk.events.publish('go to shouts')
+    })
+    await shownContainer(page, 'shouts-page')
+    await publish(page, 'go back')
+    await shownContainer(page, 'chats-page')
+    expect(await stackTop(page)).toEqual([
+      { name: 'chats', params: null },
+      { name: 'home', params: null },
+    ])
+  })
+
+  it('hands the kept parameters back with the payload of "go back" merged in', async () => {
+    const page = await openMainAsStoredMember(h)
+    await shownContainer(page, 'home-page')
+    const group = { id: 'g1', title: 'Staff room' }
+    await sendDown(page, 'go to group', { group })
+    await shownContainer(page, 'group-page')
+    await sendDown(page, 'go to filters', { event: { 'group-id': 'g1' } })
+    await shownContainer(page, 'filters-page')
+    await publish(page, 'go back', { reset: true })
+    await shownContainer(page, 'group-page')
+    expect(await stackTop(page)).toEqual([
+      { name: 'group', params: { group, reset: true } },
+      { name: 'home', params: null },
+    ])
+  })
+
+  it('lands a new member on the own profile', async () => {
+    const page = await openMainAfterLogIn(h, { newUser: true })
+    await shownContainer(page, 'user-profile-page')
+    expect(await page.evaluate(() => (window as any).veskApp.get('rootState').newUser)).toBeUndefined()
+  })
+
+  it('opens the feed with text shared into the app, in the composer', async () => {
+    const page = await openMainAfterLogIn(h, { sharingMode: true, sharingText: 'Meeting at 5' })
+    await shownContainer(page, 'shouts-page')
+    expect(await page.evaluate(() => (window as any).__composer)).toEqual([{ mode: 'shout', textToPrepend: 'Meeting at 5 ' }])
+  })
+
+  it('a first showing overtaken in the same turn leaves the later page showing', async () => {
+    const page = await openMainAsStoredMember(h)
+    await shownContainer(page, 'home-page')
+    await page.evaluate(() => {
+      const w = window as any
+      w.vesk.events.publish('go to events')
+      w.vesk.events.publish('go to people')
+    })
+    await shownContainer(page, 'people-page')
+    await page.waitForTimeout(200)
+    expect((await containers(page)).shown).toEqual(['people-page'])
+    expect(await stackTop(page)).toMatchObject([{ name: 'people' }, { name: 'events' }])
   })
 
   it('with nobody logged in goes back to "#/" and asks the server nothing', async () => {
