@@ -97,6 +97,21 @@ describe('push registration, workplaces and user search against the stand-in', (
     expect(search[0].query).toMatchObject({ query: 'chl', page: '0', count: '1', token: demoToken(1) })
   })
 
+  it('takes the member search answer, a map from id to record, in its order', async () => {
+    const page = await h.open()
+    await logIn(page, 'alice')
+    const result = await page.evaluate(async () => {
+      const w = window as any
+      const raw = await w.veskApp.get('engine').searchUsers({ query: 'a', page: 0, count: 10 })
+      const state: any = { results: [], reset: () => {} }
+      await new Promise((resolve) => w.veskApp.get('autocompletion').users('a', state, 10, resolve))
+      return { isList: Array.isArray(raw.results), sent: Object.keys(raw.results), shown: state.results.map((u: any) => u.id) }
+    })
+    expect(result.isList).toBe(false)
+    expect(result.sent.length).toBeGreaterThan(1)
+    expect(result.shown).toEqual(result.sent)
+  })
+
   it('embedded mode logs the member in with the access token, removes it from the address and opens the main screen', async () => {
     const page = await h.open('/', { fakeBridge: { device: android, network: { type: 'wifi' } } })
     await page.goto(h.baseUrl + '/?accessToken=demo-jwt-bruno&page=events#/')

@@ -115,6 +115,23 @@ describe('request hooks in a browser', () => {
     expect(await page.evaluate(() => (window as any).__logouts)).toBe(1)
   })
 
+  it('keeps a member waiting for approval on the screen when the PIN e-mail request answers PENDING_APPROVAL', async () => {
+    const page = await h.open()
+    await ensureRoutes(page, ['/pending_approval'])
+    await page.route(/\/users\/(email_pin|verify_pin)(\?|$)/, (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'PENDING_APPROVAL' }) }),
+    )
+    const askPin = await page.evaluate(() =>
+      (window as any).veskApp.get('User').emailPin({}).then(() => 'resolved', (f: any) => f.data?.message),
+    )
+    expect(askPin).toBe('PENDING_APPROVAL')
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toBe('#/')
+    // Any other request under approval still leads to the pending screen.
+    await page.evaluate(() => (window as any).veskApp.get('User').verifyPin({ pin: '1234' }).catch(() => null))
+    await page.waitForFunction(() => location.hash === '#/pending_approval')
+  })
+
   it('routes PENDING_APPROVAL to the pending screen and EMAIL_NOT_VERIFIED to the PIN screen', async () => {
     const page = await h.open()
     await ensureRoutes(page, ['/pending_approval', '/verify_pin'])

@@ -1,15 +1,17 @@
 import type { Runtime } from './core/namespace'
-import { registerFoundation } from './core/register'
-import { registerRuntimeCore } from './core/startup/register'
-import { registerRuntimeServices } from './core/registerRuntimeServices'
-import { registerRuntimeTools } from './core/runtimeTools'
-import { registerOutside } from './core/outside/register'
+import { registerFoundation, registerRuntimeServices, registerRuntimeTools } from './core/register'
+import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
+import { registerStorage } from './datastore/storage/register'
 
-/** The registrations of start-up and the runtime core, in order. The stores are in storeRegistrations. */
+/**
+ * The registrations of start-up and the runtime core, and the persistent store they need, in order.
+ * The other stores are in storeRegistrations.
+ */
 export const registrations: Array<(runtime: Runtime) => void> = [
   registerFoundation,
   registerRuntimeCore,
+  registerStorage,
   registerRuntimeServices,
   registerRuntimeTools,
-  registerOutside,
+  registerDeviceServices,
 ]

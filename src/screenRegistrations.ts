@@ -1,8 +1,12 @@
 import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
+import { registerStandInScreens } from './views/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
  * their controller names as loaders (`() => import('./X.vue')`), so every screen is a lazy chunk.
  */
-export const screenRegistrations: Array<(runtime: Runtime) => void> = [registerShell]
+export const screenRegistrations: Array<(runtime: Runtime) => void> = [
+  registerStandInScreens,
+  registerShell,
+]

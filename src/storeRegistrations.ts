@@ -1,9 +1,6 @@
 import type { Runtime } from './core/namespace'
-import { registerOutsideServices } from './core/outside/registerServices'
-import { registerDataStores } from './datastore/register'
-import { registerSectionStores } from './datastore/registerSections'
-import { registerShouts } from './datastore/registerShouts'
-import { registerStores } from './datastore/registerStores'
+import { registerOutsideServices } from './core/outside/register'
+import { registerDataStores, registerSectionStores, registerShouts, registerStores } from './datastore/register'
 
 /** The registrations start-up does not need: the stores and the outside services, loaded once it has run. */
 export const storeRegistrations: Array<(runtime: Runtime) => void> = [

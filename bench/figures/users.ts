@@ -2,6 +2,7 @@
 import axios from 'axios'
 import { createRuntime } from '../../src/core/namespace'
 import { createEngine } from '../../src/datastore/engine'
+import { engineServices } from '../../src/datastore/register'
 import type { Resource } from '../../src/datastore/resource'
 
 function makeEngine() {
@@ -19,7 +20,7 @@ function makeEngine() {
     User: {} as Resource,
     Shout: {} as Resource,
     translate: (k) => k,
-    service: (name) => services[name],
+    services: engineServices({ get: (name: string) => services[name], find: (name: string) => services[name] }),
     goHome: () => {},
   })
 }

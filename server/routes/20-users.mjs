@@ -180,7 +180,9 @@ export function register(api, ctx) {
     )
     if (req.query.group) list = list.filter((u) => (u.groups ?? []).includes(req.query.group))
     if (req.query.exclude_group) list = list.filter((u) => !(u.groups ?? []).includes(req.query.exclude_group))
-    res.json({ results: list.slice((page - 1) * count, page * count).map(publicForm) })
+    // As the server does: a map from user id to record, in the order of the page.
+    const results = Object.fromEntries(list.slice((page - 1) * count, page * count).map((u) => [u.id, publicForm(u)]))
+    res.json({ results, total_users: list.length })
   }))
 
   api.put('/users/send_reset_password_link', h((req, res) => {

@@ -1,5 +1,8 @@
-/** The node-style callback of every store action: a failure first, then the answer. */
-export type Done<T = any> = (err: any, result?: T, ...rest: any[]) => void
+/**
+ * The node-style callback of every store action: a failure first (null or absent on success),
+ * then the answer and whatever else the action hands on (a status, a cursor).
+ */
+export type Done<T = any> = (err?: any, result?: T, ...rest: any[]) => void
 
 /** A store action of the form `(params, done)`. */
 export type StoreAction<P, R> = (params: P, done: Done<R>) => void

@@ -1,6 +1,7 @@
 import type { PhoneBridge } from './bridge/types'
-import type { Platform, RootState } from './namespace'
+import type { Platform } from './namespace'
 import type { ScopeNode } from './viewEvents'
+import { viewEvents } from './viewEventNames'
 
 /** The device position in decimal degrees. */
 export interface GeoPosition {
@@ -41,7 +42,12 @@ export interface GeoStorageService {
   hasPosition(): boolean
 }
 
-export function createGeoStorageService(storage: () => GeoStorage, log: (...a: unknown[]) => void = console.log): GeoStorageService {
+export interface GeoStorageServiceDeps {
+  storage: () => GeoStorage
+  log?: (...a: unknown[]) => void
+}
+
+export function createGeoStorageService({ storage, log = console.log }: GeoStorageServiceDeps): GeoStorageService {
   const record = { lat: 0, lon: 0 } as GeoPosition
   let known = false
   let fix = false
@@ -119,6 +125,7 @@ export interface GeoService {
 }
 
 export interface GeoServiceDeps {
+  geoStorageService: GeoStorageService
   storage: () => GeoStorage
   defaults: Record<string, any>
   platform: () => Platform
@@ -129,7 +136,8 @@ export interface GeoServiceDeps {
 
 const PERMISSION_DENIED = 1
 
-export function createGeoService(_rootState: RootState, geoStorageService: GeoStorageService, deps: GeoServiceDeps): GeoService {
+export function createGeoService(deps: GeoServiceDeps): GeoService {
+  const { geoStorageService } = deps
   const log = deps.log ?? console.log
   let denied: boolean | undefined
 
@@ -151,7 +159,7 @@ export function createGeoService(_rootState: RootState, geoStorageService: GeoSt
     if (deps.platform().android) options.timeout = 10000
     geo.getCurrentPosition(
       (position) => {
-        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast('bucket users')
+        if (geoStorageService.savePosition(position)) deps.rootScope.broadcast(viewEvents.bucketUsers)
       },
       (err) => {
         if (err?.code === PERMISSION_DENIED) refuse()
@@ -197,7 +205,12 @@ export interface DistanceCalc {
   dist(pair: unknown): number
 }
 
-export function createDistanceCalc(geoService: GeoService, defaults: Record<string, any>): DistanceCalc {
+export interface DistanceCalcDeps {
+  geoService: GeoService
+  defaults: Record<string, any>
+}
+
+export function createDistanceCalc({ geoService, defaults }: DistanceCalcDeps): DistanceCalc {
   return {
     dist(pair) {
       if (!geoService.hasPosition()) return 0

@@ -79,8 +79,23 @@ export function createRegistry(): Registry {
   return registry
 }
 
-/** A lazy handle on a service looked up on first use (breaks creation cycles such as engine's). */
-export function lazy<T>(registry: Registry, name: string): () => T {
+/** What a late handle looks services up in: the registry, or a small fake in tests. */
+export interface Lookup {
+  get<T = any>(name: string): T
+  find<T = any>(name: string): T | undefined
+}
+
+/**
+ * A late handle on a service, looked up when first called: it breaks creation cycles (the user store
+ * and the post store need each other) and reaches services registered after this one (the stores,
+ * which load after start-up). A required handle throws while the name is unknown and keeps the
+ * service once found; an optional one answers undefined while nobody registered the name, and looks
+ * again at every call.
+ */
+export function lazy<T>(registry: Lookup, name: string): () => T
+export function lazy<T>(registry: Lookup, name: string, options: { optional: true }): () => T | undefined
+export function lazy<T>(registry: Lookup, name: string, options?: { optional: true }): () => T | undefined {
+  if (options?.optional) return () => registry.find<T>(name)
   let cached: T | undefined
   return () => {
     if (cached === undefined) cached = registry.get<T>(name)

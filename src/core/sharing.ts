@@ -26,6 +26,7 @@ export interface Sharing {
 }
 
 export interface SharingDeps {
+  appName: string
   bridge: PhoneBridge
   translate: (key: string) => string
   defaults: Record<string, any>
@@ -36,7 +37,8 @@ function replaceFirst(text: string, token: string, value: string): string {
   return text.replace(token, () => value)
 }
 
-export function createSharing(appName: string, deps: SharingDeps): Sharing {
+export function createSharing(deps: SharingDeps): Sharing {
+  const { appName } = deps
   const sharing: Sharing = {
     share(message, file, subject, anchor) {
       const facility = deps.bridge.plugins.share

@@ -1,5 +1,5 @@
-import type { RootState, Vesk } from '../core/namespace'
-import type { Registry } from '../core/registry'
+import type { RootState } from '../core/namespace'
+import { userRecordsOf } from './engine'
 
 export interface SuggestionState {
   lastQ?: string
@@ -16,9 +16,22 @@ export interface Autocompletion {
   users(query: string, state: SuggestionState, count: number, done?: (err?: unknown) => void): Promise<void>
 }
 
-export function createAutocompletion(registry: Registry): Autocompletion {
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
+/** The user store's members the search uses. */
+export interface UserSearchStore {
+  searchUsers(params: Record<string, unknown>): Promise<any>
+  addUsers(users: any[]): unknown
+  getUserFromId?(id: string): any
+}
+
+export interface AutocompletionDeps {
+  rootState: RootState
+  /** The page stack's view of the current page. */
+  currentPage: { getName?(): string | undefined }
+  filterManager: () => { get(kind: string): unknown } | undefined
+  engine: () => UserSearchStore
+}
+
+export function createAutocompletion({ rootState, currentPage, filterManager, engine: userStore }: AutocompletionDeps): Autocompletion {
 
   return {
     async users(query, state, count, done = () => {}) {
@@ -31,17 +44,16 @@ export function createAutocompletion(registry: Registry): Autocompletion {
       state.lastQ = q
       state.state = 'loading'
       const params: Record<string, unknown> = { query: q, page: 0, count }
-      const filterManager = registry.find<any>('filterManager')
-      const group = filterManager?.get('group')
-      const pageName = typeof vesk.currentPage.getName === 'function' ? vesk.currentPage.getName() : undefined
+      const group = filterManager()?.get('group')
+      const pageName = typeof currentPage.getName === 'function' ? currentPage.getName() : undefined
       if (group && pageName !== 'group-members-edit') params.group = group
       if (state.exclude_users) params.exclude_users = state.exclude_users
       if (state.exclude_group) params.exclude_group = state.exclude_group
       if (rootState.workplace) params.workplace = rootState.workplace
-      let engine: any
+      let engine: UserSearchStore
       let answer: any
       try {
-        engine = registry.get<any>('engine')
+        engine = userStore()
         answer = await engine.searchUsers(params)
       } catch (err) {
         state.state = 'error'
@@ -57,7 +69,8 @@ export function createAutocompletion(registry: Registry): Autocompletion {
       state.state = true
       const results: any[] = Array.isArray(state.results) ? state.results : (state.results = [])
       results.splice(0, results.length)
-      const users: any[] = Array.isArray(answer?.results) ? answer.results : []
+      // The server answers a map from user id to record; a list is taken as well.
+      const users = userRecordsOf(answer?.results)
       engine.addUsers(users)
       for (const u of users) results.push((u && engine.getUserFromId?.(u.id)) ?? u)
       state.possiblyMore = results.length >= count

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { Vesk } from '../core/namespace'
+import { describeFailure } from '../core/failures'
 import {
   attempt,
-  describeFailure,
+  dropUnsafeKeys,
   fetchClient,
   markStale,
   mirror,
@@ -11,7 +12,7 @@ import {
   toDate,
   withWorkplace,
   type AnyRecord,
-} from './common'
+} from './storeTools'
 
 export interface ClassifiedReceipt {
   id: string
@@ -92,7 +93,7 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
       mirror(held, raw, OWN_FIELDS)
       stored = held
     } else {
-      map[id] = raw
+      map[id] = dropUnsafeKeys(raw)
       stored = map[id]
       list.push(stored)
     }

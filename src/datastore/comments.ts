@@ -1,13 +1,8 @@
-import { callAction } from './callAction'
-import { createPostTools, describeFailure, toDate, type Post } from './shoutTools'
+import { describeFailure } from '../core/failures'
+import { callAction } from '../core/callAction'
+import { assignFields, createPostTools, lookupUser, toDate, type Post } from './storeTools'
 
 type UsersMap = Map<string, any> | Record<string, any> | undefined | null
-
-function lookup(map: UsersMap, id: string): any {
-  if (!map) return undefined
-  if (map instanceof Map) return map.get(id)
-  return Object.prototype.hasOwnProperty.call(map, id) ? (map as Record<string, any>)[id] : undefined
-}
 
 /** Normalises the comments of an event or news item in place and sets the item's `is_commented`. */
 export function createProcessComments(utils: Record<string, any>) {
@@ -22,7 +17,7 @@ export function createProcessComments(utils: Record<string, any>) {
       comment.created = toDate(comment.created)
       if (comment.updated !== undefined && comment.updated !== null) comment.updated = toDate(comment.updated)
       if (comment.user !== undefined && comment.user !== null && typeof comment.user !== 'object') {
-        const record = lookup(usersMap, String(comment.user))
+        const record = lookupUser(usersMap, String(comment.user))
         if (record) comment.user = record
       }
       const uid = comment.user && typeof comment.user === 'object' ? comment.user.id : comment.user
@@ -84,7 +79,7 @@ export function createItemComment(itemId: string, options: CreateCommentOptions,
 
   callAction(Model, 'createComment', body).then(
     (answer) => {
-      if (answer && typeof answer === 'object') Object.assign(local, answer)
+      if (answer && typeof answer === 'object') assignFields(local, answer)
       if (item) processComments(item, usersMap(), self)
       done(null, answer)
     },

@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, markStale, updateBody, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, updateBody, withWorkplace, type AnyRecord } from './storeTools'
 
 export interface PaymentIntent {
   account: string

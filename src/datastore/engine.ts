@@ -3,10 +3,20 @@ import type { AxiosInstance } from 'axios'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Defaults } from '../core/config/defaults'
 import type { ScopeNode } from '../core/viewEvents'
-import { failureCode, toFailure, type HttpFailure, type Resource } from './resource'
+import type { Done } from '../core/done'
+import { logFailure } from '../core/failures'
+import { viewEvents } from '../core/viewEventNames'
+import { toFailure, type Resource } from './resource'
+import { assignFields, dropUnsafeKeys } from './storeTools'
 
 export type UserRecord = Record<string, any> & { id: string }
-export type Done<T = any> = (err?: any, answer?: T, status?: number) => void
+
+/** The user records of an answer given as a list or as a map from user id to record, in the answer's order. */
+export function userRecordsOf(listOrMap: unknown): any[] {
+  if (Array.isArray(listOrMap)) return listOrMap
+  if (listOrMap && typeof listOrMap === 'object') return Object.values(listOrMap)
+  return []
+}
 
 /** What `engine` needs of the persistent storage. */
 export interface EngineStorage {
@@ -24,11 +34,31 @@ export interface EngineDeps {
   User: Resource
   Shout: Resource
   translate: (key: string) => string
-  /** A service by name at call time, or undefined when nobody registered it. */
-  service: <T = any>(name: string) => T | undefined
+  /** The services the user store reaches, each looked up at call time. */
+  services: EngineServices
   /** Replaces the address by the landing route "#/" without a new history entry. */
   goHome: () => void
 }
+
+type Resettable = { reset(): void }
+
+/** Each answers undefined while nobody registered it. */
+export interface EngineServices {
+  localStorage: () => EngineStorage | undefined
+  distanceCalc: () => { dist(pair: unknown): number } | undefined
+  geoStorageService: () => { fromGPS(pair?: unknown): boolean; getGeo(): [number, number] } | undefined
+  geoService: () => { get(): void } | undefined
+  workplaceEngine: () => { get(id: string): any } | undefined
+  groupEngine: () => Resettable | undefined
+  filterEngine: () => (Resettable & { getGroup(id: string): any; updateFromArray(filters: any[]): void }) | undefined
+  sponsorEngine: () => (Resettable & { setSponsorNewReceipts(receipts: any[]): void }) | undefined
+  eventEngine: () => (Resettable & { setEventNewReceipts(receipts: any[]): void }) | undefined
+  fileEngine: () => (Resettable & { setFileNewReceipts(receipts: any[]): void }) | undefined
+  shoutEngine: () => (Resettable & Record<string, any>) | undefined
+}
+
+/** The stores a reset of the user store resets, in this order. */
+const RESET_STORES = ['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'shoutEngine', 'fileEngine'] as const
 
 /** Keys a cached record loses when a newer record of the same user lacks them. */
 export const DROPPED_KEYS = ['admin', 'email_verified', 'pending', 'blocked_you', 'badge', 'groups', 'read_only_groups'] as const
@@ -42,22 +72,17 @@ export type Engine = ReturnType<typeof createEngine>
 
 /** The user store: the self record, every user seen, the member directory, and the user actions. */
 export function createEngine(deps: EngineDeps) {
-  const { vesk, rootState, defaults, rootScope, http, User, Shout, translate, service } = deps
+  const { vesk, rootState, defaults, rootScope, http, User, Shout, translate, services } = deps
   const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   const directory = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   let selfRecord: UserRecord | undefined
   let totalUsers = 1
 
-  const storage = (): EngineStorage | undefined => vesk.store.localStorage ?? service<EngineStorage>('localStorage')
+  const storage = (): EngineStorage | undefined => vesk.store.localStorage ?? services.localStorage()
   const workplacesOn = () => !!defaults.enable_workplaces
   /** The workplace receipts and badges count against: null when workplaces are off or none is chosen. */
   const receiptWorkplace = () => (workplacesOn() ? (rootState.workplace ?? null) : null)
 
-  function logFailure(op: string, failure: unknown): void {
-    // Store, operation, status and code only: the request carries the token.
-    const status = typeof failure === 'object' && failure ? (failure as HttpFailure).status : undefined
-    console.log('engine.' + op + ' err:', status ?? '', failureCode(failure))
-  }
 
   function isSuperAdmin(user?: Record<string, any> | null): boolean {
     return !!user && user.admin === true
@@ -75,10 +100,7 @@ export function createEngine(deps: EngineDeps) {
   function merge(cached: Record<string, any>, record: Record<string, any>): Record<string, any> {
     if (cached !== record) {
       for (const key of DROPPED_KEYS) if (key in cached && !has(record, key)) delete cached[key]
-      for (const key of Object.keys(record)) {
-        if (key === '__proto__') continue
-        cached[key] = record[key]
-      }
+      assignFields(cached, record)
     }
     const la = cached.last_activity
     cached.last_activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
@@ -96,18 +118,18 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function distanceOf(geo: unknown): number {
-    const calc = service<{ dist(pair: unknown): number }>('distanceCalc')
+    const calc = services.distanceCalc()
     return calc ? calc.dist(geo) : 0
   }
 
   function handReceipts(self: UserRecord): void {
     const current = receiptWorkplace()
-    service<any>('fileEngine')?.setFileNewReceipts(self.file_new_receipts ?? [])
+    services.fileEngine()?.setFileNewReceipts(self.file_new_receipts ?? [])
     const eventReceipts: any[] = Array.isArray(self.event_new_receipts) ? self.event_new_receipts : []
-    service<any>('eventEngine')?.setEventNewReceipts(eventReceipts)
+    services.eventEngine()?.setEventNewReceipts(eventReceipts)
     vesk.events.publish('set badge for events', { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
     const sponsorReceipts: any[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
-    service<any>('sponsorEngine')?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
+    services.sponsorEngine()?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
     const classifieds = vesk.store.classifieds
     if (classifieds && typeof classifieds.setClassifiedNewReceipts === 'function') {
       const wanted = defaults.classifieds_tab?.receipts && Array.isArray(self.classified_new_receipts)
@@ -123,11 +145,11 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function mergeSelf(record: UserRecord): UserRecord {
-    const geoStore = service<{ fromGPS(pair?: unknown): boolean; getGeo(): [number, number] }>('geoStorageService')
+    const geoStore = services.geoStorageService()
     if (geoStore) {
       if (geoStore.fromGPS(record.geo)) record.geo = geoStore.getGeo()
     }
-    if (!selfRecord) selfRecord = reactive(record) as UserRecord
+    if (!selfRecord) selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
     merge(selfRecord, record)
     const self = selfRecord
     handReceipts(self)
@@ -155,7 +177,7 @@ export function createEngine(deps: EngineDeps) {
         if (!user) return false
         if (!Array.isArray(self.groups)) self.groups = []
         if (!Array.isArray(user.groups)) user.groups = []
-        const chats = service<{ getGroup(id: string): any }>('filterEngine')
+        const chats = services.filterEngine()
         return self.groups
           .filter((g: string) => user.groups.includes(g))
           .some((g: string) => {
@@ -206,21 +228,20 @@ export function createEngine(deps: EngineDeps) {
     if (!setting || (typeof setting === 'object' && setting.single_everybody_label)) return translate('Everybody')
     const wid = rootState.workplace
     if (!wid) return translate('No workplace')
-    const workplace = service<{ get(id: string): any }>('workplaceEngine')?.get(wid)
+    const workplace = services.workplaceEngine()?.get(wid)
     return workplace ? workplace.title : '...'
   }
 
   function getEverybodyImageUrl(): string {
     if (workplacesOn() && rootState.workplace) {
-      const workplace = service<{ get(id: string): any }>('workplaceEngine')?.get(rootState.workplace)
+      const workplace = services.workplaceEngine()?.get(rootState.workplace)
       if (workplace && workplace.image_url) return workplace.image_url
     }
     return './images/icon_transparent.png'
   }
 
-  function addUsers(list: any[] | null | undefined, toDirectory = false): void {
-    if (!Array.isArray(list)) return
-    for (const record of list) {
+  function addUsers(list: any[] | Record<string, any> | null | undefined, toDirectory = false): void {
+    for (const record of userRecordsOf(list)) {
       if (!record || typeof record !== 'object' || !record.id) continue
       if (selfRecord && selfRecord.id === record.id) {
         self(record)
@@ -249,7 +270,7 @@ export function createEngine(deps: EngineDeps) {
   /** Runs a resource action; on success `then` handles the answer, failures go to done unchanged. */
   function call(op: string, action: Promise<any>, done: Done | undefined, then: (answer: any) => void, log = false): void {
     action.then(then, (failure) => {
-      if (log) logFailure(op, failure)
+      if (log) logFailure('engine.' + op, failure)
       done?.(failure)
     })
   }
@@ -318,14 +339,14 @@ export function createEngine(deps: EngineDeps) {
       })
     },
     loadUsers(params: { page?: number; count?: number; group?: string | null }, done?: Done): void {
-      service<{ get(): void }>('geoService')?.get()
+      services.geoService()?.get()
       const query: Record<string, any> = { count: params.count, page: params.page }
       if (params.group) query.group = params.group
       const action = defaults.people_abc_tab ? User.queryAbc : User.queryClosest
       call('loadUsers', action(query), done, (answer) => {
         addUsers(answer.users, true)
         if (!params.group && answer.total_users !== undefined) totalUsers = answer.total_users
-        if (Array.isArray(answer.filters)) service<any>('filterEngine')?.updateFromArray(answer.filters)
+        if (Array.isArray(answer.filters)) services.filterEngine()?.updateFromArray(answer.filters)
         done?.(null, answer)
       })
     },
@@ -338,9 +359,9 @@ export function createEngine(deps: EngineDeps) {
           addUsers(data?.users)
           const thread: any[] = Array.isArray(data?.shouts) ? data.shouts : []
           const topic = thread[thread.length - 1]
-          const posts = service<any>('shoutEngine')
+          const posts = services.shoutEngine()
           if (topic && posts) posts.addShouts([thread], conversationKey(topic))
-          if (Array.isArray(data?.filters)) service<any>('filterEngine')?.updateFromArray(data.filters)
+          if (Array.isArray(data?.filters)) services.filterEngine()?.updateFromArray(data.filters)
           done?.(null, topic && posts ? posts.getContextFromTopicId(topic.id) : null)
         },
         (f) => done?.(f.error, null, f.status),
@@ -401,9 +422,7 @@ export function createEngine(deps: EngineDeps) {
         const entry = vesk.pages[name]
         if (entry && typeof entry === 'object') entry.lazyLoaded = false
       }
-      for (const name of ['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'shoutEngine', 'fileEngine']) {
-        service<{ reset(): void }>(name)?.reset()
-      }
+      for (const name of RESET_STORES) services[name]()?.reset()
       vesk.reset()
       subscribe()
       totalUsers = 1
@@ -418,7 +437,7 @@ export function createEngine(deps: EngineDeps) {
 
     async logout(): Promise<void> {
       const token = selfRecord?.token
-      rootScope.broadcast('logout')
+      rootScope.broadcast(viewEvents.logout)
       try {
         await storage()?.clear()
       } catch (err) {
@@ -429,7 +448,7 @@ export function createEngine(deps: EngineDeps) {
       if (token) {
         User.logout({ token }).then(
           () => console.log('logged out'),
-          (failure) => logFailure('logout', failure),
+          (failure) => logFailure('engine.logout', failure),
         )
       }
     },

@@ -1,8 +1,21 @@
 import { reactive, toRaw } from 'vue'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
 import { createItemCommentOperations } from './itemComments'
-import { currentSelf, currentWorkplace, failureText, logFailure, lookupUser, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { describeFailure } from '../core/failures'
+import { viewEvents } from '../core/viewEventNames'
+import {
+  assignFields,
+  createActionRunner,
+  currentSelf,
+  currentWorkplace,
+  dropUnsafeKeys,
+  lookupUser,
+  toDate,
+  updateBody,
+  type ResourceLike,
+} from './storeTools'
+import { callAction } from '../core/callAction'
 
 export interface EventStoreDeps {
   Event: () => ResourceLike
@@ -128,7 +141,7 @@ export function createEventEngine(deps: EventStoreDeps) {
     normalise(event)
     let stored = getEvent(event.id)
     if (!stored) {
-      list.push(event)
+      list.push(dropUnsafeKeys(event))
       index.set(String(event.id), list.length - 1)
       stored = list[list.length - 1]
     } else if (toRaw(stored) !== toRaw(event)) {
@@ -136,7 +149,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       // `new` is the store's own mark of an unseen receipt: the server's record never carries it.
       const unseen = stored.new
       for (const k of Object.keys(stored)) if (typeof stored[k] !== 'function') delete stored[k]
-      for (const k of Object.keys(event)) stored[k] = event[k]
+      assignFields(stored, event)
       if (unseen === true && hasReceipt(event.id)) stored.new = true
       if (typeof stored.processDesc === 'function') stored.processDesc()
     } else if (typeof stored.processDesc === 'function') stored.processDesc()
@@ -186,14 +199,19 @@ export function createEventEngine(deps: EventStoreDeps) {
     sortList()
   }
 
-  const merged = (op: string | null, request: Promise<any>, cb: Done | undefined, logAsError = false) =>
-    request.then(
+  const actions = createActionRunner('eventEngine', () => deps.Event(), { spanQuery: 'retrieveEventInSpan' })
+
+  /** Runs an action whose answer is an event record, stored before the callback gets it. */
+  const merged = (action: string, params: Record<string, any>, cb: Done | undefined) =>
+    actions.run(action, params, cb, (answer) => cb?.(null, store(answer)))
+
+  /** The same for the attendance actions: a failure is logged as "error" and called back with null. */
+  const attend = (action: string, params: Record<string, any>, cb: Done | undefined) =>
+    callAction(deps.Event(), action, params).then(
       (answer) => cb?.(null, store(answer)),
       (err) => {
-        if (logAsError) console.log('error', failureText(err))
-        else if (op) logFailure('eventEngine', op, err)
-        if (logAsError) cb?.(err, null)
-        else cb?.(err)
+        console.log('error', describeFailure(err))
+        cb?.(err, null)
       },
     )
 
@@ -218,23 +236,24 @@ export function createEventEngine(deps: EventStoreDeps) {
       reconcile([])
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      merged('create', callAction(deps.Event(), 'create', fields), cb)
+      merged('create', fields, cb)
     },
     update(fields: Record<string, any>, cb?: Done): void {
-      const body: Record<string, any> = { ...fields }
-      if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
-      merged('update', callAction(deps.Event(), 'update', body), cb)
+      merged('update', updateBody(fields), cb)
     },
     rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void {
       const body: Record<string, any> = { id: params.id, rating: params.rating }
       if (params.desc !== undefined) body.desc = params.desc
-      merged(null, callAction(deps.Event(), 'rate', body), cb)
+      callAction(deps.Event(), 'rate', body).then(
+        (answer) => cb?.(null, store(answer)),
+        (err) => cb?.(err),
+      )
     },
     joinEvent(id: string, cb?: Done): void {
-      merged(null, callAction(deps.Event(), 'join', { verb: id }), cb, true)
+      attend('join', { verb: id }, cb)
     },
     leaveEvent(id: string, cb?: Done): void {
-      merged(null, callAction(deps.Event(), 'leave', { verb: id }), cb, true)
+      attend('leave', { verb: id }, cb)
     },
     deleteEvent(id: string, cb?: Done): void {
       callAction(deps.Event(), 'networkSafeDestroy', { verb: id }).then(
@@ -243,7 +262,7 @@ export function createEventEngine(deps: EventStoreDeps) {
           cb?.(null, answer)
         },
         (err) => {
-          console.log('error', failureText(err))
+          console.log('error', describeFailure(err))
           cb?.(err, null)
         },
       )
@@ -252,7 +271,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       callAction(deps.Event(), 'report', { id }).then(
         (answer) => success?.(answer),
         (err) => {
-          console.log('error', failureText(err))
+          console.log('error', describeFailure(err))
           failure?.(err)
         },
       )
@@ -289,7 +308,7 @@ export function createEventEngine(deps: EventStoreDeps) {
     loadEvents(cb?: Done): void {
       const params: Record<string, any> = {}
       deps.rootScope.broadcast(
-        'load events',
+        viewEvents.loadEvents,
         params,
         (answer: any) => {
           mergeSpan(answer)
@@ -305,22 +324,16 @@ export function createEventEngine(deps: EventStoreDeps) {
           cb?.(null, answer)
         },
         (err: any, status?: number) => {
-          console.log('Event.query err: ' + failureText(err) + ' status: ' + status)
+          console.log('Event.query err: ' + describeFailure(err) + ' status: ' + status)
           cb?.(err)
         },
       )
     },
     retrieveEventsInSpan(fields: Record<string, any>, cb?: Done): void {
-      callAction(deps.Event(), 'spanQuery', fields).then(
-        (answer) => {
-          mergeSpan(answer)
-          cb?.(null, answer?.events)
-        },
-        (err) => {
-          logFailure('eventEngine', 'retrieveEventInSpan', err)
-          cb?.(err)
-        },
-      )
+      actions.run('spanQuery', fields, cb, (answer) => {
+        mergeSpan(answer)
+        cb?.(null, answer?.events)
+      })
     },
     read(bounds: { before?: number; after?: number } = {}): Promise<boolean> {
       const { before, after } = bounds ?? {}
@@ -341,19 +354,13 @@ export function createEventEngine(deps: EventStoreDeps) {
         if (older.length === 0) return Promise.resolve(others.length > 0)
       }
       const body = before !== undefined && before !== null ? { before_date: before } : {}
-      return callAction(deps.Event(), 'read', body).then(
-        (answer) => {
-          reconcile(answer?.event_new_receipts ?? [])
-          return receipts.some((r) => {
-            const t = startOf(r)
-            return t === undefined || (after !== undefined && after !== null && t > after)
-          })
-        },
-        (err) => {
-          logFailure('eventEngine', 'read', err)
-          throw err
-        },
-      )
+      return actions.call('read', body).then((answer) => {
+        reconcile(answer?.event_new_receipts ?? [])
+        return receipts.some((r) => {
+          const t = startOf(r)
+          return t === undefined || (after !== undefined && after !== null && t > after)
+        })
+      })
     },
     getMostUpcomingEvent(): any {
       const t = now()

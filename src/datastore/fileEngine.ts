@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
-import { describeFailure, type AnyRecord } from './common'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { assignFields, createActionRunner, dropUnsafeKeys, type AnyRecord } from './storeTools'
 
 export interface FileReceipt {
   id: string
@@ -9,19 +9,17 @@ export interface FileReceipt {
   parents?: string[]
 }
 
-type Callback<T = unknown> = (err: unknown, result?: T) => void
-
 export interface FileEngine {
   get(id?: string): any
-  retrieve(key: string, cb: Callback<AnyRecord[] | undefined>): void
-  search(query: string, cb: Callback<AnyRecord[]>): void
-  createFolder(fields: { name: string; parent?: string | null }, cb: Callback<AnyRecord>): void
-  update(fields: AnyRecord, cb: Callback<AnyRecord>): void
-  read(fields: { id: string }, cb: Callback): void
-  readAll(fields?: AnyRecord, cb?: Callback): void
+  retrieve(key: string, cb: Done<AnyRecord[] | undefined>): void
+  search(query: string, cb: Done<AnyRecord[]>): void
+  createFolder(fields: { name: string; parent?: string | null }, cb: Done<AnyRecord>): void
+  update(fields: AnyRecord, cb: Done<AnyRecord>): void
+  read(fields: { id: string }, cb: Done): void
+  readAll(fields?: AnyRecord, cb?: Done): void
   setFileNewReceipts(receipts?: FileReceipt[]): void
-  destroyTemp(id: string, cb: Callback): void
-  destroy(id: string, cb: Callback): void
+  destroyTemp(id: string, cb: Done): void
+  destroy(id: string, cb: Done): void
   reset(): void
 }
 
@@ -75,7 +73,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     const key = keyOf(record.parent)
     let stored = byId[id]
     if (!stored) {
-      byId[id] = record
+      byId[id] = dropUnsafeKeys(record)
       stored = byId[id]
       const list = listOf(key)
       list.push(stored)
@@ -83,11 +81,11 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     } else {
       const oldKey = keyOf(stored.parent)
       const oldName = stored.name
-      Object.assign(stored, record)
+      assignFields(stored, record)
       const list = listOf(key)
       const at = list.findIndex((e) => String(e.id) === id)
       if (at >= 0) {
-        if (list[at] !== stored) Object.assign(list[at], record)
+        if (list[at] !== stored) assignFields(list[at], record)
         if (stored.name !== oldName) sortList(list)
       } else {
         list.push(stored)
@@ -102,7 +100,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     stored.icon = iconOf(stored)
     stored.new = false
     stored.badge = 0
-    if (record !== stored) Object.assign(record, stored)
+    if (record !== stored) assignFields(record, stored)
     return stored
   }
 
@@ -168,17 +166,14 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     if (userStore && typeof userStore.addUsers === 'function') userStore.addUsers(users)
   }
 
-  function run<T>(label: string, action: string, record: AnyRecord, cb: Callback<T> | undefined, done: (answer: any) => T): void {
-    callAction(resource(), action, record).then(
-      (answer) => {
-        const result = done(answer)
-        if (cb) cb(null, result)
-      },
-      (failure) => {
-        console.log('fileEngine.' + label + ' err:' + describeFailure(failure))
-        if (cb) cb(failure)
-      },
-    )
+  const actions = createActionRunner('fileEngine', resource, { search: 'retrieve', readAll: 'read', networkSafeDestroy: 'destroy' })
+
+  /** Runs an action; `done` turns its answer into what the callback receives. */
+  function run<T>(action: string, record: AnyRecord, cb: Done<T> | undefined, done: (answer: any) => T): void {
+    actions.run(action, record, cb, (answer) => {
+      const result = done(answer)
+      if (cb) cb(null, result)
+    })
   }
 
   return {
@@ -187,7 +182,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     },
     retrieve(key, cb) {
       const folderKey = keyOf(key)
-      run('retrieve', 'retrieve', { parent: folderKey }, cb, (answer: AnyRecord) => {
+      run('retrieve', { parent: folderKey }, cb, (answer: AnyRecord) => {
         const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
         for (const f of files) store(f)
         if (answer?.parent) store(answer.parent)
@@ -207,7 +202,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
       })
     },
     search(query, cb) {
-      run('retrieve', 'search', { query }, cb, (answer: AnyRecord) => {
+      run('search', { query }, cb, (answer: AnyRecord) => {
         const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
         const stored = files.map((f) => store(f))
         addUsers(answer?.users)
@@ -217,35 +212,35 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     createFolder(fields, cb) {
       const body: AnyRecord = { ...fields, parent: fields.parent ?? ROOT }
       if (rootState.workplace) body.workplace = rootState.workplace
-      run('createFolder', 'createFolder', body, cb, (answer: AnyRecord) => {
+      run('createFolder', body, cb, (answer: AnyRecord) => {
         store(answer)
         return answer
       })
     },
     update(fields, cb) {
-      run('update', 'update', { ...fields }, cb, (answer: AnyRecord) => {
+      run('update', { ...fields }, cb, (answer: AnyRecord) => {
         if (answer?.file) store(answer.file)
         return answer?.file
       })
     },
     read({ id }, cb) {
-      run('read', 'read', { id }, cb, () => {
+      run('read', { id }, cb, () => {
         dropReceipt(id)
         return undefined
       })
     },
     readAll(fields = {}, cb) {
-      run('read', 'readAll', { ...fields }, cb, () => {
+      run('readAll', { ...fields }, cb, () => {
         setFileNewReceipts([])
         return undefined
       })
     },
     setFileNewReceipts,
     destroyTemp(id, cb) {
-      run('destroy', 'networkSafeDestroy', { prop: id, temp: true }, cb, () => undefined)
+      run('networkSafeDestroy', { prop: id, temp: true }, cb, () => undefined)
     },
     destroy(id, cb) {
-      run('destroy', 'networkSafeDestroy', { prop: id }, cb, () => {
+      run('networkSafeDestroy', { prop: id }, cb, () => {
         dropReceipt(id)
         removeEntry(String(id))
         return undefined

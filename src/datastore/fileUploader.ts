@@ -1,5 +1,6 @@
 import type { RootState, Vesk } from '../core/namespace'
 import type { PhoneBridge } from '../core/bridge/types'
+import { describeFailure } from '../core/failures'
 import type { CameraOptions, TranscodeOptions, TransferOptions, TransferProgress } from './uploadBridge'
 import './uploadBridge'
 
@@ -263,7 +264,7 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
       const sent = vesk.platform.android ? fileAddress.replace(/#/g, '%23') : fileAddress
       log('-> upload ' + sent + ' to ' + url)
       const failed = (err: unknown) => {
-        log('upload failed:', err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err && (err as any).code))
+        log('upload failed:', describeFailure(err))
         callback(UNABLE_TO_UPLOAD)
       }
       try {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import { logFailure, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { logFailure } from '../core/failures'
+import { viewEvents } from '../core/viewEventNames'
+import { assignFields, createActionRunner, type ResourceLike } from './storeTools'
 
 export interface ChatsStoreDeps {
   FilterModel: () => ResourceLike
@@ -33,6 +35,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
   const main = reactive([]) as any[]
   const archived = reactive([]) as any[]
   const state = reactive({ numArchived: 0 })
+  const actions = createActionRunner('filterEngine', () => deps.FilterModel())
   const hideEverybody = () => !!(deps.defaults.hide_everybody || deps.defaults.hide_everybody_chat_group)
 
   const publishBadge = (base: number) => {
@@ -83,64 +86,46 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       for (const entry of main) entry.hidden = text === '' ? false : !matches(entry, text)
     },
     retrieve(cb?: Done): void {
-      callAction(deps.FilterModel(), 'retrieve', {}).then(
-        (answer) => {
-          mergeListAnswer(answer)
-          updateFromArray(answer?.filters)
-          state.numArchived = answer?.numArchived ?? 0
-          if (hideEverybody()) answer.badge_number = 0
-          publishBadge(answer?.badge_number ?? 0)
-          cb?.(null, main, answer?.last_shout, answer?.badge_number)
-        },
-        (err) => {
-          logFailure('filterEngine', 'retrieve', err)
-          cb?.(err)
-        },
-      )
+      actions.run('retrieve', {}, cb, (answer) => {
+        mergeListAnswer(answer)
+        updateFromArray(answer?.filters)
+        state.numArchived = answer?.numArchived ?? 0
+        if (hideEverybody()) answer.badge_number = 0
+        publishBadge(answer?.badge_number ?? 0)
+        cb?.(null, main, answer?.last_shout, answer?.badge_number)
+      })
     },
     retrieveArchived(cb?: Done): void {
-      callAction(deps.FilterModel(), 'retrieve', { archive: true }).then(
-        (answer) => {
-          mergeListAnswer(answer)
-          updateFromArray(answer?.filters, true)
-          state.numArchived = answer?.numArchived ?? 0
-          cb?.(null, archived, answer?.last_shout)
-        },
-        (err) => {
-          logFailure('filterEngine', 'retrieve', err)
-          cb?.(err)
-        },
-      )
+      actions.run('retrieve', { archive: true }, cb, (answer) => {
+        mergeListAnswer(answer)
+        updateFromArray(answer?.filters, true)
+        state.numArchived = answer?.numArchived ?? 0
+        cb?.(null, archived, answer?.last_shout)
+      })
     },
     search(params: { query: string }, cb?: Done): void {
-      callAction(deps.FilterModel(), 'search', { query: params.query }).then(
-        (answer) => {
-          const engine = deps.engine()
-          const found = answer?.shouts ?? {}
-          if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
-          if (Array.isArray(found.users) && found.users.length) engine.addUsers(found.users)
-          const seen = new Set<string>()
-          const list: any[] = []
-          for (const entry of [...(answer?.groups ?? []), ...(found.filters ?? [])]) {
-            if (!entry || seen.has(String(entry.id))) continue
-            seen.add(String(entry.id))
-            list.push(entry)
-          }
-          updateFromArray(list)
-          const posts = deps.shoutEngine()
-          if (posts && Array.isArray(found.shouts)) for (const post of found.shouts) posts.processShout(post, true)
-          cb?.(null, answer)
-        },
-        (err) => {
-          logFailure('filterEngine', 'search', err)
-          cb?.(err)
-        },
-      )
+      actions.run('search', { query: params.query }, cb, (answer) => {
+        const engine = deps.engine()
+        const found = answer?.shouts ?? {}
+        if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
+        if (Array.isArray(found.users) && found.users.length) engine.addUsers(found.users)
+        const seen = new Set<string>()
+        const list: any[] = []
+        for (const entry of [...(answer?.groups ?? []), ...(found.filters ?? [])]) {
+          if (!entry || seen.has(String(entry.id))) continue
+          seen.add(String(entry.id))
+          list.push(entry)
+        }
+        updateFromArray(list)
+        const posts = deps.shoutEngine()
+        if (posts && Array.isArray(found.shouts)) for (const post of found.shouts) posts.processShout(post, true)
+        cb?.(null, answer)
+      })
     },
     mute(params: { filter: any; self: any; mute: boolean }, cb?: Done): void {
       const entry = params.filter
       const done: Done = (err, ...rest) => {
-        if (err) logFailure('filterEngine', 'mute', err)
+        if (err) logFailure('filterEngine.mute', err)
         cb?.(err, ...rest)
       }
       if (String(entry?.id) === '0') {
@@ -154,8 +139,8 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     archive(params: { filter: any; self: any; archive: boolean }, cb?: Done): void {
       const entry = params.filter
       const finish: Done = (err, result) => {
-        if (err) logFailure('filterEngine', 'archive', err)
-        deps.rootScope.broadcast('chats reset', { filter: params.filter, self: params.self, archive: params.archive })
+        if (err) logFailure('filterEngine.archive', err)
+        deps.rootScope.broadcast(viewEvents.chatsReset, { filter: params.filter, self: params.self, archive: params.archive })
         cb?.(err, result)
       }
       if (String(entry?.id) === '0') finish(null, { self: params.self })
@@ -164,20 +149,14 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     },
     updateLocally(fields: Record<string, any>): void {
       const entry = main.find((e) => e && String(e.id) === String(fields?.id))
-      if (entry) Object.assign(entry, fields)
+      if (entry) assignFields(entry, fields)
     },
     updateFromArray,
     read(): Promise<void> {
-      return callAction(deps.FilterModel(), 'read', {}).then(
-        () => {
-          for (const entry of main) entry.badge_number = 0
-          publishBadge(0)
-        },
-        (err) => {
-          logFailure('filterEngine', 'read', err)
-          throw err
-        },
-      )
+      return actions.call('read', {}).then(() => {
+        for (const entry of main) entry.badge_number = 0
+        publishBadge(0)
+      })
     },
     reset,
   }

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
-import { currentSelf, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { assignFields, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
 
 export interface GroupRecord {
   id: string
@@ -48,10 +48,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
   const sorted = reactive([]) as GroupRecord[]
   const state: { selected: GroupRecord[] | undefined } = reactive({ selected: undefined })
 
-  const fail = (op: string, cb: Done | undefined, err: any) => {
-    logFailure('groupEngine', op, err)
-    cb?.(err)
-  }
+  const actions = createActionRunner('groupEngine', () => deps.Group(), { networkSafeDestroy: 'destroy' })
 
   function prepare(record: GroupRecord): void {
     if (!record.rgb) {
@@ -71,17 +68,14 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     const id = String(record.id)
     const stored = map[id]
     if (!stored) {
-      map[id] = record
+      map[id] = dropUnsafeKeys(record)
       return map[id]
     }
     // The held record handed in again is already merged.
     if (toRaw(stored) === toRaw(record)) return stored
     delete stored.icon
     delete stored.image_url
-    for (const key of Object.keys(record)) {
-      if (key === 'users') continue
-      stored[key] = record[key]
-    }
+    assignFields(stored, record, (key) => key === 'users')
     if (Array.isArray(stored.users)) {
       // With the replace flag the answer's members are all the members, even when it lists none.
       if (replace) stored.users.splice(0, stored.users.length)
@@ -127,11 +121,9 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     rebuildSorted()
   }
 
-  function merged(op: string, request: Promise<any>, cb: Done | undefined, replace = false): void {
-    request.then(
-      (answer) => cb?.(null, addGroup(answer, replace)),
-      (err) => fail(op, cb, err),
-    )
+  /** Runs an action whose answer is a group record, merged before the callback gets it. */
+  function merged(action: string, params: Record<string, any>, cb: Done | undefined, replace = false): void {
+    actions.run(action, params, cb, (answer) => cb?.(null, addGroup(answer, replace)))
   }
 
   const engine = {
@@ -144,129 +136,95 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       for (const id of Object.keys(map)) delete map[id]
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      callAction(deps.Group(), 'create', fields).then(
-        (answer) => {
-          addGroup(answer)
-          cb?.(null, answer)
-        },
-        (err) => fail('create', cb, err),
-      )
+      actions.run('create', fields, cb, (answer) => {
+        addGroup(answer)
+        cb?.(null, answer)
+      })
     },
     retrieve(cb?: Done): void {
-      callAction(deps.Group(), 'retrieve', {}).then(
-        (answer) => {
-          updateFromArray(answer)
-          cb?.(null, answer)
-        },
-        (err) => fail('retrieve', cb, err),
-      )
+      actions.run('retrieve', {}, cb, (answer) => {
+        updateFromArray(answer)
+        cb?.(null, answer)
+      })
     },
     retrieveSelected(cb?: Done): void {
-      callAction(deps.Group(), 'retrieveSelected', {}).then(
-        (answer) => {
-          state.selected = answer
-          cb?.(null, state.selected)
-        },
-        (err) => fail('retrieveSelected', cb, err),
-      )
+      actions.run('retrieveSelected', {}, cb, (answer) => {
+        state.selected = answer
+        cb?.(null, state.selected)
+      })
     },
     retrieveById(params: { id: string; page?: number; count?: number }, cb?: Done): void {
       const query = { verb: params.id, page: params.page ?? 0, count: params.count ?? 60 }
-      merged('retrieveById', callAction(deps.Group(), 'retrieveById', query), cb)
+      merged('retrieveById', query, cb)
     },
     retrieveByTitle(params: { title: string }, cb?: Done): void {
-      merged('retrieveByTitle', callAction(deps.Group(), 'retrieveByTitle', { title: params.title }), cb)
+      merged('retrieveByTitle', { title: params.title }, cb)
     },
     update(fields: Record<string, any>, cb?: Done): void {
-      merged('update', callAction(deps.Group(), 'update', fields), cb)
+      merged('update', fields, cb)
     },
     addToGroup(params: { id: string; uid: string }, cb?: Done): void {
-      merged('addToGroup', callAction(deps.Group(), 'addToGroup', { id: params.id, uid: params.uid }), cb, true)
+      merged('addToGroup', { id: params.id, uid: params.uid }, cb, true)
     },
     removeFromGroup(params: { id: string; uid: string }, cb?: Done): void {
-      merged('removeFromGroup', callAction(deps.Group(), 'removeFromGroup', { id: params.id, uid: params.uid }), cb, true)
+      merged('removeFromGroup', { id: params.id, uid: params.uid }, cb, true)
     },
     makeOwner(params: { id: string; uid: string; owner: boolean }, cb?: Done): void {
-      callAction(deps.Group(), 'makeOwner', { id: params.id, uid: params.uid, owner: params.owner }).then(
-        (answer) => cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
-        (err) => fail('makeOwner', cb, err),
+      actions.run('makeOwner', { id: params.id, uid: params.uid, owner: params.owner }, cb, (answer) =>
+        cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
       )
     },
     readOnly(params: { id: string; uid: string; read_only: boolean }, cb?: Done): void {
-      callAction(deps.Group(), 'readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }).then(
-        (answer) => {
-          const user = answer?.user
-          if (user) deps.engine().addUsers([user])
-          cb?.(null, user ? (deps.engine().getUserFromId(user.id) ?? user) : undefined)
-        },
-        (err) => fail('readOnly', cb, err),
-      )
+      actions.run('readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }, cb, (answer) => {
+        const user = answer?.user
+        if (user) deps.engine().addUsers([user])
+        cb?.(null, user ? (deps.engine().getUserFromId(user.id) ?? user) : undefined)
+      })
     },
     mute(params: { id: string; mute: boolean }, cb?: Done): void {
-      callAction(deps.Group(), 'mute', { id: params.id, mute: params.mute }).then(
-        (answer) => {
-          if (answer?.self) deps.engine().addUsers([answer.self])
-          if (answer?.filter) addGroup(answer.filter)
-          cb?.(null, answer)
-        },
-        (err) => fail('mute', cb, err),
-      )
+      actions.run('mute', { id: params.id, mute: params.mute }, cb, (answer) => {
+        if (answer?.self) deps.engine().addUsers([answer.self])
+        if (answer?.filter) addGroup(answer.filter)
+        cb?.(null, answer)
+      })
     },
     archive(params: { id: string; archive: boolean }, cb?: Done): void {
-      callAction(deps.Group(), 'archive', { id: params.id, archive: params.archive }).then(
-        (answer) => {
-          if (answer?.self) deps.engine().addUsers([answer.self])
-          if (!params.archive && answer?.filter) addGroup(answer.filter)
-          cb?.(null, answer)
-        },
-        (err) => fail('archive', cb, err),
-      )
+      actions.run('archive', { id: params.id, archive: params.archive }, cb, (answer) => {
+        if (answer?.self) deps.engine().addUsers([answer.self])
+        if (!params.archive && answer?.filter) addGroup(answer.filter)
+        cb?.(null, answer)
+      })
     },
     askToJoin(groupId: string, cb?: Done): void {
-      callAction(deps.Group(), 'askToJoin', { id: groupId }).then(
-        (answer) => {
-          if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
-          if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
-          cb?.(null)
-        },
-        (err) => fail('askToJoin', cb, err),
-      )
+      actions.run('askToJoin', { id: groupId }, cb, (answer) => {
+        if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
+        if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
+        cb?.(null)
+      })
     },
     acceptGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      callAction(deps.Group(), 'acceptGroupRequest', fields).then(
-        (answer) => cb?.(null, answer),
-        (err) => fail('acceptGroupRequest', cb, err),
-      )
+      actions.run('acceptGroupRequest', fields, cb, (answer) => cb?.(null, answer))
     },
     ignoreGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      callAction(deps.Group(), 'ignoreGroupRequest', fields).then(
-        (answer) => cb?.(null, answer),
-        (err) => fail('ignoreGroupRequest', cb, err),
-      )
+      actions.run('ignoreGroupRequest', fields, cb, (answer) => cb?.(null, answer))
     },
     destroy(groupId: string, cb?: Done): void {
-      callAction(deps.Group(), 'networkSafeDestroy', { verb: groupId }).then(
-        () => {
-          delete map[String(groupId)]
-          const posts = deps.shoutEngine()
-          if (posts) {
-            // A copy: each removal changes the post store's own list.
-            const threads = [...(posts.getContexts(String(groupId)) ?? [])]
-            for (const thread of threads) {
-              const topic = Array.isArray(thread) ? thread[thread.length - 1] : undefined
-              if (topic?.id) posts.deleteShoutLocally(null, topic.id)
-            }
+      actions.run('networkSafeDestroy', { verb: groupId }, cb, () => {
+        delete map[String(groupId)]
+        const posts = deps.shoutEngine()
+        if (posts) {
+          // A copy: each removal changes the post store's own list.
+          const threads = [...(posts.getContexts(String(groupId)) ?? [])]
+          for (const thread of threads) {
+            const topic = Array.isArray(thread) ? thread[thread.length - 1] : undefined
+            if (topic?.id) posts.deleteShoutLocally(null, topic.id)
           }
-          cb?.(null)
-        },
-        (err) => fail('destroy', cb, err),
-      )
+        }
+        cb?.(null)
+      })
     },
     createDeepLink(groupId: string): Promise<any> {
-      return callAction(deps.Group(), 'createDeepLink', { id: groupId }).catch((err) => {
-        logFailure('groupEngine', 'createDeepLink', err)
-        throw err
-      })
+      return actions.call('createDeepLink', { id: groupId })
     },
   }
   return engine

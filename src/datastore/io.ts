@@ -1,4 +1,6 @@
-import { currentSelf, failureText } from './storeTools'
+import { logFailure } from '../core/failures'
+import { viewEvents } from '../core/viewEventNames'
+import { currentSelf } from './storeTools'
 
 /** What the channel needs of a Socket.IO client socket. */
 export interface SocketLike {
@@ -115,9 +117,9 @@ export function createLiveChannel(deps: LiveChannelDeps) {
   function refresh(group: unknown): void {
     if (group !== undefined && group !== null && !partOfGroup(group)) return
     const page = typeof deps.currentPage.getName === 'function' ? deps.currentPage.getName() : undefined
-    if (page === 'shouts') broadcast('shouts reload')
-    else if (page === 'shout-comment') broadcast('shout-comment reload', () => nextTurn(() => broadcast('shout-input go to content start')))
-    else broadcast('chats reload')
+    if (page === 'shouts') broadcast(viewEvents.shoutsReload)
+    else if (page === 'shout-comment') broadcast(viewEvents.shoutCommentReload, () => nextTurn(() => broadcast(viewEvents.shoutInputGoToContentStart)))
+    else broadcast(viewEvents.chatsReload)
   }
 
   function loadThread(topicId: string, after: () => void): void {
@@ -125,7 +127,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
     if (!engine) return
     engine.loadContext(topicId, (err) => {
       if (err) {
-        console.log('loadContext err:' + failureText(err))
+        logFailure('loadContext', err)
         return
       }
       after()
@@ -163,14 +165,14 @@ export function createLiveChannel(deps: LiveChannelDeps) {
       const me = selfId()
       if (!me || String(d?.recipient) !== me || !d?.topic_id) return
       loadThread(String(d.topic_id), () => {
-        broadcast('shout-input go to content start')
-        nextTurn(() => broadcast('reload filter'))
+        broadcast(viewEvents.shoutInputGoToContentStart)
+        nextTurn(() => broadcast(viewEvents.reloadFilter))
       })
     },
     posting_comment(d) {
       const me = selfId()
       if (me && String(d?.recipient) === me && d?.topic_id) {
-        loadThread(String(d.topic_id), () => broadcast('shout-input go to content start'))
+        loadThread(String(d.topic_id), () => broadcast(viewEvents.shoutInputGoToContentStart))
       } else refresh(d?.group)
     },
     posting_topic(d) {
@@ -179,15 +181,15 @@ export function createLiveChannel(deps: LiveChannelDeps) {
     deleting_shout(d) {
       if (d?.sid === undefined) return
       deps.shoutEngine()?.deleteTopicOrCommentLocally(String(d.sid))
-      broadcast('delete or update shout locally')
+      broadcast(viewEvents.deleteOrUpdateShoutLocally)
     },
     updating_shout(d) {
       if (!d?.shout || typeof d.shout !== 'object') return
       deps.shoutEngine()?.updateShoutLocally(changeRecord(d.shout))
-      broadcast('delete or update shout locally')
+      broadcast(viewEvents.deleteOrUpdateShoutLocally)
     },
     updating_sponsor() {
-      broadcast('sponsor-comment reload')
+      broadcast(viewEvents.sponsorCommentReload)
     },
     updating_event(d) {
       if (d?.id === undefined) return

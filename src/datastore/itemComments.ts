@@ -1,5 +1,7 @@
-import { failureText, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { describeFailure } from '../core/failures'
+import type { ResourceLike } from './storeTools'
+import { callAction } from '../core/callAction'
 
 export interface CommentItem {
   comments: any[]
@@ -61,7 +63,7 @@ export function updateItemComment(options: {
       return answer
     },
     (err) => {
-      console.log('error status: ' + (err?.status ?? 0) + ' ' + failureText(err))
+      console.log('error status: ' + (err?.status ?? 0) + ' ' + describeFailure(err))
       throw err
     },
   )

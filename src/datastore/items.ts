@@ -1,5 +1,6 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, describeFailure, fetchClient, toDate, type AnyRecord } from './common'
+import { logFailure } from '../core/failures'
+import { attempt, createRecordMap, fetchClient, toDate, type AnyRecord } from './storeTools'
 
 export interface ItemStoreCollaborators {
   engine?: AnyRecord | null
@@ -60,7 +61,7 @@ export function createItemStore(vesk: Vesk): ItemStore {
           return merge(answer.item)
         },
         (failure) => {
-          console.log('items.create err:', describeFailure(failure))
+          logFailure('items.create', failure)
           return Promise.reject(failure)
         },
       )

@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, markStale, regExEscape, toDate, withWorkplace, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, regExEscape, toDate, withWorkplace, type AnyRecord } from './storeTools'
 
 export interface LinkStore {
   init(self?: AnyRecord | null, workplace?: string | null): void

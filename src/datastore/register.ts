@@ -1,14 +1,51 @@
 import type { AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
-import type { Runtime } from '../core/namespace'
-import type { Registry } from '../core/registry'
-import { createEngine } from './engine'
-import { registerResources } from './resources'
+import type { PhoneBridge } from '../core/bridge/types'
+import { build } from '../core/config/build'
+import type { RootState, Runtime, Vesk } from '../core/namespace'
+import { lazy, type Lookup } from '../core/registry'
+import { createAutocompletion } from './autocompletion'
+import { createClassifiedStore } from './classifieds'
+import { createItemComment, createProcessComments } from './comments'
+import { createDuesStore } from './dues'
+import { createEngine, type EngineServices } from './engine'
+import { createEventEngine } from './eventEngine'
+import { createFileEngine } from './fileEngine'
+import { createFileUploader } from './fileUploader'
+import { createFilterEngine } from './filterEngine'
+import { createGroupEngine } from './groupEngine'
+import { createLiveChannel } from './io'
+import { installItemComments } from './itemComments'
+import { createItemStore } from './items'
+import { createLinkStore } from './links'
 import type { Resource } from './resource'
+import { registerResources } from './resources'
+import { createRoomStore } from './rooms'
+import { createShoutEngine, type ChatsStoreLike, type UserStoreLike } from './shoutEngine'
+import { createSponsorEngine } from './sponsorEngine'
+import { createWorkplaceEngine } from './workplaceEngine'
 
 const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
-/** The REST resources and the user store. */
+/** What the user store looks up at call time. */
+export function engineServices(registry: Lookup): EngineServices {
+  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  return {
+    localStorage: optional('localStorage'),
+    distanceCalc: optional('distanceCalc'),
+    geoStorageService: optional('geoStorageService'),
+    geoService: optional('geoService'),
+    workplaceEngine: optional('workplaceEngine'),
+    groupEngine: optional('groupEngine'),
+    filterEngine: optional('filterEngine'),
+    sponsorEngine: optional('sponsorEngine'),
+    eventEngine: optional('eventEngine'),
+    fileEngine: optional('fileEngine'),
+    shoutEngine: optional('shoutEngine'),
+  }
+}
+
+/** The REST resources, the user store, the workplaces and the user search. */
 export function registerDataStores(runtime: Runtime): void {
   const { registry, rootState } = runtime
   registerResources(registry)
@@ -25,7 +62,7 @@ export function registerDataStores(runtime: Runtime): void {
         User,
         Shout,
         translate,
-        service: <T>(name: string) => registry.find<T>(name),
+        services: engineServices(registry),
         goHome: () => {
           const router = registry.find<Router>('router')
           if (router) void router.replace('/')
@@ -37,4 +74,138 @@ export function registerDataStores(runtime: Runtime): void {
   for (const name of ROOT_FUNCTIONS) {
     rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)
   }
+  registry
+    .register('workplaceEngine', [], () => createWorkplaceEngine({ Workplace: lazy(registry, 'Workplace', { optional: true }) }))
+    .register('autocompletion', ['vesk', 'rootState'], (vesk: Vesk, root: RootState) =>
+      createAutocompletion({
+        rootState: root,
+        currentPage: vesk.currentPage,
+        filterManager: lazy(registry, 'filterManager', { optional: true }),
+        engine: lazy(registry, 'engine'),
+      }),
+    )
+}
+
+/** The section stores of `store`, the file store and the file uploader. */
+export function registerSectionStores({ vesk, registry }: Runtime): void {
+  Object.assign(vesk.store, {
+    rooms: createRoomStore(vesk),
+    dues: createDuesStore(vesk),
+    classifieds: createClassifiedStore(vesk),
+    links: createLinkStore(vesk),
+    items: createItemStore(vesk),
+  })
+
+  const engine = lazy<any>(registry, 'engine', { optional: true })
+  registry.register('fileEngine', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) =>
+    createFileEngine({ vesk: v, rootState, resource: lazy(registry, 'File'), engine }),
+  )
+
+  const mimeFromPath = lazy<(path: string) => string>(registry, 'getMimeTypeFromPath', { optional: true })
+  registry.register('fileUploader', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) =>
+    createFileUploader({
+      vesk: v,
+      rootState,
+      bridge: lazy<PhoneBridge>(registry, 'bridge'),
+      token: () => {
+        const self = engine()?.self()
+        return self && self.token ? String(self.token) : undefined
+      },
+      nativeAlert: lazy(registry, 'nativeAlert', { optional: true }),
+      translate: (key) => v.filters.translate(key),
+      mimeFromPath: (path) => {
+        const fn = mimeFromPath()
+        return fn ? fn(path) : 'application/octet-stream'
+      },
+    }),
+  )
+}
+
+/** The post and thread store, and the comment helpers of `utils` that the item stores share. */
+export function registerShouts({ registry, vesk }: Runtime): void {
+  const utils = vesk.utils
+  utils.processComments = createProcessComments(utils)
+  utils.ui = utils.ui ?? {}
+  utils.ui.items = utils.ui.items ?? {}
+  utils.ui.items.comments = utils.ui.items.comments ?? {}
+  utils.ui.items.comments.create = createItemComment
+
+  registry.register('shoutEngine', ['vesk', 'defaults', 'rootState'], (v: Vesk, defaults, rootState: RootState) =>
+    createShoutEngine({
+      vesk: v,
+      defaults,
+      rootState,
+      Shout: lazy(registry, 'Shout'),
+      engine: lazy<UserStoreLike>(registry, 'engine'),
+      filterEngine: lazy<ChatsStoreLike>(registry, 'filterEngine', { optional: true }),
+    }),
+  )
+}
+
+/** The group, chats, news-item and event stores, the shared item-comment functions and the live channel. */
+export function registerStores({ registry, vesk, defaults, rootState, rootScope }: Runtime): void {
+  installItemComments(vesk.utils)
+  const engine = lazy<any>(registry, 'engine')
+  const res = (name: string) => lazy<any>(registry, name)
+  const optional = <T = any>(name: string) => lazy<T>(registry, name, { optional: true })
+
+  registry.register('groupEngine', [], () =>
+    createGroupEngine({
+      Group: res('Group'),
+      engine,
+      filterEngine: optional('filterEngine'),
+      shoutEngine: optional('shoutEngine'),
+      rootState,
+    }),
+  )
+  registry.register('filterEngine', [], () =>
+    createFilterEngine({
+      FilterModel: res('FilterModel'),
+      engine,
+      groupEngine: lazy(registry, 'groupEngine'),
+      workplaceEngine: optional('workplaceEngine'),
+      shoutEngine: optional('shoutEngine'),
+      events: vesk.events,
+      rootScope,
+      defaults,
+    }),
+  )
+  registry.register('sponsorEngine', [], () =>
+    createSponsorEngine({
+      Sponsor: res('Sponsor'),
+      engine,
+      groupEngine: lazy(registry, 'groupEngine'),
+      workplaceEngine: optional('workplaceEngine'),
+      events: vesk.events,
+      defaults,
+      rootState,
+      utils: vesk.utils,
+    }),
+  )
+  registry.register('eventEngine', [], () =>
+    createEventEngine({
+      Event: res('Event'),
+      engine,
+      groupEngine: lazy(registry, 'groupEngine'),
+      workplaceEngine: optional('workplaceEngine'),
+      events: vesk.events,
+      rootScope,
+      defaults,
+      rootState,
+      utils: vesk.utils,
+    }),
+  )
+  registry.register('io', [], () =>
+    createLiveChannel({
+      apiDomain: build.apiDomain,
+      apiPathPrefix: build.apiPathPrefix,
+      engine: optional('engine'),
+      User: optional('User'),
+      shoutEngine: optional('shoutEngine'),
+      eventEngine: optional('eventEngine'),
+      rootState,
+      rootScope,
+      currentPage: vesk.currentPage,
+    }),
+  )
 }

@@ -121,14 +121,6 @@ export function toFailure(err: any): HttpFailure {
   return { status: 0, data: null, reason: String(err) }
 }
 
-/** The error code a failure carries, for log lines that must not show the request. */
-export function failureCode(failure: unknown): string {
-  if (typeof failure === 'string') return failure
-  const f = failure as HttpFailure | undefined
-  const code = f && f.data && typeof f.data === 'object' ? f.data.message : undefined
-  return typeof code === 'string' ? code : f?.reason ?? 'no code'
-}
-
 function wrongKind(answer: unknown, isArray: boolean): boolean {
   if (isArray) return !Array.isArray(answer)
   return answer === null || typeof answer !== 'object' || Array.isArray(answer)

@@ -1,5 +1,5 @@
 import type { Vesk } from '../core/namespace'
-import { attempt, createRecordMap, fetchClient, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './common'
+import { attempt, createRecordMap, fetchClient, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './storeTools'
 
 export interface RoomStore {
   init(self?: AnyRecord | null, engine?: AnyRecord | null, groupEngine?: AnyRecord | null): void

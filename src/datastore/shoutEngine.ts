@@ -1,22 +1,13 @@
-import { callAction } from './callAction'
-import {
-  copyLikeFields,
-  createPostTools,
-  describeFailure,
-  failureCode,
-  timeOf,
-  toDate,
-  type Post,
-  type PostTools,
-  type Thread,
-} from './shoutTools'
+import type { Done } from '../core/done'
+import { failureCode, logFailure } from '../core/failures'
+import { callAction } from '../core/callAction'
+import { assignFields, copyLikeFields, createPostTools, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
+import { createThreadLists, timeOfThread, topicIdOf, topicOf, type ConversationList } from './threadList'
 
-export type { Post, Thread } from './shoutTools'
+export type { Post, Thread } from './storeTools'
 
 /** Threads asked for per page. */
 export const contextBatchSize = 10
-
-export type Done<T = any> = (err: any, result?: T) => void
 
 export interface UserStoreLike {
   getUserFromId(id: string): any
@@ -97,35 +88,11 @@ export interface ShoutEngine {
   reset(): void
 }
 
-/** One conversation's list, with its membership and the threads that may stand out of order. */
-interface ConvList {
-  key: string
-  items: Thread[]
-  topics: Set<string>
-  /** Threads that may stand out of order, with the time they were last placed by (when known). */
-  dirty: Map<Thread, number | undefined>
-}
-
 const EMPTY_ANSWER = 'shoutEngine: empty answer'
 
-const topicOf = (thread: Thread): Post => thread[thread.length - 1]
-const topicIdOf = (thread: Thread): string => topicOf(thread)?.id
-const timeOfThread = (thread: Thread): number => timeOf(thread[0]?.created)
 const userIdOf = (post: Post | undefined): string | undefined =>
   post?.user && typeof post.user === 'object' ? post.user.id : post?.user
 const isPlaceholder = (thread: Thread): boolean => topicOf(thread)?.meta?.ad === true
-
-/** First index whose thread was created at `time` or earlier, for a list ordered newest first. */
-function insertionIndex(items: Thread[], time: number): number {
-  let lo = 0
-  let hi = items.length
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1
-    if (timeOfThread(items[mid]) <= time) hi = mid
-    else lo = mid + 1
-  }
-  return lo
-}
 
 function holds(thread: Thread, id: unknown): boolean {
   for (let i = 0; i < thread.length; i++) if (thread[i].id === id) return true
@@ -140,7 +107,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
 
   let topicIndex = new Map<string, Thread>()
   let elementIndex = new Map<string, Thread>()
-  let lists = new Map<string, ConvList>()
+  const lists = createThreadLists()
   let cursors = new Map<string, string>()
 
   const getSelf = (): any => (typeof rootState.self === 'function' ? rootState.self() : rootState.self)
@@ -157,44 +124,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (!cfg) return undefined
     if (!cfg.counters || typeof cfg.counters !== 'object') cfg.counters = {}
     return cfg.counters
-  }
-
-  function listFor(key: string): ConvList {
-    let l = lists.get(key)
-    if (!l) {
-      l = { key, items: [], topics: new Set(), dirty: new Map() }
-      lists.set(key, l)
-    }
-    return l
-  }
-
-  /** The lists that hold the thread of this topic id (few: one per conversation opened). */
-  function listsHolding(tid: string): ConvList[] {
-    const out: ConvList[] = []
-    for (const l of lists.values()) if (l.topics.has(tid)) out.push(l)
-    return out
-  }
-
-  /**
-   * A thread whose newest element is about to change may then stand out of order in its lists;
-   * `placedAt` is the time its place in them follows until then.
-   */
-  function markMoved(thread: Thread, placedAt: number): void {
-    const tid = topicIdOf(thread)
-    for (const l of lists.values()) if (l.topics.has(tid) && !l.dirty.has(thread)) l.dirty.set(thread, placedAt)
-  }
-
-  /** Where a listed thread stands: found by the time it was placed by, else by a scan. */
-  function locate(l: ConvList, thread: Thread): number {
-    const items = l.items
-    const placedAt = l.dirty.has(thread) ? l.dirty.get(thread) : timeOfThread(thread)
-    if (placedAt !== undefined) {
-      for (let i = insertionIndex(items, placedAt); i < items.length; i++) {
-        if (items[i] === thread) return i
-        if (timeOfThread(items[i]) !== placedAt) break
-      }
-    }
-    return items.indexOf(thread)
   }
 
   /** Indexes the comments; the topic is found through the topic index. */
@@ -224,59 +153,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     }
   }
 
-  function removeFromList(l: ConvList, thread: Thread): void {
-    const i = locate(l, thread)
-    if (i >= 0) l.items.splice(i, 1)
-    l.topics.delete(topicIdOf(thread))
-    l.dirty.delete(thread)
-  }
-
-  function emptyList(l: ConvList): void {
-    l.items.length = 0
-    l.topics.clear()
-    l.dirty.clear()
+  function emptyList(l: ConversationList): void {
+    lists.empty(l)
     const counters = adCounters()
     if (counters) delete counters[l.key]
-  }
-
-  /** Whether the thread at `i` stands in order between two neighbours that are themselves settled. */
-  function inPlace(l: ConvList, i: number): boolean {
-    const items = l.items
-    const t = timeOfThread(items[i])
-    const prev = items[i - 1]
-    const next = items[i + 1]
-    return (!prev || (!l.dirty.has(prev) && timeOfThread(prev) >= t)) && (!next || (!l.dirty.has(next) && timeOfThread(next) <= t))
-  }
-
-  /** Puts the threads that may stand out of order back in place. */
-  function sortList(l: ConvList): void {
-    if (l.dirty.size === 0) return
-    const items = l.items
-    if (l.dirty.size * 8 >= items.length || l.dirty.size > 4096) {
-      items.sort((a, b) => timeOfThread(b) - timeOfThread(a))
-    } else {
-      const moving: Thread[] = []
-      for (const thread of [...l.dirty.keys()]) {
-        const i = locate(l, thread)
-        l.dirty.delete(thread)
-        if (i >= 0 && !inPlace(l, i)) {
-          items.splice(i, 1)
-          moving.push(thread)
-        }
-      }
-      moving.sort((a, b) => timeOfThread(b) - timeOfThread(a))
-      // The threads now newer than the whole list (a new post bumps its thread) go in front in one
-      // move: every move to the front shifts the whole list.
-      const newest = items.length ? timeOfThread(items[0]) : -Infinity
-      let front = 0
-      while (front < moving.length && timeOfThread(moving[front]) >= newest) front++
-      for (let k = front; k < moving.length; k++) {
-        const thread = moving[k]
-        items.splice(insertionIndex(items, timeOfThread(thread)), 0, thread)
-      }
-      if (front) items.unshift(...moving.slice(0, front))
-    }
-    l.dirty.clear()
   }
 
   function placeholderFor(thread: Thread, cfg: Record<string, any>): Thread {
@@ -298,7 +178,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     ]
   }
 
-  function insertAd(l: ConvList, thread: Thread): void {
+  function insertAd(l: ConversationList, thread: Thread): void {
     const cfg = adSettings()
     const counters = adCounters()
     if (!cfg || !counters) return
@@ -308,8 +188,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (l.items.length > last + every) {
       const ad = placeholderFor(thread, cfg)
       counters[l.key] = l.items.length
-      l.items.unshift(ad)
-      l.dirty.set(ad, undefined)
+      lists.putFirst(l, ad)
     }
   }
 
@@ -325,15 +204,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       register(registered)
       recomputeCommented(registered)
     }
-    const tid = topicIdOf(registered)
-    const l = listFor(key)
-    if (l.topics.has(tid)) return registered
-    if (l.dirty.size) sortList(l)
-    const time = timeOfThread(registered)
-    const i = insertionIndex(l.items, time)
-    l.items.splice(i, 0, registered)
-    l.topics.add(tid)
-    insertAd(l, registered)
+    const l = lists.listFor(key)
+    if (lists.insert(l, registered)) insertAd(l, registered)
     return registered
   }
 
@@ -391,14 +263,6 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return post
   }
 
-  function sort(key?: string): void {
-    if (key === undefined) for (const l of lists.values()) sortList(l)
-    else {
-      const l = lists.get(key)
-      if (l) sortList(l)
-    }
-  }
-
   async function loadShouts(params: LoadParams): Promise<any> {
     const p: LoadParams = { ...params }
     if (p.count === undefined || p.count === null) p.count = contextBatchSize
@@ -417,7 +281,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     for (let attempt = 0; ; attempt++) {
       const p: LoadParams = { ...params, filter: key }
       if (attempt > 0) delete p.after
-      const l = listFor(key)
+      const l = lists.listFor(key)
       if (l.items.length && cursors.has(key)) p.after = cursors.get(key)
       let answer: any
       try {
@@ -425,7 +289,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       } catch (err) {
         // The cursor's post is gone: start over from the newest page, once.
         if (attempt === 0 && failureCode(err) === 'SHOUT_NOT_FOUND') {
-          emptyList(listFor(key))
+          emptyList(lists.listFor(key))
           cursors.delete(key)
           continue
         }
@@ -452,7 +316,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
     const p: LoadParams = { ...params, filter: key }
     delete p.before
-    const items = listFor(key).items
+    const items = lists.listFor(key).items
     if (items.length >= 2) {
       for (let i = items.length - 1; i >= 0; i--) {
         if (!isPlaceholder(items[i])) {
@@ -527,7 +391,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           const topic = registered.pop() as Post
           registered.sort((a, b) => timeOf(b.created) - timeOf(a.created))
           registered.push(topic)
-          markMoved(registered, placedAt)
+          lists.markMoved(registered, placedAt)
         }
         recomputeCommented(registered)
       }
@@ -581,21 +445,17 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     // Held until the answer: later loads do not change which thread is registered or rolled back.
     let commentThread: Thread | undefined
     let ownThread: Thread | undefined
-    let ownList: ConvList | undefined
     if (isComment) {
       commentThread = topicIndex.get(String(post.inReplyToId))
       if (commentThread) {
-        markMoved(commentThread, timeOfThread(commentThread))
+        lists.markMoved(commentThread, timeOfThread(commentThread))
         commentThread.unshift(copy)
         elementIndex.set(copy.id, commentThread)
         recomputeCommented(commentThread)
       }
     } else {
       ownThread = [copy]
-      ownList = listFor(key)
-      ownList.items.unshift(ownThread)
-      ownList.topics.add(copy.id)
-      if (ownList.items.length > 1 && timeOfThread(ownList.items[1]) > timeOfThread(ownThread)) ownList.dirty.set(ownThread, undefined)
+      lists.putFirst(lists.listFor(key), ownThread, copy.id)
     }
 
     callAction(deps.Shout(), 'create', body).then(
@@ -603,8 +463,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         const oldId = copy.id
         const s = answer?.shout && typeof answer.shout === 'object' ? answer.shout : {}
         const owner = commentThread ?? ownThread
-        if (owner) markMoved(owner, timeOfThread(owner))
-        Object.assign(copy, s)
+        if (owner) lists.markMoved(owner, timeOfThread(owner))
+        assignFields(copy, s)
         tools.processFiles(copy.files)
         if (commentThread) {
           const topic = topicOf(commentThread)
@@ -620,10 +480,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           addShouts(answer?.shouts, key)
         } else if (ownThread) {
           if (elementIndex.get(oldId) === ownThread) elementIndex.delete(oldId)
-          for (const l of listsHolding(oldId)) {
-            l.topics.delete(oldId)
-            l.topics.add(String(copy.id))
-          }
+          lists.renameTopic(oldId, String(copy.id))
           register(ownThread)
           if (copy.group && String(copy.group) !== '0') markFeedStale()
         }
@@ -631,18 +488,18 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         if (Array.isArray(answer?.users)) users().addUsers?.(answer.users)
         if (Array.isArray(answer?.filters)) chats()?.updateFromArray?.(answer.filters)
         tools.truncateShout(copy)
-        if (!isComment) sort()
+        if (!isComment) lists.sort()
         done(null)
       },
       (err) => {
         if (commentThread) {
-          markMoved(commentThread, timeOfThread(commentThread))
+          lists.markMoved(commentThread, timeOfThread(commentThread))
           const i = commentThread.indexOf(copy)
           if (i >= 0) commentThread.splice(i, 1)
           if (elementIndex.get(copy.id) === commentThread) elementIndex.delete(copy.id)
           recomputeCommented(commentThread)
         } else if (ownThread) {
-          for (const l of listsHolding(copy.id)) removeFromList(l, ownThread)
+          for (const l of lists.holding(copy.id)) lists.remove(l, ownThread)
         }
         done(err)
       },
@@ -713,7 +570,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         return answer
       },
       (err) => {
-        console.log('shoutEngine.updateShout err:', describeFailure(err))
+        logFailure('shoutEngine.updateShout', err)
         throw err
       },
     )
@@ -736,7 +593,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         console.log('data', answer)
         done(null, answer)
       },
-      (err) => console.log('shoutEngine.getViews err:', describeFailure(err)),
+      (err) => logFailure('shoutEngine.getViews', err),
     )
   }
 
@@ -748,12 +605,12 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     const thread = topicIndex.get(String(topicId))
     if (!thread) return
     if (!commentId) {
-      for (const l of listsHolding(topicIdOf(thread))) removeFromList(l, thread)
+      for (const l of lists.holding(topicIdOf(thread))) lists.remove(l, thread)
       return
     }
     const i = thread.findIndex((e) => e.id === commentId)
     if (i < 0 || i === thread.length - 1) return
-    markMoved(thread, timeOfThread(thread))
+    lists.markMoved(thread, timeOfThread(thread))
     thread.splice(i, 1)
     if (elementIndex.get(commentId) === thread) elementIndex.delete(commentId)
     recomputeCommented(thread)
@@ -774,7 +631,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (!thread) return
     const i = thread.findIndex((e) => e.id === id)
     if (i < 0 || i === thread.length - 1) return
-    markMoved(thread, timeOfThread(thread))
+    lists.markMoved(thread, timeOfThread(thread))
     thread.splice(i, 1)
     elementIndex.delete(id)
     recomputeCommented(thread)
@@ -803,7 +660,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         const keys = new Set<string>()
         if (thread) {
           for (const k of threadKeys(thread)) keys.add(k)
-          for (const l of listsHolding(topicIdOf(thread))) keys.add(l.key)
+          for (const l of lists.holding(topicIdOf(thread))) keys.add(l.key)
         }
         deleteShoutLocally(commentId, topicId)
         for (const key of keys) {
@@ -821,12 +678,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   }
 
   function deleteContextsLocally(key = '0'): void {
-    const old = lists.get(key)
-    if (old) {
-      old.topics.clear()
-      old.dirty.clear()
-    }
-    lists.set(key, { key, items: [], topics: new Set(), dirty: new Map() })
+    lists.replace(key)
     const counters = adCounters()
     if (counters) delete counters[key]
   }
@@ -834,17 +686,17 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   function reset(): void {
     topicIndex = new Map()
     elementIndex = new Map()
-    lists = new Map()
+    lists.clear()
     cursors = new Map()
     const cfg = adSettings()
     if (cfg) cfg.counters = {}
   }
 
   return {
-    getContexts: (key = '0') => listFor(String(key)).items,
+    getContexts: (key = '0') => lists.listFor(String(key)).items,
     getContextFromTopicId: (id) => topicIndex.get(String(id)) ?? null,
     processShout,
-    sort,
+    sort: (key) => lists.sort(key),
     loadShoutsAfter,
     loadShoutsBefore,
     addShouts,

@@ -1,7 +1,18 @@
 import { reactive } from 'vue'
 import { createItemCommentOperations } from './itemComments'
-import { currentSelf, currentWorkplace, failureText, logFailure, toDate, type Done, type ResourceLike } from './storeTools'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { describeFailure } from '../core/failures'
+import {
+  assignFields,
+  createActionRunner,
+  currentSelf,
+  currentWorkplace,
+  dropUnsafeKeys,
+  toDate,
+  updateBody,
+  type ResourceLike,
+} from './storeTools'
+import { callAction } from '../core/callAction'
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike
@@ -73,8 +84,9 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     let item = byId[id]
     if (item) {
       for (const key of Object.keys(item)) delete item[key]
-      Object.assign(item, answer)
+      assignFields(item, answer)
     } else {
+      dropUnsafeKeys(answer)
       listOf(nsOf(answer.namespace)).push(answer)
       byId[id] = answer
       item = byId[id]
@@ -100,10 +112,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       })
   }
 
-  const fail = (op: string, cb: Done | undefined, err: any) => {
-    logFailure('sponsorEngine', op, err)
-    cb?.(err)
-  }
+  const actions = createActionRunner('sponsorEngine', () => deps.Sponsor(), { networkSafeDestroy: 'destroy', readAll: 'read' })
 
   const store = {
     get(id?: string): any {
@@ -120,109 +129,87 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     },
     retrieve(namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      callAction(deps.Sponsor(), 'retrieve', ns === '0' ? {} : { namespace: ns }).then(
-        (answer) => {
-          const users = [...(answer?.users ?? [])]
-          if (answer?.self) users.push(answer.self)
-          if (users.length) deps.engine().addUsers(users)
-          deps.groupEngine().updateFromArray(answer?.groups)
-          const ids = new Set((answer?.sponsors ?? []).map((s: any) => String(s?.id)))
-          const list = listOf(ns)
-          for (let i = list.length - 1; i >= 0; i--) {
-            if (!ids.has(String(list[i].id))) {
-              delete byId[String(list[i].id)]
-              list.splice(i, 1)
-            }
+      actions.run('retrieve', ns === '0' ? {} : { namespace: ns }, cb, (answer) => {
+        const users = [...(answer?.users ?? [])]
+        if (answer?.self) users.push(answer.self)
+        if (users.length) deps.engine().addUsers(users)
+        deps.groupEngine().updateFromArray(answer?.groups)
+        const ids = new Set((answer?.sponsors ?? []).map((s: any) => String(s?.id)))
+        const list = listOf(ns)
+        for (let i = list.length - 1; i >= 0; i--) {
+          if (!ids.has(String(list[i].id))) {
+            delete byId[String(list[i].id)]
+            list.splice(i, 1)
           }
-          for (const s of answer?.sponsors ?? []) upsert(s)
-          deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
-          sortSection(ns)
-          cb?.(null, answer)
-        },
-        (err) => fail('retrieve', cb, err),
-      )
+        }
+        for (const s of answer?.sponsors ?? []) upsert(s)
+        deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
+        sortSection(ns)
+        cb?.(null, answer)
+      })
     },
     retrieveById(id: string, namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      callAction(deps.Sponsor(), 'retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }).then(
-        (answer) => {
-          if (Array.isArray(answer?.users) && answer.users.length) deps.engine().addUsers(answer.users)
-          const item = upsert(answer?.sponsor)
-          sortSection(ns)
-          cb?.(null, item)
-        },
-        (err) => fail('retrieveById', cb, err),
-      )
+      actions.run('retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }, cb, (answer) => {
+        if (Array.isArray(answer?.users) && answer.users.length) deps.engine().addUsers(answer.users)
+        const item = upsert(answer?.sponsor)
+        sortSection(ns)
+        cb?.(null, item)
+      })
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      callAction(deps.Sponsor(), 'create', fields).then(
-        (answer) => {
-          const item = upsert(answer)
-          if (item) sortSection(nsOf(item.namespace))
-          cb?.(null, item)
-        },
-        (err) => fail('create', cb, err),
-      )
+      actions.run('create', fields, cb, (answer) => {
+        const item = upsert(answer)
+        if (item) sortSection(nsOf(item.namespace))
+        cb?.(null, item)
+      })
     },
     update(fields: Record<string, any>, cb?: Done): void {
-      const body: Record<string, any> = { ...fields, verb: fields.id }
-      if (body.remove_fields !== undefined && typeof body.remove_fields !== 'string') body.remove_fields = JSON.stringify(body.remove_fields)
-      callAction(deps.Sponsor(), 'update', body).then(
-        (answer) => {
-          const item = upsert(answer)
-          if (item) sortSection(nsOf(item.namespace))
-          cb?.(null, item)
-        },
-        (err) => fail('update', cb, err),
-      )
+      const body = updateBody({ ...fields, verb: fields.id })
+      actions.run('update', body, cb, (answer) => {
+        const item = upsert(answer)
+        if (item) sortSection(nsOf(item.namespace))
+        cb?.(null, item)
+      })
     },
     destroy(id: string, cb?: Done): void {
-      callAction(deps.Sponsor(), 'networkSafeDestroy', { verb: id }).then(
-        () => {
-          const item = byId[String(id)]
-          if (item) {
-            const list = listOf(nsOf(item.namespace))
-            const at = list.indexOf(item)
-            if (at >= 0) list.splice(at, 1)
-            delete byId[String(id)]
-          }
-          cb?.(null)
-        },
-        (err) => fail('destroy', cb, err),
-      )
+      actions.run('networkSafeDestroy', { verb: id }, cb, () => {
+        const item = byId[String(id)]
+        if (item) {
+          const list = listOf(nsOf(item.namespace))
+          const at = list.indexOf(item)
+          if (at >= 0) list.splice(at, 1)
+          delete byId[String(id)]
+        }
+        cb?.(null)
+      })
     },
     read(params: { id: string; namespace?: string }, cb?: Done): void {
-      callAction(deps.Sponsor(), 'read', params).then(
-        () => {
-          const item = byId[String(params.id)]
-          if (item) item.new = false
-          const ns = nsOf(params.namespace)
-          const list = receipts[ns]
-          const at = list ? list.findIndex((r) => String(r.id) === String(params.id)) : -1
-          if (list && at >= 0) {
-            list.splice(at, 1)
-            badge(ns)
-          }
-          cb?.(null)
-        },
-        (err) => fail('read', cb, err),
-      )
+      actions.run('read', params, cb, () => {
+        const item = byId[String(params.id)]
+        if (item) item.new = false
+        const ns = nsOf(params.namespace)
+        const list = receipts[ns]
+        const at = list ? list.findIndex((r) => String(r.id) === String(params.id)) : -1
+        if (list && at >= 0) {
+          list.splice(at, 1)
+          badge(ns)
+        }
+        cb?.(null)
+      })
     },
     readAll(params: { namespace?: string } | undefined, cb?: Done): void {
-      callAction(deps.Sponsor(), 'readAll', params ?? {}).then(
-        () => {
-          const ns = nsOf(params?.namespace)
-          const list = receipts[ns] ?? []
-          for (const r of list) {
-            const item = byId[String(r.id)]
-            if (item) item.new = false
-          }
-          list.splice(0, list.length)
-          badge(ns)
-          cb?.(null)
-        },
-        (err) => fail('read', cb, err),
-      )
+      actions.run('readAll', params ?? {}, cb, () => {
+        const ns = nsOf(params?.namespace)
+        const list = receipts[ns] ?? []
+        for (const r of list) {
+          const item = byId[String(r.id)]
+          if (item) item.new = false
+        }
+        list.splice(0, list.length)
+        badge(ns)
+        cb?.(null)
+      })
     },
     report(item: any, success?: (a: any) => void, failure?: (f: any) => void): void {
       const body: Record<string, any> = { id: item.id }
@@ -230,7 +217,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
       callAction(deps.Sponsor(), 'report', body).then(
         (answer) => success?.(answer),
         (err) => {
-          console.log('error', failureText(err))
+          console.log('error', describeFailure(err))
           failure?.(err)
         },
       )

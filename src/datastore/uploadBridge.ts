@@ -18,27 +18,7 @@ export interface CameraPlugin {
   getPicture(options: CameraOptions): Promise<string>
 }
 
-export interface TransferProgress {
-  lengthComputable?: boolean
-  loaded?: number
-  total?: number
-}
-
-export interface TransferOptions {
-  fileKey: string
-  fileName: string
-  mimeType: string
-  httpMethod: string
-  params: Record<string, string>
-}
-
-export interface TransferAnswer {
-  /** HTTP status of the answer. */
-  status: number
-  /** The answer's body as text. */
-  body: string
-}
-
+export type { TransferAnswer, TransferOptions, TransferProgress } from '../core/bridge/types'
 export type { FileTransferPlugin } from '../core/outside/plugins'
 
 export interface TranscodeOptions {

@@ -1,5 +1,6 @@
-import type { Registry } from '../core/registry'
-import { callAction } from './callAction'
+import type { Done } from '../core/done'
+import { logFailure } from '../core/failures'
+import { callAction } from '../core/callAction'
 
 export interface WorkplaceRecord {
   id: string
@@ -7,8 +8,6 @@ export interface WorkplaceRecord {
   image_url?: string
   [k: string]: unknown
 }
-
-export type Done<T = unknown> = (err: unknown, value?: T) => void
 
 export interface WorkplaceEngine {
   getAll(): WorkplaceRecord[]
@@ -18,7 +17,12 @@ export interface WorkplaceEngine {
   reset(): void
 }
 
-export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
+export interface WorkplaceEngineDeps {
+  /** The workplace resource, which loads with the stores. */
+  Workplace: () => Record<string, any> | undefined
+}
+
+export function createWorkplaceEngine({ Workplace }: WorkplaceEngineDeps): WorkplaceEngine {
   const list: WorkplaceRecord[] = []
   let byId = new Map<string, WorkplaceRecord>()
 
@@ -33,10 +37,9 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
     async retrieve(done = () => {}) {
       let answer: any
       try {
-        const Workplace = registry.find('Workplace')
-        answer = await callAction(Workplace, 'retrieve', {})
+        answer = await callAction(Workplace(), 'retrieve', {})
       } catch (err) {
-        console.log('workplaceEngine.retrieve err:' + safeJson(err))
+        logFailure('workplaceEngine.retrieve', err)
         done(err)
         return
       }
@@ -50,19 +53,5 @@ export function createWorkplaceEngine(registry: Registry): WorkplaceEngine {
       list.splice(0, list.length)
       byId = new Map()
     },
-  }
-}
-
-/** JSON text of a failure without its request (which carries the token). */
-export function safeJson(err: any): string {
-  try {
-    if (err && typeof err === 'object') {
-      const { config: _config, request: _request, ...rest } = err
-      const shown = 'response' in rest ? { status: rest.response?.status, data: rest.response?.data } : rest
-      return JSON.stringify(err instanceof Error ? { message: err.message, ...shown } : shown)
-    }
-    return JSON.stringify(err)
-  } catch {
-    return String(err)
   }
 }

@@ -16,6 +16,28 @@ export interface NetworkState {
   type: string
 }
 
+/** Progress of a file transfer. */
+export interface TransferProgress {
+  lengthComputable?: boolean
+  loaded?: number
+  total?: number
+}
+
+export interface TransferOptions {
+  fileKey: string
+  fileName: string
+  mimeType: string
+  httpMethod: string
+  params: Record<string, string>
+}
+
+export interface TransferAnswer {
+  /** HTTP status of the answer. */
+  status: number
+  /** The answer's body as text. */
+  body: string
+}
+
 /** Optional facilities of the phone; absent in a browser. */
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface BridgePlugins {}

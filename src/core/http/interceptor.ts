@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
-import type { Registry } from '../registry'
+import { describeFailure, pathOnly } from '../failures'
 import type { RootState, Vesk } from '../namespace'
 
 /** A request as the hooks see it. */
@@ -48,9 +48,22 @@ export interface InterceptorTools {
   inspectFailure(failure: HookFailure): void
 }
 
+/**
+ * The hooks' collaborators, looked up when a hook needs them: the configuration stage installs the
+ * hooks before these services exist. Those given to `init` come first.
+ */
+export interface InterceptorServices {
+  apiVersion: () => string | undefined
+  nativeAlert: () => AlertService | undefined
+  rootState: () => RootState | undefined
+  geoStorageService: () => InterceptorOptions['geoStorageService']
+  geoService: () => InterceptorOptions['geoService']
+  router: () => { push(path: string): Promise<unknown> } | undefined
+}
+
 export interface InterceptorEnv {
   vesk: Vesk
-  registry: Registry
+  services: InterceptorServices
   /** Sets the address fragment to the route path; defaults to the router, else the page address. */
   navigate?: (path: string) => void
   /** The current route path; defaults to the page's address fragment. */
@@ -81,15 +94,16 @@ export function readHeader(headers: any, name: string): string | undefined {
   return undefined
 }
 
-const pathOf = (url: string) => url.split(/[?#]/)[0]
+/** The PIN e-mail request ("users/email_pin"), with or without a trailing slash or a query. */
+const isPinEmailRequest = (url: string) => /(^|\/)users\/email_pin\/*$/.test(pathOnly(url))
 
 export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
-  const { vesk, registry } = env
+  const { vesk, services } = env
   let options: InterceptorOptions = {}
 
   function collaborator<T>(name: (typeof COLLABORATORS)[number]): T | undefined {
     if (options[name] !== undefined) return options[name] as T
-    return registry.find<T>(name)
+    return services[name]() as T | undefined
   }
   const rootState = () => collaborator<RootState>('rootState') ?? ({ init: {} } as RootState)
   const apiVersion = () => String(collaborator<string>('apiVersion') ?? '')
@@ -114,8 +128,8 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
 
   function navigate(path: string) {
     if (env.navigate) return env.navigate(path)
-    const router = registry.find<any>('router') ?? null
-    if (router && typeof router.push === 'function') {
+    const router = services.router()
+    if (router) {
       router.push(path).catch((err: unknown) => console.warn('route change to ' + path + ' failed', err))
     } else if (typeof location !== 'undefined') {
       location.hash = '#' + path
@@ -250,7 +264,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     const url = String(failure?.config?.url ?? '')
     const code = body && typeof body === 'object' ? body.message : undefined
     // Status, path and code only: queries and bodies carry the token.
-    console.warn('request failed: ' + (failure?.status ?? '-') + ' ' + pathOf(url) + ' ' + (code ?? '-'))
+    console.warn('request failed: ' + describeFailure(failure))
     if (typeof code !== 'string') return
     const rs = rootState()
     // An invalid token counts as an expired one, except from the log-out itself.
@@ -265,7 +279,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
       case 'PENDING_APPROVAL': {
         const self = loggedInUser(rs)
         if (self && self.id && url.includes('users/' + self.id)) return
-        if (url.includes('email_pin/')) return
+        if (isPinEmailRequest(url)) return
         rs.newUser = true
         navigate('/pending_approval')
         return

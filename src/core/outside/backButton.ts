@@ -1,6 +1,5 @@
 import type { PhoneBridge } from '../bridge/types'
-import type { Vesk } from '../namespace'
-import type { Registry } from '../registry'
+import type { RootState, Vesk } from '../namespace'
 
 export interface BackButton {
   registerBackFunction<F extends () => void>(route: string, fn: F): F
@@ -9,9 +8,14 @@ export interface BackButton {
   handle(): void
 }
 
-export function createBackButton(registry: Registry): BackButton {
-  const vesk = registry.get<Vesk>('vesk')
-  const bridge = registry.get<PhoneBridge>('bridge')
+export interface BackButtonDeps {
+  vesk: Vesk
+  bridge: PhoneBridge
+  rootState: RootState
+  inAppBrowser: () => { close(): void } | undefined
+}
+
+export function createBackButton({ vesk, bridge, rootState, inAppBrowser }: BackButtonDeps): BackButton {
   const backFunctions = new Map<string, () => void>()
   let imageShowing = false
   const currentRoute = (): string => {
@@ -46,9 +50,8 @@ export function createBackButton(registry: Registry): BackButton {
       if (app) app.exitApp()
     },
     handle() {
-      const rootState = registry.get<Record<string, any>>('rootState')
       if (rootState.isInAppBrowserOpen) {
-        registry.find<{ close(): void }>('inAppBrowser')?.close()
+        inAppBrowser()?.close()
         return
       }
       if (imageShowing) {

@@ -1,9 +1,8 @@
 import { watch } from 'vue'
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
-import type { Registry } from '../registry'
 import type { PushPayload } from './plugins'
-import { callAction } from '../../datastore/callAction'
+import { callAction } from '../callAction'
 
 export const refusalMessage = 'Permission to post notifications was denied by the user'
 export const refusalWindowMs = 60000
@@ -26,10 +25,24 @@ export interface DeviceRegistration {
 
 const nextTurn = (fn: () => void) => setTimeout(fn, 0)
 
-export function createDeviceRegistration(registry: Registry): DeviceRegistration {
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const bridge = registry.get<PhoneBridge>('bridge')
+/** The dialogs the push registration shows. */
+export interface PushAlerts {
+  alert(message: string, title?: string, buttonLabel?: string, onClose?: () => void): void
+  actionSheet(options: any, onChoice: (choice: number) => void): void
+}
+
+export interface DeviceRegistrationDeps {
+  vesk: Vesk
+  rootState: RootState
+  bridge: PhoneBridge
+  /** The user store; the root state's `isLoggedIn` is asked first. */
+  engine: () => { isLoggedIn(): unknown } | undefined
+  nativeAlert: () => PushAlerts | undefined
+  /** The device resource, which loads with the stores. */
+  Device: () => Record<string, any> | undefined
+}
+
+export function createDeviceRegistration({ vesk, rootState, bridge, engine, nativeAlert, Device }: DeviceRegistrationDeps): DeviceRegistration {
   const translate = (key: string) => vesk.filters.translate(key)
   let refusedAt: number | null = null
 
@@ -38,14 +51,10 @@ export function createDeviceRegistration(registry: Registry): DeviceRegistration
   const isLoggedIn = (): boolean => {
     const fromRoot = rootState.isLoggedIn
     if (typeof fromRoot === 'function') return !!fromRoot()
-    const engine = registry.find<{ isLoggedIn(): unknown }>('engine')
-    return !!engine?.isLoggedIn()
+    return !!engine()?.isLoggedIn()
   }
 
-  const alertService = () =>
-    registry.find<{ alert(m: string, t?: string, b?: string, cb?: () => void): void; actionSheet(o: any, cb: (n: number) => void): void }>(
-      'nativeAlert',
-    )
+  const alertService = nativeAlert
 
   const mentionsCanceled = (text: unknown) =>
     typeof text === 'string' && text.indexOf(translate('canceled')) !== -1
@@ -133,7 +142,7 @@ export function createDeviceRegistration(registry: Registry): DeviceRegistration
     }
     if (vesk.platform.android) body.fcm = true
     // The resources load with the stores; until then the attempt fails and is retried.
-    return callAction(registry.find('Device'), 'update', body)
+    return callAction(Device(), 'update', body)
   }
 
   function attempt(): void {

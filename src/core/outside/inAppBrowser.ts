@@ -1,6 +1,6 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
-import type { Registry } from '../registry'
+import { describeFailure } from '../failures'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
 import { checkLink } from './links'
@@ -88,10 +88,17 @@ function toBase64(bytes: ArrayBuffer): string {
   return btoa(text)
 }
 
-export function createInAppBrowser(registry: Registry): InAppBrowser {
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const bridge = registry.get<PhoneBridge>('bridge')
+export interface InAppBrowserDeps {
+  vesk: Vesk
+  rootState: RootState
+  bridge: PhoneBridge
+  /** The user store, which loads with the stores. */
+  engine: () => { self(user: unknown): unknown } | undefined
+  deviceRegistration: () => { reset(): void; transmit(): void } | undefined
+  router: () => { push(path: string): unknown } | undefined
+}
+
+export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegistration, router: routerOf }: InAppBrowserDeps): InAppBrowser {
   const plugins = bridge.plugins
   let kept: AnyWindow | null = null
   /** Android media-store entries this app wrote, by file name. */
@@ -334,20 +341,19 @@ export function createInAppBrowser(registry: Registry): InAppBrowser {
           busy = false
           const toSelf = rootState.self
           if (typeof toSelf === 'function') toSelf(user)
-          else registry.find<{ self(u: unknown): unknown }>('engine')?.self(user)
-          const registration = registry.find<{ reset(): void; transmit(): void }>('deviceRegistration')
+          else engine()?.self(user)
+          const registration = deviceRegistration()
           registration?.reset()
           registration?.transmit()
           detach()
           win.close()
-          const router = registry.find<{ push(p: string): unknown }>('router')
+          const router = routerOf()
           if (router) router.push('/main')
           else location.hash = '#/main'
         },
         (err: any) => {
           busy = false
-          const code = err?.data?.message ?? (err instanceof Error ? err.message : 'error')
-          console.log('-> third party auth login failed: ' + code)
+          console.log('-> third party auth login failed: ' + describeFailure(err))
         },
       )
     }

@@ -1,6 +1,5 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
-import type { Registry } from '../registry'
 import { moveCursorToEnd } from '../utils/functions'
 
 export interface Keyboard {
@@ -15,9 +14,12 @@ export interface Keyboard {
 
 export const focusDelayMs = 500
 
-export function createKeyboard(registry: Registry): Keyboard {
-  const vesk = registry.get<Vesk>('vesk')
-  const bridge = registry.get<PhoneBridge>('bridge')
+export interface KeyboardDeps {
+  vesk: Vesk
+  bridge: PhoneBridge
+}
+
+export function createKeyboard({ vesk, bridge }: KeyboardDeps): Keyboard {
   const facility = () => bridge.plugins.keyboard
   const noop = () => {}
 

@@ -1,6 +1,6 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
-import type { Registry } from '../registry'
+import type { InAppBrowser } from './inAppBrowser'
 import { checkLink } from './links'
 import { stopTapEvent } from './support'
 
@@ -23,10 +23,14 @@ export function telAddress(number: string): string {
   return 'tel:' + String(number ?? '').replace(/\s+/g, '')
 }
 
-export function createOpenClient(registry: Registry): OpenClient {
-  const vesk = registry.get<Vesk>('vesk')
-  const bridge = registry.get<PhoneBridge>('bridge')
-  const browser = () => registry.get<{ open(url?: string | null, options?: unknown): unknown }>('inAppBrowser')
+export interface OpenClientDeps {
+  vesk: Vesk
+  bridge: PhoneBridge
+  appName: string
+  inAppBrowser: () => Pick<InAppBrowser, 'open'>
+}
+
+export function createOpenClient({ vesk, bridge, appName, inAppBrowser: browser }: OpenClientDeps): OpenClient {
 
   function handOver(address: string): void {
     if (!checkLink(address, 'openClient')) return
@@ -37,12 +41,11 @@ export function createOpenClient(registry: Registry): OpenClient {
     location.href = address
   }
 
-  const appName = () => registry.find<string>('appName') ?? ''
 
   return {
     email(...args: unknown[]) {
       const [address] = stopTapEvent(args) as [string]
-      handOver(mailtoAddress(address, appName()))
+      handOver(mailtoAddress(address, appName))
     },
     tel(...args: unknown[]) {
       const [number] = stopTapEvent(args) as [string]

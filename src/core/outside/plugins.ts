@@ -1,5 +1,5 @@
 /** Phone facilities used to leave the app, push, keyboard and back button. Absent in a browser. */
-import type { TransferAnswer, TransferOptions, TransferProgress } from '../../datastore/uploadBridge'
+import type { TransferAnswer, TransferOptions, TransferProgress } from '../bridge/types'
 
 export interface PushOptions {
   android: { forceShow: boolean; clearBadge: string }

@@ -1,11 +1,40 @@
-import type { Runtime } from '../namespace'
-import type { Registry } from '../registry'
-import { createDeviceRegistration } from './deviceRegistration'
-import { createKeyboard } from './keyboard'
+import type { PhoneBridge } from '../bridge/types'
+import type { RootState, Runtime, Vesk } from '../namespace'
+import { lazy } from '../registry'
+import { createBackButton } from './backButton'
+import { createCopyToClipboard } from './clipboard'
+import { createInAppBrowser, createThirdPartyAuthStore, type InAppBrowser } from './inAppBrowser'
+import { createOpenClient } from './openClient'
 
-/** Push registration and the keyboard, which start-up sets up at device ready. */
-export function registerOutside({ registry }: Runtime): void {
+/**
+ * The in-app browser, the back button, the clipboard and the outside clients, loaded with the stores.
+ * The push registration and the keyboard, which start-up needs, register with start-up.
+ */
+export function registerOutsideServices({ registry, vesk }: Runtime): void {
   registry
-    .register('deviceRegistration', ['veskApp'], (app: Registry) => createDeviceRegistration(app))
-    .register('keyboard', ['veskApp'], (app: Registry) => createKeyboard(app))
+    .register('inAppBrowser', ['vesk', 'rootState', 'bridge'], (v: Vesk, rootState: RootState, bridge: PhoneBridge) =>
+      createInAppBrowser({
+        vesk: v,
+        rootState,
+        bridge,
+        engine: lazy(registry, 'engine', { optional: true }),
+        deviceRegistration: lazy(registry, 'deviceRegistration', { optional: true }),
+        router: lazy(registry, 'router', { optional: true }),
+      }),
+    )
+    .register('backButton', ['vesk', 'rootState', 'bridge'], (v: Vesk, rootState: RootState, bridge: PhoneBridge) =>
+      createBackButton({ vesk: v, rootState, bridge, inAppBrowser: lazy(registry, 'inAppBrowser', { optional: true }) }),
+    )
+    .register('openClient', ['vesk', 'bridge', 'appName'], (v: Vesk, bridge: PhoneBridge, appName: string) =>
+      createOpenClient({ vesk: v, bridge, appName, inAppBrowser: lazy<InAppBrowser>(registry, 'inAppBrowser') }),
+    )
+
+  vesk.store.thirdPartyAuth = createThirdPartyAuthStore(vesk)
+  let copy: ((text: string) => void | Promise<void>) | undefined
+  const bridge = lazy<PhoneBridge>(registry, 'bridge')
+  // The bridge is registered just before the registrations run; look it up on first copy.
+  vesk.utils.copyToClipboard = (text: string) => {
+    copy ??= createCopyToClipboard(bridge())
+    return copy(text)
+  }
 }

@@ -1,9 +1,28 @@
-import type { Component } from 'vue'
+import { defineComponent, type Component } from 'vue'
 import type { NavigationGuard } from 'vue-router'
-import type { Registry } from '../registry'
 import type { RouteTable } from '../routes'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
+
+/** The screens registered under their controller names (the registry). */
+export interface ScreenLookup {
+  has(name: string): boolean
+  get<T = unknown>(name: string): T
+}
+
+/** Views standing in for screens not registered yet, by view name, and the one for every other route. */
+export interface StandInScreens {
+  views: Record<string, ViewLoader>
+  placeholder: ViewLoader
+}
+
+export interface CommonRoutesDeps {
+  screens: ScreenLookup
+  /** Supplied by the app's boot; absent, a route without its screen shows nothing. */
+  standIns: () => StandInScreens | undefined
+  /** Warms the persistent store. */
+  warmUp: () => Promise<unknown>
+}
 
 /** A route's view and screen controller, and whether the persistent store must be warm first. */
 interface RouteSpec {
@@ -34,24 +53,32 @@ const routeEntries: Record<string, RouteSpec> = {
   '/unsubscribe/:notification_type/:mailing_token': { view: 'unsubscribe', controller: 'UnsubscribeController' },
 }
 
-/** Screens standing in until their own are registered. */
-const standIns: Record<string, ViewLoader> = {
-  landing: () => import('../../views/Landing.vue'),
-  loading: () => import('../../views/Loading.vue'),
+const blank = defineComponent({ name: 'BlankScreen', render: () => null })
+
+/** The stand-in of a view: its own, else the placeholder, else an empty screen. */
+export function standInFor(standIns: () => StandInScreens | undefined, view: string): ViewLoader {
+  return async () => {
+    const given = standIns()
+    const load = given ? (given.views[view] ?? given.placeholder) : undefined
+    return load ? load() : blank
+  }
 }
-const placeholder: ViewLoader = () => import('../../views/Placeholder.vue')
 
 /**
  * The screen of a route: what is registered under its controller's name (a component record, or a
  * loader function returning one), else the stand-in view.
  */
-export function screenFor(registry: Registry, entry: { view: string; controller: string }): ViewLoader {
+export function screenFor(
+  { screens, standIns }: Pick<CommonRoutesDeps, 'screens' | 'standIns'>,
+  entry: { view: string; controller: string },
+): ViewLoader {
+  const standIn = standInFor(standIns, entry.view)
   return async () => {
-    if (registry.has(entry.controller)) {
-      const screen = registry.get<Component | ViewLoader>(entry.controller)
+    if (screens.has(entry.controller)) {
+      const screen = screens.get<Component | ViewLoader>(entry.controller)
       return typeof screen === 'function' ? (screen as ViewLoader)() : screen
     }
-    return (standIns[entry.view] ?? placeholder)()
+    return standIn()
   }
 }
 
@@ -64,12 +91,12 @@ export function storageWarmup(warmUp: () => Promise<unknown>): NavigationGuard {
 }
 
 /** Builds the route table of the full screens. */
-export function createCommonRoutes(registry: Registry, warmUp: () => Promise<unknown>): RouteTable {
+export function createCommonRoutes(deps: CommonRoutesDeps): RouteTable {
   const table: RouteTable = {}
-  const guard = storageWarmup(warmUp)
+  const guard = storageWarmup(deps.warmUp)
   for (const [path, entry] of Object.entries(routeEntries)) {
     table[path] = {
-      component: screenFor(registry, entry),
+      component: screenFor(deps, entry),
       meta: { view: entry.view, controller: entry.controller },
       ...(entry.warmUp ? { beforeEnter: guard } : {}),
     } as RouteTable[string]

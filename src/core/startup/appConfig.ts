@@ -1,6 +1,7 @@
 /** Reads the build configuration file beside the app's page. */
 import type { AxiosInstance } from 'axios'
 import type { Platform } from '../namespace'
+import { describeFailure } from '../failures'
 
 export interface BuildConfig {
   version?: string
@@ -11,7 +12,12 @@ export interface AppConfig {
   getConfig(): Promise<BuildConfig | null>
 }
 
-export function createAppConfig(http: Pick<AxiosInstance, 'get'>, platform: Platform): AppConfig {
+export interface AppConfigDeps {
+  http: Pick<AxiosInstance, 'get'>
+  platform: Platform
+}
+
+export function createAppConfig({ http, platform }: AppConfigDeps): AppConfig {
   let kept: BuildConfig | null = null
   return {
     getConfig() {
@@ -24,7 +30,7 @@ export function createAppConfig(http: Pick<AxiosInstance, 'get'>, platform: Plat
           return kept
         },
         (err: any) => {
-          console.error('build configuration not read', url, err?.response?.status ?? err?.message ?? String(err))
+          console.error('build configuration not read', url, describeFailure(err))
           return kept
         },
       )

@@ -1,15 +1,34 @@
 import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from '../bridge/types'
 import { createFilterManager } from '../filterManager'
-import type { Runtime, Vesk } from '../namespace'
+import type { RootState, Runtime, Vesk } from '../namespace'
+import { createDeviceRegistration } from '../outside/deviceRegistration'
+import { createKeyboard } from '../outside/keyboard'
 import { createPageStack } from '../pageStack'
+import { lazy, type Lookup } from '../registry'
 import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
 import { fillTarvolin } from '../utils/tarvolin'
 import { fillUtils } from '../utils/utils'
-import { createAppConfig } from './appConfig'
+import { createAppConfig, type AppConfig } from './appConfig'
 import { attachPhoneStartupPlugins } from './plugins'
-import { createStartup } from './startup'
+import { createStartup, type StartupServices } from './startup'
+
+/** What start-up looks up when its run block runs. */
+export function startupServices(registry: Lookup): StartupServices {
+  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  return {
+    nativeAlert: optional('nativeAlert'),
+    keyboard: optional('keyboard'),
+    deviceRegistration: optional('deviceRegistration'),
+    appConfig: lazy<AppConfig>(registry, 'appConfig'),
+    appName: optional('appName'),
+    deepLinkHandler: optional('deepLinkHandler'),
+    storesLoaded: optional('storesLoaded'),
+    router: optional('router'),
+    early: { groupEngine: optional('groupEngine'), DeepLink: optional('DeepLink'), filterManager: optional('filterManager') },
+  }
+}
 
 /** Shared utilities and constants, the page stack, the feed filter and the start-up run block. */
 export function registerRuntimeCore(runtime: Runtime): void {
@@ -42,13 +61,29 @@ export function registerRuntimeCore(runtime: Runtime): void {
   }
 
   registry.register('filterManager', [], createFilterManager)
-  registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig(http, v.platform))
+  registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig({ http, platform: v.platform }))
 
   const bridge = registry.get<PhoneBridge>('bridge')
-  const startup = createStartup({ vesk, rootState, defaults, bridge, registry })
+  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry) })
   registry.value('startupDone', startup.done)
   registry.get<Array<() => void>>('runBlocks').push(() => {
     if (bridge.kind === 'phone') attachPhoneStartupPlugins(bridge)
     startup.runBlock()
   })
+}
+
+/** The push registration and the keyboard, which start-up sets up at device ready. */
+export function registerDeviceServices({ registry }: Runtime): void {
+  registry
+    .register('deviceRegistration', ['vesk', 'rootState', 'bridge'], (v: Vesk, root: RootState, b: PhoneBridge) =>
+      createDeviceRegistration({
+        vesk: v,
+        rootState: root,
+        bridge: b,
+        engine: lazy(registry, 'engine', { optional: true }),
+        nativeAlert: lazy(registry, 'nativeAlert', { optional: true }),
+        Device: lazy(registry, 'Device', { optional: true }),
+      }),
+    )
+    .register('keyboard', ['vesk', 'bridge'], (v: Vesk, b: PhoneBridge) => createKeyboard({ vesk: v, bridge: b }))
 }

@@ -2,7 +2,7 @@
 import type { DeviceRecord, PhoneBridge } from '../bridge/types'
 import type { Defaults } from '../config/defaults'
 import type { RootState, Vesk } from '../namespace'
-import type { Registry } from '../registry'
+import { describeFailure } from '../failures'
 import { decodeHtml } from '../utils/functions'
 import type { AppConfig } from './appConfig'
 import { _initLangMap, langMapFromSettings, matchLanguage } from './language'
@@ -26,8 +26,26 @@ export interface StartupDeps {
   rootState: RootState
   defaults: Defaults
   bridge: PhoneBridge
-  registry: Registry
+  services: StartupServices
   env?: StartupEnv
+}
+
+/**
+ * The services start-up reaches, looked up when the run block runs: most are optional, and a
+ * minimal stand-in takes the place of one that is missing or fails to be created.
+ */
+export interface StartupServices {
+  nativeAlert: () => { toast(message?: string): void } | undefined
+  keyboard: () => { init?(): void } | undefined
+  deviceRegistration: () => { reset?(): void; transmit?(): void } | undefined
+  appConfig: () => AppConfig
+  appName: () => string | undefined
+  deepLinkHandler: () => ((record: DeepLinkRecord) => void) | undefined
+  /** Resolves once the stores have loaded; absent outside the app's boot. */
+  storesLoaded: () => Promise<void> | undefined
+  router: () => { isReady(): Promise<void>; push(to: string): Promise<unknown> } | undefined
+  /** Services created at the run block, so that they exist before the first screen. */
+  early: Record<string, () => unknown>
 }
 
 export interface Startup {
@@ -58,14 +76,7 @@ export function loadExternalScript(url: string, integrity: string, doc: Document
   })
 }
 
-/** What a failed request may be logged with: status and error code, never its body or parameters. */
-function failureSummary(err: any): string {
-  const status = err?.status ?? err?.response?.status
-  const code = err?.data?.message ?? err?.response?.data?.message ?? err?.message
-  return 'status ' + (status ?? '-') + ', code ' + (typeof code === 'string' ? code : '-')
-}
-
-export function createStartup({ vesk, rootState, defaults, bridge, registry, env }: StartupDeps): Startup {
+export function createStartup({ vesk, rootState, defaults, bridge, services: lookups, env }: StartupDeps): Startup {
   const win: StartupEnv = env ?? (globalThis as any)
   let armed = false
   let services: Services | null = null
@@ -76,9 +87,9 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
   withComparisons(vesk.platform.platformVersion)
   vesk.platform.init = (device: DeviceRecord) => initPlatform(vesk.platform, device, (t) => vesk.events.publish(t))
 
-  const optional = <T>(name: string, fallback: T): T => {
+  const optional = <T>(name: string, lookup: () => T | undefined, fallback: T): T => {
     try {
-      return registry.has(name) ? registry.get<T>(name) : fallback
+      return lookup() ?? fallback
     } catch (err) {
       console.error('service not created at start', name, String(err))
       return fallback
@@ -200,6 +211,22 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     return { token, page }
   }
 
+  /**
+   * Changes the route through the router once its first navigation has finished: that navigation
+   * would otherwise write its own address over an earlier change. Without a router, the fragment.
+   */
+  function goTo(path: string): void {
+    const router = lookups.router()
+    if (!router) {
+      win.location.hash = '#' + path
+      return
+    }
+    router
+      .isReady()
+      .then(() => router.push(path))
+      .catch((err) => console.warn('route change to ' + path + ' failed', String(err)))
+  }
+
   async function embeddedMode(token: string, page: string | null): Promise<void> {
     const jwtSettings = defaults.enable_jwt_auth || {}
     defaults.jwt = true
@@ -210,12 +237,12 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
     try {
       const user = await vesk.store.api.get('users/me_jwt', { jwt: token })
       // The user store loads once the device-ready sequence has run; the hand-over waits for it.
-      if (registry.has('storesLoaded')) await registry.get<Promise<void>>('storesLoaded')
+      await lookups.storesLoaded()
       if (typeof rootState.self !== 'function') throw new Error('no user store')
       rootState.self(user)
     } catch (err) {
-      console.error('embedded log-in failed', failureSummary(err))
-      win.location.hash = '#/landing'
+      console.error('embedded log-in failed', describeFailure(err))
+      goTo('/landing')
       return
     }
     const scripts: any[] = Array.isArray(jwtSettings.load_scripts) ? jwtSettings.load_scripts : []
@@ -235,7 +262,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
         console.log('failed loading script', url, String(err))
       }
     }
-    win.location.hash = '#/main'
+    goTo('/main')
   }
 
   async function _runCommon(state: RootState, appConfig: AppConfig, appName: string): Promise<void> {
@@ -273,7 +300,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
 
   function deepLinkHandler(): (record: DeepLinkRecord) => void {
     // The address is not logged: an e-mail link may carry a token.
-    return optional('deepLinkHandler', (_record: DeepLinkRecord) => console.log('deep link not handled'))
+    return optional('deepLinkHandler', lookups.deepLinkHandler, (_record: DeepLinkRecord) => console.log('deep link not handled'))
   }
 
   function onDeviceReady(): void {
@@ -310,15 +337,13 @@ export function createStartup({ vesk, rootState, defaults, bridge, registry, env
   function runBlock(): void {
     const noop = {}
     services = {
-      nativeAlert: optional('nativeAlert', { toast: (m?: string) => console.log('toast', m) }),
-      keyboard: optional('keyboard', noop),
-      deviceRegistration: optional('deviceRegistration', noop),
-      appConfig: registry.get<AppConfig>('appConfig'),
-      appName: optional('appName', ''),
+      nativeAlert: optional('nativeAlert', lookups.nativeAlert, { toast: (m?: string) => console.log('toast', m) }),
+      keyboard: optional('keyboard', lookups.keyboard, noop),
+      deviceRegistration: optional('deviceRegistration', lookups.deviceRegistration, noop),
+      appConfig: lookups.appConfig(),
+      appName: optional('appName', lookups.appName, ''),
     }
-    optional('groupEngine', null)
-    optional('DeepLink', null)
-    optional('filterManager', null)
+    for (const [name, lookup] of Object.entries(lookups.early)) optional(name, lookup, null)
     rootState.isInAppBrowserOpen = false
     rootState.firstTimeInCommentInput = false
     Object.assign(rootState.init, { device: 'init', conn: 'init', failState: false })

@@ -19,9 +19,10 @@ function setup(options: { defaults?: Record<string, any>; stored?: Record<string
   const bridge = createFakeBridge()
   const rootScope = new ScopeNode()
   const log = vi.fn()
-  const geoStorage = createGeoStorageService(() => storage, log)
+  const geoStorage = createGeoStorageService({ storage: () => storage, log })
   const defaults = { miles: false, ...options.defaults }
-  const geoService = createGeoService({ init: {} } as any, geoStorage, {
+  const geoService = createGeoService({
+    geoStorageService: geoStorage,
     storage: () => storage,
     defaults,
     platform: () => ({ platformVersion: { major: 1 }, android: options.android }),
@@ -29,7 +30,7 @@ function setup(options: { defaults?: Record<string, any>; stored?: Record<string
     rootScope,
     log,
   })
-  const calc = createDistanceCalc(geoService, defaults)
+  const calc = createDistanceCalc({ geoService, defaults })
   return { storage, bridge, rootScope, geoStorage, geoService, calc, defaults, log }
 }
 

@@ -111,7 +111,7 @@ describe('sharing', () => {
     const bridge = createFakeBridge()
     const shareWithOptions = vi.fn()
     bridge.plugins.share = { shareWithOptions }
-    createSharing('A$&B', { bridge, translate, defaults: { webUrl: 'www.example.org' } }).invite()
+    createSharing({ appName: 'A$&B', bridge, translate, defaults: { webUrl: 'www.example.org' } }).invite()
     expect(shareWithOptions).not.toHaveBeenCalled()
     vi.runAllTimers()
     const text = 'Join A$&B at www.example.org, <APP> <URL>'
@@ -122,7 +122,7 @@ describe('sharing', () => {
   it('places the tablet popover at the anchor and does nothing without a share facility', () => {
     vi.useFakeTimers()
     const bridge = createFakeBridge()
-    const sharing = createSharing('App', { bridge, translate, defaults: {} })
+    const sharing = createSharing({ appName: 'App', bridge, translate, defaults: {} })
     sharing.share('m', 'file:///a.pdf', 's')
     vi.runAllTimers()
     const shareWithOptions = vi.fn()

@@ -3,17 +3,24 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { createRegistry } from '../../../src/core/registry'
 import { buildRoutes } from '../../../src/core/routes'
-import { createCommonRoutes } from '../../../src/core/routes/commonRoutes'
-import { createLocalStorage } from '../../../src/datastore/localStorage'
+import { createCommonRoutes, type StandInScreens } from '../../../src/core/routes/commonRoutes'
+import { createLocalStorage } from '../../../src/datastore/storage/localStorage'
 import { createFakeBridge } from '../../../src/core/bridge/fake'
 
-function setup(specific = {}) {
+const Landing = defineComponent({ name: 'Landing', render: () => null })
+const Placeholder = defineComponent({ name: 'Placeholder', render: () => null })
+const standIns: StandInScreens = { views: { landing: async () => Landing }, placeholder: async () => Placeholder }
+
+function setup(specific = {}, given: StandInScreens | null = standIns) {
   const registry = createRegistry()
   let release!: () => void
   const warmUp = vi.fn(() => new Promise<void>((r) => (release = r)))
-  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(createCommonRoutes(registry, warmUp), specific) })
+  const routes = createCommonRoutes({ screens: registry, standIns: () => given ?? undefined, warmUp })
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(routes, specific) })
   return { registry, router, warmUp, release: () => release?.() }
 }
+
+const shown = (router: ReturnType<typeof setup>['router']) => router.currentRoute.value.matched[0].components!.default
 
 describe('route table', () => {
   it.each(['/', '/main'])('waits for the storage warm-up before entering %s', async (path) => {
@@ -48,9 +55,23 @@ describe('route table', () => {
     const { registry, router } = setup({ '/login': { component: Other } })
     registry.value('SignUpController', () => Promise.resolve(LogIn))
     await router.push('/login')
-    expect(router.currentRoute.value.matched[0].components!.default).toBe(Other)
+    expect(shown(router)).toBe(Other)
     await router.push('/signup')
-    expect(router.currentRoute.value.matched[0].components!.default).toBe(LogIn)
+    expect(shown(router)).toBe(LogIn)
+  })
+
+  it('shows the stand-in the boot supplies while a screen is not registered, else an empty screen', async () => {
+    const resolve = async (given: StandInScreens | null, path: string) => {
+      const { router, release } = setup({}, given)
+      const done = router.push(path)
+      await new Promise((r) => setTimeout(r, 0))
+      release()
+      await done
+      return shown(router)
+    }
+    expect(await resolve(standIns, '/')).toBe(Landing)
+    expect(await resolve(standIns, '/terms')).toBe(Placeholder)
+    expect(await resolve(null, '/terms')).toMatchObject({ name: 'BlankScreen' })
   })
 })
 
@@ -60,7 +81,8 @@ describe('route table with the persistent store', () => {
     const kv = { ready: async () => {}, driver: () => 'asyncStorage', getItem: reads, setItem: async (_k: string, v: any) => v, removeItem: async () => {}, clear: async () => {} }
     const storage = createLocalStorage({ kv: () => kv as any, bridge: createFakeBridge(), platform: () => ({ platformVersion: { major: 1 } }), log: () => {} })
     const warmUp = vi.spyOn(storage, 'warmUp')
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(createCommonRoutes(createRegistry(), () => storage.warmUp()), {}) })
+    const routes = createCommonRoutes({ screens: createRegistry(), standIns: () => standIns, warmUp: () => storage.warmUp() })
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(routes, {}) })
     await router.push('/main')
     expect(reads).toHaveBeenCalledTimes(5)
     await router.push('/')

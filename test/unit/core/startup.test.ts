@@ -7,6 +7,7 @@ import { createRootState } from '../../../src/core/namespace'
 import { createRegistry } from '../../../src/core/registry'
 import { createAppConfig } from '../../../src/core/startup/appConfig'
 import { createFakeStartupPlugins } from '../../../src/core/startup/plugins'
+import { startupServices } from '../../../src/core/startup/register'
 import { createStartup, neverOnlineText, offlineText } from '../../../src/core/startup/startup'
 
 interface Options {
@@ -50,7 +51,7 @@ function setup(o: Options = {}) {
     }),
   } as any
   const env = { location, history, document, navigator: { language: o.language } }
-  const startup = createStartup({ vesk, rootState, defaults, bridge, registry, env })
+  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), env })
   return { bridge, registry, toasts, deviceRegistration, keyboard, vesk, topics, rootState, defaults, location, history, startup }
 }
 
@@ -325,6 +326,27 @@ describe('embedded mode', () => {
     expect(s.location.hash).toBe('#/main')
   })
 
+  it.each([
+    ['the lookup succeeds', () => Promise.resolve({ id: 'u1' }), '/main'],
+    ['the lookup fails', () => Promise.reject({ data: { message: 'INVALID_TOKEN' } }), '/landing'],
+  ])('when %s, the route changes through the router only after its first navigation', async (_n, answer, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [] } } })
+    s.vesk.store.api = { get: vi.fn(answer) }
+    s.rootState.self = vi.fn()
+    let firstNavigationDone: () => void = () => {}
+    const push = vi.fn().mockResolvedValue(undefined)
+    s.registry.value('router', { isReady: () => new Promise<void>((r) => (firstNavigationDone = r)), push })
+    s.startup.runBlock()
+    s.bridge.fire('deviceready')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(push).not.toHaveBeenCalled()
+    firstNavigationDone()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(push).toHaveBeenCalledWith(path)
+    expect(s.location.hash).toBe('')
+  })
+
   it('a failed user lookup opens the landing screen and logs no token', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [] } } })
@@ -397,7 +419,7 @@ describe('appConfig', () => {
     [false, './config.gen.json'],
   ])('web %s reads %s and keeps a good answer', async (web, url) => {
     const get = vi.fn().mockResolvedValue({ data: { version: '1.2' } })
-    const config = createAppConfig({ get } as any, web ? { web: true, platformVersion: { major: 1 } } : { platformVersion: { major: 1 } })
+    const config = createAppConfig({ http: { get } as any, platform: web ? { web: true, platformVersion: { major: 1 } } : { platformVersion: { major: 1 } } })
     expect(await config.getConfig()).toEqual({ version: '1.2' })
     expect(await config.getConfig()).toEqual({ version: '1.2' })
     expect(get).toHaveBeenCalledTimes(1)
@@ -411,7 +433,7 @@ describe('appConfig', () => {
       .mockRejectedValueOnce(new Error('404'))
       .mockResolvedValueOnce({ data: {} })
       .mockResolvedValueOnce({ data: { version: '3' } })
-    const config = createAppConfig({ get } as any, { web: true, platformVersion: { major: 1 } })
+    const config = createAppConfig({ http: { get } as any, platform: { web: true, platformVersion: { major: 1 } } })
     expect(await config.getConfig()).toBeNull()
     expect(await config.getConfig()).toBeNull()
     expect(await config.getConfig()).toEqual({ version: '3' })

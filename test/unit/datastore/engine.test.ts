@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
 import { createEngine, type Engine } from '../../../src/datastore/engine'
+import { engineServices } from '../../../src/datastore/register'
 import type { Resource } from '../../../src/datastore/resource'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -83,7 +84,7 @@ function setup(opts: { User?: Record<string, any>; Shout?: Record<string, any>; 
     User,
     Shout,
     translate: (k) => 'T:' + k,
-    service: (name) => services[name],
+    services: engineServices({ get: (name: string) => services[name], find: (name: string) => services[name] }),
     goHome,
   })
   return { rt, engine, User, Shout, storage, services, goHome, sent }
@@ -133,6 +134,17 @@ describe('merging user records', () => {
     expect(engine.getDirectory()[bruno().id]).toBeUndefined()
     engine.addUsers([{ id: bruno().id }], true)
     expect(engine.getDirectory()[bruno().id]).toBe(engine.getUserFromId(bruno().id))
+  })
+
+  it.each([
+    ['a list', (recs: any[]) => recs],
+    ['a map from user id to record', (recs: any[]) => Object.fromEntries(recs.map((r) => [r.id, r]))],
+  ])('merges the records of %s into the store and, with the flag, the directory', (_form, shape) => {
+    const { engine } = setup()
+    const ids = ['e'.repeat(24), 'c'.repeat(24), 'd'.repeat(24)]
+    engine.addUsers(shape(ids.map((id, i) => ({ id, username: 'u' + i }))), true)
+    expect(ids.map((id) => engine.getUserFromId(id)?.username)).toEqual(['u0', 'u1', 'u2'])
+    expect(Object.keys(engine.getDirectory())).toEqual(ids)
   })
 
   it('ignores a "__proto__" field instead of changing the record prototype', () => {
@@ -319,7 +331,7 @@ describe('user actions', () => {
     expect(done).toHaveBeenNthCalledWith(1, failure)
     expect(done).toHaveBeenNthCalledWith(2, failure)
     expect(engine.getUserFromId(bruno().id)).toBeDefined()
-    expect(console.log).toHaveBeenCalledWith('engine.blockUser err:', 500, 'UNKNOWN_ERROR')
+    expect(console.log).toHaveBeenCalledWith('engine.blockUser err: 500 - UNKNOWN_ERROR')
   })
 
   it('terminateUser deletes the account with the password and drops it from both maps, logging no password', async () => {
@@ -509,7 +521,7 @@ describe('reset and logout', () => {
     await flush()
     await flush()
     expect(engine.self()).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('engine.logout err:', 401, 'INVALID_TOKEN')
+    expect(console.log).toHaveBeenCalledWith('engine.logout err: 401 - INVALID_TOKEN')
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-a')
   })
 })

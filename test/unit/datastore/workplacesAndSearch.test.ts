@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Autocompletion, SuggestionState } from '../../../src/datastore/autocompletion'
-import type { WorkplaceEngine } from '../../../src/datastore/workplaceEngine'
-import { makeRuntime } from '../outside/fixture'
+import { createRootState } from '../../../src/core/namespace'
+import { createAutocompletion, type SuggestionState } from '../../../src/datastore/autocompletion'
+import { createWorkplaceEngine } from '../../../src/datastore/workplaceEngine'
 
 describe('workplace store', () => {
   beforeEach(() => {
@@ -9,14 +9,13 @@ describe('workplace store', () => {
   })
 
   function setup(outcome: 'ok' | 'fail') {
-    const f = makeRuntime('web')
-    f.registry.value('Workplace', {
+    const Workplace = {
       retrieve(_params: unknown, ok: (v: unknown) => void, fail: (e: unknown) => void) {
         if (outcome === 'ok') ok({ workplaces: [{ id: 'w2', title: 'North' }, { id: 'w1', title: 'South' }] })
         else fail({ config: { params: { token: 'tok-secret' } }, status: 500, data: { message: 'UNKNOWN_ERROR' } })
       },
-    })
-    return f.registry.get<WorkplaceEngine>('workplaceEngine')
+    }
+    return createWorkplaceEngine({ Workplace: () => Workplace })
   }
 
   it('replaces its content with the retrieved list, in the server order, and keeps the list object', async () => {
@@ -58,7 +57,7 @@ describe('workplace store', () => {
 
 describe('user autocompletion', () => {
   function setup(page = 'shouts', group: string | null = 'g1') {
-    const f = makeRuntime('web')
+    const rootState = createRootState()
     const pending: Array<{ params: any; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = []
     const cache = new Map<string, any>()
     const engine = {
@@ -68,11 +67,15 @@ describe('user autocompletion', () => {
       addUsers: vi.fn((users: any[]) => users.forEach((u) => cache.set(u.id, { ...cache.get(u.id), ...u, cached: true }))),
       getUserFromId: (id: string) => cache.get(id),
     }
-    f.registry.value('engine', engine)
-    f.registry.value('filterManager', { get: (kind: string) => (kind === 'group' ? group : null) })
-    f.vesk.currentPage.getName = () => page
+    const filterManager = { get: (kind: string) => (kind === 'group' ? group : null) }
     const state: SuggestionState = { reset: vi.fn(), results: [] }
-    return { f, engine, pending, state, search: f.registry.get<Autocompletion>('autocompletion') }
+    const search = createAutocompletion({
+      rootState,
+      currentPage: { getName: () => page },
+      filterManager: () => filterManager,
+      engine: () => engine,
+    })
+    return { rootState, engine, pending, state, search }
   }
 
   it('sends nothing for a query of blanks and empties the suggestions', async () => {
@@ -86,7 +89,7 @@ describe('user autocompletion', () => {
 
   it('searches with the feed group, exclusions and workplace, and fills merged records', async () => {
     const t = setup()
-    t.f.rootState.workplace = 'w1'
+    t.rootState.workplace = 'w1'
     Object.assign(t.state, { exclude_users: 'u7,u8', exclude_group: 'g9' })
     const run = t.search.users(' ann ', t.state, 2, vi.fn())
     expect(t.state.state).toBe('loading')
@@ -99,6 +102,21 @@ describe('user autocompletion', () => {
       { id: 'u2', name: 'Anna', cached: true },
     ])
     expect(t.state.possiblyMore).toBe(true)
+  })
+
+  it.each([
+    ['a map from user id to record, as the server sends', (recs: any[]) => Object.fromEntries(recs.map((r) => [r.id, r]))],
+    ['a list', (recs: any[]) => recs],
+  ])('takes the results as %s, in the order of the answer', async (_form, shape) => {
+    const t = setup()
+    const run = t.search.users('an', t.state, 3, vi.fn())
+    const answer = [{ id: 'u9', name: 'Ann' }, { id: 'u2', name: 'Anna' }, { id: 'u5', name: 'Hannah' }]
+    t.pending[0].resolve({ results: shape(answer), total_users: 3 })
+    await run
+    expect(t.engine.addUsers).toHaveBeenCalledTimes(1)
+    expect(t.state.results!.map((u: any) => [u.id, u.cached])).toEqual([['u9', true], ['u2', true], ['u5', true]])
+    expect(t.state.possiblyMore).toBe(true)
+    expect(t.state.reset).not.toHaveBeenCalled()
   })
 
   it('sends no group from the group members editor', () => {

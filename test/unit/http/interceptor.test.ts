@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildRequest } from '../../../src/datastore/resource'
+import { resourceDefs } from '../../../src/datastore/resources'
 import { ENDPOINT, setup } from './setup'
+
+/** The address an action of `User` sends, as the resource builds it. */
+const userAddress = (action: string, record: Record<string, any> = {}) =>
+  buildRequest(ENDPOINT, resourceDefs.User, resourceDefs.User.actions![action], record).url
 
 const COMMON = ['preferred_lang', 'api-version', 'local-time', 'device-version', 'device-platform', 'device-model']
 
@@ -202,11 +208,18 @@ describe('error hook', () => {
     expect(routes).toEqual(['/verify_pin'])
   })
 
+  const pending = [['/pending_approval'], true] as const
+  const stays = [[], undefined] as const
   it.each([
-    ['logged out (the log-in answer)', null, ENDPOINT + '/users/login', ['/pending_approval'], true],
-    ['another address', { id: 'abc' }, ENDPOINT + '/shouts', ['/pending_approval'], true],
-    ['the own user record', { id: 'abc' }, ENDPOINT + '/users/abc', [], undefined],
-    ['the PIN e-mail request', null, ENDPOINT + '/users/email_pin/send', [], undefined],
+    ['logged out (the log-in answer)', null, userAddress('login'), ...pending],
+    ['another address', { id: 'abc' }, ENDPOINT + '/shouts', ...pending],
+    ['the PIN check', { id: 'abc' }, userAddress('verifyPin', { pin: '1234' }), ...pending],
+    ['the own user record', { id: 'abc' }, userAddress('queryUser', { verb: 'abc' }), ...stays],
+    ['an update of the own user record', { id: 'abc' }, userAddress('update', { verb: 'abc', fullname: 'A' }), ...stays],
+    ['the PIN e-mail request, logged out', null, userAddress('emailPin'), ...stays],
+    ['the PIN e-mail request, logged in', { id: 'abc' }, userAddress('emailPin'), ...stays],
+    ['the PIN e-mail request with a trailing slash', null, userAddress('emailPin') + '/', ...stays],
+    ['the PIN e-mail request with a query', null, userAddress('emailPin') + '?token=t&preferred_lang=en', ...stays],
   ])('PENDING_APPROVAL from %s', async (_name, self, url, routesAfter, newUser) => {
     const s = setup({ self })
     await s.tools.responseError(fail('PENDING_APPROVAL', url)).catch(() => {})

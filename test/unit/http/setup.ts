@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import { createRuntime } from '../../../src/core/namespace'
 import { createInterceptorTools } from '../../../src/core/http/interceptor'
+import { interceptorServices } from '../../../src/core/register'
 
 export const ENDPOINT = 'https://api.example.com/v2'
 
@@ -59,7 +60,7 @@ export function setup(o: SetupOptions = {}) {
   let path = o.path ?? '/main'
   const tools = createInterceptorTools({
     vesk,
-    registry,
+    services: interceptorServices(registry),
     navigate: (p) => {
       routes.push(p)
       path = p

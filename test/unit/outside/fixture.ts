@@ -1,7 +1,7 @@
 import { createFakeBridge, type FakeBridge } from '../../../src/core/bridge/fake'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
-import { registerOutside } from '../../../src/core/outside/register'
-import { registerOutsideServices } from '../../../src/core/outside/registerServices'
+import { registerOutsideServices } from '../../../src/core/outside/register'
+import { registerDeviceServices } from '../../../src/core/startup/register'
 import type { DeviceRecord } from '../../../src/core/bridge/types'
 
 const texts: Record<string, string> = {
@@ -34,7 +34,7 @@ export function makeRuntime(kind: Kind, device: DeviceRecord | null = null): Fix
     delete p.web
     p[kind] = true
   }
-  registerOutside(runtime)
+  registerDeviceServices(runtime)
   registerOutsideServices(runtime)
   return { ...runtime, bridge }
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeBridge } from '../../../src/core/bridge/fake'
-import type { Platform } from '../../../src/core/namespace'
+import { createFakeBridge } from '../../../../src/core/bridge/fake'
+import type { Platform } from '../../../../src/core/namespace'
 import {
   createLocalStorage,
   tokenCredentialKey,
   type KeyValueStore,
   type SqlDatabase,
   type SqlStatement,
-} from '../../../src/datastore/localStorage'
+} from '../../../../src/datastore/storage/localStorage'
 
 function fakeKv(initial: Record<string, string> = {}, driver = 'asyncStorage') {
   const data = new Map(Object.entries(initial))

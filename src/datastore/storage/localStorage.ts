@@ -1,5 +1,6 @@
-import type { PhoneBridge } from '../core/bridge/types'
-import type { Platform } from '../core/namespace'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { Platform } from '../../core/namespace'
+import { describeFailure } from '../../core/failures'
 
 /** The only keys the app keeps between runs, in this order. */
 export const storageKeys = ['user', 'geo', 'geo_permission_denied', 'workplace', 'hideFooter'] as const
@@ -38,7 +39,7 @@ export interface SecureStoragePlugin {
   remove(key: string): Promise<void>
 }
 
-declare module '../core/bridge/types' {
+declare module '../../core/bridge/types' {
   interface BridgePlugins {
     sqlDatabase?: SqlDatabasePlugin
     secureStorage?: SecureStoragePlugin
@@ -79,13 +80,9 @@ function tableOf(key: string): string {
   return '"' + key + '"'
 }
 
+/** An error's message; any other failure by status, path and code, never its whole record. */
 function describe(err: unknown): string {
-  if (err instanceof Error) return err.message
-  try {
-    return JSON.stringify(err)
-  } catch {
-    return String(err)
-  }
+  return err instanceof Error ? err.message : describeFailure(err)
 }
 
 /** The app's persistent memory: synchronous reads from memory, writes through to the key-value store and the iOS mirror. */

@@ -1,0 +1,28 @@
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { Runtime } from '../../core/namespace'
+import { createLocalStorage } from './localStorage'
+import { createLazyKeyValueStore, loadLocalForage, simpleStorage, storageStoreName } from './keyValueStore'
+
+/**
+ * The persistent store, which start-up and the route table need before the other stores load.
+ * Its database is named at the configuration stage (`configureStorage`).
+ */
+export function registerStorage({ registry, vesk }: Runtime): void {
+  const bridge = registry.get<PhoneBridge>('bridge')
+  let names = { name: vesk.constants.api.pathPrefix, storeName: storageStoreName }
+  registry.value('configureStorage', () => {
+    names = { name: vesk.constants.api.pathPrefix, storeName: storageStoreName }
+  })
+  const kv = createLazyKeyValueStore(loadLocalForage, () => names)
+  const storage = createLocalStorage({
+    kv: () => kv,
+    bridge,
+    platform: () => vesk.platform,
+    simpleStorage,
+  })
+  vesk.store.localStorage = storage
+  registry.value('localStorage', storage)
+  bridge.on('deviceready', () => {
+    void storage.openMirror()
+  })
+}

@@ -1,0 +1,14 @@
+import type { Runtime } from '../core/namespace'
+import type { StandInScreens } from '../core/routes/commonRoutes'
+
+/** The views the route table shows while a route's own screen is not registered. */
+export function registerStandInScreens({ registry }: Runtime): void {
+  const standIns: StandInScreens = {
+    views: {
+      landing: () => import('./Landing.vue'),
+      loading: () => import('./Loading.vue'),
+    },
+    placeholder: () => import('./Placeholder.vue'),
+  }
+  registry.value('standInScreens', standIns)
+}
