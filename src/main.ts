@@ -2,6 +2,7 @@ import { boot } from './boot'
 import { createBrowserBridge } from './core/bridge/browser'
 import { createPhoneBridge } from './core/bridge/phone'
 import type { PhoneBridge } from './core/bridge/types'
+import { createFakeStartupPlugins } from './core/startup/plugins'
 import './styles/app.css'
 
 async function chooseBridge(): Promise<PhoneBridge> {
@@ -9,7 +10,14 @@ async function chooseBridge(): Promise<PhoneBridge> {
   if (w.__VESK_BRIDGE__ === 'fake') {
     // Test pages script the phone through a fake bridge, loaded only for them.
     const { createFakeBridge } = await import('./core/bridge/fake')
-    const fake = createFakeBridge(w.__VESK_FAKE_OPTIONS__ ?? {})
+    const options = w.__VESK_FAKE_OPTIONS__ ?? {}
+    const fake = createFakeBridge(options)
+    if (options.linkPlugins) {
+      // Both link plug-ins, whose links the test delivers with `openLink`.
+      const links = createFakeStartupPlugins(fake.calls)
+      fake.plugins.dynamicLinks = links.dynamicLinks
+      ;(fake as any).openLink = links.openLink
+    }
     w.veskFakeBridge = fake
     return fake
   }

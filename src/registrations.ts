@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerFoundation, registerRuntimeServices, registerRuntimeTools } from './core/register'
 import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
+import { registerDeepLinks } from './core/deepLinks/register'
 
 /**
  * The registrations of start-up and the runtime core, and the persistent store they need, in order.
@@ -14,4 +15,5 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeServices,
   registerRuntimeTools,
   registerDeviceServices,
+  registerDeepLinks,
 ]

@@ -1,6 +1,7 @@
 import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
+import { registerCustomPage } from './toolkit/custom/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -8,5 +9,6 @@ import { registerStandInScreens } from './views/register'
  */
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
+  registerCustomPage,
   registerShell,
 ]

@@ -1,0 +1,219 @@
+/**
+ * The deep-link handler both link plug-ins receive: a group invitation, an app link carrying an
+ * e-mail-link route, or a short-link code that the server resolves, turned into a route change or
+ * a navigation topic. Each link runs on its own; nothing is kept between links.
+ */
+import type { TopicBus } from '../bus'
+import type { FilterManager } from '../filterManager'
+import type { RootState } from '../namespace'
+import { fragmentRouteName, isRecordId, isShortLinkCode, parseEmailLinkFragment } from '../routes/emailLinks'
+import { describeFailure } from '../failures'
+import type { DeepLinkRecord } from '../startup/plugins'
+
+/** The answer of `retrieve` of `DeepLink`. */
+export interface DeepLinkTarget {
+  group?: string
+  alternative_link?: 'everybody' | 'custom' | 'classifieds' | 'rooms' | string
+}
+
+export interface GroupLookup {
+  get(): Record<string, unknown>
+  retrieveById(params: { id: string; page?: number; count?: number }, cb?: (err: unknown) => void): void
+}
+
+export interface DeepLinkResource {
+  retrieve(params: { id: string }): Promise<DeepLinkTarget>
+}
+
+export interface DeepLinkDeps {
+  events: Pick<TopicBus, 'publish' | 'isTopic'>
+  rootState: RootState
+  /** Resolves once the stores are registered (they load after start-up). */
+  storesLoaded: () => Promise<unknown>
+  filterManager: () => FilterManager
+  groupEngine: () => GroupLookup
+  DeepLink: () => DeepLinkResource
+  /** `custom` of `constants`: `params` of the custom page, optionally `init`. */
+  custom: () => { params?: unknown; init?: unknown }
+  /** The user store, handed to `init` of `custom`. */
+  engine: () => unknown
+  /** Sets the app's own address fragment. */
+  openRoute(fragment: string): void
+  setTimeout?: (fn: () => void, ms: number) => unknown
+  now?: () => number
+  log?: (line: string) => void
+}
+
+export type DeepLinkHandler = (record: DeepLinkRecord) => void
+
+/** How long an opening waits for a logged-in member and a started main screen, and its step. */
+export const readyWaitMs = 2000
+export const readyStepMs = 50
+/** The pause before every navigation that follows a deep link. */
+export const navigationDelayMs = 100
+
+/** Whether custom-page parameters hold a form page the custom page can show. */
+export function isCustomPageParams(params: unknown): boolean {
+  const page = (params as { page?: { key?: unknown; ui?: unknown } } | null)?.page
+  return !!page && typeof page === 'object' && typeof page.key === 'string' && page.key !== '' && Array.isArray(page.ui)
+}
+
+const pageTopics: Record<string, string> = {
+  everybody: 'go to shouts',
+  custom: 'go to custom',
+  classifieds: 'go to classifieds',
+  rooms: 'go to rooms',
+}
+
+export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
+  const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  const now = deps.now ?? (() => Date.now())
+  const log = deps.log ?? ((line: string) => console.log(line))
+
+  const loggedIn = (): boolean => {
+    const fn = deps.rootState.isLoggedIn
+    return typeof fn === 'function' && fn() === true
+  }
+
+  /** Runs `open` once a member is logged in and the topic has a receiver, trying for 2 s. */
+  function whenReady(topic: string, open: () => void): void {
+    const first = now()
+    const attempt = () => {
+      const elapsed = now() - first
+      log('deep link waits for the main screen (' + topic + '): ' + elapsed + ' ms')
+      if (loggedIn() && deps.events.isTopic(topic)) {
+        open()
+      } else if (elapsed < readyWaitMs) {
+        later(attempt, readyStepMs)
+      } else {
+        log('deep link dropped: no member logged in and no main screen within ' + readyWaitMs + ' ms')
+      }
+    }
+    attempt()
+  }
+
+  function navigate(run: () => void): void {
+    later(run, navigationDelayMs)
+  }
+
+  function openGroup(id: string): void {
+    whenReady('go to shouts', () => {
+      const show = () =>
+        navigate(() => {
+          deps.filterManager().set('group', id)
+          deps.events.publish('go to shouts')
+        })
+      const groups = deps.groupEngine()
+      if (Object.prototype.hasOwnProperty.call(groups.get(), id)) {
+        show()
+        return
+      }
+      // The feed opens whether the group was found or not; it shows what the server gives.
+      groups.retrieveById({ id, page: 0, count: 60 }, () => show())
+    })
+  }
+
+  function openCustomPage(code: string): void {
+    whenReady(pageTopics.custom, () => {
+      const custom = deps.custom() ?? {}
+      if (!isCustomPageParams(custom.params)) {
+        log('❌ custom page without a form page, short: ' + code)
+        return
+      }
+      if (typeof custom.init === 'function') {
+        let allowed = false
+        try {
+          const self = typeof deps.rootState.self === 'function' ? deps.rootState.self() : undefined
+          allowed = custom.init({ self, engine: deps.engine() }) === true
+        } catch (err) {
+          log('❌ custom page refused by its check, short: ' + code + ' err: ' + String(err))
+          return
+        }
+        if (!allowed) {
+          log('custom page not allowed for this member, short: ' + code)
+          return
+        }
+      }
+      navigate(() => deps.events.publish(pageTopics.custom, custom.params))
+    })
+  }
+
+  function openTarget(code: string, target: DeepLinkTarget | null | undefined): void {
+    const alternative = target?.alternative_link
+    switch (alternative) {
+      case 'everybody':
+        whenReady(pageTopics.everybody, () =>
+          navigate(() => {
+            deps.filterManager().set('group', null)
+            deps.events.publish(pageTopics.everybody)
+          }),
+        )
+        return
+      case 'custom':
+        openCustomPage(code)
+        return
+      case 'classifieds':
+      case 'rooms':
+        whenReady(pageTopics[alternative], () => navigate(() => deps.events.publish(pageTopics[alternative])))
+        return
+    }
+    if (isRecordId(target?.group)) openGroup(target.group)
+    else log('❌ unrecognized deep link path, short: ' + code + ' group: invalid')
+  }
+
+  function resolveShortLink(origin: string, code: string): void {
+    deps
+      .storesLoaded()
+      .then(() => deps.DeepLink().retrieve({ id: code }))
+      .then(
+        (target) => openTarget(code, target),
+        (err) => log('❌ unrecognized deep link path: ' + origin + '/' + code + ' short: ' + code + ' err: ' + describeFailure(err)),
+      )
+  }
+
+  return (record: DeepLinkRecord) => {
+    const link = record?.deepLink
+    let url: URL
+    try {
+      if (typeof link !== 'string') throw new TypeError('no address')
+      url = new URL(link)
+    } catch {
+      log('❌ deep link dropped: not an absolute address')
+      return
+    }
+    const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname
+    const origin = url.protocol + '//' + url.host
+    // A path that is no code or page name may hold a token: it is not written out.
+    const shownPath = path === 'app.html' || isShortLinkCode(path) ? path : '(other)'
+    const invite = url.searchParams.has('group_invite')
+    log('🔗 deep link: ' + origin + ' path: ' + shownPath + (invite ? ' group_invite' : '') + ' hash: ' + fragmentRouteName(url.hash))
+
+    if (invite) {
+      const id = url.searchParams.get('group_invite')
+      if (isRecordId(id)) {
+        deps.storesLoaded().then(
+          () => openGroup(id),
+          (err) => log('❌ deep link dropped: the stores did not load: ' + String(err)),
+        )
+      } else {
+        log('❌ unrecognized deep link path: ' + origin + ' group_invite: invalid')
+      }
+      return
+    }
+    if (path === 'app.html') {
+      const target = parseEmailLinkFragment(url.hash)
+      if (target) {
+        log('deep link opens the route ' + target.route)
+        deps.openRoute(url.hash)
+      } else {
+        log('❌ unrecognized deep link path, short: ' + path + ' hash: ' + fragmentRouteName(url.hash))
+      }
+      return
+    }
+    if (!isShortLinkCode(path)) {
+      log('❌ unrecognized deep link path, short: ' + shownPath + ' hash: ' + fragmentRouteName(url.hash))
+      return
+    }
+    resolveShortLink(origin, path)
+  }
+}

@@ -1,0 +1,170 @@
+/**
+ * The custom page: shows a form page handed over at run time on the topic "custom", with the
+ * values to show and a title, and reports each opening to the server's activity log.
+ */
+import { nextTick, shallowReactive } from 'vue'
+import type { TopicBus } from '../../core/bus'
+import type { ScopeNode } from '../../core/viewEvents'
+import { viewEvents } from '../../core/viewEventNames'
+
+/** What the custom page needs of a form page (the form engine adds the operations). */
+export interface CustomFormPage {
+  key: string
+  ui: Array<Record<string, any>>
+  scrollSelector?: unknown
+  scrollDomEl?: unknown
+  scope?: ScopeNode
+  o?: Record<string, unknown>
+  reset?(noDefaults?: boolean): void
+  populate?(): void
+  [k: string]: any
+}
+
+export interface CustomPageParams {
+  page: CustomFormPage
+  /** The values to show, by value key. */
+  fields?: Record<string, unknown>
+  title?: string
+}
+
+/** The form engine `ui`, as far as the custom page uses it. */
+export interface CustomFormEngine {
+  augment(page: CustomFormPage): void
+  switchPage(holder: { page: CustomFormPage | null }, page: CustomFormPage): void
+  updateData(page: CustomFormPage, done?: () => void): void
+}
+
+export interface ContactClient {
+  email(address: string): void
+  tel(number: string): void
+  url(address: string): void
+  map(start: unknown, end: unknown): void
+}
+
+export interface ContactRow {
+  name?: unknown
+  text?: unknown
+  type?: unknown
+  url?: unknown
+}
+
+export interface CustomPageDeps {
+  events: Pick<TopicBus, 'subscribe'>
+  api: { post(path: string, body?: Record<string, any>): Promise<unknown> }
+  ui: CustomFormEngine
+  /** The page's node of the view-event tree: the form's scope, and where the header event starts. */
+  scope: ScopeNode
+  openClient: ContactClient
+  /** The member's position pair [longitude, latitude], the start of a map search. */
+  position: () => unknown
+  /** The element inside the page matching a selector, else the page's own container. */
+  findScrollElement(selector: unknown): unknown
+  /** Describes a failure for a log line without its request (which carries the member's token). */
+  describeFailure: (err: unknown) => string
+  nextTick?: () => Promise<unknown>
+  log?: (...args: unknown[]) => void
+  error?: (...args: unknown[]) => void
+}
+
+export const contactTypes = ['email', 'tel', 'url', 'map'] as const
+
+/** Parameters the page can show: a page with a text `key` and an element list. */
+export function isShowableParams(params: unknown): params is CustomPageParams {
+  const page = (params as { page?: Partial<CustomFormPage> } | null)?.page
+  return !!page && typeof page === 'object' && typeof page.key === 'string' && page.key !== '' && Array.isArray(page.ui)
+}
+
+function isElement(value: unknown): boolean {
+  return typeof Element !== 'undefined' && value instanceof Element
+}
+
+export function useCustomPage(deps: CustomPageDeps) {
+  const tick = deps.nextTick ?? (() => nextTick())
+  const log = deps.log ?? ((...a: unknown[]) => console.log(...a))
+  const error = deps.error ?? ((...a: unknown[]) => console.error(...a))
+  /** The screen state the form engine switches: `page` is what the template shows. */
+  // Shallow: the page record and its scope stay plain; the form engine makes its fields reactive.
+  const state = shallowReactive<{ page: CustomFormPage | null; title: string }>({ page: null, title: '' })
+  let queue: Promise<void> = Promise.resolve()
+  let off: (() => void) | null = null
+
+  async function postLog(): Promise<void> {
+    try {
+      await deps.api.post('logs', { type: 'go_to_page', page_name: 'custom' })
+    } catch (err) {
+      error('Error posting log:', deps.describeFailure(err))
+    }
+  }
+
+  async function open(params: CustomPageParams): Promise<void> {
+    await postLog()
+    const given = params.page
+    const shown = state.page
+    const switching = !shown || shown.key !== given.key
+    let page: CustomFormPage
+    if (switching) {
+      page = given
+      page.scope = deps.scope
+      deps.ui.augment(page)
+      page.scrollDomEl = isElement(page.scrollDomEl) ? page.scrollDomEl : deps.findScrollElement(page.scrollSelector)
+      deps.ui.switchPage(state, page)
+    } else {
+      // The same form: only the values and the title change.
+      page = shown
+    }
+    page.o = params.fields && typeof params.fields === 'object' ? params.fields : {}
+    state.title = typeof params.title === 'string' ? params.title : ''
+    if (switching) {
+      await tick()
+      page.reset?.()
+      page.populate?.()
+    } else {
+      await new Promise<void>((resolve) => deps.ui.updateData(page, () => resolve()))
+    }
+    await tick()
+    deps.scope.broadcast(viewEvents.tabsHeaderShow, { title: state.title, back: { left: true } })
+  }
+
+  function onCustom(params: unknown): void {
+    if (!isShowableParams(params)) {
+      log('custom page: ignored parameters without a form page')
+      return
+    }
+    // Openings run in turn, so a quick second one cannot overtake the first.
+    queue = queue.then(() => open(params)).catch((err) => error('custom page not opened', String(err)))
+  }
+
+  /** A "contacts" row's link: only the four operations of `openClient`. */
+  function openContact(row: ContactRow): void {
+    const type = row?.type
+    const url = typeof row?.url === 'string' ? row.url : ''
+    switch (type) {
+      case 'email':
+      case 'tel':
+      case 'url':
+        deps.openClient[type](url)
+        return
+      case 'map':
+        deps.openClient.map(deps.position(), url.replace(/[\r\n]+/g, ' '))
+        return
+      default:
+        log('custom page: contact type not offered', typeof type === 'string' ? type.slice(0, 20) : typeof type)
+    }
+  }
+
+  return {
+    state,
+    openContact,
+    /** Subscribes to "custom"; called when the page is mounted. */
+    start(): void {
+      off ??= deps.events.subscribe('custom', onCustom)
+    },
+    /** Ends the subscription; called when the page is removed. */
+    stop(): void {
+      off?.()
+      off = null
+    },
+    /** Resolves once every opening received so far has run. */
+    settled: () => queue,
+  }
+}
