@@ -16,14 +16,17 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
     webUrl: env.WEB_URL || b.webUrl,
     stripePubKey: env.STRIPE_PUB_KEY || b.stripePubKey,
     emojiUrl: env.EMOJI_URL || b.emojiUrl,
+    multilingual: /^(1|true|yes|on)$/i.test(env.MULTILINGUAL || ''),
   }
 }
 
+const settings = buildSettings()
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), phoneBridgeScript(), localeTable(), buildConfigFile(pkg.version)],
+  plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version)],
   define: {
-    __BUILD__: JSON.stringify(buildSettings()),
+    __BUILD__: JSON.stringify(settings),
   },
   build: {
     outDir: process.env.VESK_OUT_DIR || 'dist',

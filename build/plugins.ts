@@ -3,31 +3,60 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-const localeSource = resolve(__dirname, '../src/locale/locale.js')
+const localeDir = resolve(__dirname, '../src/locale')
+const localeSource = resolve(localeDir, 'locale.js')
+
+/** The languages whose texts are scripts of their own beside the English table. */
+export const columnLanguages = ['fr', 'fr-vs', 'pt_BR', 'es']
+
+function hashed(name: string, source: Buffer): string {
+  return 'assets/' + name + '-' + createHash('sha256').update(source).digest('hex').slice(0, 8) + '.js'
+}
 
 /**
  * The translation table is a unit of its own: a plain script loaded before the app's module.
- * The build emits it as a hashed file; the dev server serves it from the source.
+ * The build emits it as a hashed file; the dev server serves it from the source. A multilingual
+ * build also emits each other language as a script of its own and tells the app their addresses
+ * (`__LOCALE_COLUMNS__`); the app loads the one the device asks for.
  */
-export function localeTable(): Plugin {
+export function localeTable(options: { multilingual?: boolean } = {}): Plugin {
   let fileName = 'locale.js'
   let command: 'build' | 'serve' = 'serve'
+  const columns: Record<string, { fileName: string; source: Buffer }> = {}
   return {
     name: 'vesk-locale-table',
+    config(_config, env) {
+      const files: Record<string, string> = {}
+      if (options.multilingual) {
+        for (const language of columnLanguages) {
+          const source = readFileSync(resolve(localeDir, language + '.js'))
+          const name = env.command === 'build' ? hashed('locale-' + language, source) : 'locale/' + language + '.js'
+          columns[language] = { fileName: name, source }
+          files[language] = (env.command === 'build' ? './' : '/') + name
+        }
+      }
+      return { define: { __LOCALE_COLUMNS__: JSON.stringify(files) } }
+    },
     configResolved(config) {
       command = config.command
     },
     buildStart() {
       if (command !== 'build') return
       const source = readFileSync(localeSource)
-      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
-      fileName = 'assets/locale-' + hash + '.js'
+      fileName = hashed('locale', source)
       this.emitFile({ type: 'asset', fileName, source })
+      for (const { fileName: name, source: text } of Object.values(columns)) this.emitFile({ type: 'asset', fileName: name, source: text })
     },
     configureServer(server) {
       server.middlewares.use('/locale.js', (_req, res) => {
         res.setHeader('Content-Type', 'text/javascript')
         res.end(readFileSync(localeSource))
+      })
+      server.middlewares.use('/locale/', (req, res, next) => {
+        const language = (req.url ?? '').replace(/^\//, '').replace(/\.js$/, '')
+        if (!columnLanguages.includes(language)) return next()
+        res.setHeader('Content-Type', 'text/javascript')
+        res.end(readFileSync(resolve(localeDir, language + '.js')))
       })
     },
     transformIndexHtml(html) {

@@ -11,10 +11,12 @@ const env = {
   E2E_PORT: port,
 }
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
+function run(cmd, args, extra = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
 run('npx', ['vite', 'build'])
+// The same app built multilingual, served beside it under /multilingual/.
+run('npx', ['vite', 'build'], { MULTILINGUAL: '1', VESK_OUT_DIR: 'dist-multilingual' })
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

@@ -19,10 +19,11 @@ async function loadRouteModules() {
 }
 
 /**
- * Starts the stand-in. Options: port (0 for any), host, prefix, dist (folder of the built app to serve).
+ * Starts the stand-in. Options: port (0 for any), host, prefix, dist (folder of the built app to serve),
+ * mounts (more built apps, by path, such as { '/multilingual': folder }).
  * Resolves to { url, port, ctx, close }.
  */
-export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = 'vesk', dist } = {}) {
+export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = 'vesk', dist, mounts = {} } = {}) {
   const app = express()
   const http = createServer(app)
   const io = new SocketServer(http, { cors: { origin: true, credentials: true } })
@@ -87,6 +88,9 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
     for (const { mod } of modules) if (typeof mod.socket === 'function') mod.socket(socket, ctx, ns)
   })
 
+  for (const [path, folder] of Object.entries(mounts)) {
+    if (existsSync(folder)) app.use(path, express.static(folder, { index: 'index.html' }))
+  }
   if (dist && existsSync(dist)) {
     app.use(express.static(dist, { index: 'index.html' }))
   }

@@ -8,3 +8,6 @@ declare module '*.vue' {
 
 /** Build identity, fixed by the build (see vite.config.ts). */
 declare const __BUILD__: import('./core/config/build').BuildSettings
+
+/** The scripts of the translation table's other languages, by language code (multilingual builds). */
+declare const __LOCALE_COLUMNS__: Record<string, string>

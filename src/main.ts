@@ -1,4 +1,7 @@
 import { boot } from './boot'
+import { build } from './core/config/build'
+import { createLocaleColumns } from './core/config/localeColumns'
+import { _initLangMap, matchLanguage } from './core/startup/language'
 import { createBrowserBridge } from './core/bridge/browser'
 import { createPhoneBridge } from './core/bridge/phone'
 import type { PhoneBridge } from './core/bridge/types'
@@ -24,7 +27,19 @@ async function chooseBridge(): Promise<PhoneBridge> {
   return w.cordova ? createPhoneBridge() : createBrowserBridge()
 }
 
-chooseBridge().then((bridge) => {
+/**
+ * A multilingual build loads the texts of the browser's language before the app starts, so the
+ * first screens already find them; start-up still decides from the device's own preference.
+ */
+function preloadLanguage(): Promise<unknown> {
+  if (!build.multilingual) return Promise.resolve()
+  const language = matchLanguage(navigator.language || '', _initLangMap(build.defaultLanguage), build.defaultLanguage)
+  return createLocaleColumns({ table: () => (window as any).locale })
+    .load(language)
+    .catch((err) => console.error('language texts not preloaded', String(err)))
+}
+
+Promise.all([chooseBridge(), preloadLanguage()]).then(([bridge]) => {
   const { runtime } = boot((window as any).locale, bridge)
   const started = () => {
     performance.mark('vesk-started')

@@ -1,8 +1,9 @@
 /*
  * The translation table: every text the client shows, by key and language, with the
  * texts that the server's mails and reports and the administrators' dashboard read.
- * Loaded as a plain script before the app, it defines the global `locale`;
- * loaded by a module loader, it exports the table.
+ * Loaded as a plain script before the app, it defines the global `locale` with the English
+ * texts, and each other language's file (fr.js, de.js, ...) adds its texts when it is loaded;
+ * loaded by a module loader, it exports the table with every language.
  * Definitions run in order; a key defined again takes its later definition whole.
  * Keys are exact texts: case, blanks and punctuation count.
  */
@@ -1260,5 +1261,13 @@ var locale = (function () {
 })()
 
 if (typeof module === 'object' && module && module.exports) {
+  // A module consumer reads every language: each other language's file exports its texts,
+  // which join the entries here. In the page, a language's file adds its texts itself.
+  ;['fr', 'fr-vs', 'pt_BR', 'es'].forEach(function (language) {
+    var texts = require('./' + language + '.js')
+    Object.keys(texts).forEach(function (key) {
+      if (Object.prototype.hasOwnProperty.call(locale, key)) locale[key][language] = texts[key]
+    })
+  })
   module.exports = locale
 }

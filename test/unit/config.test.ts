@@ -26,9 +26,10 @@ describe('translation table unit and overrides', () => {
 
   it('merges overrides: replaced texts keep other languages, added keys take the override record', () => {
     const table = freshTable()
+    const before = { ...table.Everybody }
     table.Everybody.fr = 'Tout le monde'
     const { vesk, defaults } = createRuntime(table)
-    expect(table.Everybody).toEqual({ en: 'Announcements', fr: 'Tout le monde' })
+    expect(table.Everybody).toEqual({ ...before, en: 'Announcements', fr: 'Tout le monde' })
     expect(table.News).toEqual({ en: 'News' })
     expect(vesk.filters.translate('chatsTitle')).toBe('Chat')
     defaults.language = 'fr'

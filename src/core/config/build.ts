@@ -8,6 +8,8 @@ export interface BuildSettings {
   webUrl: string
   stripePubKey: string
   emojiUrl: string
+  /** The device's preferred language chooses the app's language at start. */
+  multilingual: boolean
 }
 
 export interface BuildIdentity extends BuildSettings {
@@ -19,6 +21,7 @@ const fromBuild: Partial<BuildSettings> = typeof __BUILD__ === 'undefined' ? {} 
 
 /** The build's identity values; environment variables at build time override the organisation file. */
 export const build: BuildIdentity = {
+  multilingual: false,
   ...organisation.build,
   ...fromBuild,
   apiVersion: '0.4.x',

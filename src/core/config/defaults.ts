@@ -222,5 +222,7 @@ export function buildDefaults(table: () => LocaleTable): Defaults {
     // Sections
     events_tab: { position: 'third' },
     links_tab: { layout: 'list', position: 'fifth' },
+    // A multilingual build takes the device's language with the built-in language map.
+    ...(build.multilingual ? { multilingual: {} } : {}),
   }
 }

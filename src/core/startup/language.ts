@@ -36,3 +36,9 @@ export function matchLanguage(tag: string, map: LangMapEntry[], defaultLanguage:
   for (const entry of map) if (entry.regExp.test(tag)) return entry.lang
   return defaultLanguage
 }
+
+/** The page's language attribute for an app language code ("pt_BR" gives "pt-BR", "fr-vs" gives "fr"). */
+export function languageTag(language: string): string {
+  if (language === 'fr-vs') return 'fr'
+  return language.replace('_', '-')
+}

@@ -10,6 +10,7 @@ import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
 import { fillTarvolin } from '../utils/tarvolin'
 import { fillUtils } from '../utils/utils'
+import { createLocaleColumns } from '../config/localeColumns'
 import { createAppConfig, type AppConfig } from './appConfig'
 import { attachPhoneStartupPlugins } from './plugins'
 import { createStartup, type StartupServices } from './startup'
@@ -32,7 +33,7 @@ export function startupServices(registry: Lookup): StartupServices {
 
 /** Shared utilities and constants, the page stack, the feed filter and the start-up run block. */
 export function registerRuntimeCore(runtime: Runtime): void {
-  const { vesk, tarvolin, defaults, registry, rootState } = runtime
+  const { vesk, tarvolin, defaults, registry, rootState, locale } = runtime
   fillTarvolin(tarvolin)
   fillUtils(vesk.utils, {
     defaults,
@@ -64,7 +65,9 @@ export function registerRuntimeCore(runtime: Runtime): void {
   registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig({ http, platform: v.platform }))
 
   const bridge = registry.get<PhoneBridge>('bridge')
-  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry) })
+  const localeColumns = createLocaleColumns({ table: () => locale })
+  registry.value('localeColumns', localeColumns)
+  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), localeColumns })
   registry.value('startupDone', startup.done)
   registry.get<Array<() => void>>('runBlocks').push(() => {
     if (bridge.kind === 'phone') attachPhoneStartupPlugins(bridge)

@@ -1,11 +1,12 @@
 /** The start-up run block, the device-ready sequence and the lifecycle handlers. */
 import type { DeviceRecord, PhoneBridge } from '../bridge/types'
 import type { Defaults } from '../config/defaults'
+import type { LocaleColumns } from '../config/localeColumns'
 import type { RootState, Vesk } from '../namespace'
 import { describeFailure } from '../failures'
 import { decodeHtml } from '../utils/functions'
 import type { AppConfig } from './appConfig'
-import { _initLangMap, langMapFromSettings, matchLanguage } from './language'
+import { _initLangMap, langMapFromSettings, languageTag, matchLanguage } from './language'
 import { initPlatform, withComparisons } from './platform'
 import type { DeepLinkRecord } from './plugins'
 
@@ -28,6 +29,8 @@ export interface StartupDeps {
   bridge: PhoneBridge
   services: StartupServices
   env?: StartupEnv
+  /** Loads a language's texts into the table; without it every language counts as loaded. */
+  localeColumns?: LocaleColumns
 }
 
 /**
@@ -76,7 +79,9 @@ export function loadExternalScript(url: string, integrity: string, doc: Document
   })
 }
 
-export function createStartup({ vesk, rootState, defaults, bridge, services: lookups, env }: StartupDeps): Startup {
+const everyColumnLoaded: LocaleColumns = { has: () => true, load: () => Promise.resolve() }
+
+export function createStartup({ vesk, rootState, defaults, bridge, services: lookups, env, localeColumns = everyColumnLoaded }: StartupDeps): Startup {
   const win: StartupEnv = env ?? (globalThis as any)
   let armed = false
   let services: Services | null = null
@@ -178,17 +183,32 @@ export function createStartup({ vesk, rootState, defaults, bridge, services: loo
     }
   }
 
-  function chooseLanguage(tag: string): void {
+  /** Chooses the language from the device's tag; waits only when its texts must be loaded first. */
+  function chooseLanguage(tag: string): Promise<void> | undefined {
     const defaultLanguage = defaults.language || 'en'
     const settings = defaults.multilingual
     const map = Array.isArray(settings?.lang_map) ? langMapFromSettings(settings.lang_map) : _initLangMap(defaultLanguage)
     const language = matchLanguage(tag, map, defaultLanguage)
     console.log('language tag', tag, 'default', defaultLanguage, 'chosen', language)
+    if (language !== defaultLanguage && !localeColumns.has(language)) {
+      // Like a failed language lookup, texts that cannot be loaded leave the build's language.
+      return localeColumns.load(language).then(
+        () => applyLanguage(language, defaultLanguage),
+        (err) => console.error('language texts not loaded', language, String(err)),
+      )
+    }
+    applyLanguage(language, defaultLanguage)
+    return undefined
+  }
+
+  function applyLanguage(language: string, defaultLanguage: string): void {
     if (language !== defaultLanguage) {
       defaults.language = language
       console.log('language changes to ' + language + ' without a restart')
     }
-    win.document.documentElement.setAttribute('dir', defaults.language === 'ar' ? 'rtl' : 'ltr')
+    const root = win.document.documentElement
+    root.setAttribute('dir', defaults.language === 'ar' ? 'rtl' : 'ltr')
+    root.setAttribute('lang', languageTag(defaults.language))
   }
 
   /** Reads the access token from the address, then takes it out of the address and the history. */
@@ -279,7 +299,8 @@ export function createStartup({ vesk, rootState, defaults, bridge, services: loo
       } else {
         tag = win.navigator?.language
       }
-      if (tag) chooseLanguage(tag)
+      const choosing = tag ? chooseLanguage(tag) : undefined
+      if (choosing) await choosing
     }
     // 2. Build configuration, not waited for yet
     const config = appConfig.getConfig()

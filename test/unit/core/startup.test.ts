@@ -18,6 +18,7 @@ interface Options {
   href?: string
   language?: string
   web?: boolean
+  columns?: import('../../../src/core/config/localeColumns').LocaleColumns
 }
 
 function setup(o: Options = {}) {
@@ -51,7 +52,7 @@ function setup(o: Options = {}) {
     }),
   } as any
   const env = { location, history, document, navigator: { language: o.language } }
-  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), env })
+  const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), env, localeColumns: o.columns })
   return { bridge, registry, toasts, deviceRegistration, keyboard, vesk, topics, rootState, defaults, location, history, startup }
 }
 
@@ -268,6 +269,29 @@ describe('language', () => {
     })
     expect(failed.defaults.language).toBe('en')
     expect(document.documentElement.hasAttribute('dir')).toBe(false)
+  })
+
+  it('loads the texts of a language that is not loaded yet, then switches to it', async () => {
+    const loaded = new Set<string>()
+    const load = vi.fn((l: string) => new Promise<void>((resolve) => setTimeout(() => (loaded.add(l), resolve()), 50)))
+    const s = await started({ language: 'ar-EG', defaults: { multilingual: {} }, columns: { has: (l) => loaded.has(l), load } })
+    expect(load).toHaveBeenCalledWith('ar')
+    expect(s.defaults.language).toBe('en')
+    expect(document.documentElement.hasAttribute('dir')).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(s.defaults.language).toBe('ar')
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl')
+    expect(document.documentElement.getAttribute('lang')).toBe('ar')
+  })
+
+  it('keeps the build language and sets no dir when the texts cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    const s = await started({ language: 'de-AT', defaults: { multilingual: {} }, columns: { has: () => false, load } })
+    expect(load).toHaveBeenCalledWith('de')
+    expect(s.defaults.language).toBe('en')
+    expect(document.documentElement.hasAttribute('dir')).toBe(false)
+    expect(console.error).toHaveBeenCalledWith('language texts not loaded', 'de', 'Error: offline')
   })
 
   it('uses the build language map when it has one', async () => {

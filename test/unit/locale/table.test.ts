@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
@@ -52,9 +52,11 @@ describe('translation table: keys', () => {
     const plain = runRecorded()
     expect(Object.keys(plain.locale)).toHaveLength(996)
     expect(plain.module).toBeUndefined()
-    const context: Record<string, any> = { module: { exports: {} } }
+    // A module loader also offers `require`, by which the unit joins the other languages.
+    const context: Record<string, any> = { module: { exports: {} }, require: createRequire(tablePath) }
     runInNewContext(source, context)
     expect(context.module.exports).toBe(context.locale)
+    expect(context.locale.UNKNOWN_ERROR.fr).toBe(table.UNKNOWN_ERROR.fr)
   })
 
   it('keeps keys exact: blanks, case and the empty key count', () => {
@@ -374,5 +376,229 @@ describe('translation table: built keys and the lookups of the code', () => {
     const { defaults } = createRuntime(freshTable())
     expect(defaults.language).toBe('en')
     expect('multilingual' in defaults).toBe(false)
+  })
+})
+
+describe('translation table: the nine other languages', () => {
+  const others = languages.filter((l) => l !== 'en')
+  const present = others.filter((l) => existsSync(join(root, 'src', 'locale', l + '.js')))
+  const textOf = (key: string, lang: string) => table[key][lang]
+  const hasText = (key: string, lang: string) => Object.prototype.hasOwnProperty.call(table[key], lang)
+  const absent: Record<string, string[]> = {
+    it: ['Export bookings', 'Visible group', 'Invisible group', 'visibleGroupTip', 'invisibleGroupTip', 'password_INVALID_PATTERN', 'PASSWORD_LENGTH_PATTERN'],
+    'zh-Hans': ['signupTitle'],
+    'zh-Hant': ['signupTitle'],
+  }
+  const allBut = (...not: string[]) => languages.filter((l) => !not.includes(l))
+  const empty: Record<string, string[]> = {
+    agoBefore: ['en', 'pt_BR', 'es', 'ar', 'zh-Hans', 'zh-Hant'],
+    agoAfter: ['fr', 'fr-vs', 'de'],
+    awayBefore: allBut('fr', 'fr-vs'),
+    awayAfter: ['fr', 'fr-vs'],
+    'commented on after': allBut('de', 'ar'),
+    'Shout has been deleted by after': ['en', 'fr', 'fr-vs', 'pt_BR', 'es', 'it', 'ar'],
+    'You have been added in the group AFTER GROUPNAME': ['fr', 'fr-vs', 'pt_BR', 'es'],
+    attendance: ['es', 'de', 'it', 'ar', 'zh-Hans', 'zh-Hant'],
+    Unarchive: ['ar'],
+  }
+
+  it('ships every language as its own file, which the unit joins when loaded as a module', () => {
+    const joined = source.match(/;\[('[^\]]*')\]\.forEach/)?.[1]
+    expect(joined?.split(', ').map((l) => l.slice(1, -1))).toEqual(present)
+    expect(present).toEqual(others.filter((l) => present.includes(l)))
+  })
+
+  it.each(present)('%s has every key but the absent ones, and no key of its own', (lang) => {
+    const texts = require('../../../src/locale/' + lang + '.js')
+    expect(Object.keys(texts).filter((k) => !(k in table))).toEqual([])
+    expect(keys.filter((k) => !hasText(k, lang)).sort()).toEqual([...(absent[lang] ?? [])].sort())
+  })
+
+  it('holds the empty texts of the gaps table and no others; every key has a text somewhere', () => {
+    const found: Record<string, string[]> = {}
+    for (const k of textKeys) {
+      for (const lang of ['en', ...present]) if (hasText(k, lang) && textOf(k, lang) === '') (found[k] ??= []).push(lang)
+    }
+    const expected = Object.fromEntries(
+      Object.entries(empty)
+        .map(([k, langs]) => [k, langs.filter((l) => l === 'en' || present.includes(l))])
+        .filter(([, langs]) => langs.length > 0),
+    )
+    expect(found).toEqual(expected)
+    if (present.length === others.length) {
+      expect(textKeys.filter((k) => !languages.some((l) => typeof textOf(k, l) === 'string' && textOf(k, l) !== ''))).toEqual([])
+    }
+  })
+
+  it.each(present)('%s holds the month and day lists with 12 and 7 texts', (lang) => {
+    const months = textOf('abbreviated months array', lang) as string[]
+    const days = textOf('abbreviated days array', lang) as string[]
+    expect(months).toHaveLength(12)
+    expect(days).toHaveLength(7)
+    expect([...months, ...days].every((t) => typeof t === 'string' && t.trim() !== '')).toBe(true)
+    for (const k of textKeys) expect(typeof textOf(k, lang) === 'string' || !hasText(k, lang), k).toBe(true)
+  })
+
+  // The client's tokens, by key; the server's bare tokens; a language listed after a key holds no such token.
+  const clientTokens: Array<[string, string[], string[]?]> = [
+    ['New member in group', ['X']],
+    ['Successfully unsubscribed', ['<i>X</i>'], ['it']],
+    ['Found X members', ['X']],
+    ['View XYZ more comments', ['XYZ']],
+    ['View XYZ attendees', ['XYZ']],
+    ['Cancellation delay text', ['XXX']],
+    ['INVALID_LIFETIME', ['MIN', 'MAX']],
+    ['Created for', ['appName']],
+    ['the appName team', ['appName']],
+    ['app invite msg', ['<APP>', '<URL>']],
+    ['Please download update', ['APPLINK']],
+    ['Please download new app', ['APPLINK']],
+    ['is scheduled to be deleted on', ['DATE']],
+    ['Cancel booking confirm', ['YYY', 'XXX']],
+    ['Your account on the appName app', ['appName']],
+    ['appName app', ['appName'], ['it']],
+    ['Thank you for using', ['appName']],
+  ]
+  const count = (text: string, token: string) => text.split(token).length - 1
+  const cases = present.flatMap((lang) => clientTokens.map(([key, tokens, without]) => [lang, key, tokens, without ?? []] as const))
+
+  it.each(cases)('%s %j keeps its tokens', (lang, key, tokens, without) => {
+    const text = textOf(key, lang) as string
+    for (const token of tokens) expect(count(text, token), token).toBe(without.includes(lang) ? 0 : 1)
+  })
+
+  it.each(present)('%s keeps the tokens that vary by language as the table fixes them', (lang) => {
+    expect(textOf('By clicking', lang)).toMatch(lang === 'de' ? /^[^X]*XXX[^X]*$/ : /^[^X]*$/)
+    const field = { pt_BR: '{{e-mail}}', es: '{{}}' }[lang] ?? '{{email}}'
+    const pin = textOf('If you do not see our email in your inbox', lang) as string
+    expect(count(pin, '{{')).toBe(1)
+    expect(pin.slice(pin.indexOf('{{'), pin.lastIndexOf('}}') + 2)).toBe(field)
+    expect(count(textOf('matches', lang) as string, lang.startsWith('zh') ? 'x' : 'xxx')).toBe(1)
+    expect(textOf('Twitter username', lang)).toContain('X')
+    expect(textOf('invite placeholder', lang)).toBe(english('invite placeholder'))
+    expect((textOf('Type a comment', lang) as string).endsWith(' ')).toBe(['pt_BR', 'es'].includes(lang))
+    expect((textOf('event continue', lang) as string).startsWith(' ')).toBe(['fr', 'fr-vs'].includes(lang))
+    expect((textOf('Contact us for booking questions', lang) as string).endsWith(' ')).toBe(!lang.startsWith('zh'))
+    expect((textOf('Most liked shouts', lang) as string).endsWith(' ')).toBe(lang === 'ar')
+  })
+
+  const expressionsOf = (text: string) => [...text.matchAll(/<%[\s\S]*?%>/g)].map((m) => m[0])
+  const members = (lang: string) => "<%= app.locale['community_members']" + (/^\w+$/.test(lang) ? '.' + lang : "['" + lang + "']") + ' %>'
+  const templated = textKeys.filter((k) => english(k).includes('<%'))
+
+  it.each(present)('%s holds the template expressions of every server text, unchanged', (lang) => {
+    const wrong: string[] = []
+    for (const key of templated) {
+      const text = textOf(key, lang) as string
+      let expected = expressionsOf(english(key)).map((e) => (e.includes("app.locale['community_members']") ? members(lang) : e))
+      if (key === 'event_subject') expected = expected.filter((e) => e.startsWith('<%='))
+      if (key === 'You can now connect and benefit' && lang.startsWith('fr')) expected = []
+      if (key === 'Find out more about this report' && lang === 'es') expected = []
+      const got = expressionsOf(text).filter((e) => key !== 'event_subject' || e.startsWith('<%='))
+      if ([...expected].sort().join('\n') !== [...got].sort().join('\n')) wrong.push(key)
+    }
+    expect(wrong).toEqual([])
+    expect(textKeys.filter((k) => !templated.includes(k) && /<%|%>/.test(textOf(k, lang) as string))).toEqual([])
+  })
+
+  const values = {
+    app: {
+      full_name: 'Demo',
+      client: 'demo.example.org',
+      locale: { community_members: Object.fromEntries(languages.map((l) => [l, 'Demo members ' + l])) },
+      defaults: { profile: { fullname: {} } },
+    },
+    sender: { username: 'alice' },
+    group: { title: 'Chess' },
+    user: { username: 'bob', fullname: 'Bob B' },
+    receiver: { mailing_token: 'tok' },
+    events: [{ title: 'Picnic' }],
+    pin: '1234',
+    forUsers: 'carol',
+    appName: 'Demo',
+    appUrl: 'admin.example.org',
+    templateName: 'dm',
+    full_name: 'Demo',
+    title: 'Chess',
+  }
+  function render(text: string, events: unknown[]) {
+    const v = { ...values, events }
+    const names = Object.keys(v)
+    const args = Object.values(v)
+    return text.replace(/<%(=?)([\s\S]*?)%>/g, (_m, eq: string, code: string) => {
+      if (eq) return String(new Function(...names, 'return (' + code + ')')(...args))
+      let out = ''
+      new Function(...names, 'print', code)(...args, (s: string) => (out += s))
+      return out
+    })
+  }
+
+  it.each(present)('%s renders every server text over sample data; the event subject follows the count', (lang) => {
+    for (const key of templated) {
+      const text = render(textOf(key, lang) as string, [{ title: 'Picnic' }, { title: 'Quiz' }])
+      expect(text, key).not.toMatch(/<%|%>|undefined/)
+    }
+    expect(render(textOf('This app is private', lang) as string, [])).toContain('Demo members ' + lang)
+    const one = render(textOf('event_subject', lang) as string, [{ title: 'Picnic' }])
+    const two = render(textOf('event_subject', lang) as string, [{ title: 'Picnic' }, { title: 'Quiz' }])
+    expect(one).toContain('1')
+    expect(two.replace('2', '1') === one).toBe(lang.startsWith('zh'))
+  })
+
+  const tagsOf = (text: string) => (text.match(/<\/?(a|span|br|i)\b[^>]*>/g) ?? []).sort()
+
+  it.each(present)('%s keeps the markup of the HTML texts, closed, and adds none', (lang) => {
+    const wrong: string[] = []
+    for (const key of textKeys) {
+      const text = textOf(key, lang)
+      if (typeof text !== 'string') continue
+      const tags = tagsOf(text)
+      const mine = (tag: string) => tags.filter((t) => t.startsWith('<' + tag)).length
+      for (const tag of ['a', 'span', 'i']) if (mine(tag) !== tags.filter((t) => t === '</' + tag + '>').length) wrong.push(key)
+      if (key === 'Find out more about this report' && lang === 'es') continue
+      if (key === 'Successfully unsubscribed' && lang === 'it') {
+        if (tags.length) wrong.push(key)
+        continue
+      }
+      if (tags.join() !== tagsOf(english(key)).join()) wrong.push(key)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it.each(present)('%s keeps the signs and the blanks around them', (lang) => {
+    const signs = /\p{Extended_Pictographic}\uFE0F?/gu
+    const lead = /^\s*\p{Extended_Pictographic}\uFE0F?\s*/u
+    const wrong: string[] = []
+    for (const key of textKeys) {
+      const e = english(key)
+      const text = textOf(key, lang)
+      if (!e.match(signs) || typeof text !== 'string') continue
+      if ((text.match(signs) ?? []).sort().join() !== (e.match(signs) ?? []).sort().join()) wrong.push(key)
+      if (lead.test(e) && text.match(lead)?.[0] !== e.match(lead)?.[0]) wrong.push(key)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it.each(present)('%s shows "<" and "&" of its texts as written, placeholders filled after escaping', (lang) => {
+    const { vesk } = createRuntime(freshTable())
+    const text = vesk.filters.escapeHTML(textOf('New member in group', lang) as string).replace('X', vesk.filters.escapeHTML('<b>&</b>'))
+    expect(text).not.toContain('<b>')
+    expect(text).toContain('&lt;b&gt;&amp;&lt;/b&gt;')
+  })
+})
+
+describe('translation table: a language loaded as a script of its own', () => {
+  it('adds its texts to the global table and keeps the texts the overrides gave', () => {
+    const context: Record<string, any> = {}
+    runInNewContext(source, context)
+    context.locale.chatsTitle['fr-vs'] = 'Causette'
+    runInNewContext(readFileSync(join(root, 'src', 'locale', 'fr.js'), 'utf8'), context)
+    expect(context.module).toBeUndefined()
+    expect(context.locale.UNKNOWN_ERROR.fr).toBe(table.UNKNOWN_ERROR.fr)
+    expect(context.locale.UNKNOWN_ERROR['fr-vs']).toBeUndefined()
+    runInNewContext(readFileSync(join(root, 'src', 'locale', 'fr-vs.js'), 'utf8'), context)
+    expect(context.locale.chatsTitle['fr-vs']).toBe('Causette')
+    expect(context.locale.agoAfter['fr-vs']).toBe('')
+    expect(context.locale.agoBefore['fr-vs']).toBe(table.agoBefore['fr-vs'])
   })
 })
