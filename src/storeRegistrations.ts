@@ -1,6 +1,7 @@
 import type { Runtime } from './core/namespace'
 import { registerOutsideServices } from './core/outside/register'
 import { registerDataStores, registerSectionStores, registerShouts, registerStores } from './datastore/register'
+import { registerForms } from './toolkit/forms/register'
 
 /** The registrations start-up does not need: the stores and the outside services, loaded once it has run. */
 export const storeRegistrations: Array<(runtime: Runtime) => void> = [
@@ -9,4 +10,5 @@ export const storeRegistrations: Array<(runtime: Runtime) => void> = [
   registerSectionStores,
   registerShouts,
   registerStores,
+  registerForms,
 ]

@@ -84,6 +84,16 @@ export const viewEvents = {
   groupIconEdit: 'group-icon-edit',
   groupMembers: 'group-members',
   groupMembersEdit: 'group-members-edit',
+  // Spinner buttons
+  spinnerButtonSpin: 'spinner-button spin',
+  spinnerButtonEnabled: 'spinner-button enabled',
+  spinnerButtonDisabled: 'spinner-button disabled',
+  spinnerButtonUpdate: 'spinner-button update',
+  spinnerButtonDisabledForce: 'spinner-button disabled force',
+  spinnerButtonEnabledForce: 'spinner-button enabled force',
+  // Upload slots and widgets
+  fileUploadError: 'file upload error',
+  removeUpload: 'remove upload',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
@@ -95,4 +105,6 @@ export const viewEventsOf = {
   slideDownToReloadReset: (id: string) => `${id} slide down to reload reset`,
   scrollTo: (id: string) => `${id} scroll to`,
   scrollEvent: (id: string) => `${id} scroll event`,
+  /** A button's state event ("spinner-button enabled"), from a form button's `initial-state`. */
+  spinnerButton: (state: string) => `spinner-button ${state}`,
 } as const

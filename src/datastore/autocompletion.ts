@@ -9,7 +9,17 @@ export interface SuggestionState {
   exclude_users?: string
   exclude_group?: string
   reset?: () => void
+  /**
+   * Clears only the suggestions (and the typed text when `emptyField`); used in place of `reset`
+   * when given, so that a form's member search keeps the members already chosen.
+   */
+  clearSuggestions?: (emptyField: boolean) => void
   [k: string]: unknown
+}
+
+function clearSuggestions(state: SuggestionState, emptyField: boolean): void {
+  if (typeof state.clearSuggestions === 'function') state.clearSuggestions(emptyField)
+  else state.reset?.()
 }
 
 export interface Autocompletion {
@@ -37,7 +47,9 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
     async users(query, state, count, done = () => {}) {
       const q = String(query ?? '').trim()
       if (q === '') {
-        state.reset?.()
+        // An answer still on its way for the text just deleted is stale from now on.
+        state.lastQ = q
+        clearSuggestions(state, false)
         done()
         return
       }
@@ -74,7 +86,7 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
       engine.addUsers(users)
       for (const u of users) results.push((u && engine.getUserFromId?.(u.id)) ?? u)
       state.possiblyMore = results.length >= count
-      if (results.length === 0) state.reset?.()
+      if (results.length === 0) clearSuggestions(state, true)
       done()
     },
   }
