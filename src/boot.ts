@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { configure } from './core/configure'
 import { createRuntime, type Runtime } from './core/namespace'
-import { buildRoutes, type RouteTable } from './core/routes'
+import { buildRoutes } from './core/routes'
 import { vImgSrc } from './core/images'
 import { provideRegistry } from './core/useService'
 import { provideRootScope } from './core/useScope'
@@ -12,6 +12,16 @@ import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
 import { screenRegistrations } from './screenRegistrations'
+
+declare module './core/registry' {
+  interface ServiceTypes {
+    bridge: PhoneBridge
+    router: Router
+    /** Resolves once the stores' code has loaded and registered. */
+    storesLoaded: Promise<void>
+    vueApp: VueApp
+  }
+}
 
 declare module 'vue' {
   // The date filters are global properties of the app (below).
@@ -38,7 +48,7 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   configure(runtime.registry)
   const { registry } = runtime
-  const routes = buildRoutes(registry.get<RouteTable>('commonRoutes'), registry.get<RouteTable>('specificRoutes'))
+  const routes = buildRoutes(registry.get('commonRoutes'), registry.get('specificRoutes'))
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
 
@@ -76,8 +86,8 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   app.use(router)
   registry.value('vueApp', app)
 
-  for (const run of registry.get<Array<() => void>>('runBlocks')) run()
-  if (registry.has('startupDone')) registry.get<Promise<void>>('startupDone').then(trigger)
+  for (const run of registry.get('runBlocks')) run()
+  if (registry.has('startupDone')) registry.get('startupDone').then(trigger)
   app.mount(mountOn)
   return { runtime, app, router }
 }

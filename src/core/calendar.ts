@@ -29,7 +29,9 @@ const errorText = (err: unknown): string =>
   typeof err === 'string' ? err : err && typeof (err as any).message === 'string' ? (err as any).message : err ? String(err) : ''
 
 /** Gets the permission to write into the phone's calendar, then runs `onGranted`. */
-export function createSetupCalendarPerm(env: CalendarEnv) {
+export type SetupCalendarPerm = (nativeAlert: Toaster, translate: (key: string) => any, onGranted: () => void) => void
+
+export function createSetupCalendarPerm(env: CalendarEnv): SetupCalendarPerm {
   return function setupCalendarPerm(nativeAlert: Toaster, translate: (key: string) => any, onGranted: () => void): void {
     const calendar = env.bridge()?.plugins.calendar
     if (!calendar || typeof calendar.createEventInteractively !== 'function') {

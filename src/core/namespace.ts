@@ -4,7 +4,26 @@ import { createTextFilters, type TextFilters } from './filters'
 import { build, makeEndpoint, type ApiEndpoint } from './config/build'
 import { buildDefaults, type Defaults } from './config/defaults'
 import { mergeOverrides, specificLocale, type LocaleTable } from './config/specificLocale'
+import type { SetupCalendarPerm } from './calendar'
+import type { DateUtils } from './date/dateUtils'
+import type { mimeToIcon } from './files'
+import type { FetchClient } from './http/fetchClient'
+import type { ThirdPartyAuthStore } from './outside/inAppBrowser'
+import { createPageStack, type PageStack } from './pageStack'
 import { createRegistry, type Registry } from './registry'
+import type {
+  canEditShout,
+  debounce,
+  getFileFromThumb,
+  loadExternalScript,
+  preventClickPropagation,
+  processThumbs,
+  regExEscape,
+  toggleShout,
+  truncateShout,
+  truncateWords,
+  AttachedFile,
+} from './utils/utils'
 import { ScopeNode } from './viewEvents'
 
 export interface PlatformVersion {
@@ -35,14 +54,73 @@ export interface Constants {
   stripePubKey: string
 }
 
-/** Plain-record stores of the namespace; each may offer `reset`. */
+/**
+ * The persistent key-value store as the core uses it; the stores' side registers the full one
+ * (`localStorage`) before start-up.
+ */
+export interface PersistentStore {
+  warmUp(): Promise<void>
+  get<T = any>(key: string): T | undefined
+  set(key: string, value: unknown): Promise<void>
+  clear(): Promise<void>
+}
+
+/**
+ * The plain-record stores of the namespace, each filled in by its registration: the persistent
+ * store and the fetch client before start-up, the outside sign-in with the stores. The stores' side
+ * declares its own section stores here. A store may offer `reset`.
+ */
 export interface Stores {
-  [name: string]: any
+  localStorage: PersistentStore
+  api: FetchClient
+  thirdPartyAuth: ThirdPartyAuthStore
+}
+
+export interface FileUtils {
+  processThumbs: typeof processThumbs
+  getFileFromThumb: typeof getFileFromThumb
+  /** Sets each attachment's icon, safe path and thumbnail flag in place. */
+  process(files: AttachedFile[]): void
+}
+
+export interface UiUtils {
+  preventClickPropagation: typeof preventClickPropagation
+  /** Remaining edit time of self's own post, with the configured edit window. */
+  canEditShout(post: any, self: any): ReturnType<typeof canEditShout>
+  setupCalendarPerm: SetupCalendarPerm
+}
+
+/**
+ * The members of `utils`, filled in place by the registrations before start-up runs (the clipboard
+ * with the outside services). The stores' side declares the members it adds.
+ */
+export interface Utils {
+  debounce: typeof debounce
+  truncateWords: typeof truncateWords
+  toggleShout: typeof toggleShout
+  truncateShout: typeof truncateShout
+  regExEscape: typeof regExEscape
+  loadExternalScript: typeof loadExternalScript
+  files: FileUtils
+  ui: UiUtils
+  date: DateUtils
+  mimeToIcon: typeof mimeToIcon
+  copyToClipboard(text: string): void | Promise<void>
+}
+
+/** A page's entry in the page registry: what must outlive its screen. */
+export interface PageEntry {
+  /** Whether the page stack keeps two entries of this page with different parameters. */
+  allowStacking?: boolean
+  /** Cleared by a reset of the user store, so the page loads again. */
+  lazyLoaded?: boolean
+  reset?(): void
+  [k: string]: any
 }
 
 export interface Vesk {
   debug: boolean
-  pages: Record<string, any>
+  pages: Record<string, PageEntry>
   pageNames: string[]
   footerPageNames: string[]
   pagesAggregateMethods: Record<string, (...args: any[]) => any>
@@ -50,9 +128,10 @@ export interface Vesk {
   filters: TextFilters
   constants: Constants
   platform: Platform
-  utils: Record<string, any>
+  utils: Utils
   store: Stores
-  currentPage: Record<string, any>
+  /** The page stack of the main screen. */
+  currentPage: PageStack
   events: TopicBus
   switchWorkplaceIfNeeded(options: SwitchWorkplaceOptions): boolean
   reset(): void
@@ -109,35 +188,44 @@ export function createVesk(table: () => LocaleTable, defaults: Defaults, api: Ap
     stripePubKey: build.stripePubKey,
   }
   vesk.platform = { web: true, platformVersion: { major: 1, minor: 0 } }
-  vesk.utils = {}
-  vesk.store = {}
-  vesk.currentPage = {}
+  // Filled in place by the registrations (see `Utils` and `Stores`).
+  vesk.utils = {} as Utils
+  vesk.store = {} as Stores
+  vesk.currentPage = {} as PageStack
   vesk.events = createTopicBus(() => vesk.debug)
+  createPageStack(vesk.events, () => vesk.pages, vesk.currentPage)
 
   vesk.switchWorkplaceIfNeeded = ({ wid, nativeAlert, engine, rootState }) => {
     // No workplace reads null or undefined alike.
     if ((wid ?? null) === (rootState.workplace ?? null)) return false
     nativeAlert.alert(vesk.filters.translate('Switching workplace'))
     rootState.workplace = wid
-    const storage = vesk.store.localStorage
-    const written = storage && typeof storage.set === 'function' ? storage.set('workplace', wid) : undefined
-    Promise.resolve(written).then(() => engine.reset())
+    Promise.resolve(vesk.store.localStorage?.set('workplace', wid)).then(() => engine.reset())
     return true
   }
 
   vesk.reset = () => {
     vesk.events.reset()
-    for (const name of Object.keys(vesk.store)) {
-      const member = vesk.store[name]
-      if (member && typeof member.reset === 'function') member.reset()
-    }
-    for (const name of vesk.pageNames) {
-      const entry = vesk.pages[name]
-      if (entry && typeof entry.reset === 'function') entry.reset()
-    }
+    for (const member of Object.values(vesk.store) as Array<{ reset?(): void } | undefined>) member?.reset?.()
+    for (const name of vesk.pageNames) vesk.pages[name]?.reset?.()
   }
 
   return vesk
+}
+
+declare module './registry' {
+  interface ServiceTypes {
+    vesk: Vesk
+    tarvolin: Record<string, any>
+    defaults: Defaults
+    locale: LocaleTable
+    rootState: RootState
+    rootScope: ScopeNode
+    appName: string
+    apiVersion: string
+    emojiUrl: string
+    translate: (key: string) => string
+  }
 }
 
 export interface Runtime {

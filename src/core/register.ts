@@ -3,23 +3,47 @@ import type { PhoneBridge } from './bridge/types'
 import { createSetupCalendarPerm } from './calendar'
 import { createDateFilters, dateFilterNames } from './date/dateFilters'
 import { createDateUtils } from './date/dateUtils'
-import { createNativeAlert } from './dialogs/nativeAlert'
+import { createNativeAlert, type NativeAlert } from './dialogs/nativeAlert'
 import { mimeToIcon, reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from './files'
-import { createDistanceCalc, createGeoService, createGeoStorageService, type GeoService, type GeoStorageService } from './geo'
+import {
+  createDistanceCalc,
+  createGeoService,
+  createGeoStorageService,
+  type DistanceCalc,
+  type GeoService,
+  type GeoStorageService,
+} from './geo'
 import { createFetchClient } from './http/fetchClient'
 import {
   createInterceptorTools,
   installInterceptor,
   type InterceptorOptions,
+  type InterceptorTools,
   type InterceptorServices,
 } from './http/interceptor'
-import { createLazyHttp } from './http/lazyHttp'
+import { createLazyHttp, type HttpClient } from './http/lazyHttp'
 import type { Runtime } from './namespace'
 import { lazy, type Lookup } from './registry'
 import type { RouteTable } from './routes'
 import { createCommonRoutes, standInFor, type StandInScreens } from './routes/commonRoutes'
-import { createSharing } from './sharing'
+import { createSharing, type Sharing } from './sharing'
 import type { ScopeNode } from './viewEvents'
+import type { RequestHook } from './configure'
+
+declare module './registry' {
+  interface ServiceTypes {
+    http: HttpClient
+    commonRoutes: RouteTable
+    specificRoutes: RouteTable
+    runBlocks: Array<() => void>
+    nativeAlert: NativeAlert
+    sharing: Sharing
+    geoStorageService: GeoStorageService
+    geoService: GeoService
+    distanceCalc: DistanceCalc
+    httpInterceptor: RequestHook & Pick<InterceptorTools, 'request' | 'response' | 'responseError'>
+  }
+}
 
 /** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {

@@ -1,5 +1,15 @@
 export type Factory<T = any> = (...deps: any[]) => T
 
+/**
+ * The type of each registered name, declared beside the name's registration (`declare module`), so
+ * that `get('engine')` answers the user store's type without a type argument. A name declared
+ * nowhere is looked up with the type its caller gives.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface ServiceTypes {}
+
+export type ServiceName = keyof ServiceTypes
+
 interface Registration {
   deps: string[]
   factory: Factory
@@ -12,8 +22,10 @@ export interface Registry {
   fallback<T>(name: string, deps: string[], factory: Factory<T>): Registry
   /** Registers a ready value (constant, filter, resource instance). */
   value<T>(name: string, value: T): Registry
+  get<K extends ServiceName>(name: K): ServiceTypes[K]
   get<T = any>(name: string): T
   /** The service when one is registered under the name, else undefined (for lookups at call time). */
+  find<K extends ServiceName>(name: K): ServiceTypes[K] | undefined
   find<T = any>(name: string): T | undefined
   has(name: string): boolean
   /** Whether the service has been created already. */
@@ -92,6 +104,8 @@ export interface Lookup {
  * service once found; an optional one answers undefined while nobody registered the name, and looks
  * again at every call.
  */
+export function lazy<K extends ServiceName>(registry: Lookup, name: K): () => ServiceTypes[K]
+export function lazy<K extends ServiceName>(registry: Lookup, name: K, options: { optional: true }): () => ServiceTypes[K] | undefined
 export function lazy<T>(registry: Lookup, name: string): () => T
 export function lazy<T>(registry: Lookup, name: string, options: { optional: true }): () => T | undefined
 export function lazy<T>(registry: Lookup, name: string, options?: { optional: true }): () => T | undefined {

@@ -1,5 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { Registry } from './registry'
+import type { Registry, ServiceName, ServiceTypes } from './registry'
 
 export const registryKey: InjectionKey<Registry> = Symbol('service registry')
 
@@ -16,6 +16,8 @@ export function useRegistry(): Registry {
 }
 
 /** A registered service, for a component's setup or a composable called from it. */
-export function useService<T = unknown>(name: string): T {
-  return useRegistry().get<T>(name)
+export function useService<K extends ServiceName>(name: K): ServiceTypes[K]
+export function useService<T = unknown>(name: string): T
+export function useService(name: string): unknown {
+  return useRegistry().get(name)
 }

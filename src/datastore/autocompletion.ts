@@ -1,4 +1,5 @@
 import type { RootState } from '../core/namespace'
+import type { PageStack } from '../core/pageStack'
 import { userRecordsOf } from './engine'
 
 export interface SuggestionState {
@@ -35,8 +36,7 @@ export interface UserSearchStore {
 
 export interface AutocompletionDeps {
   rootState: RootState
-  /** The page stack's view of the current page. */
-  currentPage: { getName?(): string | undefined }
+  currentPage: Pick<PageStack, 'getName'>
   filterManager: () => { get(kind: string): unknown } | undefined
   engine: () => UserSearchStore
 }
@@ -57,7 +57,7 @@ export function createAutocompletion({ rootState, currentPage, filterManager, en
       state.state = 'loading'
       const params: Record<string, unknown> = { query: q, page: 0, count }
       const group = filterManager()?.get('group')
-      const pageName = typeof currentPage.getName === 'function' ? currentPage.getName() : undefined
+      const pageName = currentPage.getName()
       if (group && pageName !== 'group-members-edit') params.group = group
       if (state.exclude_users) params.exclude_users = state.exclude_users
       if (state.exclude_group) params.exclude_group = state.exclude_group

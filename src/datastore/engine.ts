@@ -6,6 +6,7 @@ import type { ScopeNode } from '../core/viewEvents'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
+import type { ClassifiedStore } from './classifieds'
 import { toFailure, type Resource } from './resource'
 import { assignFields, dropUnsafeKeys } from './storeTools'
 
@@ -130,8 +131,9 @@ export function createEngine(deps: EngineDeps) {
     vesk.events.publish('set badge for events', { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
     const sponsorReceipts: any[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
     services.sponsorEngine()?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
-    const classifieds = vesk.store.classifieds
-    if (classifieds && typeof classifieds.setClassifiedNewReceipts === 'function') {
+    // The section stores register after the user store.
+    const classifieds = vesk.store.classifieds as ClassifiedStore | undefined
+    if (classifieds) {
       const wanted = defaults.classifieds_tab?.receipts && Array.isArray(self.classified_new_receipts)
       classifieds.setClassifiedNewReceipts(wanted ? self.classified_new_receipts : [])
     }
@@ -430,7 +432,7 @@ export function createEngine(deps: EngineDeps) {
       emptyMap(directory)
       rootState.init.data = 'init'
       rootState.init.failState = false
-      if (typeof vesk.currentPage.reset === 'function') vesk.currentPage.reset()
+      vesk.currentPage.reset()
       rootState.notif = false
       deps.goHome()
     },

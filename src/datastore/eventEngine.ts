@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue'
+import type { Utils } from '../core/namespace'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
 import { createItemCommentOperations } from './itemComments'
 import type { Done } from '../core/done'
@@ -26,7 +27,7 @@ export interface EventStoreDeps {
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
   defaults: Record<string, any>
   rootState: Record<string, any>
-  utils: Record<string, any>
+  utils: Pick<Utils, 'processComments' | 'files'> & { date: Pick<Utils['date'], 'isAllDayEvent'> }
   now?: () => number
 }
 
@@ -55,7 +56,7 @@ export function createEventEngine(deps: EventStoreDeps) {
     deps.events.publish('set badge for events', { badgeNumber: n })
   }
   const processComments = (event: any) => {
-    if (typeof deps.utils.processComments === 'function') deps.utils.processComments(event, deps.engine().getUsersList(), currentSelf(deps.rootState))
+    deps.utils.processComments(event, deps.engine().getUsersList(), currentSelf(deps.rootState))
   }
 
   function normalise(event: any): any {
@@ -85,8 +86,8 @@ export function createEventEngine(deps: EventStoreDeps) {
     }
     if (event.updated !== undefined) event.updated = toDate(event.updated)
     if (event.created !== undefined) event.created = toDate(event.created)
-    if (Array.isArray(event.files) && event.files.length && typeof deps.utils.files?.process === 'function') deps.utils.files.process(event.files)
-    if (typeof deps.utils.files?.processThumbs === 'function') deps.utils.files.processThumbs(event)
+    if (Array.isArray(event.files) && event.files.length) deps.utils.files.process(event.files)
+    deps.utils.files.processThumbs(event)
     if (!Array.isArray(event.comments)) event.comments = []
     processComments(event)
     const users = engine.getUsersList()

@@ -59,8 +59,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
 
   function iconOf(entry: AnyRecord): string {
     if (entry.folder) return 'folder'
-    const mimeToIcon = vesk.utils.mimeToIcon
-    return typeof mimeToIcon === 'function' ? mimeToIcon(entry.type ?? '') : 'file'
+    return vesk.utils.mimeToIcon(entry.type ?? '')
   }
 
   function listOf(key: string): AnyRecord[] {

@@ -1,4 +1,5 @@
 import { logFailure } from '../core/failures'
+import type { PageStack } from '../core/pageStack'
 import { viewEvents } from '../core/viewEventNames'
 import { currentSelf } from './storeTools'
 
@@ -21,7 +22,7 @@ export interface LiveChannelDeps {
   eventEngine: () => { loadEvent(id: string, cb?: (...a: any[]) => void): unknown } | undefined
   rootState: Record<string, any>
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
-  currentPage: { getName?: () => string | undefined }
+  currentPage: Pick<PageStack, 'getName'>
   nextTurn?: (fn: () => void) => void
   typingMs?: number
 }
@@ -116,7 +117,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
 
   function refresh(group: unknown): void {
     if (group !== undefined && group !== null && !partOfGroup(group)) return
-    const page = typeof deps.currentPage.getName === 'function' ? deps.currentPage.getName() : undefined
+    const page = deps.currentPage.getName()
     if (page === 'shouts') broadcast(viewEvents.shoutsReload)
     else if (page === 'shout-comment') broadcast(viewEvents.shoutCommentReload, () => nextTurn(() => broadcast(viewEvents.shoutInputGoToContentStart)))
     else broadcast(viewEvents.chatsReload)

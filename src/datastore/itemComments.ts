@@ -1,7 +1,9 @@
+import { callAction } from '../core/callAction'
 import type { Done } from '../core/done'
 import { describeFailure } from '../core/failures'
+import type { Utils } from '../core/namespace'
+import { createItemComment } from './comments'
 import type { ResourceLike } from './storeTools'
-import { callAction } from '../core/callAction'
 
 export interface CommentItem {
   comments: any[]
@@ -123,12 +125,19 @@ export function createItemCommentOperations(deps: {
   return operations
 }
 
+/** The comment functions that the event and news-item screens share. */
+export interface ItemCommentUtils {
+  create: typeof createItemComment
+  delete: typeof deleteItemComment
+  updateLocally: typeof updateItemCommentLocally
+  update: typeof updateItemComment
+}
+
 /** Puts the shared comment functions on `utils.ui.items.comments`, keeping what is there. */
-export function installItemComments(utils: Record<string, any>): void {
-  utils.ui = utils.ui ?? {}
-  utils.ui.items = utils.ui.items ?? {}
-  utils.ui.items.comments = utils.ui.items.comments ?? {}
+export function installItemComments(utils: Pick<Utils, 'ui'>): void {
+  utils.ui.items ??= { comments: {} as ItemCommentUtils }
   Object.assign(utils.ui.items.comments, {
+    create: createItemComment,
     delete: deleteItemComment,
     updateLocally: updateItemCommentLocally,
     update: updateItemComment,

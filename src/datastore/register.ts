@@ -4,26 +4,73 @@ import type { PhoneBridge } from '../core/bridge/types'
 import { build } from '../core/config/build'
 import type { RootState, Runtime, Vesk } from '../core/namespace'
 import { lazy, type Lookup } from '../core/registry'
-import { createAutocompletion } from './autocompletion'
-import { createClassifiedStore } from './classifieds'
-import { createItemComment, createProcessComments } from './comments'
-import { createDuesStore } from './dues'
-import { createEngine, type EngineServices } from './engine'
-import { createEventEngine } from './eventEngine'
-import { createFileEngine } from './fileEngine'
-import { createFileUploader } from './fileUploader'
-import { createFilterEngine } from './filterEngine'
-import { createGroupEngine } from './groupEngine'
-import { createLiveChannel } from './io'
-import { installItemComments } from './itemComments'
-import { createItemStore } from './items'
-import { createLinkStore } from './links'
+import { createAutocompletion, type Autocompletion } from './autocompletion'
+import { createClassifiedStore, type ClassifiedStore } from './classifieds'
+import { createProcessComments } from './comments'
+import { createDuesStore, type DuesStore } from './dues'
+import { createEngine, type Engine, type EngineServices } from './engine'
+import { createEventEngine, type EventEngine } from './eventEngine'
+import { createFileEngine, type FileEngine } from './fileEngine'
+import { createFileUploader, type FileUploader } from './fileUploader'
+import { createFilterEngine, type FilterEngine } from './filterEngine'
+import { createGroupEngine, type GroupEngine } from './groupEngine'
+import { createLiveChannel, type LiveChannel } from './io'
+import { installItemComments, type ItemCommentUtils } from './itemComments'
+import { createItemStore, type ItemStore } from './items'
+import { createLinkStore, type LinkStore } from './links'
 import type { Resource } from './resource'
 import { registerResources } from './resources'
-import { createRoomStore } from './rooms'
-import { createShoutEngine, type ChatsStoreLike, type UserStoreLike } from './shoutEngine'
-import { createSponsorEngine } from './sponsorEngine'
-import { createWorkplaceEngine } from './workplaceEngine'
+import { createRoomStore, type RoomStore } from './rooms'
+import { createShoutEngine, type ChatsStoreLike, type ShoutEngine, type UserStoreLike } from './shoutEngine'
+import { createSponsorEngine, type SponsorEngine } from './sponsorEngine'
+import { createWorkplaceEngine, type WorkplaceEngine } from './workplaceEngine'
+
+declare module '../core/registry' {
+  interface ServiceTypes {
+    engine: Engine
+    shoutEngine: ShoutEngine
+    groupEngine: GroupEngine
+    filterEngine: FilterEngine
+    sponsorEngine: SponsorEngine
+    eventEngine: EventEngine
+    fileEngine: FileEngine
+    fileUploader: FileUploader
+    workplaceEngine: WorkplaceEngine
+    autocompletion: Autocompletion
+    io: LiveChannel
+    User: Resource
+    Shout: Resource
+    Event: Resource
+    Sponsor: Resource
+    Group: Resource
+    File: Resource
+    Device: Resource
+    Feedback: Resource
+    Link: Resource
+    FilterModel: Resource
+    Workplace: Resource
+    Booking: Resource
+    DeepLink: Resource
+    Filter: Resource
+  }
+}
+
+declare module '../core/namespace' {
+  interface Stores {
+    rooms: RoomStore
+    dues: DuesStore
+    classifieds: ClassifiedStore
+    links: LinkStore
+    items: ItemStore
+  }
+  interface Utils {
+    /** Normalises the comments of an event or news item in place. */
+    processComments: ReturnType<typeof createProcessComments>
+  }
+  interface UiUtils {
+    items: { comments: ItemCommentUtils }
+  }
+}
 
 const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin', 'getEverybodyLabel', 'getEverybodyImageUrl'] as const
 
@@ -121,14 +168,11 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
   )
 }
 
-/** The post and thread store, and the comment helpers of `utils` that the item stores share. */
+/** The post and thread store, and the comment functions of `utils` that the item stores share. */
 export function registerShouts({ registry, vesk }: Runtime): void {
   const utils = vesk.utils
   utils.processComments = createProcessComments(utils)
-  utils.ui = utils.ui ?? {}
-  utils.ui.items = utils.ui.items ?? {}
-  utils.ui.items.comments = utils.ui.items.comments ?? {}
-  utils.ui.items.comments.create = createItemComment
+  installItemComments(utils)
 
   registry.register('shoutEngine', ['vesk', 'defaults', 'rootState'], (v: Vesk, defaults, rootState: RootState) =>
     createShoutEngine({
@@ -142,9 +186,8 @@ export function registerShouts({ registry, vesk }: Runtime): void {
   )
 }
 
-/** The group, chats, news-item and event stores, the shared item-comment functions and the live channel. */
+/** The group, chats, news-item and event stores and the live channel. */
 export function registerStores({ registry, vesk, defaults, rootState, rootScope }: Runtime): void {
-  installItemComments(vesk.utils)
   const engine = lazy<any>(registry, 'engine')
   const res = (name: string) => lazy<any>(registry, name)
   const optional = <T = any>(name: string) => lazy<T>(registry, name, { optional: true })

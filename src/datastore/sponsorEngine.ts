@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Utils } from '../core/namespace'
 import { createItemCommentOperations } from './itemComments'
 import type { Done } from '../core/done'
 import { describeFailure } from '../core/failures'
@@ -22,7 +23,7 @@ export interface NewsStoreDeps {
   events: { publish(topic: string, ...args: unknown[]): boolean }
   defaults: Record<string, any>
   rootState: Record<string, any>
-  utils: Record<string, any>
+  utils: Pick<Utils, 'processComments' | 'files'>
 }
 
 export interface SectionSettings {
@@ -62,8 +63,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     return lists[ns]
   }
   const processComments = (item: any) => {
-    const fn = deps.utils.processComments
-    if (typeof fn === 'function') fn(item, deps.engine().getUsersList(), currentSelf(deps.rootState))
+    deps.utils.processComments(item, deps.engine().getUsersList(), currentSelf(deps.rootState))
   }
   const badge = (ns: string) => {
     const topic = ns === '0' ? 'set badge for sponsors' : 'set badge for ' + ns
@@ -71,8 +71,8 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
   }
   const processFiles = (item: any) => {
     const files = deps.utils.files
-    if (Array.isArray(item.files) && item.files.length && typeof files?.process === 'function') files.process(item.files)
-    if (typeof files?.processThumbs === 'function') files.processThumbs(item)
+    if (Array.isArray(item.files) && item.files.length) files.process(item.files)
+    files.processThumbs(item)
   }
 
   function upsert(answer: any): any {

@@ -164,8 +164,7 @@ describe('whole-client operations', () => {
     const { vesk } = createRuntime(freshTable())
     const order: string[] = []
     vesk.events.subscribe('t', () => {})
-    vesk.store.rooms = { reset: () => order.push('rooms') }
-    vesk.store.api = {}
+    Object.assign(vesk.store, { rooms: { reset: () => order.push('rooms') }, api: {} })
     vesk.pageNames = ['chats', 'files']
     vesk.pages = { chats: { reset: () => order.push('chats') }, files: {} }
     vesk.reset()
@@ -179,7 +178,7 @@ describe('whole-client operations', () => {
     const nativeAlert = { alert: (m: string) => alerts.push(m) }
     const engine = { reset: vi.fn() }
     const stored: unknown[] = []
-    vesk.store.localStorage = { set: async (k: string, v: unknown) => stored.push([k, v]) }
+    Object.assign(vesk.store, { localStorage: { set: async (k: string, v: unknown) => stored.push([k, v]) } })
     rootState.workplace = 'w1'
     expect(vesk.switchWorkplaceIfNeeded({ wid: 'w1', nativeAlert, engine, rootState })).toBe(false)
     expect(alerts).toEqual([])
@@ -198,7 +197,7 @@ describe('workplace switch ordering', () => {
     const { vesk, rootState } = createRuntime(freshTable())
     const engine = { reset: vi.fn() }
     let finishWrite = () => {}
-    vesk.store.localStorage = { set: () => new Promise<void>((resolve) => (finishWrite = resolve)) }
+    Object.assign(vesk.store, { localStorage: { set: () => new Promise<void>((resolve) => (finishWrite = resolve)) } })
     rootState.workplace = null
     expect(vesk.switchWorkplaceIfNeeded({ wid: 'w9', nativeAlert: { alert: vi.fn() }, engine, rootState })).toBe(true)
     await new Promise((r) => setTimeout(r, 0))

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { createRegistry, lazy } from '../../src/core/registry'
 
 describe('service registry', () => {
@@ -93,5 +93,27 @@ describe('lookups at call time', () => {
     expect(r.find('later')).toBe('minimal')
     r.register('later', [], () => 'full')
     expect(r.find('later')).toBe('full')
+  })
+})
+
+describe('typed lookups', () => {
+  it('answers a declared name with its declared type, and an undeclared one with the type asked for', () => {
+    const r = createRegistry().value('appName', 'Vesk').value('later', 3)
+    expectTypeOf(r.get('appName')).toEqualTypeOf<string>()
+    expectTypeOf(lazy(r, 'appName')).toEqualTypeOf<() => string>()
+    expectTypeOf(lazy(r, 'appName', { optional: true })).toEqualTypeOf<() => string | undefined>()
+    expectTypeOf(r.get<number>('later')).toEqualTypeOf<number>()
+    expect(r.get('appName')).toBe('Vesk')
+  })
+
+  it('an optional late handle answers undefined until the name is registered, a required one throws', () => {
+    const r = createRegistry()
+    const optional = lazy<string>(r, 'later', { optional: true })
+    const required = lazy<string>(r, 'later')
+    expect(optional()).toBeUndefined()
+    expect(() => required()).toThrow('Unknown service: later')
+    r.value('later', 'here')
+    expect(optional()).toBe('here')
+    expect(required()).toBe('here')
   })
 })

@@ -59,7 +59,7 @@ export function createBackButton({ vesk, bridge, rootState, inAppBrowser }: Back
         return
       }
       const route = currentRoute()
-      const prev = typeof vesk.currentPage.getPrev === 'function' ? vesk.currentPage.getPrev() : undefined
+      const prev = vesk.currentPage.getPrev()
       if (route === '' || (route === 'main' && !prev)) {
         service.phoneGapExitApp()
         return

@@ -371,8 +371,13 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
   }
 }
 
+export interface ThirdPartyAuthStore {
+  getLink(): Promise<any>
+  login(jwt: string): Promise<any>
+}
+
 /** The outside sign-in's two server calls, through the fetch client. */
-export function createThirdPartyAuthStore(vesk: Vesk) {
+export function createThirdPartyAuthStore(vesk: Vesk): ThirdPartyAuthStore {
   return {
     getLink: () => vesk.store.api.get('third_party_auth/link'),
     login: (jwt: string) => vesk.store.api.put('third_party_auth/login', { jwt }),

@@ -1,10 +1,18 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Runtime, Vesk } from '../namespace'
 import { lazy } from '../registry'
-import { createBackButton } from './backButton'
+import { createBackButton, type BackButton } from './backButton'
 import { createCopyToClipboard } from './clipboard'
 import { createInAppBrowser, createThirdPartyAuthStore, type InAppBrowser } from './inAppBrowser'
-import { createOpenClient } from './openClient'
+import { createOpenClient, type OpenClient } from './openClient'
+
+declare module '../registry' {
+  interface ServiceTypes {
+    inAppBrowser: InAppBrowser
+    backButton: BackButton
+    openClient: OpenClient
+  }
+}
 
 /**
  * The in-app browser, the back button, the clipboard and the outside clients, loaded with the stores.

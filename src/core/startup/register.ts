@@ -1,10 +1,9 @@
 import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from '../bridge/types'
-import { createFilterManager } from '../filterManager'
+import { createFilterManager, type FilterManager } from '../filterManager'
 import type { RootState, Runtime, Vesk } from '../namespace'
-import { createDeviceRegistration } from '../outside/deviceRegistration'
-import { createKeyboard } from '../outside/keyboard'
-import { createPageStack } from '../pageStack'
+import { createDeviceRegistration, type DeviceRegistration } from '../outside/deviceRegistration'
+import { createKeyboard, type Keyboard } from '../outside/keyboard'
 import { lazy, type Lookup } from '../registry'
 import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
@@ -13,7 +12,20 @@ import { fillUtils } from '../utils/utils'
 import { createLocaleColumns } from '../config/localeColumns'
 import { createAppConfig, type AppConfig } from './appConfig'
 import { attachPhoneStartupPlugins } from './plugins'
+import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
+
+declare module '../registry' {
+  interface ServiceTypes {
+    filterManager: FilterManager
+    appConfig: AppConfig
+    startupDone: Promise<void>
+    /** Set by the deep-link feature; without it, start-up logs that a link went unhandled. */
+    deepLinkHandler: (record: DeepLinkRecord) => void
+    deviceRegistration: DeviceRegistration
+    keyboard: Keyboard
+  }
+}
 
 /** What start-up looks up when its run block runs. */
 export function startupServices(registry: Lookup): StartupServices {
@@ -44,7 +56,6 @@ export function registerRuntimeCore(runtime: Runtime): void {
       sanitizeFilePathUrl: vesk.filters.sanitizeFilePathUrl,
     }),
   })
-  createPageStack(vesk.events, () => vesk.pages, vesk.currentPage)
 
   for (const [name, value] of Object.entries(constants)) registry.value(name, value)
   for (const name of [

@@ -1,7 +1,15 @@
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { Runtime } from '../../core/namespace'
-import { createLocalStorage } from './localStorage'
+import { createLocalStorage, type LocalStorage } from './localStorage'
 import { createLazyKeyValueStore, loadLocalForage, simpleStorage, storageStoreName } from './keyValueStore'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    localStorage: LocalStorage
+    /** Names the store's database; the configuration stage calls it. */
+    configureStorage: () => void
+  }
+}
 
 /**
  * The persistent store, which start-up and the route table need before the other stores load.

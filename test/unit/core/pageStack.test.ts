@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPageStack, type PageStack } from '../../../src/core/pageStack'
 import { createFilterManager } from '../../../src/core/filterManager'
+import { createRuntime } from '../../../src/core/namespace'
 
 function setup(pages: Record<string, any> = { files: { allowStacking: true }, chats: {}, rooms: {}, shouts: {} }) {
   const published: string[] = []
@@ -129,6 +130,20 @@ describe('page stack', () => {
     createPageStack(events, () => ({}), target)
     target.set('chats')
     expect(target.getName()).toBe('chats')
+  })
+})
+
+describe('the namespace page stack', () => {
+  it('exists from the namespace creation on, over the namespace bus and page registry', () => {
+    const { vesk } = createRuntime({} as any)
+    const changes: string[] = []
+    vesk.events.subscribe('current page changed', () => changes.push('changed'))
+    expect(vesk.currentPage.getName()).toBe('')
+    vesk.pages.group = { allowStacking: true }
+    vesk.currentPage.set('group', { id: 'g1' })
+    vesk.currentPage.set('group', { id: 'g2' })
+    expect(vesk.currentPage.getPrev()).toEqual({ name: 'group', params: { id: 'g1' } })
+    expect(changes).toHaveLength(2)
   })
 })
 

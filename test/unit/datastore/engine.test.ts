@@ -47,7 +47,7 @@ function setup(opts: { User?: Record<string, any>; Shout?: Record<string, any>; 
   Object.assign(rt.defaults, opts.defaults ?? {})
   rt.vesk.debug = false
   const storage = memoryStorage(opts.stored)
-  rt.vesk.store.localStorage = storage
+  Object.assign(rt.vesk.store, { localStorage: storage })
   rt.vesk.currentPage.reset = vi.fn()
   const log: string[] = []
   const services: Record<string, any> = {
@@ -219,7 +219,7 @@ describe('the self record', () => {
   it('hands out the receipts and publishes the events badge of the current workplace', () => {
     const { engine, rt, services } = setup({ defaults: { enable_workplaces: true, classifieds_tab: { receipts: true } } })
     const classifieds = { setClassifiedNewReceipts: vi.fn() }
-    rt.vesk.store.classifieds = classifieds
+    Object.assign(rt.vesk.store, { classifieds })
     rt.rootState.workplace = 'w1'
     const badges: unknown[] = []
     rt.vesk.events.subscribe('set badge for events', (p) => badges.push(p))

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createDateUtils } from '../../../src/core/date/dateUtils'
 import { createEventEngine } from '../../../src/datastore/eventEngine'
-import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
+import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex, rootScope } from './storeFakes'
 
 const originalTz = process.env.TZ
 afterEach(() => {
@@ -27,7 +27,7 @@ function setup(defaults: Record<string, any> = {}, now = Date.now()) {
     rootScope: scope.root,
     defaults,
     rootState,
-    utils: { processComments: vi.fn(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
+    utils: { processComments: vi.fn(), files: fakeFileUtils(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
     now: () => now,
   })
   return { store, Event, engine, badge: () => last('set badge for events')?.badgeNumber, scope, groups }
@@ -332,7 +332,7 @@ function setupWithState(defaults: Record<string, any>) {
     rootScope: rootScope().root,
     defaults,
     rootState,
-    utils: { processComments: vi.fn(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
+    utils: { processComments: vi.fn(), files: fakeFileUtils(), date: createDateUtils({ translate: (k: string) => k, defaults }) },
   })
   return { store, Event, rootState, published, badge: () => last('set badge for events')?.badgeNumber }
 }

@@ -26,7 +26,7 @@ export function fakeApi(handler: (call: Call) => any = () => ({})) {
 export function setup(handler?: (call: Call) => any, pages: string[] = []) {
   const runtime = createRuntime({})
   const api = fakeApi(handler)
-  runtime.vesk.store.api = api
+  Object.assign(runtime.vesk.store, { api })
   for (const p of pages) runtime.vesk.pages[p] = { needsRefresh: false }
   const badges: Record<string, any[]> = {}
   const listen = (topic: string) => {

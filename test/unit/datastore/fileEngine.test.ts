@@ -21,7 +21,7 @@ function fakeFile(handler: (action: string, record: any) => Answer) {
 function setup(handler: (action: string, record: any) => Answer = () => ({}), sortBy?: string) {
   const runtime = createRuntime({})
   if (sortBy) runtime.vesk.constants.defaults.files_tab = { sort_by: sortBy }
-  runtime.vesk.utils.mimeToIcon = (type: string) => (type.startsWith('image') ? 'file-image' : 'file')
+  runtime.vesk.utils.mimeToIcon = (type) => (type?.startsWith('image') ? 'file-image' : 'file')
   const file = fakeFile(handler)
   const engine = { addUsers: vi.fn() }
   const badges: any[] = []

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
-import { fakeBus, fakeEngine, fakeResource, flush, hex } from './storeFakes'
+import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex } from './storeFakes'
 
 const defaults = {
   enable_workplaces: true,
@@ -14,7 +14,7 @@ function setup() {
   const { bus, last, published } = fakeBus()
   const groups = { updateFromArray: vi.fn() }
   const rootState: Record<string, any> = { workplace: 'w1', self: () => ({ id: 'me' }) }
-  const utils: Record<string, any> = { processComments: vi.fn() }
+  const utils = { processComments: vi.fn(), files: fakeFileUtils() }
   const store = createSponsorEngine({
     Sponsor: () => Sponsor.resource,
     engine: () => engine,

@@ -68,6 +68,11 @@ export function rootScope() {
   return { root, seen, names: () => seen.map(([n]) => n) }
 }
 
+/** The attachment functions of `utils`, doing nothing. */
+export function fakeFileUtils() {
+  return { process: vi.fn(), processThumbs: vi.fn(), getFileFromThumb: vi.fn() }
+}
+
 export const flush = () => new Promise((r) => setTimeout(r, 0))
 
 export const hex = (n: number) => n.toString(16).padStart(24, '0')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
+import { mimeToIcon } from '../../../src/core/files'
 import { createRuntime } from '../../../src/core/namespace'
 import { createClassifiedStore } from '../../../src/datastore/classifieds'
 import { createEngine } from '../../../src/datastore/engine'
@@ -9,7 +10,7 @@ import { createFileEngine } from '../../../src/datastore/fileEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
 import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
 import { assignFields, createActionRunner, createRecordMap, mirror, timeOf, toDate } from '../../../src/datastore/storeTools'
-import { fakeBus, fakeEngine, fakeResource, flush, hex } from './storeFakes'
+import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex } from './storeFakes'
 import { setup as sectionSetup } from './fakes'
 
 afterEach(() => vi.restoreAllMocks())
@@ -118,13 +119,14 @@ function eventStore(): Merge {
     rootScope: { broadcast: () => {} },
     defaults: {},
     rootState: { self: () => ({ id: 'me' }) },
-    utils: { date: { isAllDayEvent: () => false } },
+    utils: { processComments: () => {}, files: fakeFileUtils(), date: { isAllDayEvent: () => false } },
   })
   return async (record) => store.addEventLocally({ ...record, when: '2024-05-01T10:00:00Z' }) ?? store.getEvent(record.id)
 }
 
 function fileStore(): Merge {
   const rt = createRuntime({})
+  rt.vesk.utils.mimeToIcon = mimeToIcon
   let answer: any
   const store = createFileEngine({
     vesk: rt.vesk,
@@ -149,7 +151,7 @@ function newsItemStore(): Merge {
     events: fakeBus().bus,
     defaults: {},
     rootState: { self: () => ({ id: 'me' }) },
-    utils: {},
+    utils: { processComments: () => {}, files: fakeFileUtils() },
   })
   return (record) =>
     new Promise((resolve) => {
@@ -204,7 +206,7 @@ function userStore(): Merge {
 
 function ownRecord(): Merge {
   const rt = quietRuntime()
-  rt.vesk.store.localStorage = { get: () => undefined, set: () => undefined, clear: () => undefined }
+  Object.assign(rt.vesk.store, { localStorage: { get: () => undefined, set: () => undefined, clear: () => undefined } })
   const store = createEngine({
     vesk: rt.vesk,
     rootState: rt.rootState,

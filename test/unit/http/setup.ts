@@ -39,7 +39,7 @@ export function setup(o: SetupOptions = {}) {
   const { vesk, registry, rootState } = runtime
   Object.assign(runtime.defaults, { language: 'en' }, o.defaults)
   const stored = new Map(Object.entries(o.stored ?? {}))
-  vesk.store.localStorage = { get: (k: string) => stored.get(k), set: vi.fn((k: string, v: unknown) => stored.set(k, v)) }
+  Object.assign(vesk.store, { localStorage: { get: (k: string) => stored.get(k), set: vi.fn((k: string, v: unknown) => stored.set(k, v)) } })
   if (o.self) {
     rootState.isLoggedIn = () => true
     rootState.self = () => o.self

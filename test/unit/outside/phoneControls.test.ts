@@ -27,7 +27,7 @@ describe('back button', () => {
   function setup(hash: string, stackDepth: number) {
     const f = makeRuntime('android')
     vi.stubGlobal('location', { hash })
-    f.vesk.currentPage.getPrev = () => (stackDepth > 1 ? { name: 'shouts' } : undefined)
+    f.vesk.currentPage.getPrev = () => (stackDepth > 1 ? { name: 'shouts' } : null)
     const exitApp = vi.fn()
     f.bridge.plugins.app = { exitApp }
     const back = f.registry.get<BackButton>('backButton')
