@@ -61,6 +61,7 @@ export function register(api, ctx) {
     if (req.query.method !== 'delete') return res.json({ file: find(req.params.id) })
     const e = find(req.params.id)
     if (req.query.temp === 'true' && !e.temp) throw new ctx.ApiError('NOT_TEMPORARY', 400)
+    if (e.undeletable) throw new ctx.ApiError('UNKNOWN_ERROR', 500)
     const gone = new Set([e.id])
     let grew = true
     while (grew) {

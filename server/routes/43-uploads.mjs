@@ -40,6 +40,8 @@ function readMultipart(req) {
   })
 }
 
+const SLOW_MS = 2500
+
 export function seed(db) {
   db.uploads = []
 }
@@ -55,12 +57,19 @@ export function register(api, ctx) {
       const path = '/uploads/' + id + '/' + file.filename
       const upload = { id, kind, order, fields: Object.keys(fields), name: file.filename, type: file.type, size: file.data.length, path, params: req.params }
       ctx.db.uploads.push(upload)
-      res.json(answer(upload, fields))
+      // A name beginning with "slow" answers late, so that the progress shows.
+      const delay = /^slow/i.test(file.filename) ? SLOW_MS : 0
+      setTimeout(() => res.json(answer(upload, fields)), delay)
     } catch (err) {
       next(err.code ? err : new ctx.ApiError('INVALID_UPLOAD', 400))
     }
   }
-  const thumbOf = (u) => (u.type.startsWith('image') || u.type.startsWith('video') ? u.path.replace(/(\.[^./]+)?$/, '_thumb.jpg') : undefined)
+  const thumbOf = (u) =>
+    u.type.startsWith('video')
+      ? u.path.replace(/[^/]*$/, 'video_thumb.jpg')
+      : u.type.startsWith('image')
+        ? u.path.replace(/(\.[^./]+)?$/, '_thumb.jpg')
+        : undefined
 
   api.post(
     '/files',
@@ -78,10 +87,13 @@ export function register(api, ctx) {
         created: new Date().toISOString(),
         // Without a folder the upload waits to be attached to a post and stays out of listings.
         temp: fields.parent === undefined,
+        // A name beginning with "undeletable" cannot be deleted.
+        undeletable: /^undeletable/i.test(u.name),
       }
       ctx.db.files.push(entry)
-      const { temp, ...answer } = entry
+      const { temp, undeletable, ...answer } = entry
       void temp
+      void undeletable
       return answer
     }),
   )

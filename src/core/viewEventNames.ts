@@ -94,6 +94,9 @@ export const viewEvents = {
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
+  cleanUploadFile: 'clean upload file',
+  uploadFileShowCamera: 'upload-file show camera',
+  disableNextResumeRefresh: 'disable next resume refresh',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

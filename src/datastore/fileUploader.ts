@@ -6,9 +6,9 @@ import './uploadBridge'
 
 export interface UploadSlotProgress {
   fileUpload: { loading: number; uploading: boolean; [k: string]: unknown }
-  imgPath?: string
-  filePath?: string
-  previewImgPath?: string
+  imgPath?: string | null
+  filePath?: string | null
+  previewImgPath?: string | null
   [k: string]: unknown
 }
 
@@ -25,6 +25,8 @@ export interface UploadRequest {
   method?: 'POST' | 'PUT'
   parent?: string | null
   sourceType?: number
+  /** `sendImageDevice`: called once the camera or library has given a picture, before it is sent. */
+  onPicked?: () => void
   /** Called on the next turn after a progress change. */
   redraw?: () => void
 }
@@ -167,9 +169,12 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
       callback(UNABLE_TO_UPLOAD)
       return
     }
+    let finished = false
     if (isImage) {
       readAsDataUrl(file).then(
         (url) => {
+          // A preview read after the answer would replace the server's picture.
+          if (finished) return
           slot.previewImgPath = url
           redraw(request)
         },
@@ -188,7 +193,6 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
     const xhr = createXhr()
     let following = true
     let creep: ReturnType<typeof setInterval> | undefined
-    let finished = false
     const stopCreep = () => {
       if (creep !== undefined) clearInterval(creep)
       creep = undefined
@@ -335,6 +339,7 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
             callback()
             return
           }
+          request.onPicked?.()
           const fileName = address.slice(address.lastIndexOf('/') + 1)
           const options = transferOptions(request, fileName, deps.mimeFromPath(fileName))
           deviceSend(request, address, options, target(request.path), callback)

@@ -197,11 +197,9 @@ export function withWorkplace(fields: AnyRecord, workplace: string | null | unde
   return workplace ? { ...fields, workplace } : { ...fields }
 }
 
-/** Escapes a text for use inside a pattern (the namespace's own helper when it has one). */
+/** Escapes a text for use inside a pattern. */
 export function regExEscape(vesk: Vesk, text: string): string {
-  const own = vesk.utils.regExEscape
-  if (typeof own === 'function') return own(text)
-  return text.replace(/[-[\]/{}()*+?.\\^$|]/g, '\\$&')
+  return vesk.utils.regExEscape(text)
 }
 
 // --- attachments and post fields
@@ -210,8 +208,8 @@ export function regExEscape(vesk: Vesk, text: string): string {
 export function prepareAttachments(vesk: Vesk, record: AnyRecord): void {
   const files = vesk.utils.files
   if (Array.isArray(record.files) && record.files.length > 0) {
-    if (files && typeof files.process === 'function') files.process(record.files)
-    if (files && typeof files.processThumbs === 'function') files.processThumbs(record)
+    files.process(record.files)
+    files.processThumbs(record)
   }
 }
 

@@ -1,23 +1,7 @@
 /** Phone facilities that the uploader uses; absent from `bridge.plugins` in a browser. */
 
-export const pictureSource = { photoLibrary: 0, camera: 1 } as const
-
-export interface CameraOptions {
-  destinationType: 'fileUri'
-  correctOrientation: boolean
-  sourceType: number
-  saveToPhotoAlbum: boolean
-  mediaType: number
-  quality: number
-  targetWidth: number
-  targetHeight: number
-}
-
-/** Rejected with `{ cancelled: true }` when the member backs out of the picker. */
-export interface CameraPlugin {
-  getPicture(options: CameraOptions): Promise<string>
-}
-
+export { pictureSource } from '../core/bridge/pickers'
+export type { CameraOptions, CameraPlugin } from '../core/bridge/pickers'
 export type { TransferAnswer, TransferOptions, TransferProgress } from '../core/bridge/types'
 export type { FileTransferPlugin } from '../core/outside/plugins'
 
@@ -52,7 +36,6 @@ export interface LocalFilesPlugin {
 
 declare module '../core/bridge/types' {
   interface BridgePlugins {
-    camera?: CameraPlugin
     videoTranscoder?: VideoTranscoderPlugin
     localFiles?: LocalFilesPlugin
   }

@@ -1,4 +1,6 @@
+import { mimeToIcon, sanitizeFilePathUrl } from '../../../src/core/files'
 import { createRuntime } from '../../../src/core/namespace'
+import { fillUtils } from '../../../src/core/utils/utils'
 
 export interface Call {
   method: 'get' | 'put' | 'post' | 'delete'
@@ -25,6 +27,12 @@ export function fakeApi(handler: (call: Call) => any = () => ({})) {
 /** A namespace with a fake fetch client and the given page entries. */
 export function setup(handler?: (call: Call) => any, pages: string[] = []) {
   const runtime = createRuntime({})
+  // `utils` as start-up fills it.
+  fillUtils(runtime.vesk.utils, {
+    defaults: runtime.defaults,
+    maxEditDelta: runtime.vesk.constants.maxEditDelta,
+    fileHelpers: () => ({ mimeToIcon, sanitizeFilePathUrl }),
+  })
   const api = fakeApi(handler)
   Object.assign(runtime.vesk.store, { api })
   for (const p of pages) runtime.vesk.pages[p] = { needsRefresh: false }

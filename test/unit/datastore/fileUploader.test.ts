@@ -36,7 +36,7 @@ class FakeXhr {
 
 const slot = () => ({ fileUpload: { loading: 0, uploading: false }, imgPath: 'old', filePath: 'old' }) as UploadRequest['slot']
 
-function setup(options: { platform?: 'android' | 'ios'; plugins?: Record<string, any> } = {}) {
+function setup(options: { platform?: 'android' | 'ios'; plugins?: Record<string, any>; preview?: () => Promise<string> } = {}) {
   const runtime = createRuntime({})
   const bridge = createFakeBridge()
   Object.assign(bridge.plugins, options.plugins ?? {})
@@ -56,7 +56,7 @@ function setup(options: { platform?: 'android' | 'ios'; plugins?: Record<string,
     translate: (k) => 'T:' + k,
     mimeFromPath: (p) => (p.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream'),
     createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
-    readAsDataUrl: () => Promise.resolve('data:preview'),
+    readAsDataUrl: options.preview ?? (() => Promise.resolve('data:preview')),
     log: (...args) => lines.push(args.map(String).join(' ')),
   })
   const done = vi.fn()
@@ -66,6 +66,19 @@ function setup(options: { platform?: 'android' | 'ios'; plugins?: Record<string,
 afterEach(() => vi.useRealTimers())
 
 describe('fileUploader in a browser', () => {
+  it('keeps the answer when the preview is read only after it', async () => {
+    let read: (url: string) => void = () => {}
+    const s = setup({ preview: () => new Promise((r) => (read = r)) })
+    const request = { slot: slot(), file: new File(['x'], 'pic.png', { type: 'image/png' }), path: '/files' }
+    s.uploader.sendFileWeb(request, (err, result) => {
+      if (result) request.slot.previewImgPath = result.thumb_path
+    })
+    FakeXhr.last.answer(200, '{"id":"f","thumb_path":"/t.jpg"}')
+    read('data:late')
+    await Promise.resolve()
+    expect(request.slot.previewImgPath).toBe('/t.jpg')
+  })
+
   it('sends the parts in order and maps progress, creeping to 99 until the answer', async () => {
     vi.useFakeTimers()
     const s = setup()
@@ -275,6 +288,19 @@ describe('fileUploader on a phone', () => {
     await vi.waitFor(() => expect(s.done).toHaveBeenCalledWith())
     expect(s.alerts).toHaveLength(alertCount)
     if (alertCount) expect(s.alerts[0]).toEqual(['No imageURI...', 'Error', 'T:Ok'])
+  })
+
+  it.each([
+    ['a taken picture', () => Promise.resolve('file:///tmp/IMG_2.jpg'), 1],
+    ['an empty answer', () => Promise.resolve(''), 0],
+    ['a cancelled pick', () => Promise.reject({ cancelled: true }), 0],
+  ])('calls the picked hook once for %s only', async (_label, getPicture, picked) => {
+    const t = transfer({ status: 200, body: '{"thumb_path":"/t.jpg"}' })
+    const s = setup({ platform: 'android', plugins: { fileTransfer: t.plugin, camera: { getPicture } } })
+    const onPicked = vi.fn(() => expect(t.calls).toHaveLength(0))
+    s.uploader.sendImageDevice({ slot: slot(), path: '/files', sourceType: 1, onPicked }, s.done)
+    await vi.waitFor(() => expect(s.done).toHaveBeenCalled())
+    expect(onPicked).toHaveBeenCalledTimes(picked)
   })
 
   it('reports a camera failure instead of leaving the caller waiting', async () => {

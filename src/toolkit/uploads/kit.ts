@@ -1,0 +1,49 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
+import type { Platform } from '../../core/namespace'
+import type { FileUploader } from '../../datastore/fileUploader'
+import type { AndroidPickers } from './androidPickers'
+
+/** What the upload widgets need of the app, handed to them once by injection. */
+export interface UploadKit {
+  uploader: () => FileUploader
+  platform: () => Platform
+  bridge: () => PhoneBridge
+  actionSheet: (options: ActionSheetOptions, callback: (answer: number) => void) => void
+  /** The plain system alert. */
+  alert: (message: string) => void
+  /** Deletes a temporary upload (GET files/ID with `method` "delete" and `temp` true). */
+  destroyTemp: (id: string, callback: (err?: unknown) => void) => void
+  translate: (key: string) => string
+  mimeFromPath: (path: string) => string
+  mimeToIcon: (type?: string) => string
+  /** The path back from its address form (percent-encoded signs decoded). */
+  decodePath: (text: string) => string
+  /** The banner service's error banner. */
+  showError: (err: unknown) => void
+  /** The Android pickers; their code loads on first use, on a phone only. */
+  android: () => Promise<AndroidPickers>
+  log: (...args: unknown[]) => void
+}
+
+export const uploadKitKey: InjectionKey<UploadKit> = Symbol('upload kit')
+
+export function useUploadKit(): UploadKit {
+  const kit = inject(uploadKitKey, null)
+  if (!kit) throw new Error('The upload widgets need an upload kit provided to the app')
+  return kit
+}
+
+export const onPhone = (p: Platform): boolean => !p.web && !!(p.android || p.ios)
+
+/** An uploader call as a promise of its outcome. */
+export function sendWith<R>(
+  send: (request: R, cb: (err?: string | null, result?: Record<string, any>) => void) => void,
+  request: R,
+): Promise<{ err?: string | null; result?: Record<string, any> }> {
+  return new Promise((resolve) => send(request, (err, result) => resolve({ err, result })))
+}
+
+/** The text after the last "/". */
+export const lastSegment = (address: string): string => address.slice(address.lastIndexOf('/') + 1)
