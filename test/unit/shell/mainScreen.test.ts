@@ -12,7 +12,7 @@ function open(options: { loggedIn?: boolean; defaults?: Record<string, any>; roo
   Object.assign(rt.rootState, options.root)
   if (options.web !== undefined) rt.vesk.platform.web = options.web
   const init = vi.fn()
-  rt.vesk.store.api = { init }
+  rt.vesk.store.api = { ...rt.vesk.store.api, init } as typeof rt.vesk.store.api
   const goHome = vi.fn()
   const backFunctions: Record<string, () => void> = {}
   const first: string[] = []
