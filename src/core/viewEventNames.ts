@@ -96,7 +96,6 @@ export const viewEvents = {
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
   uploadFileShowCamera: 'upload-file show camera',
-  disableNextResumeRefresh: 'disable next resume refresh',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

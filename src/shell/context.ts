@@ -2,7 +2,7 @@ import type { Defaults } from '../core/config/defaults'
 import type { FilterManager } from '../core/filterManager'
 import type { RootState, Vesk } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
-import type { EventStore, PageEntry } from './pages'
+import { pageEntry, type EventStore, type PageEntry } from './pages'
 import type { SwitchToPage } from './switchToPage'
 
 export type AnyRecord = Record<string, any>
@@ -54,7 +54,7 @@ export const capitalize = (text: unknown): string => {
 }
 
 export function page(ctx: ShellContext, name: string): PageEntry | undefined {
-  return ctx.vesk.pages[name]
+  return pageEntry(ctx.vesk, name)
 }
 
 /** The logged-in member's record, or undefined. */

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Defaults } from '../core/config/defaults'
-import type { Vesk } from '../core/namespace'
+import type { PageEntry as RegistryEntry, Vesk } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../core/viewEventNames'
 
@@ -21,7 +21,7 @@ export interface PageHost {
 }
 
 /** One page of the main screen. Fields a page does not declare stay absent until written. */
-export interface PageEntry {
+export interface PageEntry extends RegistryEntry {
   'slide-to-reload'?: boolean
   scrollTop?: number
   scrollContainerElm?: HTMLElement | null
@@ -186,7 +186,7 @@ export function createPageRegistry(deps: PageRegistryDeps) {
     entry.getScrollContainerElm = () => {
       const cut = name.indexOf('profile')
       const own = cut >= 0 ? name.slice(0, cut + 'profile'.length) : name
-      const target: PageEntry | undefined = vesk.pages[own]
+      const target = pageEntry(vesk, own)
       if (target && target.scrollContainerElm && target.scrollContainerElm.isConnected !== false) return target.scrollContainerElm
       for (const id of [own, own + '-scroll', own + '-scroll-container']) {
         const el = byId(id)
@@ -218,7 +218,7 @@ export function createPageRegistry(deps: PageRegistryDeps) {
         if (!isCurrent || isCurrent()) {
           for (const other of vesk.pageNames) {
             if (other === name) continue
-            const otherEntry: PageEntry | undefined = vesk.pages[other]
+            const otherEntry = pageEntry(vesk, other)
             const el = otherEntry ? container(otherEntry) : null
             if (el) el.classList.add('hidden')
           }
@@ -319,7 +319,7 @@ export function createPageRegistry(deps: PageRegistryDeps) {
     vesk.pageNames = Object.keys(vesk.pages)
     vesk.footerPageNames = vesk.pageNames.filter((n) => 'footerBtnEnabled' in vesk.pages[n])
     for (const name of vesk.footerPageNames) {
-      const entry: PageEntry = vesk.pages[name]
+      const entry = pageEntry(vesk, name)!
       if (entry.title === '') entry.title = capitalize(translate(camelTitleKey(name)))
     }
     vesk.pagesAggregateMethods = {
@@ -329,16 +329,16 @@ export function createPageRegistry(deps: PageRegistryDeps) {
       },
     }
     for (const name of vesk.pageNames) {
-      attachOperations(name, vesk.pages[name])
-      attachRefresh(name, vesk.pages[name])
+      attachOperations(name, pageEntry(vesk, name)!)
+      attachRefresh(name, pageEntry(vesk, name)!)
     }
-    for (const name of vesk.pageNames) vesk.pages[name].reset()
+    for (const name of vesk.pageNames) pageEntry(vesk, name)!.reset()
   }
 
   return { initPages }
 }
 
-/** The page entry of a name, typed. */
+/** The main screen's entry of a page: every entry of the registry is one once `initPages` has run. */
 export function pageEntry(vesk: Vesk, name: string): PageEntry | undefined {
-  return vesk.pages[name]
+  return vesk.pages[name] as PageEntry | undefined
 }

@@ -1,7 +1,7 @@
 import type { Vesk } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
 import { viewEvents } from '../core/viewEventNames'
-import type { PageEntry, PageHost } from './pages'
+import { pageEntry, type PageHost } from './pages'
 
 /** The header part of a switch: what the tabs header shows. */
 export interface HeaderOptions {
@@ -56,7 +56,7 @@ export function createSwitchToPage(deps: SwitchDeps): { switchToPage: SwitchToPa
   function saveScrollOfLeftPage(): void {
     const leaving = vesk.currentPage.getName()
     if (!leaving) return
-    const entry: PageEntry | undefined = vesk.pages[leaving.split('/')[0]]
+    const entry = pageEntry(vesk, leaving.split('/')[0])
     const el = entry?.getScrollContainerElm()
     if (!entry || !el) return
     entry.scrollTop = entry['slide-to-reload'] ? Math.max(RELOAD_ZONE, el.scrollTop) : el.scrollTop
@@ -85,7 +85,7 @@ export function createSwitchToPage(deps: SwitchDeps): { switchToPage: SwitchToPa
     if (options.goBack) vesk.currentPage.back()
     else vesk.currentPage.set(options.currentPageName, options.currentPageObj)
 
-    const entry: PageEntry | undefined = vesk.pages[options.showPage]
+    const entry = pageEntry(vesk, options.showPage)
     const renderedBefore = !!entry && entry.lazyLoaded && host.isRendered(options.showPage)
     if (renderedBefore) afterSwitch()
 
