@@ -46,14 +46,22 @@ async function containers(page: Page): Promise<{ created: string[]; shown: strin
 }
 
 async function shownContainer(page: Page, id: string): Promise<void> {
-  await page.waitForFunction(
+  const waiting = page.waitForFunction(
     (wanted) => {
       const el = document.getElementById(wanted)
       const shown = Array.from(document.querySelectorAll('.page-body-wrapper > .page-container')).filter((e) => !e.classList.contains('hidden'))
       return !!el && shown.length === 1 && shown[0] === el
     },
     id,
+    { timeout: 10000 },
   )
+  await waiting.catch(async (err) => {
+    const state = await page.evaluate(() => ({
+      stack: (window as any).vesk.currentPage.getName(),
+      containers: Array.from(document.querySelectorAll('.page-container')).map((e) => e.id + (e.classList.contains('hidden') ? '' : ' (shown)')),
+    }))
+    throw new Error('container ' + id + ' not shown alone: ' + JSON.stringify(state) + ' ' + String(err))
+  })
 }
 
 const publish = (page: Page, topic: string, payload?: unknown) =>
