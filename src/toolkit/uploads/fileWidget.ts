@@ -95,7 +95,7 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
 
   async function sendDevice(slot: UploadSlot, file: DeviceFile): Promise<void> {
     slot.start?.()
-    const { err, result } = await sendWith(kit.uploader().sendFileDevice, { slot, file, path: PATH, method: METHOD, ...parentPart() })
+    const { err, result } = await sendWith(kit.uploader(), 'sendFileDevice', { slot, file, path: PATH, method: METHOD, ...parentPart() })
     if (err) errorFrom(slot, err)
     else if (result) fill(result, slot)
   }
@@ -230,7 +230,7 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
             break
           }
           slot.start?.()
-          const { err, result } = await sendWith(kit.uploader().sendFileWeb, { slot, file, path: PATH, method: METHOD, ...parentPart() })
+          const { err, result } = await sendWith(kit.uploader(), 'sendFileWeb', { slot, file, path: PATH, method: METHOD, ...parentPart() })
           if (err) {
             errorFrom(slot, err)
             break

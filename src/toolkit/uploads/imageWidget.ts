@@ -92,7 +92,7 @@ export function createImageWidget(config: ImageWidgetConfig, props: ImageWidgetP
         if (!file) return
         const slot = props.targetScope
         slot.start?.()
-        const { err, result } = await sendWith(kit.uploader().sendImageWeb, { slot, file, path: config.path, method: config.method })
+        const { err, result } = await sendWith(kit.uploader(), 'sendImageWeb', { slot, file, path: config.path, method: config.method })
         if (err) errorFrom(slot, err)
         else if (result) fill(result, slot)
       } finally {

@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
 import type { Platform } from '../../core/namespace'
-import type { FileUploader } from '../../datastore/fileUploader'
+import type { FileUploader, UploadRequest } from '../../datastore/fileUploader'
 import type { AndroidPickers } from './androidPickers'
 
 /** What the upload widgets need of the app, handed to them once by injection. */
@@ -38,11 +38,12 @@ export function useUploadKit(): UploadKit {
 export const onPhone = (p: Platform): boolean => !p.web && !!(p.android || p.ios)
 
 /** An uploader call as a promise of its outcome. */
-export function sendWith<R>(
-  send: (request: R, cb: (err?: string | null, result?: Record<string, any>) => void) => void,
-  request: R,
+export function sendWith(
+  uploader: FileUploader,
+  op: 'sendFileWeb' | 'sendImageWeb' | 'sendFileDevice',
+  request: UploadRequest,
 ): Promise<{ err?: string | null; result?: Record<string, any> }> {
-  return new Promise((resolve) => send(request, (err, result) => resolve({ err, result })))
+  return new Promise((resolve) => uploader[op](request, (err, result) => resolve({ err, result })))
 }
 
 /** The text after the last "/". */

@@ -217,6 +217,16 @@ describe('file widgets on a phone', () => {
     expect(w.own.filePath).toBe('/uploads/IMG_1.jpg')
   })
 
+  it.each([0, 3])('does nothing on the answer %i of the camera sheet', async (answer) => {
+    const w = widgetOn({ platform: 'android', sheets: [2, answer] })
+    w.widget.add(() => {})
+    await settle()
+    expect(w.sheets).toHaveLength(2)
+    expect(w.calls).toEqual([])
+    expect(w.bridge.calls).toEqual([])
+    expect(w.seen).toEqual([])
+  })
+
   it('a cancelled photo leaves the owner as it was', async () => {
     const w = widgetOn({ platform: 'android', sheets: [2, 1] })
     const end = vi.fn()
