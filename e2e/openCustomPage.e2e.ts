@@ -44,10 +44,17 @@ describe('the custom page', () => {
       await w.veskApp.get('router').push('/main')
     })
     await page.waitForSelector('.custom-page', { state: 'attached' })
+    // The main screen has opened its first page: the custom page is reached on top of it.
+    await page.waitForFunction(() => !(window as any).vesk.events.isTopic('go to custom') || (window as any).vesk.currentPage.getName() !== '')
     return page
   }
 
-  const publish = (page: Page, params: unknown) => page.evaluate((p) => (window as any).vesk.events.publish('custom', p), params)
+  /** Opens the custom page as the app does: the main screen shows its container, then hands it the parameters. */
+  const publish = (page: Page, params: unknown) =>
+    page.evaluate((p) => {
+      const events = (window as any).vesk.events
+      return events.publish(events.isTopic('go to custom') ? 'go to custom' : 'custom', p)
+    }, params)
   const logRequests = async () => ((await h.control('/requests')) as Array<{ method: string; path: string; body: any }>).filter((r) => r.path === '/logs')
 
   it('two openings of one form: one preparation, two logs, the second values and title', async () => {
