@@ -84,6 +84,12 @@ export const viewEvents = {
   groupIconEdit: 'group-icon-edit',
   groupMembers: 'group-members',
   groupMembersEdit: 'group-members-edit',
+  // Banners
+  showError: 'show error',
+  showSuccess: 'show success',
+  hideError: 'hide error',
+  hideSuccess: 'hide success',
+  hideAll: 'hide all',
   // Spinner buttons
   spinnerButtonSpin: 'spinner-button spin',
   spinnerButtonEnabled: 'spinner-button enabled',
@@ -91,11 +97,17 @@ export const viewEvents = {
   spinnerButtonUpdate: 'spinner-button update',
   spinnerButtonDisabledForce: 'spinner-button disabled force',
   spinnerButtonEnabledForce: 'spinner-button enabled force',
+  // Avatars
+  updateBadge: 'update badge',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
   uploadFileShowCamera: 'upload-file show camera',
+  // Headers, the group chip, the shell's relay
+  tabsHeaderUpdateTitle: 'tabs header update title',
+  selectGroup: 'select group',
+  dispatch: 'dispatch',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
