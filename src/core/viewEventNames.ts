@@ -108,10 +108,7 @@ export const viewEvents = {
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
   dispatch: 'dispatch',
-  // Scroll areas, the carousel and the group banner
-  reload: 'reload',
-  goToGroup: 'go to group',
-  groupReset: 'group reset',
+  // The carousel and the search box
   carouselReload: 'carousel reload',
   destroy: 'destroy',
 } as const
