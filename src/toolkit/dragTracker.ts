@@ -19,6 +19,8 @@ export type DragTracker = (el: HTMLElement, handlers: DragHandlers) => () => voi
 const pointOf = (e: PointerEvent): Point => ({ x: e.clientX, y: e.clientY })
 
 export const pointerDragTracker: DragTracker = (el, handlers) => {
+  // Set here too: bound after its component has mounted, the library's own setting never runs.
+  el.style.touchAction = 'pan-y'
   const scope = effectScope(true)
   scope.run(() =>
     usePointerSwipe(el, {

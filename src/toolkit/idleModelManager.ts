@@ -2,8 +2,6 @@
  * The input registry: raw fields by page and model name ("settings/password", optionally with a
  * default: "search/query/all"), whose text screens read, set and reset without binding it.
  */
-import type { Directive } from 'vue'
-
 export interface InputRef {
   page: string
   model?: string
@@ -117,21 +115,6 @@ export function createIdleModelManager(deps: IdleModelDeps = {}): IdleModelManag
       const names: Record<string, string[]> = {}
       for (const [page, models] of fields) names[page] = [...models.keys()]
       log.log('idleModelManager', names)
-    },
-  }
-}
-
-/** `v-idle-model="'page/model'"`: enters the field into the registry when it is linked. */
-export function createIdleModelDirective(manager: () => IdleModelManager): Directive<Element, string> {
-  const register = (el: Element, value: unknown) => {
-    if (typeof value === 'string' && value !== '') manager().registerInput({ model: value, domElement: el })
-  }
-  return {
-    mounted(el, binding) {
-      register(el, binding.value)
-    },
-    updated(el, binding) {
-      if (binding.value !== binding.oldValue) register(el, binding.value)
     },
   }
 }

@@ -6,7 +6,8 @@ import { installLinkBehaviour, type LinkAttributes } from './directives/links'
 import { inputFamily, setTapDebounceWait, tapDebounceWait } from './directives/pointer'
 import { vVisibility } from './directives/visibility'
 import { createScrollWhenKeyboard } from './directives/scrollWhenKeyboard'
-import { createIdleModelDirective, type IdleModelManager } from './idleModelManager'
+import { createIdleModelDirective } from './directives/idleModel'
+import type { IdleModelManager } from './idleModelManager'
 import { provideToolkitConfig } from './config'
 
 export interface ToolkitEnv {

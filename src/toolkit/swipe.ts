@@ -6,7 +6,20 @@
  */
 import type { TopicBus } from '../core/bus'
 import type { Point } from './directives/pointer'
-import { pointerDragTracker, type DragTracker } from './dragTracker'
+import type { DragTracker } from './dragTracker'
+
+/** The pointer tracker, loaded on the first swipe (its library stays out of the first load). */
+const lazyPointerTracker: DragTracker = (el, handlers) => {
+  let stop: (() => void) | null = null
+  let stopped = false
+  import('./dragTracker').then((m) => {
+    if (!stopped) stop = m.pointerDragTracker(el, handlers)
+  })
+  return () => {
+    stopped = true
+    stop?.()
+  }
+}
 
 export interface SwipeOptions {
   name: string
@@ -21,7 +34,7 @@ export interface SwipeOptions {
   translateFunc?: (offset: number) => void
   /** Called with the new step whenever it changes. */
   updateStepFunc?: (step: number) => void
-  /** The drag tracker bound to the element (the pointer one by default). */
+  /** The drag tracker bound to the element (the pointer one, loaded on first use, by default). */
   tracker?: DragTracker
 }
 
@@ -57,7 +70,7 @@ export function createSwipe(bus: Pick<TopicBus, 'publish'>): Swipe {
       options.updateStepFunc?.(s)
     }
 
-    const stop = (options.tracker ?? pointerDragTracker)(el, {
+    const stop = (options.tracker ?? lazyPointerTracker)(el, {
       start(p) {
         start = p
       },

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, resolveDirective, withDirectives } from 'vue'
-import { createIdleModelDirective, createIdleModelManager } from '../../../src/toolkit/idleModelManager'
+import { createIdleModelDirective } from '../../../src/toolkit/directives/idleModel'
+import { createIdleModelManager } from '../../../src/toolkit/idleModelManager'
 
 function el<T extends Element>(html: string): T {
   const host = document.createElement('div')
