@@ -3,7 +3,6 @@ import { registerFoundation, registerRuntimeServices, registerRuntimeTools } fro
 import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
 import { registerDeepLinks } from './core/deepLinks/register'
-import { registerToolkit } from './toolkit/register'
 import { registerWidgets } from './toolkit/widgets/register'
 
 /**
@@ -18,6 +17,5 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeTools,
   registerDeviceServices,
   registerDeepLinks,
-  registerToolkit,
   registerWidgets,
 ]
