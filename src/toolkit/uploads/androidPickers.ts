@@ -1,16 +1,13 @@
 /** Android's media picker and document chooser: resolve each chosen item and upload the items one after another. */
 import type { PhoneBridge } from '../../core/bridge/types'
-import type { MediaPickerSettings } from '../../core/bridge/pickers'
 import '../../core/bridge/pickers'
 import { describeFailure } from '../../core/failures'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { FileUploader, UploadSlotProgress } from '../../datastore/fileUploader'
 import { isFree } from './slot'
+import { MEDIA_PICKER_ERROR, TOO_MANY_FILES, mediaPickerSettings } from './pickerSettings'
 import { lastSegment } from './kit'
-
-export const MEDIA_PICKER_ERROR = 'MEDIA_PICKER_ERROR'
-export const TOO_MANY_FILES = 'TOO_MANY_FILES'
 
 /** A slot as these functions use it; the profile picture passes its own state. */
 export interface PickerSlot extends UploadSlotProgress {
@@ -63,17 +60,6 @@ export interface AndroidPickers {
   /** The document chooser of the file widgets: a temporary copy of the document is uploaded to "/files". */
   androidChooseDocument(widget: PickerWidget, state: ScopeNode, uploader: FileUploader, setFile: FillSlot, getMimeTypeFromPath: MimeOf): void
 }
-
-export const mediaPickerSettings = (maxSelectCount: number): MediaPickerSettings => ({
-  selectMode: 101,
-  maxSelectCount,
-  maxSelectSize: 180 * 1024 * 1024,
-  thumbnailQuality: 80,
-  thumbnailW: 200,
-  thumbnailH: 200,
-  quality: 100,
-  defaultSelectedList: [],
-})
 
 const FILE_SCHEME = 'file:///'
 const OCTET = 'application/octet-stream'
