@@ -5,7 +5,7 @@ import { describeFailure } from '../../core/failures'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { FileUploader, UploadSlotProgress } from '../../datastore/fileUploader'
-import { isFree } from './slot'
+import { isOpen, reserve } from './slot'
 import { MEDIA_PICKER_ERROR, TOO_MANY_FILES, mediaPickerSettings } from './pickerSettings'
 import { lastSegment } from './kit'
 
@@ -104,7 +104,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
   const emitFrom = (slot: PickerSlot | undefined, state: ScopeNode, code: unknown) => (slot?.node ?? state).emit(viewEvents.fileUploadError, code)
 
   const slotFor = (widget: PickerWidget): PickerSlot | undefined =>
-    widget.targetScopes ? widget.targetScopes.find((s) => isFree(s)) : widget.targetScope
+    widget.targetScopes ? widget.targetScopes.find((s) => isOpen(s)) : widget.targetScope
 
   /** One item; `file` replaces the record built from the address (the document copy keeps its display name). */
   function selectItem(
@@ -136,7 +136,9 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
       }
       slot.start?.()
       const request = { slot, file, path, method, ...(widget.parent !== undefined && widget.parent !== null ? { parent: widget.parent } : {}) }
+      const release = reserve(slot)
       uploader.sendFileDevice(request, (err, result) => {
+        release()
         try {
           if (err) emitFrom(slot, state, err)
           else if (result) setFile(result, slot)

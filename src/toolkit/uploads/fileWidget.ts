@@ -7,7 +7,7 @@ import { pictureSource } from '../../core/bridge/pickers'
 import type { PickerWidget } from './androidPickers'
 import { mediaPickerSettings, TOO_MANY_FILES } from './pickerSettings'
 import { lastSegment, onPhone, sendWith, type UploadKit } from './kit'
-import { clearFields, fileFields, isFree, resetProgress, type UploadSlot } from './slot'
+import { clearFields, fileFields, isFree, isOpen, receive, resetProgress, type UploadSlot } from './slot'
 
 export interface FileWidgetProps {
   targetScope: UploadSlot
@@ -91,12 +91,12 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
   const errorFrom = (slot: UploadSlot, code: unknown) => slot.node.emit(viewEvents.fileUploadError, code)
   const handOver = () => node.emit(viewEvents.disableNextResumeRefresh)
   const parentPart = () => (props.parent !== undefined && props.parent !== null ? { parent: props.parent } : {})
-  const freeSlot = (): UploadSlot | undefined => (props.targetScopes ? props.targetScopes.find((s) => isFree(s)) : own())
+  const freeSlot = (): UploadSlot | undefined => (props.targetScopes ? props.targetScopes.find((s) => isOpen(s)) : own())
   const pickerWidget = (): PickerWidget => ({ targetScope: own(), targetScopes: props.targetScopes, ...parentPart() })
 
   async function sendDevice(slot: UploadSlot, file: DeviceFile): Promise<void> {
     slot.start?.()
-    const { err, result } = await sendWith(kit.uploader(), 'sendFileDevice', { slot, file, path: PATH, method: METHOD, ...parentPart() })
+    const { err, result } = await receive(slot, () => sendWith(kit.uploader(), 'sendFileDevice', { slot, file, path: PATH, method: METHOD, ...parentPart() }))
     if (err) errorFrom(slot, err)
     else if (result) fill(result, slot)
   }
@@ -231,7 +231,9 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
             break
           }
           slot.start?.()
-          const { err, result } = await sendWith(kit.uploader(), 'sendFileWeb', { slot, file, path: PATH, method: METHOD, ...parentPart() })
+          const { err, result } = await receive(slot, () =>
+            sendWith(kit.uploader(), 'sendFileWeb', { slot, file, path: PATH, method: METHOD, ...parentPart() }),
+          )
           if (err) {
             errorFrom(slot, err)
             break

@@ -70,6 +70,15 @@ describe('androidSelectFiles', () => {
     expect(p.seen.map((e) => [e.args[0], e.from])).toEqual([['Unable to upload', p.list.slots[0].node]])
   })
 
+  it('a failed item leaves its slot to the next item', async () => {
+    const p = pickers({ medias: [{ uri: 'file:///bad.jpg' }, { uri: 'file:///ok.jpg' }] }, { size: 2, filled: 1, fail: (n) => (n === 'bad.jpg' ? 'Unable to upload' : undefined) })
+    p.selectFiles()
+    await settle(10)
+    expect(p.calls.map((c) => p.list.slots.indexOf(c.request.slot as any))).toEqual([1, 1])
+    expect(p.filled).toEqual(['ok.jpg'])
+    expect(p.errors()).toEqual(['Unable to upload'])
+  })
+
   it('reports a failed picker with MEDIA_PICKER_ERROR from the widget slot', async () => {
     const p = pickers({ medias: new Error('denied') })
     p.selectFiles()
