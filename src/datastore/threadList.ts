@@ -7,7 +7,11 @@ import { timeOf, type Post, type Thread } from './storeTools'
 export const topicOf = (thread: Thread): Post => thread[thread.length - 1]
 export const topicIdOf = (thread: Thread): string => topicOf(thread)?.id
 /** The time a thread is ordered by: that of its newest element (the first). */
-export const timeOfThread = (thread: Thread): number => timeOf(thread[0]?.created)
+export function timeOfThread(thread: Thread): number {
+  const created = thread[0]?.created
+  // The hot path of every search and sort: a stored post's time is a date already.
+  return created instanceof Date ? created.getTime() : timeOf(created)
+}
 
 /** One conversation's list, with its membership and the threads that may stand out of order. */
 export interface ConversationList {
