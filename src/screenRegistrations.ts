@@ -1,6 +1,7 @@
 import type { Runtime } from './core/namespace'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerConversationServices } from './conversationServices'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -9,4 +10,5 @@ import { registerCustomPage } from './toolkit/custom/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerConversationServices,
 ]

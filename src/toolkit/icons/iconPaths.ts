@@ -48,6 +48,8 @@ export const iconPaths: Record<string, string[]> = {
   'door-open': ['M13 4h6v16h-6', 'M3 20h18', 'M13 4L5 6v14', 'M10 12h.01'],
   list: ['M8 6h13', 'M8 12h13', 'M8 18h13', 'M3 6h.01', 'M3 12h.01', 'M3 18h.01'],
   folder: ['M22 19a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h5l2 3h9a2 2 0 0 1 2 2z'],
+  smile: [circle(12, 12, 10), 'M8 14s1.5 2 4 2 4-2 4-2', 'M9 9h.01', 'M15 9h.01'],
+  frown: [circle(12, 12, 10), 'M16 16s-1.5-2-4-2-4 2-4 2', 'M9 9h.01', 'M15 9h.01'],
   'shield-alt': ['M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z'],
 }
 
