@@ -21,11 +21,22 @@ const entityRE = /&(?:amp|lt|gt|quot|#039);/gi
 
 /** Stored text holds the five character references or raw characters; both come out as typed. */
 export function decodeStored(text: string): string {
-  return text.replace(entityRE, (m) => entities[m.toLowerCase()])
+  return text.includes('&') ? text.replace(entityRE, (m) => entities[m.toLowerCase()]) : text
 }
 
+/** The five characters as references; a text without them comes back as it is. */
 export function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;')
+  let out = ''
+  let last = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    const ref = c === 38 ? '&amp;' : c === 60 ? '&lt;' : c === 62 ? '&gt;' : c === 34 ? '&quot;' : c === 39 ? '&#039;' : null
+    if (ref !== null) {
+      out += text.slice(last, i) + ref
+      last = i + 1
+    }
+  }
+  return last === 0 ? text : out + text.slice(last)
 }
 
 export const isText = (part: MarkupPart): part is TextPart => 'text' in part
@@ -78,11 +89,9 @@ export function mapText(markup: Markup, rewrite: (text: string) => MarkupPart[])
 
 /** A filter's element with attributes; every value and the content are escaped here. */
 export function element(tag: string, attributes: Record<string, string>, content?: string): ElementPart {
-  const attrs = Object.keys(attributes)
-    .map((name) => ' ' + name + '="' + escapeText(attributes[name]) + '"')
-    .join('')
-  if (content === undefined) return { html: '<' + tag + attrs + '/>' }
-  return { html: '<' + tag + attrs + '>' + escapeText(content) + '</' + tag + '>' }
+  let html = '<' + tag
+  for (const name in attributes) html += ' ' + name + '="' + escapeText(attributes[name]) + '"'
+  return { html: content === undefined ? html + '/>' : html + '>' + escapeText(content) + '</' + tag + '>' }
 }
 
 /** A range [start, end) of the input, in the input's own characters, and what replaces it. */

@@ -70,12 +70,15 @@ function cutEnd(text: string, at: number): number {
 const isIndex = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0
 
 const emojiRE = /:[a-zA-Z0-9_+-]+:/g
-const emailRE = /[^\s<>/\\@]+@[^\s<>/\\@]+\.[^\s<>@]+/g
+// A match starts only where a run of address characters starts: the same matches, found without
+// trying every position inside a word.
+const emailRE = /(?<![^\s<>/\\@])[^\s<>/\\@]+@[^\s<>/\\@]+\.[^\s<>@]+/g
 const label = '[\\w\\u00a1-\\uffff-]'
 const tailChar = '[\\w\\u00a1-\\uffff.,;!@?^=%&:/~+#()-]'
 const tailEnd = '[\\w\\u00a1-\\uffff@?^=%&/~+#()-]'
 // Scheme, host (its last label letters only, and whole), tail not ending in . , ; ! or :.
-const linkRE = new RegExp(`(https?://)?((?:${label}+\\.)+([a-zA-Z]+))(?!${label})((?:${tailChar}*${tailEnd})?)`, 'gi')
+// A candidate starts at the start of a word or at a written scheme.
+const linkRE = new RegExp(`(?:(?<!${label})|(?=https?://))(https?://)?((?:${label}+\\.)+([a-zA-Z]+))(?!${label})((?:${tailChar}*${tailEnd})?)`, 'gi')
 
 export function createMarkupFilters(deps: MarkupFilterDeps) {
   /** The excerpt around the search matches, each match marked, all in one plain span. */
@@ -150,6 +153,7 @@ export function createMarkupFilters(deps: MarkupFilterDeps) {
     const markup = toMarkup(input)
     if (markup === emptyMarkup) return emptyMarkup
     return mapText(markup, (text) => {
+      if (!text.includes(':')) return [{ text }]
       const out: MarkupPart[] = []
       let at = 0
       for (const m of text.matchAll(emojiRE)) {
@@ -173,6 +177,10 @@ export function createMarkupFilters(deps: MarkupFilterDeps) {
     let number = 0
 
     const breaks = (text: string, out: MarkupPart[]) => {
+      if (!text.includes('\n')) {
+        if (text) out.push({ text })
+        return
+      }
       const lines = text.split('\n')
       lines.forEach((line, i) => {
         if (i > 0) out.push({ html: '<br/>' })
@@ -189,7 +197,13 @@ export function createMarkupFilters(deps: MarkupFilterDeps) {
     }
 
     const links = (text: string, out: MarkupPart[]) => {
-      const re = new RegExp(linkRE.source, linkRE.flags)
+      // A host holds at least one dot.
+      if (!text.includes('.')) {
+        breaks(text, out)
+        return
+      }
+      const re = linkRE
+      re.lastIndex = 0
       let at = 0
       for (let m = re.exec(text); m; m = re.exec(text)) {
         const [candidate, scheme, host, last] = m
@@ -210,6 +224,10 @@ export function createMarkupFilters(deps: MarkupFilterDeps) {
 
     return mapText(markup, (text) => {
       const out: MarkupPart[] = []
+      if (!text.includes('@')) {
+        links(text, out)
+        return out
+      }
       let at = 0
       for (const m of text.matchAll(emailRE)) {
         links(text.slice(at, m.index), out)
