@@ -37,12 +37,21 @@ const built = spawnSync('npx', ['vite', 'build'], {
   env: { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + port, VESK_OUT_DIR: appDir },
 })
 if (built.status !== 0) process.exit(built.status ?? 1)
+// The test screens' page, for the figures measured on a screen (its own stand-in, one port up).
+const screensDir = join(out, 'screens')
+const screensBuilt = spawnSync('npx', ['vite', 'build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + (port + 1), VESK_OUT_DIR: screensDir, VESK_TEST_SCREENS: '1' },
+})
+if (screensBuilt.status !== 0) process.exit(screensBuilt.status ?? 1)
 await build({ root: join(root, 'bench', 'minimal'), base: './', logLevel: 'warn', build: { outDir: join(out, 'minimal'), emptyOutDir: true } })
 mkdirSync(join(out, 'static'), { recursive: true })
 copyFileSync(join(root, 'bench', 'static.html'), join(out, 'static', 'index.html'))
 
 // 2. Serve: the app with its stand-in; the floors from a plain static server.
 const standIn = await startStandIn({ port, dist: appDir })
+const screensStandIn = await startStandIn({ port: port + 1, dist: screensDir })
 const floors = express()
 floors.use(express.static(out))
 const floorServer = await new Promise((resolve) => {
@@ -86,6 +95,90 @@ async function measure(url, { ready = 'mark', collect = false } = {}) {
   return { ms, fetched }
 }
 
+/** A throttled page on the app with a demo member logged in and stored, so a reload restores them. */
+async function storedMemberPage() {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // The moment the first page container is shown, taken by the page itself.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const shown = document.querySelector('.page-body-wrapper > .page-container:not(.hidden)')
+      if (shown && window.__firstPageShown === undefined) {
+        window.__firstPageShown = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto(standIn.url + '/', { waitUntil: 'load' })
+  await page.waitForFunction(() => window.__veskStarted === true && window.__veskStoresLoaded === true)
+  await page.evaluate(async () => {
+    const answer = await window.veskApp.get('User').login({ username_or_email: 'bruno', password: 'password123' })
+    window.veskApp.get('rootState').self(answer)
+  })
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('vesk')
+        open.onerror = () => resolve(false)
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('orvik', 'readonly').objectStore('orvik').get('user')
+            read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"token"'))
+            read.onerror = () => resolve(false)
+          } catch {
+            resolve(false)
+          } finally {
+            open.result.close()
+          }
+        }
+      }),
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page, cdp }
+}
+
+/** The main screen: the first page after start with a stored member, and a switch to a page rendered before. */
+async function mainScreenFigures() {
+  const openings = []
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { context, page, cdp } = await storedMemberPage()
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await page.evaluate(() => {
+      location.hash = '#/main'
+      location.reload()
+    })
+    await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
+    openings.push(await page.evaluate(() => window.__firstPageShown))
+    if (i === 0) {
+      // Both pages rendered once; then alternate between them.
+      const switches = []
+      await page.evaluate(() => window.vesk.events.publish('go to chats'))
+      await page.waitForFunction(() => !document.getElementById('chats-page')?.classList.contains('hidden'))
+      await page.evaluate(() => window.vesk.events.publish('go to events'))
+      await page.waitForFunction(() => !document.getElementById('events-page')?.classList.contains('hidden'))
+      await page.waitForTimeout(300)
+      for (let n = 0; n < 20; n++) {
+        const target = n % 2 === 0 ? 'chats' : 'events'
+        switches.push(
+          await page.evaluate((name) => {
+            const t0 = performance.now()
+            window.vesk.events.publish('go to ' + name)
+            const el = document.getElementById(name + '-page')
+            if (!el || el.classList.contains('hidden')) return Infinity
+            void el.offsetHeight
+            return performance.now() - t0
+          }, target),
+        )
+        await page.waitForTimeout(50)
+      }
+      figure('switch to a page rendered before, until shown (median of 20, 4x CPU)', Math.round(median(switches) * 10) / 10, 'ms', 30)
+    }
+    await context.close()
+  }
+  figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
+}
+
 try {
   const appTimes = []
   const vueTimes = []
@@ -119,9 +212,22 @@ try {
   figure('start-up, static page', Math.round(stat), 'ms')
   figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
+  await mainScreenFigures()
+
+  // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.goto(screensStandIn.url + '/test-screens.html#/test/bind-bench')
+  await page.waitForFunction(() => typeof window.__veskBindBench === 'function', null, { timeout: 30000 })
+  await page.evaluate(() => window.__veskBindBench(1000))
+  const bindTimes = []
+  for (let i = 0; i < runs; i++) bindTimes.push(await page.evaluate(() => window.__veskBindBench(1000)))
+  await context.close()
+  figure('1,000 posts bound through v-vesk-bind (median of ' + runs + ')', Math.round(median(bindTimes)), 'ms', 150)
 } finally {
   await browser.close()
   await standIn.close()
+  await screensStandIn.close()
   floorServer.close()
 }
 

@@ -1,4 +1,5 @@
 import type { Runtime } from './core/namespace'
+import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerConversationServices } from './conversationServices'
@@ -10,5 +11,6 @@ import { registerConversationServices } from './conversationServices'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerShell,
   registerConversationServices,
 ]

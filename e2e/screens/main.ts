@@ -13,6 +13,7 @@ const routes: RouteTable = {
   // Screens that use the conversation services load them first, as the conversation screens do.
   '/test/post-text': { component: () => conversationServices().then(() => import('./PostTextDemo.vue')) },
   '/test/group-overlay': { component: () => conversationServices().then(() => import('./GroupOverlayDemo.vue')) },
+  '/test/bind-bench': { component: () => import('./BindBench.vue') },
 }
 
 const w = window as any
