@@ -1,6 +1,7 @@
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
 import { createMarkupFilters, markupFilterNames, type MarkupFilters } from './textFilters'
+import { createMarkupTaps, type MarkupTaps } from './taps'
 import './filters.css'
 
 declare module '../../core/registry' {
@@ -14,6 +15,8 @@ declare module '../../core/registry' {
     appendImage: MarkupFilters['appendImage']
     removeProtocol: MarkupFilters['removeProtocol']
     viewMoreComments: MarkupFilters['viewMoreComments']
+    /** The `taps` of `v-vesk-bind` for the filters' elements, given the card's own handlers. */
+    markupTaps: MarkupTaps
   }
 }
 
@@ -32,4 +35,10 @@ export function registerTextFilters({ registry, vesk, defaults }: Runtime): void
   for (const name of markupFilterNames) {
     registry.register(name, ['markupFilters'], (filters: MarkupFilters) => filters[name])
   }
+  registry.register('markupTaps', ['openClient'], (openClient: { email(address: string): void }) =>
+    createMarkupTaps({ publish: (topic, ...args) => vesk.events.publish(topic, ...args), email: (address) => openClient.email(address) }),
+  )
+  // Templates call them by name, as the date filters.
+  const app = registry.find('vueApp')
+  if (app) for (const name of markupFilterNames) app.config.globalProperties[name] = registry.get(name)
 }
