@@ -3,7 +3,9 @@ import { FAKE_DATA_FOLDER, type PickerScript } from '../../../../src/core/bridge
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { mediaPickerSettings, numberedName, safeCopyName, type PickerWidget } from '../../../../src/toolkit/uploads/androidPickers'
 import { createUploadSlotList } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, fileAnswer, record, settle } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, fileAnswer } from '../../fakes/uploads'
 import { getMimeTypeFromPath } from '../../../../src/core/utils/functions'
 
 const bytes = (n: number) => new Uint8Array(n).buffer

@@ -10,7 +10,7 @@ import UploadFile from '../../../../src/toolkit/uploads/UploadFile.vue'
 import UploadFiles from '../../../../src/toolkit/uploads/UploadFiles.vue'
 import UploadSecureFile from '../../../../src/toolkit/uploads/UploadSecureFile.vue'
 import UploadLinkImage from '../../../../src/toolkit/uploads/UploadLinkImage.vue'
-import { fakeKit } from './fakes'
+import { fakeKit } from '../../fakes/uploads'
 
 const mounted: Array<() => void> = []
 afterEach(() => {
