@@ -35,3 +35,35 @@ describe('date filters and calendar permission in a browser', () => {
     expect(await page.evaluate(() => (window as any).__granted)).toBe(false)
   })
 })
+
+describe('date filters in views', () => {
+  const h = useBrowser()
+
+  it('are callable from a component rendered by the app, under their registered names', async () => {
+    const page = await h.open()
+    const expected = await page.evaluate(async () => {
+      const w = window as any
+      const march = new Date(2023, 2, 15, 15, 7).getTime()
+      const router = w.veskApp.get('router')
+      router.addRoute({
+        path: '/date-filters',
+        component: {
+          // The same instance proxy a template reads its names from.
+          render(this: any) {
+            return [this.eventMMYY(march), this.eventDay(march), this.eventWhen('')].join('|')
+          },
+        },
+      })
+      await router.push('/date-filters')
+      const names = ['eventWhen', 'fromNow', 'dateFormat', 'timeFormat', 'eventMonth', 'eventHours', 'eventDay', 'eventMMYY', 'eventMMY']
+      const globals = w.veskApp.get('vueApp').config.globalProperties
+      return {
+        text: [w.veskApp.get('eventMMYY')(march), w.veskApp.get('eventDay')(march), w.veskApp.get('eventWhen')('')].join('|'),
+        same: names.every((n) => globals[n] === w.veskApp.get(n)),
+      }
+    })
+    expect(expected.same).toBe(true)
+    expect(expected.text).toMatch(/^\S+ 23\|\S+\|\S+/)
+    await page.waitForFunction((text) => document.body.textContent?.includes(text), expected.text)
+  })
+})
