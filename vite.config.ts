@@ -33,5 +33,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The browser tests' own screens join the build only when asked for.
+    rollupOptions: process.env.VESK_TEST_SCREENS ? { input: { index: 'index.html', 'test-screens': 'test-screens.html' } } : {},
   },
 })

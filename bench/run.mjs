@@ -1,7 +1,7 @@
 // npm run bench: first-load size and start-up time of the production build, beside two floors,
 // then every figure of bench/figures. A benchmark, not a test: it prints figures and budgets.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, copyFileSync, mkdirSync } from 'node:fs'
+import { readdirSync, readFileSync, copyFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -105,6 +105,10 @@ try {
   const total = [...scripts, ...styles].reduce((s, f) => s + f.gz, 0)
   figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
   figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
+  // A multilingual build adds the device language's texts, one script per language, to the first load.
+  const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
+  const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
+  figure('  multilingual: one other language, gzipped, at most', kb(Math.max(0, ...columnSizes)), 'KB')
   figure('  files fetched', scripts.length + styles.length, '')
   for (const f of [...scripts, ...styles]) figure('    ' + f.url.split('/').pop(), kb(f.gz), 'KB')
   const app = median(appTimes)

@@ -7,7 +7,7 @@ const localeDir = resolve(__dirname, '../src/locale')
 const localeSource = resolve(localeDir, 'locale.js')
 
 /** The languages whose texts are scripts of their own beside the English table. */
-export const columnLanguages = ['fr', 'fr-vs', 'pt_BR', 'es']
+export const columnLanguages = ['fr', 'fr-vs', 'pt_BR', 'es', 'de', 'it', 'ar', 'zh-Hans', 'zh-Hant']
 
 function hashed(name: string, source: Buffer): string {
   return 'assets/' + name + '-' + createHash('sha256').update(source).digest('hex').slice(0, 8) + '.js'

@@ -35,7 +35,9 @@ describe('a multilingual build speaks the device language', () => {
     })
 
   it.each([
+    ['ar-EG', 'ar', 'rtl', 'ar', 'إلغاء', /12 من الأعضاء$/],
     ['fr-CA', 'fr-vs', 'ltr', 'fr', 'Annuler', /^12 membres/],
+    ['zh-Hant-TW', 'zh-Hant', 'ltr', 'zh-Hant', '取消', /^找到 12 位成員$/],
     ['pt-BR', 'pt_BR', 'ltr', 'pt-BR', 'Cancelar', /^12 membros/],
     ['es-MX', 'es', 'ltr', 'es', 'Cancelar', /^12 miembros/],
   ])('device language %s gives %s, written %s', async (locale, language, dir, lang, cancel, members) => {

@@ -18,6 +18,10 @@ export interface OpenOptions {
   /** Waits for start-up to have run (default true). */
   waitStarted?: boolean
   timezoneId?: string
+  /** A phone-sized touch screen (390x844). */
+  touch?: boolean
+  /** The page to load instead of the app's own: "test-screens.html" holds the test screens. */
+  entry?: string
 }
 
 /** Sets up one browser for a suite and a fresh context per page. */
@@ -47,7 +51,10 @@ export function useBrowser(): Harness {
     return res.json()
   }
   harness.open = async (path = '/', options = {}) => {
-    const context = await harness.browser.newContext({ timezoneId: options.timezoneId })
+    const context = await harness.browser.newContext({
+      timezoneId: options.timezoneId,
+      ...(options.touch ? { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } } : {}),
+    })
     contexts.push(context)
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))
@@ -58,7 +65,7 @@ export function useBrowser(): Harness {
       }, options.fakeBridge)
     }
     if (options.init) await page.addInitScript(options.init)
-    await page.goto(harness.baseUrl + '/' + (path.startsWith('#') ? path : path === '/' ? '' : '#' + path))
+    await page.goto(harness.baseUrl + '/' + (options.entry ?? '') + (path.startsWith('#') ? path : path === '/' ? '' : '#' + path))
     if (options.waitStarted !== false && !options.fakeBridge) {
       await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
     }
@@ -76,4 +83,28 @@ export async function logIn(page: Page, username = 'alice'): Promise<{ id: strin
     const self = w.veskApp.get('rootState').self(answer)
     return { id: self.id as string, token: answer.token as string }
   }, username)
+}
+
+/** Touch input through the browser's own touch events: press, move and release at points. */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  return {
+    press: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    release: (x = 0, y = 0) => send('touchEnd', x, y),
+    /** The centre of the element a locator finds. */
+    async centre(locator: import('playwright-core').Locator) {
+      const box = (await locator.boundingBox())!
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    },
+  }
+}
+
+/** Opens one of the screens built only for the tests ("toolkit" for "#/test/toolkit") once it shows. */
+export async function openTestScreen(harness: Harness, name: string, options: OpenOptions = {}): Promise<Page> {
+  const page = await harness.open('/test/' + name, { entry: 'test-screens.html', touch: true, ...options })
+  await page.locator('[data-screen="' + name + '"]').waitFor()
+  return page
 }

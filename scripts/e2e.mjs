@@ -9,6 +9,7 @@ const env = {
   API_DOMAIN: 'http://127.0.0.1:' + port,
   CHROMIUM: chromium,
   E2E_PORT: port,
+  VESK_TEST_SCREENS: '1',
 }
 
 function run(cmd, args, extra = {}) {

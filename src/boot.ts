@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { configure } from './core/configure'
 import { createRuntime, type Runtime } from './core/namespace'
-import { buildRoutes } from './core/routes'
+import { buildRoutes, type RouteTable } from './core/routes'
 import { vImgSrc } from './core/images'
 import { provideRegistry } from './core/useService'
 import { provideRootScope } from './core/useScope'
@@ -11,6 +11,7 @@ import { dateFilterNames, type DateFilters } from './core/date/dateFilters'
 import type { PhoneBridge } from './core/bridge/types'
 import type { LocaleTable } from './core/config/specificLocale'
 import { registrations } from './registrations'
+import { installLinks, installToolkitDirectives } from './toolkit/install'
 import { screenRegistrations } from './screenRegistrations'
 
 declare module './core/registry' {
@@ -34,8 +35,18 @@ export interface Booted {
   router: Router
 }
 
+export interface BootOptions {
+  /** Routes laid over the table (the test screens' page adds its own). */
+  routes?: RouteTable
+}
+
 /** Runs the app's top level, the configuration stage and the run blocks, then mounts the app. */
-export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string | Element = '#main-container'): Booted {
+export function boot(
+  locale: LocaleTable,
+  bridge: PhoneBridge,
+  mountOn: string | Element = '#main-container',
+  options: BootOptions = {},
+): Booted {
   const runtime = createRuntime(locale)
   const g = globalThis as any
   g.vesk = runtime.vesk
@@ -48,7 +59,7 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   configure(runtime.registry)
   const { registry } = runtime
-  const routes = buildRoutes(registry.get('commonRoutes'), registry.get('specificRoutes'))
+  const routes = buildRoutes(registry.get('commonRoutes'), { ...registry.get('specificRoutes'), ...options.routes })
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
 
@@ -77,6 +88,11 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
 
   const app = createApp(App)
   app.directive('img-src', vImgSrc)
+  installToolkitDirectives(app, {
+    clickDebounceLocalTime: runtime.defaults.click_debounce_local_time,
+    vibrate: (ms) => bridge.plugins.vibration?.vibrate(ms),
+    hideKeyboard: () => registry.get('keyboard').hide(),
+  })
   // The date filters, callable from every template under their registered names.
   for (const name of dateFilterNames) {
     if (registry.has(name)) app.config.globalProperties[name] = registry.get(name)
@@ -89,5 +105,20 @@ export function boot(locale: LocaleTable, bridge: PhoneBridge, mountOn: string |
   for (const run of registry.get('runBlocks')) run()
   if (registry.has('startupDone')) registry.get('startupDone').then(trigger)
   app.mount(mountOn)
+  const root = typeof mountOn === 'string' ? document.querySelector(mountOn) : mountOn
+  if (root) {
+    installLinks(root, {
+      // The opener loads with the stores; a tap before that waits for them.
+      openExternalLink: (attributes, scope) => {
+        storesLoaded.then(
+          () => registry.get('inAppBrowser').openExternalLink(attributes, scope),
+          () => {},
+        )
+      },
+      setFragment: (fragment) => {
+        window.location.hash = fragment
+      },
+    })
+  }
   return { runtime, app, router }
 }

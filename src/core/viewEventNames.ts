@@ -16,7 +16,12 @@ export const viewEvents = {
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
   sponsorCommentReload: 'sponsor-comment reload',
-  tabsHeaderShow: 'tabs header show',
+  // Banners
+  showError: 'show error',
+  showSuccess: 'show success',
+  hideError: 'hide error',
+  hideSuccess: 'hide success',
+  hideAll: 'hide all',
   // Spinner buttons
   spinnerButtonSpin: 'spinner-button spin',
   spinnerButtonEnabled: 'spinner-button enabled',
@@ -24,12 +29,21 @@ export const viewEvents = {
   spinnerButtonUpdate: 'spinner-button update',
   spinnerButtonDisabledForce: 'spinner-button disabled force',
   spinnerButtonEnabledForce: 'spinner-button enabled force',
+  // Avatars
+  updateBadge: 'update badge',
+  tabsHeaderShow: 'tabs header show',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
   uploadFileShowCamera: 'upload-file show camera',
   disableNextResumeRefresh: 'disable next resume refresh',
+  // Headers, the group chip, the shell's relay
+  tabsHeaderHide: 'tabs header hide',
+  tabsHeaderUpdateTitle: 'tabs header update title',
+  selectGroup: 'select group',
+  goToFilters: 'go to filters',
+  dispatch: 'dispatch',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

@@ -1263,7 +1263,7 @@ var locale = (function () {
 if (typeof module === 'object' && module && module.exports) {
   // A module consumer reads every language: each other language's file exports its texts,
   // which join the entries here. In the page, a language's file adds its texts itself.
-  ;['fr', 'fr-vs', 'pt_BR', 'es'].forEach(function (language) {
+  ;['fr', 'fr-vs', 'pt_BR', 'es', 'de', 'it', 'ar', 'zh-Hans', 'zh-Hant'].forEach(function (language) {
     var texts = require('./' + language + '.js')
     Object.keys(texts).forEach(function (key) {
       if (Object.prototype.hasOwnProperty.call(locale, key)) locale[key][language] = texts[key]

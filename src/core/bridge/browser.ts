@@ -1,4 +1,4 @@
-import { createLifecycle, type DeviceRecord, type PhoneBridge } from './types'
+import { createLifecycle, navigatorVibration, type BridgePlugins, type DeviceRecord, type PhoneBridge } from './types'
 
 /** The bridge of a plain browser: device ready at once, pause and resume from the page's visibility. */
 export function createBrowserBridge(win: Window = window): PhoneBridge {
@@ -16,11 +16,14 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
   win.addEventListener('online', () => life.fire('online'))
   win.addEventListener('offline', () => life.fire('offline'))
   setTimeout(() => life.fire('deviceready'), 0)
+  const plugins: BridgePlugins = {}
+  const vibration = navigatorVibration(win.navigator, false)
+  if (vibration) plugins.vibration = vibration
   return {
     kind: 'browser',
     on: life.on,
     device: () => (life.ready ? device : null),
     network: () => ({ type: win.navigator.onLine === false ? 'none' : 'unknown' }),
-    plugins: {},
+    plugins,
   }
 }

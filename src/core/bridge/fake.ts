@@ -13,13 +13,16 @@ export function createFakeBridge(options: { device?: DeviceRecord | null; networ
   const life = createLifecycle()
   let device = options.device ?? null
   let network = options.network ?? { type: 'wifi' }
+  const calls: FakeBridge['calls'] = []
   return {
     kind: 'fake',
     on: life.on,
     device: () => device,
     network: () => network,
-    plugins: {},
-    calls: [],
+    plugins: {
+      vibration: { vibrate: (ms) => void calls.push({ name: 'vibration.vibrate', args: [ms] }) },
+    },
+    calls,
     fire: (event) => life.fire(event),
     setDevice(d) {
       device = d

@@ -1,4 +1,4 @@
-import { createLifecycle, type DeviceRecord, type PhoneBridge } from './types'
+import { createLifecycle, navigatorVibration, type DeviceRecord, type PhoneBridge } from './types'
 
 interface PhoneGlobals {
   device?: DeviceRecord
@@ -17,6 +17,6 @@ export function createPhoneBridge(win: Window & PhoneGlobals = window as any): P
     on: life.on,
     device: () => win.device ?? null,
     network: () => ({ type: win.navigator.connection?.type ?? 'unknown' }),
-    plugins: {},
+    plugins: { vibration: navigatorVibration(win.navigator as any, true) },
   }
 }

@@ -38,9 +38,35 @@ export interface TransferAnswer {
   body: string
 }
 
+/** Vibration: the web view's own where it offers one, else the phone's notification vibration. */
+export interface VibrationPlugin {
+  vibrate(ms: number): void
+}
+
 /** Optional facilities of the phone; absent in a browser. */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
-export interface BridgePlugins {}
+export interface BridgePlugins {
+  vibration?: VibrationPlugin
+}
+
+interface VibratingNavigator {
+  vibrate?: (pattern: number) => boolean
+  notification?: { vibrate?: (ms: number) => void }
+}
+
+/**
+ * The vibration a navigator offers, looked up at each call (the phone's notification plug-in
+ * arrives with device ready); undefined when it offers none at all.
+ */
+export function navigatorVibration(nav: VibratingNavigator | undefined, phone: boolean): VibrationPlugin | undefined {
+  if (!nav) return undefined
+  if (!phone && typeof nav.vibrate !== 'function') return undefined
+  return {
+    vibrate(ms) {
+      if (typeof nav.vibrate === 'function') nav.vibrate(ms)
+      else if (typeof nav.notification?.vibrate === 'function') nav.notification.vibrate(ms)
+    },
+  }
+}
 
 export interface PhoneBridge {
   readonly kind: 'browser' | 'phone' | 'fake'

@@ -405,7 +405,7 @@ describe('translation table: the nine other languages', () => {
   it('ships every language as its own file, which the unit joins when loaded as a module', () => {
     const joined = source.match(/;\[('[^\]]*')\]\.forEach/)?.[1]
     expect(joined?.split(', ').map((l) => l.slice(1, -1))).toEqual(present)
-    expect(present).toEqual(others.filter((l) => present.includes(l)))
+    expect(present).toEqual(others)
   })
 
   it.each(present)('%s has every key but the absent ones, and no key of its own', (lang) => {
@@ -425,9 +425,7 @@ describe('translation table: the nine other languages', () => {
         .filter(([, langs]) => langs.length > 0),
     )
     expect(found).toEqual(expected)
-    if (present.length === others.length) {
-      expect(textKeys.filter((k) => !languages.some((l) => typeof textOf(k, l) === 'string' && textOf(k, l) !== ''))).toEqual([])
-    }
+    expect(textKeys.filter((k) => !languages.some((l) => typeof textOf(k, l) === 'string' && textOf(k, l) !== ''))).toEqual([])
   })
 
   it.each(present)('%s holds the month and day lists with 12 and 7 texts', (lang) => {

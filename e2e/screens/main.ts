@@ -1,0 +1,24 @@
+// The page of screens built only for the browser tests and the bench: the app as it boots,
+// with these screens under "#/test/<name>". Built only when VESK_TEST_SCREENS is set.
+import { boot } from '../../src/boot'
+import { createBrowserBridge } from '../../src/core/bridge/browser'
+import { createFakeBridge } from '../../src/core/bridge/fake'
+import type { RouteTable } from '../../src/core/routes'
+import '../../src/styles/app.css'
+
+const routes: RouteTable = {
+  '/test/toolkit': { component: () => import('./ToolkitDemo.vue') },
+}
+
+const w = window as any
+const bridge = w.__VESK_BRIDGE__ === 'fake' ? createFakeBridge(w.__VESK_FAKE_OPTIONS__ ?? {}) : createBrowserBridge()
+if (bridge.kind === 'fake') w.veskFakeBridge = bridge
+const { runtime } = boot(w.locale, bridge, '#main-container', { routes })
+runtime.registry.get<Promise<void>>('storesLoaded').then(() => {
+  w.__veskStoresLoaded = true
+})
+if (runtime.registry.has('startupDone')) {
+  runtime.registry.get<Promise<void>>('startupDone').then(() => {
+    w.__veskStarted = true
+  })
+}
