@@ -40,14 +40,25 @@ describe('the custom page', () => {
       w.__opened = opened
       const client = w.veskApp.get('openClient')
       for (const op of ['email', 'tel', 'url', 'map']) client[op] = (...args: unknown[]) => opened.push(op + ' ' + JSON.stringify(args))
-      if (!w.veskApp.has('MainController')) w.veskApp.value('MainController', w.veskApp.get('custom'))
-      await w.veskApp.get('router').push('/main')
+      // Without a main screen, the custom page is the whole screen.
+      const standalone = !w.veskApp.has('MainController')
+      if (standalone) w.veskApp.value('MainController', w.veskApp.get('custom'))
+      const router = w.veskApp.get('router')
+      await router.isReady()
+      await router.push('/main')
     })
     await page.waitForSelector('.custom-page', { state: 'attached' })
+    // The page listens once it is mounted.
+    await page.waitForFunction(() => (window as any).vesk.events.isTopic('custom'))
     return page
   }
 
-  const publish = (page: Page, params: unknown) => page.evaluate((p) => (window as any).vesk.events.publish('custom', p), params)
+  /** Opens the page as the main screen does ("go to custom", then "custom"), or hands it "custom" itself when it stands alone. */
+  const publish = (page: Page, params: unknown) =>
+    page.evaluate((p) => {
+      const events = (window as any).vesk.events
+      events.publish(events.isTopic('go to custom') ? 'go to custom' : 'custom', p)
+    }, params)
   const logRequests = async () => ((await h.control('/requests')) as Array<{ method: string; path: string; body: any }>).filter((r) => r.path === '/logs')
 
   it('two openings of one form: one preparation, two logs, the second values and title', async () => {

@@ -7,6 +7,7 @@ import type { TopicBus } from '../bus'
 import type { FilterManager } from '../filterManager'
 import type { RootState } from '../namespace'
 import { fragmentRouteName, isRecordId, isShortLinkCode, parseEmailLinkFragment } from '../routes/emailLinks'
+import { isCustomPageParams } from '../customPageParams'
 import { describeFailure } from '../failures'
 import type { DeepLinkRecord } from '../startup/plugins'
 
@@ -51,12 +52,6 @@ export const readyWaitMs = 2000
 export const readyStepMs = 50
 /** The pause before every navigation that follows a deep link. */
 export const navigationDelayMs = 100
-
-/** Whether custom-page parameters hold a form page the custom page can show. */
-export function isCustomPageParams(params: unknown): boolean {
-  const page = (params as { page?: { key?: unknown; ui?: unknown } } | null)?.page
-  return !!page && typeof page === 'object' && typeof page.key === 'string' && page.key !== '' && Array.isArray(page.ui)
-}
 
 const pageTopics: Record<string, string> = {
   everybody: 'go to shouts',
@@ -126,7 +121,7 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
           const self = typeof deps.rootState.self === 'function' ? deps.rootState.self() : undefined
           allowed = custom.init({ self, engine: deps.engine() }) === true
         } catch (err) {
-          log('❌ custom page refused by its check, short: ' + code + ' err: ' + String(err))
+          log('❌ custom page refused by its check, short: ' + code + ' err: ' + describeFailure(err))
           return
         }
         if (!allowed) {

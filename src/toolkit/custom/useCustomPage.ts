@@ -4,6 +4,7 @@
  */
 import { nextTick, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
+import { isCustomPageParams, type CustomPageParams as BaseParams } from '../../core/customPageParams'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 
@@ -20,12 +21,7 @@ export interface CustomFormPage {
   [k: string]: any
 }
 
-export interface CustomPageParams {
-  page: CustomFormPage
-  /** The values to show, by value key. */
-  fields?: Record<string, unknown>
-  title?: string
-}
+export type CustomPageParams = BaseParams<CustomFormPage>
 
 /** The form engine `ui`, as far as the custom page uses it. */
 export interface CustomFormEngine {
@@ -67,12 +63,6 @@ export interface CustomPageDeps {
 }
 
 export const contactTypes = ['email', 'tel', 'url', 'map'] as const
-
-/** Parameters the page can show: a page with a text `key` and an element list. */
-export function isShowableParams(params: unknown): params is CustomPageParams {
-  const page = (params as { page?: Partial<CustomFormPage> } | null)?.page
-  return !!page && typeof page === 'object' && typeof page.key === 'string' && page.key !== '' && Array.isArray(page.ui)
-}
 
 function isElement(value: unknown): boolean {
   return typeof Element !== 'undefined' && value instanceof Element
@@ -126,12 +116,12 @@ export function useCustomPage(deps: CustomPageDeps) {
   }
 
   function onCustom(params: unknown): void {
-    if (!isShowableParams(params)) {
+    if (!isCustomPageParams(params)) {
       log('custom page: ignored parameters without a form page')
       return
     }
     // Openings run in turn, so a quick second one cannot overtake the first.
-    queue = queue.then(() => open(params)).catch((err) => error('custom page not opened', String(err)))
+    queue = queue.then(() => open(params as CustomPageParams)).catch((err) => error('custom page not opened', String(err)))
   }
 
   /** A "contacts" row's link: only the four operations of `openClient`. */
