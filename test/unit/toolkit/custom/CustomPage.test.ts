@@ -7,8 +7,15 @@ import { provideRegistry } from '../../../../src/core/useService'
 import { provideRootScope } from '../../../../src/core/useScope'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import CustomPage from '../../../../src/toolkit/custom/CustomPage.vue'
+import { installTapDirectives } from '../../../../src/toolkit/directives/taps'
+import { pointerFamily } from '../../../../src/toolkit/directives/pointer'
 
 const hostile = '<img src=x onerror="window.__pwned=1">'
+
+/** A tap as the tap directives read it: a short press and release in place. */
+function tap(el: Element) {
+  for (const type of ['pointerdown', 'pointerup']) el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }))
+}
 let app: App | undefined
 
 async function mount(o: { logFails?: boolean } = {}) {
@@ -16,6 +23,7 @@ async function mount(o: { logFails?: boolean } = {}) {
   const posts: unknown[] = []
   const vesk = {
     events,
+    filters: { translate: (k: string) => k },
     store: {
       api: {
         post: (path: string, body: unknown) => {
@@ -36,6 +44,7 @@ async function mount(o: { logFails?: boolean } = {}) {
   app = createApp({ render: () => h(CustomPage) })
   provideRegistry(app, registry)
   provideRootScope(app, new ScopeNode())
+  installTapDirectives(app, { family: pointerFamily, debounceWait: () => 250, vibrate: () => {}, hideKeyboard: () => {} })
   app.mount(el)
   const open = async (params: unknown) => {
     events.publish('custom', params)
@@ -94,9 +103,9 @@ describe('the custom page view', () => {
     await m.open({ page: survey(), fields: {}, title: 'Survey' })
     const links = [...m.el.querySelectorAll('.custom-form-contact a')] as HTMLElement[]
     expect(links.map((a) => a.textContent)).toEqual(['Write', 'Call'])
-    links[1].click()
+    tap(links[1])
     expect(m.openClient.tel).toHaveBeenCalledWith('514 555 0100')
-    links[0].click()
+    tap(links[0])
     expect(m.openClient.email).toHaveBeenCalledWith('office@example.org')
   })
 
