@@ -86,6 +86,90 @@ async function measure(url, { ready = 'mark', collect = false } = {}) {
   return { ms, fetched }
 }
 
+/** A throttled page on the app with a demo member logged in and stored, so a reload restores them. */
+async function storedMemberPage() {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // The moment the first page container is shown, taken by the page itself.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const shown = document.querySelector('.page-body-wrapper > .page-container:not(.hidden)')
+      if (shown && window.__firstPageShown === undefined) {
+        window.__firstPageShown = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto(standIn.url + '/', { waitUntil: 'load' })
+  await page.waitForFunction(() => window.__veskStarted === true && window.__veskStoresLoaded === true)
+  await page.evaluate(async () => {
+    const answer = await window.veskApp.get('User').login({ username_or_email: 'bruno', password: 'password123' })
+    window.veskApp.get('rootState').self(answer)
+  })
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('vesk')
+        open.onerror = () => resolve(false)
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('orvik', 'readonly').objectStore('orvik').get('user')
+            read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"token"'))
+            read.onerror = () => resolve(false)
+          } catch {
+            resolve(false)
+          } finally {
+            open.result.close()
+          }
+        }
+      }),
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page, cdp }
+}
+
+/** The main screen: the first page after start with a stored member, and a switch to a page rendered before. */
+async function mainScreenFigures() {
+  const openings = []
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { context, page, cdp } = await storedMemberPage()
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await page.evaluate(() => {
+      location.hash = '#/main'
+      location.reload()
+    })
+    await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
+    openings.push(await page.evaluate(() => window.__firstPageShown))
+    if (i === 0) {
+      // Both pages rendered once; then alternate between them.
+      const switches = []
+      await page.evaluate(() => window.vesk.events.publish('go to chats'))
+      await page.waitForFunction(() => !document.getElementById('chats-page')?.classList.contains('hidden'))
+      await page.evaluate(() => window.vesk.events.publish('go to events'))
+      await page.waitForFunction(() => !document.getElementById('events-page')?.classList.contains('hidden'))
+      await page.waitForTimeout(300)
+      for (let n = 0; n < 20; n++) {
+        const target = n % 2 === 0 ? 'chats' : 'events'
+        switches.push(
+          await page.evaluate((name) => {
+            const t0 = performance.now()
+            window.vesk.events.publish('go to ' + name)
+            const el = document.getElementById(name + '-page')
+            if (!el || el.classList.contains('hidden')) return Infinity
+            void el.offsetHeight
+            return performance.now() - t0
+          }, target),
+        )
+        await page.waitForTimeout(50)
+      }
+      figure('switch to a page rendered before, until shown (median of 20, 4x CPU)', Math.round(median(switches) * 10) / 10, 'ms', 30)
+    }
+    await context.close()
+  }
+  figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
+}
+
 try {
   const appTimes = []
   const vueTimes = []
@@ -119,6 +203,7 @@ try {
   figure('start-up, static page', Math.round(stat), 'ms')
   figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
+  await mainScreenFigures()
 } finally {
   await browser.close()
   await standIn.close()

@@ -50,6 +50,8 @@ describe('the custom page', () => {
     await page.waitForSelector('.custom-page', { state: 'attached' })
     // The page listens once it is mounted.
     await page.waitForFunction(() => (window as any).vesk.events.isTopic('custom'))
+    // With a main screen, its first page opens first: the custom page is reached on top of it.
+    await page.waitForFunction(() => !(window as any).vesk.events.isTopic('go to custom') || (window as any).vesk.currentPage.getName() !== '')
     return page
   }
 

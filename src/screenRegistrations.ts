@@ -1,4 +1,5 @@
 import type { Runtime } from './core/namespace'
+import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 
@@ -9,4 +10,5 @@ import { registerCustomPage } from './toolkit/custom/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerShell,
 ]

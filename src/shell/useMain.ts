@@ -1,0 +1,65 @@
+import { onBeforeUnmount, provide } from 'vue'
+import type { Router } from 'vue-router'
+import type { Defaults } from '../core/config/defaults'
+import type { FilterManager } from '../core/filterManager'
+import { mainCtrlKey } from '../core/mainScreen'
+import type { RootState, Vesk } from '../core/namespace'
+import { useScope } from '../core/useScope'
+import { useRegistry } from '../core/useService'
+import { createContainerHost } from './containerHost'
+import { pageContainers } from './containers'
+import { createMainScreen } from './mainScreen'
+
+/** The main screen's state and members, for the main view. */
+export function useMain() {
+  const registry = useRegistry()
+  const scope = useScope()
+  const vesk = registry.get<Vesk>('vesk')
+  const defaults = registry.get<Defaults>('defaults')
+  const rootState = registry.get<RootState>('rootState')
+  const translate = registry.get<(key: string) => string>('translate')
+  const host = createContainerHost()
+  const find = <T>(name: string) => () => registry.find<T>(name)
+
+  const screen = createMainScreen({
+    vesk,
+    defaults,
+    rootState,
+    scope,
+    host,
+    translate,
+    services: {
+      engine: find('engine'),
+      filterManager: () => registry.get<FilterManager>('filterManager'),
+      groupEngine: find('groupEngine'),
+      shoutEngine: find('shoutEngine'),
+      eventEngine: find('eventEngine'),
+      fileEngine: find('fileEngine'),
+      filterEngine: find('filterEngine'),
+      User: find('User'),
+      sharing: find('sharing'),
+      banners: find('showError'),
+      backButton: find('backButton'),
+      keyboard: find('keyboard'),
+      rooms: () => vesk.store.rooms,
+      fetchClientOptions: () => ({
+        apiVersion: registry.find('apiVersion'),
+        nativeAlert: registry.find('nativeAlert'),
+        rootState,
+        geoStorageService: registry.find('geoStorageService'),
+        geoService: registry.find('geoService'),
+      }),
+      registerBackFunction: (route, fn) => registry.find<{ registerBackFunction(r: string, f: () => void): void }>('backButton')?.registerBackFunction(route, fn),
+    },
+    goHome: () => {
+      const router = registry.find<Router>('router')
+      if (router) void router.replace('/')
+      else location.hash = '#/'
+    },
+  })
+
+  provide(mainCtrlKey, screen.ctrl)
+  onBeforeUnmount(() => screen.dispose())
+
+  return { screen, ctrl: screen.ctrl, vesk, defaults, host, containers: pageContainers }
+}
