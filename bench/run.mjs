@@ -37,12 +37,21 @@ const built = spawnSync('npx', ['vite', 'build'], {
   env: { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + port, VESK_OUT_DIR: appDir },
 })
 if (built.status !== 0) process.exit(built.status ?? 1)
+// The test screens' page, for the figures measured on a screen (its own stand-in, one port up).
+const screensDir = join(out, 'screens')
+const screensBuilt = spawnSync('npx', ['vite', 'build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + (port + 1), VESK_OUT_DIR: screensDir, VESK_TEST_SCREENS: '1' },
+})
+if (screensBuilt.status !== 0) process.exit(screensBuilt.status ?? 1)
 await build({ root: join(root, 'bench', 'minimal'), base: './', logLevel: 'warn', build: { outDir: join(out, 'minimal'), emptyOutDir: true } })
 mkdirSync(join(out, 'static'), { recursive: true })
 copyFileSync(join(root, 'bench', 'static.html'), join(out, 'static', 'index.html'))
 
 // 2. Serve: the app with its stand-in; the floors from a plain static server.
 const standIn = await startStandIn({ port, dist: appDir })
+const screensStandIn = await startStandIn({ port: port + 1, dist: screensDir })
 const floors = express()
 floors.use(express.static(out))
 const floorServer = await new Promise((resolve) => {
@@ -204,9 +213,21 @@ try {
   figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
   await mainScreenFigures()
+
+  // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.goto(screensStandIn.url + '/test-screens.html#/test/bind-bench')
+  await page.waitForFunction(() => typeof window.__veskBindBench === 'function', null, { timeout: 30000 })
+  await page.evaluate(() => window.__veskBindBench(1000))
+  const bindTimes = []
+  for (let i = 0; i < runs; i++) bindTimes.push(await page.evaluate(() => window.__veskBindBench(1000)))
+  await context.close()
+  figure('1,000 posts bound through v-vesk-bind (median of ' + runs + ')', Math.round(median(bindTimes)), 'ms', 150)
 } finally {
   await browser.close()
   await standIn.close()
+  await screensStandIn.close()
   floorServer.close()
 }
 

@@ -92,6 +92,9 @@ export function boot(
     clickDebounceLocalTime: runtime.defaults.click_debounce_local_time,
     vibrate: (ms) => bridge.plugins.vibration?.vibrate(ms),
     hideKeyboard: () => registry.get('keyboard').hide(),
+    disableBadges: !!runtime.defaults.disable_badges,
+    idleModels: () => registry.get('idleModelManager'),
+    isWeb: () => !!runtime.vesk.platform.web,
   })
   // The date filters, callable from every template under their registered names.
   for (const name of dateFilterNames) {

@@ -3,7 +3,6 @@ import { registerFoundation, registerRuntimeServices, registerRuntimeTools } fro
 import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
 import { registerDeepLinks } from './core/deepLinks/register'
-import { registerToolkit } from './toolkit/register'
 
 /**
  * The registrations of start-up and the runtime core, and the persistent store they need, in order.
@@ -17,5 +16,4 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeTools,
   registerDeviceServices,
   registerDeepLinks,
-  registerToolkit,
 ]

@@ -8,6 +8,7 @@ import '../../src/styles/app.css'
 
 const routes: RouteTable = {
   '/test/toolkit': { component: () => import('./ToolkitDemo.vue') },
+  '/test/bind-bench': { component: () => import('./BindBench.vue') },
 }
 
 const w = window as any

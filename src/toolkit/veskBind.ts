@@ -41,34 +41,38 @@ const purifyConfig = {
   ALLOW_DATA_ATTR: true,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
+  RETURN_DOM_FRAGMENT: true,
 }
 
-let hooked = false
-function purifier() {
-  if (!hooked) {
-    hooked = true
+type Purifier = ReturnType<typeof DOMPurify>
+let purifier: Purifier | null = null
+
+/** An instance of our own, configured once (other users of the library keep its defaults). */
+function ownPurifier(): Purifier {
+  if (!purifier) {
+    purifier = DOMPurify(window)
+    purifier.setConfig(purifyConfig)
     // Pictures only from the addresses the app shows elsewhere.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'IMG' && !isAllowedImageUrl(node.getAttribute('src'))) node.removeAttribute('src')
     })
   }
-  return DOMPurify
+  return purifier
 }
 
 /** The markup as inert nodes: only the allowed tags and attributes survive. */
 export function sanitizeMarkup(markup: string): DocumentFragment {
-  return purifier().sanitize(markup, { ...purifyConfig, RETURN_DOM_FRAGMENT: true }) as DocumentFragment
+  return ownPurifier().sanitize(markup) as unknown as DocumentFragment
 }
 
 interface BoundState {
   markup: string | null
   value: VeskBindValue
-  detach: () => void
   unscope: () => void
   scope?: ScopeNode
 }
 
-const bound = new WeakMap<HTMLElement, BoundState>()
+const bound = new WeakMap<Element, BoundState>()
 
 function normalise(value: unknown): VeskBindValue {
   if (typeof value === 'string' || value === null || value === undefined) return { markup: value as string | null | undefined }
@@ -80,20 +84,39 @@ function render(el: HTMLElement, markup: string | null | undefined) {
   if (markup) el.appendChild(sanitizeMarkup(markup))
 }
 
-/** One delegated tap listener per bound element, for the classes named in `taps`. */
-function listen(el: HTMLElement, state: BoundState, family: InputFamily): () => void {
+interface TapTarget {
+  target: Element
+  handler: BoundTap
+}
+
+/** The innermost element of a tap class inside bound markup that the event started on, with its handler. */
+function tapTarget(e: Event): TapTarget | null {
+  const path: Element[] = []
+  for (let node = targetElement(e); node; node = node.parentElement) {
+    const state = bound.get(node)
+    if (state) {
+      const taps = state.value.taps
+      if (!taps) return null
+      for (const el of path) for (const cls of Object.keys(taps)) if (el.classList.contains(cls)) return { target: el, handler: taps[cls] }
+      return null
+    }
+    path.push(node)
+  }
+  return null
+}
+
+/**
+ * One set of listeners on the document, in the capture phase, for every bound element: a tap on
+ * an element of the markup is taken before the elements around the markup see it.
+ */
+let delegated: InputFamily | null = null
+function delegate(family: InputFamily) {
+  if (delegated) return
+  delegated = family
   const runners = new WeakMap<Element, (e: Event, h: BoundTap) => void>()
   let press: { target: Element; at: number; point: Point } | null = null
 
-  const tapTarget = (e: Event): { target: Element; handler: BoundTap } | null => {
-    const taps = state.value.taps
-    if (!taps) return null
-    for (let node = targetElement(e); node && node !== el; node = node.parentElement) {
-      for (const cls of Object.keys(taps)) if (node.classList.contains(cls)) return { target: node, handler: taps[cls] }
-    }
-    return null
-  }
-  const run = (target: Element, handler: BoundTap, e: Event) => {
+  const run = ({ target, handler }: TapTarget, e: Event) => {
     let r = runners.get(target)
     if (!r) {
       r = debounce((ev: Event, h: BoundTap) => h({ ...(target as HTMLElement).dataset }, ev), tapDebounceWait(), true)
@@ -106,36 +129,37 @@ function listen(el: HTMLElement, state: BoundState, family: InputFamily): () => 
       releaseEnclosingTaps(target)
     }
   }
-  const onPress = (e: Event) => {
-    const found = tapTarget(e)
-    press = found && !isSecondaryPress(e) ? { target: found.target, at: Date.now(), point: pointOf(e) } : null
-  }
-  const onRelease = (e: Event) => {
-    const started = press
-    press = null
-    const found = started && tapTarget(e)
-    if (!found || found.target !== started.target) return
-    if (Date.now() - started.at >= tapMaxMs || distance(started.point, pointOf(e)) >= tapSlopPx) return
-    run(found.target, found.handler, e)
-  }
-  const onClick = (e: Event) => {
-    if (!isKeyboardClick(e)) return
-    const found = tapTarget(e)
-    if (found) run(found.target, found.handler, e)
-  }
-  const onCancel = (e: Event) => {
-    if (e.type === 'pointercancel') press = null
-  }
-  el.addEventListener(family.press, onPress)
-  el.addEventListener(family.release, onRelease)
-  el.addEventListener('click', onClick)
-  for (const m of family.move) el.addEventListener(m, onCancel)
-  return () => {
-    el.removeEventListener(family.press, onPress)
-    el.removeEventListener(family.release, onRelease)
-    el.removeEventListener('click', onClick)
-    for (const m of family.move) el.removeEventListener(m, onCancel)
-  }
+  const doc = document
+  doc.addEventListener(
+    family.press,
+    (e) => {
+      const found = tapTarget(e)
+      press = found && !isSecondaryPress(e) ? { target: found.target, at: Date.now(), point: pointOf(e) } : null
+    },
+    true,
+  )
+  doc.addEventListener(
+    family.release,
+    (e) => {
+      const started = press
+      press = null
+      const found = started && tapTarget(e)
+      if (!found || found.target !== started.target) return
+      if (Date.now() - started.at >= tapMaxMs || distance(started.point, pointOf(e)) >= tapSlopPx) return
+      run(found, e)
+    },
+    true,
+  )
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if (!isKeyboardClick(e)) return
+      const found = tapTarget(e)
+      if (found) run(found, e)
+    },
+    true,
+  )
+  doc.addEventListener('pointercancel', () => (press = null), true)
 }
 
 export function createVeskBind(family: () => InputFamily = () => inputFamily()): Directive<HTMLElement, VeskBindValue | string> {
@@ -148,10 +172,10 @@ export function createVeskBind(family: () => InputFamily = () => inputFamily()):
   return {
     mounted(el, binding) {
       const value = normalise(binding.value)
-      const state: BoundState = { markup: value.markup ?? null, value, detach: () => {}, unscope: () => {} }
+      const state: BoundState = { markup: value.markup ?? null, value, unscope: () => {} }
       bound.set(el, state)
       render(el, value.markup)
-      state.detach = listen(el, state, family())
+      delegate(family())
       setScope(el, state, value.scope)
     },
     updated(el, binding) {
@@ -165,9 +189,7 @@ export function createVeskBind(family: () => InputFamily = () => inputFamily()):
       render(el, value.markup)
     },
     unmounted(el) {
-      const state = bound.get(el)
-      state?.detach()
-      state?.unscope()
+      bound.get(el)?.unscope()
       bound.delete(el)
     },
   }

@@ -141,6 +141,18 @@ describe('tap directives', () => {
     expect(el('row').classList.contains('click-active')).toBe(false)
   })
 
+  it.each([
+    ['https://x.org', []],
+    ['#/edit_email', ['row:pointerup']],
+  ])('a tap on a link to %j inside a tappable row reaches the row: %j', (href, expected) => {
+    const { calls, el } = mount({ name: 'row', kind: 'clickLocal', children: [{ name: 'text' }] })
+    const a = document.createElement('a')
+    a.setAttribute('href', href)
+    el('text').appendChild(a)
+    press(a, 10)
+    expect(calls).toEqual(expected)
+  })
+
   it('click-local and click-debounce-propagate let the tap reach the enclosing row', () => {
     const { calls, el } = mount({
       name: 'row',
