@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, type Component } from 'vue'
 import { vImgSrc } from '../../../../src/core/images'
+import { installTapDirectives } from '../../../../src/toolkit/directives/taps'
+import { inputFamily, tapDebounceWait } from '../../../../src/toolkit/directives/pointer'
 import { scopeKey } from '../../../../src/core/useScope'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { uploadKitKey } from '../../../../src/toolkit/uploads/kit'
@@ -24,6 +26,7 @@ function mount(component: Component, props: Record<string, unknown>) {
   document.body.appendChild(el)
   const app = createApp({ render: () => h(component, props) })
   app.directive('img-src', vImgSrc)
+  installTapDirectives(app, { family: inputFamily(), debounceWait: tapDebounceWait, vibrate: () => {}, hideKeyboard: () => {} })
   app.provide(uploadKitKey, fakeKit().kit)
   app.provide(scopeKey, root)
   app.mount(el)

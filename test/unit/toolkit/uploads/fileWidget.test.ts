@@ -62,6 +62,20 @@ describe('file widgets in a browser', () => {
     expect(w.list!.slots.map((s) => !!s.show)).toEqual([true, true, true])
   })
 
+  it('a second pick while the first still uploads takes another slot', async () => {
+    const w = widgetOn({ size: 3 })
+    void w.widget.chosen([file('a.pdf')], () => {})
+    void w.widget.chosen([file('b.pdf')], () => {})
+    await settle()
+    expect(w.calls.map((c) => w.list!.slots.indexOf(c.request.slot as UploadSlot))).toEqual([0, 1])
+    w.answer(0, 'Unable to upload')
+    await settle()
+    // The failed slot is free again for the next pick.
+    void w.widget.chosen([file('c.pdf')], () => {})
+    await settle()
+    expect(w.list!.slots.indexOf(w.calls[2].request.slot as UploadSlot)).toBe(0)
+  })
+
   it('stops the run at a failed upload, reports it from the slot that received the file, and still clears the input', async () => {
     const up = fakeUploader((c) => ((c.request.file as File).name === 'bad.pdf' ? ['FILE_REJECTED'] : [null, fileAnswer('ok.pdf')]))
     const w = widgetOn({ size: 4, uploader: up })
