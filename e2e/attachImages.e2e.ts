@@ -45,7 +45,7 @@ describe('adding pictures from a browser', () => {
   it('a file that is not a picture shows "INVALID_FILE" and sends nothing', async () => {
     const page = await openTestPage()
     const area = await choose(page, 'Image', { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') })
-    await page.getByRole('alert').getByText('Invalid file').waitFor()
+    await page.getByRole('status').getByText('Invalid file').waitFor()
     await area.getByRole('button', { name: 'Image' }).waitFor()
     expect(await fileRequests()).toEqual([])
   })

@@ -9,6 +9,7 @@ import '../../src/styles/app.css'
 const routes: RouteTable = {
   '/test/toolkit': { component: () => import('./ToolkitDemo.vue') },
   '/test/bind-bench': { component: () => import('./BindBench.vue') },
+  '/test/forms/:form': { component: () => import('./FormsDemo.vue') },
 }
 
 const w = window as any

@@ -173,8 +173,8 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
     if (isImage) {
       readAsDataUrl(file).then(
         (url) => {
-          // A preview read after the answer would replace the server's picture.
-          if (finished) return
+          // A preview read after the caller filled the slot from the answer would replace the server's picture.
+          if (finished && slot.previewImgPath) return
           slot.previewImgPath = url
           redraw(request)
         },

@@ -1,7 +1,13 @@
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
 import type { Banners, InputRegistry, MemberSearch } from './deps'
-import { createUi } from './ui'
+import { createUi, type Ui } from './ui'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    ui: Ui
+  }
+}
 
 /**
  * The form engine "ui". It loads with the stores (the member search it uses is one of them), so it

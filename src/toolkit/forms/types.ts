@@ -1,5 +1,6 @@
 /** The form model: pages of typed elements, prepared in place by the form engine `ui`. */
 import type { ScopeNode } from '../../core/viewEvents'
+import type { UploadSlot } from '../uploads/slot'
 
 export type ElementKind =
   | 'input'
@@ -46,33 +47,13 @@ export interface ContactEntry {
   url?: string
 }
 
-/** The progress of one slot's upload, written by the upload widgets. */
-export interface FileUploadProgress {
-  loading: number
-  uploading: boolean
-  [k: string]: unknown
-}
-
 /**
  * One attachment place of an upload element. The upload widgets fill it and emit their view
  * events ("file upload error", "remove upload") from its own node, a child of the page's scope.
  */
-export interface FormUploadSlot {
-  fileUpload: FileUploadProgress
-  readonly node: ScopeNode
+export interface FormUploadSlot extends UploadSlot {
   start: () => void
   end: () => void
-  index?: number
-  show?: boolean
-  disableModification?: boolean
-  id?: string | false | null
-  imgPath?: string | null
-  previewImgPath?: string | null
-  filePath?: string | null
-  type?: string | null
-  size?: number | null
-  name?: string | null
-  icon?: string | null
   [k: string]: unknown
 }
 

@@ -1,16 +1,13 @@
 /** Android's media picker and document chooser: resolve each chosen item and upload the items one after another. */
 import type { PhoneBridge } from '../../core/bridge/types'
-import type { MediaPickerSettings } from '../../core/bridge/pickers'
 import '../../core/bridge/pickers'
 import { describeFailure } from '../../core/failures'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { FileUploader, UploadSlotProgress } from '../../datastore/fileUploader'
-import { isFree } from './slot'
+import { isOpen, reserve } from './slot'
+import { MEDIA_PICKER_ERROR, TOO_MANY_FILES, mediaPickerSettings } from './pickerSettings'
 import { lastSegment } from './kit'
-
-export const MEDIA_PICKER_ERROR = 'MEDIA_PICKER_ERROR'
-export const TOO_MANY_FILES = 'TOO_MANY_FILES'
 
 /** A slot as these functions use it; the profile picture passes its own state. */
 export interface PickerSlot extends UploadSlotProgress {
@@ -64,17 +61,6 @@ export interface AndroidPickers {
   androidChooseDocument(widget: PickerWidget, state: ScopeNode, uploader: FileUploader, setFile: FillSlot, getMimeTypeFromPath: MimeOf): void
 }
 
-export const mediaPickerSettings = (maxSelectCount: number): MediaPickerSettings => ({
-  selectMode: 101,
-  maxSelectCount,
-  maxSelectSize: 180 * 1024 * 1024,
-  thumbnailQuality: 80,
-  thumbnailW: 200,
-  thumbnailH: 200,
-  quality: 100,
-  defaultSelectedList: [],
-})
-
 const FILE_SCHEME = 'file:///'
 const OCTET = 'application/octet-stream'
 const NAME_MAX = 120
@@ -118,7 +104,7 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
   const emitFrom = (slot: PickerSlot | undefined, state: ScopeNode, code: unknown) => (slot?.node ?? state).emit(viewEvents.fileUploadError, code)
 
   const slotFor = (widget: PickerWidget): PickerSlot | undefined =>
-    widget.targetScopes ? widget.targetScopes.find((s) => isFree(s)) : widget.targetScope
+    widget.targetScopes ? widget.targetScopes.find((s) => isOpen(s)) : widget.targetScope
 
   /** One item; `file` replaces the record built from the address (the document copy keeps its display name). */
   function selectItem(
@@ -150,7 +136,9 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
       }
       slot.start?.()
       const request = { slot, file, path, method, ...(widget.parent !== undefined && widget.parent !== null ? { parent: widget.parent } : {}) }
+      const release = reserve(slot)
       uploader.sendFileDevice(request, (err, result) => {
+        release()
         try {
           if (err) emitFrom(slot, state, err)
           else if (result) setFile(result, slot)

@@ -4,9 +4,10 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { DeviceFile } from '../../datastore/fileUploader'
 import { pictureSource } from '../../core/bridge/pickers'
-import { mediaPickerSettings, TOO_MANY_FILES, type PickerWidget } from './androidPickers'
+import type { PickerWidget } from './androidPickers'
+import { mediaPickerSettings, TOO_MANY_FILES } from './pickerSettings'
 import { lastSegment, onPhone, sendWith, type UploadKit } from './kit'
-import { clearFields, fileFields, isFree, resetProgress, type UploadSlot } from './slot'
+import { clearFields, fileFields, isFree, isOpen, receive, resetProgress, type UploadSlot } from './slot'
 
 export interface FileWidgetProps {
   targetScope: UploadSlot
@@ -90,12 +91,12 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
   const errorFrom = (slot: UploadSlot, code: unknown) => slot.node.emit(viewEvents.fileUploadError, code)
   const handOver = () => node.emit(viewEvents.disableNextResumeRefresh)
   const parentPart = () => (props.parent !== undefined && props.parent !== null ? { parent: props.parent } : {})
-  const freeSlot = (): UploadSlot | undefined => (props.targetScopes ? props.targetScopes.find((s) => isFree(s)) : own())
+  const freeSlot = (): UploadSlot | undefined => (props.targetScopes ? props.targetScopes.find((s) => isOpen(s)) : own())
   const pickerWidget = (): PickerWidget => ({ targetScope: own(), targetScopes: props.targetScopes, ...parentPart() })
 
   async function sendDevice(slot: UploadSlot, file: DeviceFile): Promise<void> {
     slot.start?.()
-    const { err, result } = await sendWith(kit.uploader(), 'sendFileDevice', { slot, file, path: PATH, method: METHOD, ...parentPart() })
+    const { err, result } = await receive(slot, () => sendWith(kit.uploader(), 'sendFileDevice', { slot, file, path: PATH, method: METHOD, ...parentPart() }))
     if (err) errorFrom(slot, err)
     else if (result) fill(result, slot)
   }
@@ -230,7 +231,9 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
             break
           }
           slot.start?.()
-          const { err, result } = await sendWith(kit.uploader(), 'sendFileWeb', { slot, file, path: PATH, method: METHOD, ...parentPart() })
+          const { err, result } = await receive(slot, () =>
+            sendWith(kit.uploader(), 'sendFileWeb', { slot, file, path: PATH, method: METHOD, ...parentPart() }),
+          )
           if (err) {
             errorFrom(slot, err)
             break

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { UploadSlotProgress } from '../../datastore/fileUploader'
@@ -54,6 +54,29 @@ export function createUploadSlot(owner: ScopeNode, hooks: SlotHooks = {}): Uploa
 
 /** A slot is free while it holds neither a file nor a picture. */
 export const isFree = (slot: { filePath?: unknown; imgPath?: unknown }): boolean => !slot.filePath && !slot.imgPath
+
+// Slots that an upload has been handed to and not yet answered: they are not free for another pick.
+const receiving = new WeakSet<object>()
+
+/** Free and not already receiving an upload. */
+export const isOpen = (slot: { filePath?: unknown; imgPath?: unknown }): boolean => isFree(slot) && !receiving.has(toRaw(slot))
+
+/** Reserves the slot for an upload; the answer calls the returned release. */
+export function reserve(slot: object): () => void {
+  const raw = toRaw(slot)
+  receiving.add(raw)
+  return () => receiving.delete(raw)
+}
+
+/** Reserves the slot while `run` sends into it. */
+export async function receive<T>(slot: object, run: () => Promise<T>): Promise<T> {
+  const release = reserve(slot)
+  try {
+    return await run()
+  } finally {
+    release()
+  }
+}
 
 export function clearFields(slot: UploadSlot, fields: readonly string[] = fileFields): void {
   for (const f of fields) delete (slot as Record<string, unknown>)[f]

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { FAKE_DATA_FOLDER, type PickerScript } from '../../../../src/core/bridge/pickersFake'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { mediaPickerSettings, numberedName, safeCopyName, type PickerWidget } from '../../../../src/toolkit/uploads/androidPickers'
+import { numberedName, safeCopyName, type PickerWidget } from '../../../../src/toolkit/uploads/androidPickers'
+import { mediaPickerSettings } from '../../../../src/toolkit/uploads/pickerSettings'
 import { createUploadSlotList } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, fileAnswer, record, settle } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, fileAnswer } from '../../fakes/uploads'
 import { getMimeTypeFromPath } from '../../../../src/core/utils/functions'
 
 const bytes = (n: number) => new Uint8Array(n).buffer
@@ -67,6 +70,15 @@ describe('androidSelectFiles', () => {
     await settle()
     expect(held.calls).toHaveLength(2)
     expect(p.seen.map((e) => [e.args[0], e.from])).toEqual([['Unable to upload', p.list.slots[0].node]])
+  })
+
+  it('a failed item leaves its slot to the next item', async () => {
+    const p = pickers({ medias: [{ uri: 'file:///bad.jpg' }, { uri: 'file:///ok.jpg' }] }, { size: 2, filled: 1, fail: (n) => (n === 'bad.jpg' ? 'Unable to upload' : undefined) })
+    p.selectFiles()
+    await settle(10)
+    expect(p.calls.map((c) => p.list.slots.indexOf(c.request.slot as any))).toEqual([1, 1])
+    expect(p.filled).toEqual(['ok.jpg'])
+    expect(p.errors()).toEqual(['Unable to upload'])
   })
 
   it('reports a failed picker with MEDIA_PICKER_ERROR from the widget slot', async () => {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { createFileWidget, type FileWidgetProps } from '../../../../src/toolkit/uploads/fileWidget'
 import { createUploadSlot, createUploadSlotList, type UploadSlot } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, fileAnswer, record, settle, type KitOptions } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, fileAnswer, type KitOptions } from '../../fakes/uploads'
 
 const EVENTS = ['file upload error', 'remove upload', 'disable next resume refresh']
 
@@ -58,6 +60,20 @@ describe('file widgets in a browser', () => {
     await run
     expect(w.list!.count).toBe(2)
     expect(w.list!.slots.map((s) => !!s.show)).toEqual([true, true, true])
+  })
+
+  it('a second pick while the first still uploads takes another slot', async () => {
+    const w = widgetOn({ size: 3 })
+    void w.widget.chosen([file('a.pdf')], () => {})
+    void w.widget.chosen([file('b.pdf')], () => {})
+    await settle()
+    expect(w.calls.map((c) => w.list!.slots.indexOf(c.request.slot as UploadSlot))).toEqual([0, 1])
+    w.answer(0, 'Unable to upload')
+    await settle()
+    // The failed slot is free again for the next pick.
+    void w.widget.chosen([file('c.pdf')], () => {})
+    await settle()
+    expect(w.list!.slots.indexOf(w.calls[2].request.slot as UploadSlot)).toBe(0)
   })
 
   it('stops the run at a failed upload, reports it from the slot that received the file, and still clears the input', async () => {
