@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { createRootState } from '../../../../src/core/namespace'
 import { createAutocompletion } from '../../../../src/datastore/autocompletion'
 import type { FormElement } from '../../../../src/toolkit/forms/types'
-import { fillSlot, setupForms } from './formFakes'
+import { fillSlot, setupForms } from '../../fakes/forms'
 
 afterEach(() => {
   vi.useRealTimers()
