@@ -34,6 +34,19 @@ describe('switching tabs in the footer', () => {
     expect(await page.locator('#sponsors-page-btn').textContent()).toContain('Bulletins')
   })
 
+  it('shows the current workplace\'s picture on the splash screen once the workplace list has arrived', async () => {
+    const page = await h.open('/', { touch: true })
+    await logIn(page)
+    await page.evaluate(async () => {
+      const w = window as any
+      w.vesk.constants.defaults.enable_workplaces = true
+      w.veskApp.get('rootState').workplace = 'a0a0a0a0a0a0a0a0a0a00002'
+      await w.veskApp.get('router').push('/main')
+    })
+    const image = page.getByTestId('splashscreen').locator('img')
+    await expect.poll(() => image.getAttribute('src')).toBe('./images/icon_transparent.png')
+  })
+
   it('draws the badges the stores publish: numbers, ":D" from 80, the home dot, a second section', async () => {
     const page = await openMain({ sponsors_tab: { namespace: '0' }, sponsors_page_tab: { title: 'Bulletins', namespace: 'bulletins' } })
     await publish(page, 'set badge for chats', { badgeNumber: 1 })
