@@ -35,7 +35,7 @@ describe('pulling a list to reload it and scrolling for more', () => {
     await page.getByRole('button', { name: 'Finish reloads' }).click()
     await page.waitForFunction(() => document.getElementById('demo')?.scrollTop === 100)
     // The bar never shows for pulls.
-    expect(await page.locator('.loading-bar.shown').count()).toBe(0)
+    expect(await page.locator('.loading-bar:not(.hidden)').count()).toBe(0)
 
     // A pull for another conversation is a new request.
     await pull()
@@ -55,13 +55,13 @@ describe('pulling a list to reload it and scrolling for more', () => {
     await page.getByLabel('Answer reloads').uncheck()
     await shell.click()
     await page.getByText('Reloads: 1').waitFor()
-    expect(await page.locator('.loading-bar.shown').count()).toBe(0)
+    expect(await page.locator('.loading-bar:not(.hidden)').count()).toBe(0)
     await page.getByRole('button', { name: 'Finish reloads' }).click()
     await shell.click()
     await page.getByText('Reloads: 2').waitFor()
-    await page.locator('.loading-bar.shown').waitFor()
+    await page.locator('.loading-bar:not(.hidden)').waitFor()
     await page.getByRole('button', { name: 'Finish reloads' }).click()
-    await page.locator('.loading-bar.shown').waitFor({ state: 'detached' })
+    await page.locator('.loading-bar:not(.hidden)').waitFor({ state: 'detached' })
   })
 
   it('a reload for a page that is not the current one ends at once', async () => {

@@ -4,7 +4,7 @@
  * and `can-load` (the text "true" enables it).
  */
 import type { Directive } from 'vue'
-import { debounce } from '../../core/utils/utils'
+import { settle } from './settle'
 
 export const infiniteSettleMs = 300
 const tallEnoughPx = 100
@@ -36,13 +36,15 @@ export function wantsMore(el: HTMLElement): boolean {
 export const vInfiniteScroll: Directive<HTMLElement, LoadMore | null | undefined> = {
   mounted(el, binding) {
     const entry: Bound = { fn: typeof binding.value === 'function' ? binding.value : null, off: () => {} }
-    const check = debounce(() => {
+    const check = settle(() => {
       const fn = entry.fn
       if (fn && wantsMore(el)) nextTurn(() => void fn())
     }, infiniteSettleMs)
-    const onScroll = () => check()
-    el.addEventListener('scroll', onScroll, { passive: true })
-    entry.off = () => el.removeEventListener('scroll', onScroll)
+    el.addEventListener('scroll', check, { passive: true })
+    entry.off = () => {
+      check.cancel()
+      el.removeEventListener('scroll', check)
+    }
     bound.set(el, entry)
   },
   updated(el, binding) {

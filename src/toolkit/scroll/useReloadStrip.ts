@@ -1,10 +1,10 @@
 /** Joins a reload strip to its scroll container and to the view events named after its id. */
 import { onBeforeUnmount } from 'vue'
-import { debounce } from '../../core/utils/utils'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { WidgetKit } from '../widgets/kit'
 import { createReloadStrip, scrollSettleMs, type ReloadStrip } from './reloadStrip'
+import { settle } from './settle'
 
 export interface ReloadStripOptions {
   id: string
@@ -33,11 +33,12 @@ export function useReloadStrip(node: ScopeNode, kit: WidgetKit, options: ReloadS
     node.on(viewEventsOf.slideDownToReloadReset(options.id), () => strip.reset()),
     node.on(viewEventsOf.scrollTo(options.id), (_e, offset: number) => strip.scrollTo(offset)),
   ]
-  const settled = debounce(() => strip.settled(), scrollSettleMs)
+  const settled = settle(() => strip.settled(), scrollSettleMs)
   let target: HTMLElement | null = null
   const onScroll = () => settled()
   onBeforeUnmount(() => {
     offs.forEach((off) => off())
+    settled.cancel()
     target?.removeEventListener('scroll', onScroll)
   })
   return {

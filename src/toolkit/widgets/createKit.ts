@@ -3,6 +3,8 @@ import type { FilterManager } from '../../core/filterManager'
 import type { Vesk } from '../../core/namespace'
 import type { LinkAttributes } from '../../core/outside/inAppBrowser'
 import type { ScopeNode } from '../../core/viewEvents'
+import type { IdleModelManager } from '../idleModelManager'
+import { createSwipe, type Swipe } from '../swipe'
 import type { WidgetKit } from './kit'
 import { createLoadingBar } from './loadingBar'
 
@@ -13,12 +15,14 @@ export interface WidgetKitDeps {
   eventWhen: () => ((value: any, at?: boolean) => string) | undefined
   /** The in-app browser; it loads with the stores. */
   inAppBrowser: () => Promise<{ openExternalLink(attributes: LinkAttributes, scope?: ScopeNode | null): void }>
+  inputs: () => IdleModelManager | undefined
   log?: (...args: unknown[]) => void
 }
 
 export function createWidgetKit(deps: WidgetKitDeps): WidgetKit {
   const { vesk } = deps
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args))
+  let ownSwipe: Swipe | undefined
   return {
     events: vesk.events,
     platform: () => vesk.platform,
@@ -37,6 +41,9 @@ export function createWidgetKit(deps: WidgetKitDeps): WidgetKit {
     },
     loadingBar: createLoadingBar(),
     bridge: deps.bridge,
+    // The toolkit's own, also before the stores' registrations have set it on `utils`.
+    swipe: () => vesk.utils.ui?.swipe ?? (ownSwipe ??= createSwipe(vesk.events)),
+    inputs: deps.inputs,
     devicePixelRatio: () => (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1),
     nextTurn: (fn) => void setTimeout(fn, 0),
     log,

@@ -5,6 +5,8 @@ import type { DateUtils } from '../../core/date/dateUtils'
 import type { Platform } from '../../core/namespace'
 import type { LinkAttributes } from '../../core/outside/inAppBrowser'
 import type { ScopeNode } from '../../core/viewEvents'
+import type { IdleModelManager } from '../idleModelManager'
+import type { Swipe } from '../swipe'
 import type { LoadingBar } from './loadingBar'
 
 /** What the toolkit's widgets need of the app, handed to them once by injection. */
@@ -22,6 +24,10 @@ export interface WidgetKit {
   /** The main view's one loading bar. */
   loadingBar: LoadingBar
   bridge: () => PhoneBridge
+  /** `swipe` of `vesk.utils.ui`. */
+  swipe: () => Swipe
+  /** The input registry; it registers with the stores. */
+  inputs: () => Pick<IdleModelManager, 'getInputValue' | 'reset'> | undefined
   devicePixelRatio: () => number
   /** Runs the function on the next turn. */
   nextTurn: (fn: () => void) => void

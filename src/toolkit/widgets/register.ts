@@ -30,6 +30,7 @@ export function registerWidgets({ vesk, registry }: Runtime): void {
       bridge: lazy<PhoneBridge>(registry, 'bridge'),
       filterManager: lazy<FilterManager>(registry, 'filterManager', { optional: true }),
       eventWhen: lazy(registry, 'eventWhen', { optional: true }),
+      inputs: lazy(registry, 'idleModelManager', { optional: true }),
       // The in-app browser registers with the stores.
       inAppBrowser: () => registry.get<Promise<void>>('storesLoaded').then(() => registry.get<InAppBrowser>('inAppBrowser')),
     }),
