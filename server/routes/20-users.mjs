@@ -323,8 +323,17 @@ export function register(api, ctx) {
       if (!HEX24.test(req.params.id)) return next()
       if (req.body?.admin_token !== DEMO_ADMIN_TOKEN) throw new ctx.ApiError('TOKEN_NOT_CORRECT')
       const user = findUser(ctx, req.params.id)
-      if (action === 'grant' || action === 'verify') delete user.pending
-      else user.pending = true
+      // A member is undecided while pending; a second decision answers what was decided before.
+      const decided = user.pending ? null : user.denied ? 'denied' : 'granted'
+      if (action === 'grant') {
+        if (decided === 'granted') throw new ctx.ApiError('ALREADY_GRANTED')
+        delete user.pending
+        delete user.denied
+      } else if (action === 'deny') {
+        if (decided === 'denied') throw new ctx.ApiError('ALREADY_DENIED')
+        delete user.pending
+        user.denied = true
+      }
       res.json(publicForm(user))
     }))
   }
