@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 
 /**
@@ -12,5 +13,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
   registerShell,
+  registerConversationServices,
   registerAccountScreens,
 ]
