@@ -7,4 +7,12 @@ export function registerAccountScreens({ registry }: Runtime): void {
   registry.value('PendingApprovalController', () => import('./PendingApproval.vue'))
   registry.value('SendPasswordController', () => import('./SendPassword.vue'))
   registry.value('ResetPasswordController', () => import('./ResetPassword.vue'))
+  registry.value('GrantController', () => import('./Grant.vue'))
+  registry.value('DenyController', () => import('./Deny.vue'))
+  registry.value('AcceptGroupRequestController', () => import('./GroupRequest.vue'))
+  registry.value('UnsubscribeController', () => import('./Unsubscribe.vue'))
+  registry.value('PrivacyPolicyController', () => import('./legal/PrivacyPolicy.vue'))
+  registry.value('TermsOfUseController', () => import('./legal/TermsOfUse.vue'))
+  // No route opens it: it is shown with a `token` where a link asks for it.
+  registry.value('UserActivationController', () => import('./UserActivation.vue'))
 }
