@@ -99,6 +99,9 @@ export const viewEvents = {
   spinnerButtonEnabledForce: 'spinner-button enabled force',
   // Avatars
   updateBadge: 'update badge',
+  // The carousel and the search box
+  carouselReload: 'carousel reload',
+  destroy: 'destroy',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
@@ -108,6 +111,12 @@ export const viewEvents = {
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
   dispatch: 'dispatch',
+  // Relays of the main screen
+  reportShout: 'report shout',
+  reportEvent: 'report event',
+  reportSponsor: 'report sponsor',
+  saveEventsTabScrollTop: 'save events tab scroll top',
+  downloadingFileEnd: 'downloading file end',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
