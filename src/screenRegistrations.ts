@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerConversationServices } from './conversationServices'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -11,4 +12,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
   registerShell,
+  registerConversationServices,
 ]

@@ -61,7 +61,7 @@ describe('the app module', () => {
     'eventMonth', 'eventHours', 'eventDay', 'eventMMYY', 'eventMMY', 'eventWhen', 'fromNow', 'appName', 'apiVersion',
     'commonRoutes', 'specificRoutes', 'User', 'Shout', 'Event', 'Sponsor', 'Group', 'File', 'Device', 'Feedback', 'Link',
     'FilterModel', 'Workplace', 'Booking', 'DeepLink', 'Filter', 'engine', 'shoutEngine', 'sponsorEngine',
-    'workplaceEngine', 'autocompletion', 'groupEngine', 'eventEngine', 'filterEngine', 'fileEngine', 'io', 'fileUploader', 'ui', 'idleModelManager',
+    'workplaceEngine', 'autocompletion', 'groupEngine', 'eventEngine', 'filterEngine', 'fileEngine', 'io', 'fileUploader', 'uiDeps', 'idleModelManager',
   ]
 
   it('hands out every service of the runtime core and the stores by name; shoutEngine comes before engine', async () => {

@@ -398,3 +398,16 @@ describe('switching pages and sections', () => {
     expect(container.scrollTop).toBe(0)
   })
 })
+
+describe('the ui service', () => {
+  it('is created once from its dependencies and registered under its name on first use', async () => {
+    const { createRegistry } = await import('../../../../src/core/registry')
+    const { uiOf } = await import('../../../../src/toolkit/forms/useUi')
+    const t = setupForms()
+    const registry = createRegistry().value('uiDeps', { inputs: () => t.inputs, banners: () => t.banners, search: () => ({ users: vi.fn() }), platform: () => ({ web: true }), defaults: {} })
+    expect(registry.has('ui')).toBe(false)
+    const ui = uiOf(registry)
+    expect(uiOf(registry)).toBe(ui)
+    expect(registry.get('ui')).toBe(ui)
+  })
+})
