@@ -14,7 +14,7 @@ const PRIVATE = new Set(['password', 'token'])
 
 export const demoWorkplaces = [
   { id: 'a0a0a0a0a0a0a0a0a0a00001', title: 'North campus', image_url: '' },
-  { id: 'a0a0a0a0a0a0a0a0a0a00002', title: 'South campus', image_url: '' },
+  { id: 'a0a0a0a0a0a0a0a0a0a00002', title: 'South campus', image_url: './images/icon_transparent.png' },
 ]
 
 export function seed(db) {
