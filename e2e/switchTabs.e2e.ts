@@ -34,6 +34,19 @@ describe('switching tabs in the footer', () => {
     expect(await page.locator('#sponsors-page-btn').textContent()).toContain('Bulletins')
   })
 
+  it('shows the current workplace\'s picture on the splash screen once the workplace list has arrived', async () => {
+    const page = await h.open('/', { touch: true })
+    await logIn(page)
+    await page.evaluate(async () => {
+      const w = window as any
+      w.vesk.constants.defaults.enable_workplaces = true
+      w.veskApp.get('rootState').workplace = 'a0a0a0a0a0a0a0a0a0a00002'
+      await w.veskApp.get('router').push('/main')
+    })
+    const image = page.getByTestId('splashscreen').locator('img')
+    await expect.poll(() => image.getAttribute('src')).toBe('./images/icon_transparent.png')
+  })
+
   it('draws the badges the stores publish: numbers, ":D" from 80, the home dot, a second section', async () => {
     const page = await openMain({ sponsors_tab: { namespace: '0' }, sponsors_page_tab: { title: 'Bulletins', namespace: 'bulletins' } })
     await publish(page, 'set badge for chats', { badgeNumber: 1 })
@@ -74,9 +87,9 @@ describe('switching tabs in the footer', () => {
   })
 
   it.each([
-    ['confirmed', true, ['read chats']],
-    ['cancelled', false, []],
-  ])('a long press on a badged tab, %s, asks "Mark all as read"', async (_label, accept, expected) => {
+    ['confirmed', true, ['read chats'], 1],
+    ['cancelled', false, [], 0],
+  ])('a long press on a badged tab, %s, asks "Mark all as read"', async (_label, accept, expected, requests) => {
     const page = await openMain()
     await page.getByTestId('splashscreen').waitFor({ state: 'hidden', timeout: 5000 })
     await page.evaluate(() => {
@@ -95,6 +108,8 @@ describe('switching tabs in the footer', () => {
     await sheet.getByRole('button', { name: accept ? 'Ok' : 'Cancel' }).click()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => page.evaluate(() => (window as any).__read)).toEqual(expected)
+    const reads = async () => (await h.control('/requests')).filter((r: any) => r.method === 'PUT' && r.path.endsWith('/filters/read')).length
+    await expect.poll(reads).toBe(requests)
   })
 
   it('a long press on a tab without unread items opens nothing', async () => {
@@ -108,5 +123,21 @@ describe('switching tabs in the footer', () => {
     await touch.release(at.x, at.y)
     await page.waitForTimeout(300)
     expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+
+  it('on Android, the keyboard hides the footer while it is open', async () => {
+    const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
+    const page = await h.open('/', { fakeBridge: { device: android, network: { type: 'wifi' } }, touch: true })
+    await page.waitForFunction(() => !!(window as any).veskFakeBridge && !!(window as any).veskApp)
+    await page.evaluate(() => (window as any).veskFakeBridge.fire('deviceready'))
+    await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
+    await logIn(page)
+    await page.evaluate(() => (window as any).veskApp.get('router').push('/main'))
+    const footer = page.locator('.tabs-footer')
+    await expect.poll(() => footer.isVisible()).toBe(true)
+    await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')))
+    await expect.poll(() => footer.isVisible()).toBe(false)
+    await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')))
+    await expect.poll(() => footer.isVisible()).toBe(true)
   })
 })

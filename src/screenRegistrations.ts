@@ -3,6 +3,7 @@ import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerConversationServices } from './conversationServices'
+import { registerAccountScreens } from './onboarding/account/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -13,4 +14,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerCustomPage,
   registerShell,
   registerConversationServices,
+  registerAccountScreens,
 ]
