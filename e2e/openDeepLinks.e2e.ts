@@ -138,7 +138,7 @@ describe('opening the app from a link', () => {
       'https://www.ardenmoor-union.org/app.html#/main',
       'https://www.ardenmoor-union.org/app.html#/grant/a/b',
       'https://www.ardenmoor-union.org/app.html#/reset_password/..',
-      'https://www.ardenmoor-union.org/app.html?token=query-secret#/unsubscribe/x/secret-mailing',
+      'https://www.ardenmoor-union.org/app.html?token=query-secret#/unsubscribe/secret-mailing',
       'https://www.ardenmoor-union.org/?group_invite=../users/me',
       'https://www.ardenmoor-union.org/a%2F..%2Fusers',
       'https://www.ardenmoor-union.org/reset_password/path-secret',
