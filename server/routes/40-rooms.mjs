@@ -106,7 +106,7 @@ export function register(api, ctx) {
   api.post('/dues', (req, res) => {
     const { token, ...fields } = req.body
     void token
-    const d = { workplace: null, ...fields, id: ctx.newId() }
+    const d = { workplace: null, currency: 'usd', ...fields, id: ctx.newId() }
     ctx.db.dues.push(d)
     res.json(d)
   })
