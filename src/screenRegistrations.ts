@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerOnboarding } from './onboarding/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -10,5 +11,6 @@ import { registerCustomPage } from './toolkit/custom/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerOnboarding,
   registerShell,
 ]
