@@ -12,7 +12,18 @@ function survey(key = 'survey') {
       { key: 'header', type: 'header' },
       { key: 'intro', type: 'comment', placeholder: { text: 'Intro ' + hostile + ' {{ 7*7 }}' } },
       { key: 'name', type: 'input', title: 'Your name ' + hostile, mandatory: true, placeholder: { text: '{{ 7*7 }}' } },
-      { key: 'school', type: 'dropdown', title: 'School', mandatory: true, placeholder: { text: '<b>Choose</b>' + hostile }, options: [['North ' + hostile, '1'], ['South', '2']] },
+      {
+        key: 'school',
+        type: 'dropdown',
+        title: 'School',
+        mandatory: true,
+        placeholder: { text: '<b>Choose</b>' + hostile },
+        options: [['North ' + hostile, '1'], ['South', '2']],
+        // Operations a form handed over as data may carry as text: never run.
+        init: 'window.__pwned=1',
+        change: 'window.__pwned=1',
+      },
+      { key: 'agree', type: 'checkbox', dependency: 'window.__pwned=1', reset: 'window.__pwned=1', placeholder: { text: 'Agree' } },
       {
         key: 'contacts',
         type: 'contacts',

@@ -147,3 +147,39 @@ describe('request hooks in a browser', () => {
     await page.waitForFunction(() => location.hash === '#/verify_pin')
   })
 })
+
+describe('workplace of the request hooks with the real user store', () => {
+  const h = useBrowser()
+
+  it('decides the workplace from the logged-in member\'s record, and the fetch client sends it', async () => {
+    const page = await h.open()
+    const out = await page.evaluate(async () => {
+      const w = window as any
+      w.vesk.constants.defaults.enable_workplaces = true
+      const rootState = w.veskApp.get('rootState')
+      const api = w.vesk.store.api
+      const answer = await w.veskApp.get('User').login({ username_or_email: 'bruno', password: 'password123' })
+      rootState.self(answer)
+      // A workplace the member does not belong to becomes none.
+      rootState.workplace = 'ffffffffffffffffffffffff'
+      const foreign = await api.get('echo/dues')
+      const afterForeign = rootState.workplace
+      // Undecided: the member's first workplace, which replaces the caller's value.
+      rootState.workplace = undefined
+      const echo = await api.get('echo/dues', { workplace: 'someone-else' })
+      return {
+        afterForeign,
+        foreignSent: foreign.query.workplace,
+        after: rootState.workplace,
+        first: answer.workplaces[0],
+        sent: echo.query.workplace,
+        token: echo.query.token === answer.token,
+      }
+    })
+    expect(out.afterForeign).toBeNull()
+    expect(out.foreignSent).toBeUndefined()
+    expect(out.after).toBe(out.first)
+    expect(out.sent).toBe(out.first)
+    expect(out.token).toBe(true)
+  })
+})

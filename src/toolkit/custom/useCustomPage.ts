@@ -64,6 +64,29 @@ export interface CustomPageDeps {
 
 export const contactTypes = ['email', 'tel', 'url', 'map'] as const
 
+/** Element fields that the form engine and the template call. */
+const operationFields = ['init', 'change', 'reset', 'dependency', 'apply', 'toggleFn', 'processValue', 'beforeSuggest', 'afterSuggest'] as const
+
+/**
+ * A handed-over form is data: an operation field that is not a function (a text, say) is dropped
+ * before the form engine sees it, and a page that claims to be prepared without its operations is
+ * prepared again. Answers the names dropped.
+ */
+export function asFormData(page: CustomFormPage): string[] {
+  const dropped: string[] = []
+  if (page.augmented && typeof page.reset !== 'function') delete page.augmented
+  for (const el of page.ui) {
+    if (!el || typeof el !== 'object') continue
+    for (const name of operationFields) {
+      if (name in el && typeof el[name] !== 'function') {
+        delete el[name]
+        dropped.push(String(el.key) + '.' + name)
+      }
+    }
+  }
+  return dropped
+}
+
 function isElement(value: unknown): boolean {
   return typeof Element !== 'undefined' && value instanceof Element
 }
@@ -93,6 +116,8 @@ export function useCustomPage(deps: CustomPageDeps) {
     const switching = !shown || shown.key !== given.key
     let page: CustomFormPage
     if (switching) {
+      const dropped = asFormData(given)
+      if (dropped.length) log('custom page: operations given as data dropped', dropped.join(', ').slice(0, 200))
       page = given
       page.scope = deps.scope
       deps.ui.augment(page)

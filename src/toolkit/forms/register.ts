@@ -1,26 +1,25 @@
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
-import type { Banners, InputRegistry, MemberSearch } from './deps'
-import { createUi, type Ui } from './ui'
+import type { Banners, InputRegistry, MemberSearch, UiDeps } from './deps'
+import type { Ui } from './ui'
 
 declare module '../../core/registry' {
   interface ServiceTypes {
+    uiDeps: UiDeps
     ui: Ui
   }
 }
 
 /**
- * The form engine "ui". It loads with the stores (the member search it uses is one of them), so it
- * stays out of the first load; the input registry and the banner service are looked up at first use.
+ * What the form engine "ui" works with. The engine's code comes with the screens that use forms
+ * (`useUi`), which register it as "ui" on first use, so it stays out of the start-up loads.
  */
 export function registerForms({ registry, vesk, defaults }: Runtime): void {
-  registry.register('ui', [], () =>
-    createUi({
-      inputs: lazy<InputRegistry>(registry, 'idleModelManager'),
-      banners: lazy<Banners>(registry, 'showError'),
-      search: lazy<MemberSearch>(registry, 'autocompletion'),
-      platform: () => vesk.platform,
-      defaults,
-    }),
-  )
+  registry.value<UiDeps>('uiDeps', {
+    inputs: lazy<InputRegistry>(registry, 'idleModelManager'),
+    banners: lazy<Banners>(registry, 'showError'),
+    search: lazy<MemberSearch>(registry, 'autocompletion'),
+    platform: () => vesk.platform,
+    defaults,
+  })
 }

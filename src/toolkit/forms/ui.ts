@@ -8,6 +8,7 @@ import { debounce } from '../../core/utils/utils'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { anyPattern, errorKeyOf } from './checks'
+import { hook } from './hooks'
 import type { UiDeps } from './deps'
 import type {
   AugmentedFormPage,
@@ -271,7 +272,7 @@ export function createUi(deps: UiDeps): Ui {
     function guardApply(el: FormElement): void {
       const key = toRaw(el)
       const own = screenApply.get(key) ?? toRaw(el).apply
-      if (!own) return
+      if (typeof own !== 'function') return
       screenApply.set(key, own)
       el.apply = () => {
         if (applyBusy.has(key)) {
@@ -307,11 +308,11 @@ export function createUi(deps: UiDeps): Ui {
       const key = toRaw(el)
       const run = debounce(() => {
         if (searchListeners.get(key) !== listener) return
-        el.beforeSuggest?.()
+        hook(el, 'beforeSuggest')
         const text = String(env.inputs.getInputValue(fieldRef(el)) ?? '').replace(/@/g, '')
         if (el.multiple) el.exclude_users = (el.recipients ?? []).map((m) => m.id).join(',')
         const done = (err?: unknown) => {
-          el.afterSuggest?.()
+          hook(el, 'afterSuggest')
           if (err) page.showErrorMsg(err)
         }
         Promise.resolve(deps.search().users(text, el, el.lookahead ?? 3, done)).catch(done)
@@ -385,7 +386,7 @@ export function createUi(deps: UiDeps): Ui {
           for (let n = end; n >= start; n--) options.push([n, n])
           el.options = options
         } else {
-          el.init?.call(el)
+          hook(el, 'init')
         }
       }
       if (el.type === 'username-autocompletion') prepareSearch(el)
@@ -405,7 +406,7 @@ export function createUi(deps: UiDeps): Ui {
         stop(event)
         if (typeof el.toggled !== 'boolean') return
         el.toggled = !el.toggled
-        if (el.toggled) el.toggleFn?.call(el)
+        if (el.toggled) hook(el, 'toggleFn')
       },
       dettach: () => {
         for (const entry of fieldListeners.values()) entry.off()
@@ -427,7 +428,7 @@ export function createUi(deps: UiDeps): Ui {
         if (container()) nextTurn(scrollTop)
         for (const el of page.ui) {
           if (el.toggled === true) el.toggled = false
-          el.reset?.call(el)
+          hook(el, 'reset')
           if (el.type === 'input' || el.type === 'textarea') {
             env.inputs.reset(fieldRef(el))
             if (!withoutDefaults && el.default !== undefined && el.default !== null) {

@@ -3,6 +3,7 @@ import { mimeToIcon } from '../../core/files'
 import { getFileFromThumb } from '../../core/utils/utils'
 import { getLocalUTCOffset } from '../../core/utils/tarvolin'
 import type { InputRegistry } from './deps'
+import { hasHook, hook } from './hooks'
 import type { FormElement, FormPage, FormUploadSlot, ValueMap } from './types'
 
 export interface ValueEnv {
@@ -33,7 +34,7 @@ export const isUploadKind = (type: string): boolean => type.includes('upload-')
 function fieldValue(page: FormPage, el: FormElement, env: ValueEnv): unknown {
   const registered = el.id ? env.inputs.getInputValue({ page: page.key, model: el.id }) : undefined
   const value = registered !== undefined ? registered : env.state()?.[el.key]
-  return !isEmpty(value) && el.processValue ? el.processValue(value) : value
+  return !isEmpty(value) && hasHook(el, 'processValue') ? hook(el, 'processValue', value) : value
 }
 
 export interface FileRecord {
@@ -220,7 +221,7 @@ export function populate(page: FormPage, env: PopulateEnv): void {
       }
       case 'checkbox':
         el.checked = value
-        el.change?.call(el)
+        hook(el, 'change')
         break
       case 'username-autocompletion':
         openSection(el)

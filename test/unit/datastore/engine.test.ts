@@ -4,8 +4,8 @@ import { createRuntime, type Runtime } from '../../../src/core/namespace'
 import { createEngine, type Engine } from '../../../src/datastore/engine'
 import { engineServices } from '../../../src/datastore/register'
 import type { Resource } from '../../../src/datastore/resource'
+import { flush } from '../fakes/flush'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ok = (answer: any = {}) => vi.fn(() => Promise.resolve(answer))
 const fail = (failure: any) => vi.fn(() => Promise.reject(failure))
 

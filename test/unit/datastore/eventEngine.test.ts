@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createDateUtils } from '../../../src/core/date/dateUtils'
 import { createEventEngine } from '../../../src/datastore/eventEngine'
-import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex, rootScope } from './storeFakes'
+import { fakeBus } from '../fakes/bus'
+import { flush } from '../fakes/flush'
+import { fakeResource } from '../fakes/resource'
+import { rootScope } from '../fakes/scope'
+import { fakeEngine, fakeFileUtils, hex } from '../fakes/store'
 
 const originalTz = process.env.TZ
 afterEach(() => {

@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { regExEscape } from '../../../src/core/utils/utils'
 import { createFilterEngine } from '../../../src/datastore/filterEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
-import { fakeBus, fakeEngine, fakeResource, flush, hex, rootScope } from './storeFakes'
+import { fakeBus } from '../fakes/bus'
+import { flush } from '../fakes/flush'
+import { fakeResource } from '../fakes/resource'
+import { rootScope } from '../fakes/scope'
+import { fakeEngine, hex } from '../fakes/store'
 
 function setup(defaults: Record<string, any> = {}) {
   const FilterModel = fakeResource()

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { colorToRgb, createGroupEngine, normalizeIcon } from '../../../src/datastore/groupEngine'
-import { fakeEngine, fakeResource, flush, hex } from './storeFakes'
+import { flush } from '../fakes/flush'
+import { fakeResource } from '../fakes/resource'
+import { fakeEngine, hex } from '../fakes/store'
 
 function setup(selfGroups: string[] = []) {
   const Group = fakeResource()

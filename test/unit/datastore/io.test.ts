@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLiveChannel, type SocketLike } from '../../../src/datastore/io'
-import { fakeEngine, flush, rootScope } from './storeFakes'
+import { flush } from '../fakes/flush'
+import { rootScope } from '../fakes/scope'
+import { fakeEngine } from '../fakes/store'
 
 function fakeSocket() {
   const handlers: Record<string, (d: any) => void> = {}

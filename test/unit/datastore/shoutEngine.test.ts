@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { at, cid, comment, flush, gid, httpFailure, ids, run, setup, T0, tid, topic, uid } from './shoutFixtures'
+import { flush } from '../fakes/flush'
+import { at, cid, comment, gid, httpFailure, ids, run, setup, T0, tid, topic, uid } from '../fakes/shouts'
 
 describe('processShout', () => {
   it('normalises times, author, legacy attachments and long text', () => {

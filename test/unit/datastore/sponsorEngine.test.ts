@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
-import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex } from './storeFakes'
+import { fakeBus } from '../fakes/bus'
+import { flush } from '../fakes/flush'
+import { fakeResource } from '../fakes/resource'
+import { fakeEngine, fakeFileUtils, hex } from '../fakes/store'
 
 const defaults = {
   enable_workplaces: true,

@@ -10,8 +10,11 @@ import { createFileEngine } from '../../../src/datastore/fileEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
 import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
 import { assignFields, createActionRunner, createRecordMap, mirror, timeOf, toDate } from '../../../src/datastore/storeTools'
-import { fakeBus, fakeEngine, fakeFileUtils, fakeResource, flush, hex } from './storeFakes'
-import { setup as sectionSetup } from './fakes'
+import { fakeBus } from '../fakes/bus'
+import { flush } from '../fakes/flush'
+import { fakeResource } from '../fakes/resource'
+import { fakeEngine, fakeFileUtils, hex } from '../fakes/store'
+import { setup as sectionSetup } from '../fakes/store'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createMainScreen } from '../../../src/shell/mainScreen'
-import { fakeServices, readyHost, shellRuntime, turns } from './fixture'
+import { fakeServices, readyHost, shellRuntime, turns } from '../fakes/shell'
 
 function open(options: { loggedIn?: boolean; defaults?: Record<string, any>; root?: Record<string, any>; web?: boolean; admin?: boolean } = {}) {
   const rt = shellRuntime({ page: 'events', ...options.defaults })

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createGoBack, createOpenFirstPage, requestNameOf } from '../../../src/shell/navigation'
 import { createGoToRequests, listenToRequests } from '../../../src/shell/requests'
-import { recordingContext } from './fixture'
+import { recordingContext } from '../fakes/shell'
 
 /** The main screen's requests and "go back" on a recording context. */
 function setup(defaults: Record<string, any> = {}, services: Record<string, any> = {}) {

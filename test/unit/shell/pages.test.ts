@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../src/core/viewEvents'
 import { createPageRegistry, type PageEntry, type PageHost } from '../../../src/shell/pages'
-import { readyHost, shellRuntime, turn, turns } from './fixture'
+import { readyHost, shellRuntime, turn, turns } from '../fakes/shell'
 
 function built(defaults: Record<string, any> = {}) {
   const rt = shellRuntime(defaults)

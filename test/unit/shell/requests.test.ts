@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createGoToRequests, listenToRequests } from '../../../src/shell/requests'
-import { recordingContext, turn } from './fixture'
+import { recordingContext, turn } from '../fakes/shell'
 
 type Ctx = ReturnType<typeof recordingContext>
 

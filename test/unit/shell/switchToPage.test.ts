@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PageEntry, PageHost } from '../../../src/shell/pages'
 import { createSwitchToPage, type PageSwitchOptions } from '../../../src/shell/switchToPage'
-import { shellRuntime, turn, turns } from './fixture'
+import { shellRuntime, turn, turns } from '../fakes/shell'
 
 const opts = (name: string, extra: Partial<PageSwitchOptions> = {}): PageSwitchOptions => ({
   goBack: false,

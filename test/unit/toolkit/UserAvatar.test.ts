@@ -68,6 +68,15 @@ describe('UserAvatar', () => {
     expect(icons()).toEqual(['fa-fw fa-trophy'])
   })
 
+  it('shows a hostile name and badge as inert text and class names', () => {
+    const { host } = mount([{ user: { fullname: '<img src=x onerror="window.__ran=1">', badge: 'x" onclick="window.__ran=2', image_url: 'javascript:alert(1)' } }])
+    expect(host.querySelectorAll('img')).toHaveLength(1)
+    const img = host.querySelector('img')!
+    expect(img.getAttribute('alt')).toBe('<img src=x onerror="window.__ran=1">')
+    expect(img.hasAttribute('src')).toBe(false)
+    expect(host.querySelector('[onclick]')).toBeNull()
+  })
+
   it('has no bubble with online-bubble-disabled', () => {
     expect(mount([{ user: { online: true }, onlineBubbleDisabled: true }]).host.querySelector('.user-avatar-bubble')).toBeNull()
   })

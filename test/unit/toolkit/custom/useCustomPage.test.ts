@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { useCustomPage, type CustomFormEngine, type CustomFormPage } from '../../../../src/toolkit/custom/useCustomPage'
+import { asFormData, useCustomPage, type CustomFormEngine, type CustomFormPage } from '../../../../src/toolkit/custom/useCustomPage'
 
 function setup(o: { logFails?: boolean } = {}) {
   const events = createTopicBus()
@@ -153,5 +153,28 @@ describe('the custom page', () => {
     s.events.publish('custom', { page: form('survey'), fields: {}, title: '' })
     await s.page.settled()
     expect(s.posts).toEqual([])
+  })
+})
+
+describe('a handed-over form is data', () => {
+  it('drops operation fields that are not functions and keeps those that are', () => {
+    const change = () => {}
+    const page: CustomFormPage = {
+      key: 'k',
+      ui: [
+        { key: 'a', type: 'dropdown', init: 'alert(1)', change },
+        { key: 'b', type: 'checkbox', dependency: 'x', reset: { call: 1 }, apply: 7 },
+        null as any,
+      ],
+    }
+    expect(asFormData(page)).toEqual(['a.init', 'b.reset', 'b.dependency', 'b.apply'])
+    expect(page.ui[0]).toEqual({ key: 'a', type: 'dropdown', change })
+    expect(page.ui[1]).toEqual({ key: 'b', type: 'checkbox' })
+  })
+
+  it('prepares again a page that claims to be prepared without its operations', () => {
+    const page: CustomFormPage = { key: 'k', ui: [], augmented: true }
+    asFormData(page)
+    expect(page.augmented).toBeUndefined()
   })
 })

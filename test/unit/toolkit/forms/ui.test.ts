@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { createRootState } from '../../../../src/core/namespace'
 import { createAutocompletion } from '../../../../src/datastore/autocompletion'
 import type { FormElement } from '../../../../src/toolkit/forms/types'
-import { fillSlot, setupForms } from './formFakes'
+import { fillSlot, setupForms } from '../../fakes/forms'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -396,5 +396,18 @@ describe('switching pages and sections', () => {
     page.showSuccessMsg('Saved')
     expect(t.banners.success).toHaveBeenCalledWith('Saved', false)
     expect(container.scrollTop).toBe(0)
+  })
+})
+
+describe('the ui service', () => {
+  it('is created once from its dependencies and registered under its name on first use', async () => {
+    const { createRegistry } = await import('../../../../src/core/registry')
+    const { uiOf } = await import('../../../../src/toolkit/forms/useUi')
+    const t = setupForms()
+    const registry = createRegistry().value('uiDeps', { inputs: () => t.inputs, banners: () => t.banners, search: () => ({ users: vi.fn() }), platform: () => ({ web: true }), defaults: {} })
+    expect(registry.has('ui')).toBe(false)
+    const ui = uiOf(registry)
+    expect(uiOf(registry)).toBe(ui)
+    expect(registry.get('ui')).toBe(ui)
   })
 })

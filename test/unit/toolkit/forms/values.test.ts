@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fillSlot, setupForms } from './formFakes'
+import { fillSlot, setupForms } from '../../fakes/forms'
 import type { FormElement } from '../../../../src/toolkit/forms/types'
 
 afterEach(() => vi.restoreAllMocks())

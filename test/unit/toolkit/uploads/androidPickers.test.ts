@@ -4,7 +4,9 @@ import { ScopeNode } from '../../../../src/core/viewEvents'
 import { numberedName, safeCopyName, type PickerWidget } from '../../../../src/toolkit/uploads/androidPickers'
 import { mediaPickerSettings } from '../../../../src/toolkit/uploads/pickerSettings'
 import { createUploadSlotList } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, fileAnswer, record, settle } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, fileAnswer } from '../../fakes/uploads'
 import { getMimeTypeFromPath } from '../../../../src/core/utils/functions'
 
 const bytes = (n: number) => new Uint8Array(n).buffer

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { createFileWidget, type FileWidgetProps } from '../../../../src/toolkit/uploads/fileWidget'
 import { createUploadSlot, createUploadSlotList, type UploadSlot } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, fileAnswer, record, settle, type KitOptions } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, fileAnswer, type KitOptions } from '../../fakes/uploads'
 
 const EVENTS = ['file upload error', 'remove upload', 'disable next resume refresh']
 

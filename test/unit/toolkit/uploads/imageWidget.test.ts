@@ -8,7 +8,9 @@ import {
   type ImageWidgetConfig,
 } from '../../../../src/toolkit/uploads/imageWidget'
 import { createUploadSlot } from '../../../../src/toolkit/uploads/slot'
-import { fakeKit, fakeUploader, record, settle, type KitOptions } from './fakes'
+import { settle } from '../../fakes/flush'
+import { record } from '../../fakes/scope'
+import { fakeKit, fakeUploader, type KitOptions } from '../../fakes/uploads'
 
 function imageWidget(config: ImageWidgetConfig, options: KitOptions = {}) {
   const f = fakeKit(options)

@@ -7,7 +7,8 @@ import { getMimeTypeFromPath } from '../../../../src/core/utils/functions'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { uploadKitKey, type UploadKit } from '../../../../src/toolkit/uploads/kit'
 import { registerUploads } from '../../../../src/toolkit/uploads/register'
-import { fakeUploader, settle } from './fakes'
+import { settle } from '../../fakes/flush'
+import { fakeUploader } from '../../fakes/uploads'
 
 function runtimeWithPicker() {
   const runtime = createRuntime({})
