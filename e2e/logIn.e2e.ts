@@ -52,15 +52,13 @@ describe('a member arrives on the landing screen and logs in', () => {
   })
 
   it('shows the outdated-client strip to a logged-in member, without the buttons', async () => {
-    const page = await h.open('/')
+    // Sent to "/" after the version alert, with the member logged in.
+    const page = await h.open('/loading')
     await logIn(page)
     await page.evaluate(() => {
-      const w = window as any
-      w.veskApp.get('rootState').init.failState = 'api'
-      location.hash = '#/login'
+      ;(window as any).veskApp.get('rootState').init.failState = 'api'
+      location.hash = '#/'
     })
-    await page.waitForFunction(() => location.hash === '#/login')
-    await page.evaluate(() => (location.hash = '#/'))
     const strip = page.getByRole('alert')
     await strip.waitFor()
     expect(await strip.textContent()).toContain('outdated')

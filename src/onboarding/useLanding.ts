@@ -132,5 +132,5 @@ export function useLanding() {
     log: (...args) => console.log(...args),
   })
   onBeforeUnmount(() => landing.stopWatch())
-  return { ...landing, makerUrl: settings.makerWebUrl }
+  return { ...landing, appName: registry.find<string>('appName') ?? '', makerUrl: settings.makerWebUrl }
 }
