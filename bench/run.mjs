@@ -203,6 +203,22 @@ try {
   const total = [...scripts, ...styles].reduce((s, f) => s + f.gz, 0)
   figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
   figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
+  // The main screen's chunk and what it alone pulls in (scripts and styles not in the first load).
+  const assets = join(appDir, 'assets')
+  const loaded = new Set(firstLoad.map((f) => f.url.split('/').pop()))
+  const seen = new Set()
+  const walk = (file) => {
+    if (seen.has(file) || loaded.has(file)) return
+    seen.add(file)
+    const css = file.replace(/\.js$/, '.css')
+    if (readdirSync(assets).includes(css)) seen.add(css)
+    for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walk(m[1])
+  }
+  const mainChunk = readdirSync(assets).find((f) => /^MainView-[\w-]+\.js$/.test(f))
+  if (mainChunk) walk(mainChunk)
+  for (const f of readdirSync(assets)) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
+  const mainBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+  figure('main screen chunk with frame, header and footer, gzipped', kb(mainBytes), 'KB', 45)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)

@@ -3,6 +3,7 @@ import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
+import { registerConversationServices } from './conversationServices'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -13,4 +14,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerCustomPage,
   registerOnboarding,
   registerShell,
+  registerConversationServices,
 ]

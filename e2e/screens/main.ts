@@ -6,8 +6,13 @@ import { createFakeBridge } from '../../src/core/bridge/fake'
 import type { RouteTable } from '../../src/core/routes'
 import '../../src/styles/app.css'
 
+const conversationServices = (): Promise<void> => (window as any).veskApp.get('conversationServices')()
+
 const routes: RouteTable = {
   '/test/toolkit': { component: () => import('./ToolkitDemo.vue') },
+  // Screens that use the conversation services load them first, as the conversation screens do.
+  '/test/post-text': { component: () => conversationServices().then(() => import('./PostTextDemo.vue')) },
+  '/test/group-overlay': { component: () => conversationServices().then(() => import('./GroupOverlayDemo.vue')) },
   '/test/bind-bench': { component: () => import('./BindBench.vue') },
   '/test/forms/:form': { component: () => import('./FormsDemo.vue') },
 }

@@ -20,6 +20,17 @@ export const demoGroups = [
   { n: 4, title: 'Social club', color: '#8e24aa', icon: 'music', owners: [2], members: [2, 6] },
 ].map((g) => ({ ...g, id: fixedId('group', g.n) }))
 
+/**
+ * Groups to join, owned by dmitri with esther as member: one lets members in at once, one waits for
+ * an owner, one follows the configured default (no `autojoin`), one refuses every request.
+ */
+export const joinableGroups = [
+  { n: 5, title: 'Chess club', color: '#6d4c41', icon: 'chess', autojoin: true, description: 'Tuesdays at lunch, room 204.' },
+  { n: 6, title: 'Executive board', color: '#00897b', icon: 'gavel', autojoin: false, description: 'Board members <b>only</b> & guests by invitation.' },
+  { n: 7, title: 'Book club', color: '#f4511e', icon: 'book', description: '' },
+  { n: 8, title: 'Closed committee', color: '#546e7a', icon: 'lock', autojoin: false, closed: true, description: 'Not taking new members.' },
+].map((g) => ({ ...g, owners: [4], members: [4, 5], id: fixedId('group', g.n) }))
+
 export const userId = (n) => fixedId('user', n)
 export const groupId = (n) => fixedId('group', n)
 /** Token of a demo user, as the stand-in hands it out at log-in. */

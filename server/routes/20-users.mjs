@@ -1,6 +1,6 @@
 // Users, log-in and log-out, the member directory, account actions, devices, feedback, workplaces.
 // Tokens travel as the request field `token` (query of GET and DELETE, JSON body otherwise).
-import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, userId } from '../data/demo.mjs'
+import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, joinableGroups, userId } from '../data/demo.mjs'
 
 const HEX24 = /^[0-9a-f]{24}$/
 const DEMO_PIN = '1234'
@@ -18,7 +18,7 @@ export const STAFF_LOGIN = 'staff@orvik.example'
 
 export const demoWorkplaces = [
   { id: 'a0a0a0a0a0a0a0a0a0a00001', title: 'North campus', image_url: '' },
-  { id: 'a0a0a0a0a0a0a0a0a0a00002', title: 'South campus', image_url: '' },
+  { id: 'a0a0a0a0a0a0a0a0a0a00002', title: 'South campus', image_url: './images/icon_transparent.png' },
 ]
 
 export function seed(db) {
@@ -30,7 +30,7 @@ export function seed(db) {
   db.reports = []
   db.workplaces = demoWorkplaces.map((w) => ({ ...w }))
   demoUsers.forEach((u, i) => {
-    const groups = demoGroups.filter((g) => g.members.includes(u.n)).map((g) => g.id)
+    const groups = [...demoGroups, ...joinableGroups].filter((g) => g.members.includes(u.n)).map((g) => g.id)
     const readOnly = demoGroups.filter((g) => (g.readOnly ?? []).includes(u.n)).map((g) => g.id)
     const record = {
       id: u.id,
@@ -264,7 +264,10 @@ export function register(api, ctx) {
       delete db().users[user.id]
       return ok(res)
     }
-    res.json(me.id === user.id ? ownForm(db(), user) : publicForm(user))
+    if (me.id === user.id) return res.json(ownForm(db(), user))
+    // Set for the caller when this member blocked them.
+    const blocked = Array.isArray(user.blocked_users) && user.blocked_users.includes(me.id)
+    res.json(blocked ? { ...publicForm(user), blocked_you: true } : publicForm(user))
   }))
 
   api.put('/users/:id', h((req, res, next) => {
@@ -280,7 +283,10 @@ export function register(api, ctx) {
     }
     for (const k of ['id', 'verb', 'token', 'password', 'admin', 'acl', 'workplace', 'geo', 'preferred_lang', 'api-version', 'local-time', 'client-version', 'device-version', 'device-platform', 'device-model']) delete body[k]
     Object.assign(user, body)
-    res.json(me.id === user.id ? ownForm(db(), user) : publicForm(user))
+    if (me.id === user.id) return res.json(ownForm(db(), user))
+    // Set for the caller when this member blocked them.
+    const blocked = Array.isArray(user.blocked_users) && user.blocked_users.includes(me.id)
+    res.json(blocked ? { ...publicForm(user), blocked_you: true } : publicForm(user))
   }))
 
   api.delete('/users/:id', h((req, res, next) => {

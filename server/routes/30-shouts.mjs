@@ -49,6 +49,29 @@ export function seed(db, ctx) {
   const dm = add({ user: userId(2), recipients: [userId(1)], shout: 'Hi Alice, lunch?' })
   add({ user: userId(1), recipients: [userId(2)], shout: 'Sure!', in_reply_to: dm.id })
   add({ user: userId(3), recipients: [userId(1)], shout: 'Minutes attached' })
+  // Private messages between dmitri and esther: mentions, links, e-mail addresses, emoji and
+  // hostile texts, as the text filters see them (stored with the five character references).
+  const mention = (text, name, n) => {
+    const at = text.indexOf('@' + name)
+    return { user: userId(n), indices: [at + 1, at + 1 + name.length] }
+  }
+  const stored = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;')
+  const rich = [
+    { text: 'Thanks @Esther and @chloe :+1: see https://example.org/minutes?id=7 or mail office@ardenmoor-union.org', mentions: [['Esther', 5], ['chloe', 3]] },
+    { text: 'Agenda:\nwww.ardenmoor-union.org/agenda :smile::heart: and :notanemoji:' },
+    { text: '<img src=x onerror="window.__hostile=1"> <script>window.__hostile=2</script> "><svg onload="window.__hostile=3">' },
+    { text: 'javascript:alert(1) JaVaScRiPt://host/%0awindow.__hostile=4 data:text/html,<script>alert(1)</script> {{ 7*191 }}' },
+    { text: 'open https://example.com/a"onmouseover=\'window.__hostile=5\' and https://example.com/:smile:/x' },
+  ]
+  for (const [i, r] of rich.entries()) {
+    const text = stored(r.text)
+    add({
+      user: userId(i % 2 === 0 ? 4 : 5),
+      recipients: [userId(i % 2 === 0 ? 5 : 4)],
+      shout: text,
+      ...(r.mentions ? { mentions: r.mentions.map(([name, n]) => mention(text, name, n)) } : {}),
+    })
+  }
   db.shouts = shouts
   db.shoutCount = k
 }

@@ -1,5 +1,5 @@
 // Groups of the stand-in: demo groups with owners and members, and every group action.
-import { demoGroups, demoUsers, groupId, userId } from '../data/demo.mjs'
+import { demoGroups, demoUsers, groupId, joinableGroups, userId } from '../data/demo.mjs'
 
 const DAY = 86400000
 
@@ -29,7 +29,7 @@ export function groupRecord(db, g, { page = 0, count = 60 } = {}) {
     ...(g.image_url ? { image_url: g.image_url } : {}),
     owners: [...g.owners],
     invisible: !!g.invisible,
-    autojoin: !!g.autojoin,
+    ...(g.autojoin === undefined ? {} : { autojoin: !!g.autojoin }),
     total_users: g.members.length,
     users,
     created: g.created,
@@ -49,6 +49,25 @@ export function seed(db, ctx) {
       owners: g.owners.map(userId),
       members: g.members.map(userId),
       readOnly: (g.readOnly ?? []).map(userId),
+      created: new Date(base).toISOString(),
+      last_updated: new Date(base + g.n * DAY).toISOString(),
+    }
+  }
+  // Groups to join: at once, on an owner's answer, by the configured default, and one that refuses.
+  for (const g of joinableGroups) {
+    const id = g.id
+    db.groups[id] = {
+      id,
+      title: g.title,
+      color: g.color,
+      icon: g.icon,
+      description: g.description,
+      ...(g.autojoin === undefined ? {} : { autojoin: g.autojoin }),
+      ...(g.closed ? { closed: true } : {}),
+      owners: g.owners.map(userId),
+      members: g.members.map(userId),
+      readOnly: [],
+      requests: [],
       created: new Date(base).toISOString(),
       last_updated: new Date(base + g.n * DAY).toISOString(),
     }
@@ -156,7 +175,23 @@ export function register(api, ctx) {
       }),
     )
   }
-  api.put('/groups/:id/ask_to_join', wrap((req) => ({ users: [], group: { id: find(req.params.id).id, pending: true } })))
+  api.put(
+    '/groups/:id/ask_to_join',
+    wrap((req) => {
+      const g = find(req.params.id)
+      const uid = callerId(req)
+      if (!uid) throw new ctx.ApiError('INVALID_TOKEN', 401)
+      if (g.members.includes(uid)) return { users: [], group: groupRecord(ctx.db, g, { count: 0 }) }
+      if (g.closed) throw new ctx.ApiError('FORBIDDEN', 400)
+      if (g.autojoin) {
+        g.members.push(uid)
+        return { users: [publicUser(ctx.db, uid)], group: groupRecord(ctx.db, g, { count: 0 }) }
+      }
+      // Waits for an owner's answer.
+      g.requests = [...new Set([...(g.requests ?? []), uid])]
+      return { users: [] }
+    }),
+  )
   api.put('/groups/:gid/accept_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)), user: publicUser(ctx.db, req.body.user) })))
   api.put('/groups/:gid/ignore_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)) })))
 }

@@ -18,6 +18,7 @@ function seedBadges() {
 const privatePairs = [
   [1, 2],
   [2, 3],
+  [4, 5],
 ]
 
 export function seed(db) {

@@ -108,6 +108,12 @@ export const viewEvents = {
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
   dispatch: 'dispatch',
+  // Relays of the main screen
+  reportShout: 'report shout',
+  reportEvent: 'report event',
+  reportSponsor: 'report sponsor',
+  saveEventsTabScrollTop: 'save events tab scroll top',
+  downloadingFileEnd: 'downloading file end',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

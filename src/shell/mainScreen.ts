@@ -1,3 +1,4 @@
+import { toRaw, watch } from 'vue'
 import type { Defaults } from '../core/config/defaults'
 import type { MainCtrl } from '../core/mainScreen'
 import type { RootState, Vesk } from '../core/namespace'
@@ -6,6 +7,8 @@ import { viewEvents as ve } from '../core/viewEventNames'
 import { isWorkplaceAdmin, nextTurn, selfOf, type AnyRecord, type ShellContext, type ShellServices } from './context'
 import { createGoBack, createOpenFirstPage } from './navigation'
 import { createPageRegistry, type PageHost } from './pages'
+import { createPushRouter, createResumeHandler, createRoutedMemory, type Notif, type ResumeState } from './outside'
+import { listenToRelays, type RelayStores } from './relays'
 import { createGoToRequests, listenToRequests, type GoToRequests } from './requests'
 import { createSwitchToPage, type SwitchToPage } from './switchToPage'
 
@@ -18,7 +21,7 @@ export interface MainScreenDeps {
   /** The main view, which renders the page containers. */
   host: PageHost
   translate: (key: string) => string
-  services: ShellServices & {
+  services: ShellServices & Partial<Pick<RelayStores, 'sponsorEngine' | 'classifieds'>> & {
     keyboard(): { hide(cb?: () => void): void; iosShrinkView(flag: boolean): void } | undefined
     /** The fetch client's hook options: API version, dialogs, position services. */
     fetchClientOptions(): AnyRecord
@@ -39,8 +42,8 @@ export interface MainScreen {
   /** Whether the set-up went past the log-in check. */
   active: boolean
   openedAt: number
-  /** The time a "disable next resume refresh" arrived, while one is pending. */
-  resumeMarker: number | null
+  /** The resume marker and the last-resume time. */
+  resume: ResumeState
   switchToPage: SwitchToPage
   openFirstPage: () => void
   goBack: (payload?: AnyRecord) => void
@@ -49,6 +52,9 @@ export interface MainScreen {
   track(release: () => void): void
   dispose(): void
 }
+
+/** The notification records routed in this app run. */
+const routedNotifs = createRoutedMemory()
 
 /** Opens the main screen, in the order its set-up requires. */
 export function createMainScreen(deps: MainScreenDeps): MainScreen {
@@ -108,7 +114,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
     self: selfOf(ctx),
     active: false,
     openedAt: 0,
-    resumeMarker: null,
+    resume: { marker: null, lastResume: 0 },
     switchToPage,
     openFirstPage: createOpenFirstPage(ctx),
     goBack: createGoBack(ctx),
@@ -125,6 +131,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
   vesk.store.api?.init?.(services.fetchClientOptions())
   // 6. The opening time (the resume rule measures from it).
   screen.openedAt = now()
+  screen.resume.lastResume = screen.openedAt
 
   // 7. Nobody logged in: back to the landing route, and nothing else is set up.
   const loggedIn = typeof rootState.isLoggedIn === 'function' && !!rootState.isLoggedIn()
@@ -137,7 +144,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
   // 8. The web build may be refused to members who are not workplace admins.
   ;(ctrl as { forbiddenAccess: boolean }).forbiddenAccess = !!vesk.platform.web && !!defaults.disable_web_version && !isWorkplaceAdmin(ctx)
   // 9. The resume marker starts cleared.
-  screen.resumeMarker = null
+  screen.resume.marker = null
 
   // 10-11. The requests, and the back function of the route "main".
   screen.requests = createGoToRequests(ctx)
@@ -147,9 +154,40 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
     vesk.events.publish('go back')
   })
 
+  // The relays, the resume handler and the push router.
+  const stores: RelayStores = {
+    engine: services.engine as RelayStores['engine'],
+    eventEngine: services.eventEngine as unknown as RelayStores['eventEngine'],
+    filterEngine: services.filterEngine as unknown as RelayStores['filterEngine'],
+    sponsorEngine: services.sponsorEngine ?? (() => undefined),
+    fileEngine: services.fileEngine as unknown as RelayStores['fileEngine'],
+    classifieds: services.classifieds ?? (() => vesk.store.classifieds as ReturnType<RelayStores['classifieds']>),
+  }
+  listenToRelays(ctx, stores, () => {
+    screen.resume.marker = now()
+  }, subscriptions)
+  subscriptions.push(vesk.events.subscribe('resume', createResumeHandler({ ctx, state: screen.resume, now })))
+  const route = createPushRouter({
+    ctx,
+    openFirstPage: screen.openFirstPage,
+    deleteEventLocally: (id) => (services.eventEngine() as { deleteEventLocally?: (id: string) => void } | undefined)?.deleteEventLocally?.(id),
+  })
+  // A record still in `notif` (back from another route) was routed already: each one routes once per run.
+  const routeIfNew = (notif: unknown): boolean => {
+    const raw = notif && typeof notif === 'object' ? toRaw(notif) : notif
+    if (!routedNotifs.isNew(raw)) return false
+    routedNotifs.remember(raw)
+    route(raw as Notif)
+    return true
+  }
+  const waiting = routeIfNew(rootState.notif)
+  subscriptions.push(watch(() => rootState.notif, (notif) => {
+    if (screen.active) routeIfNew(notif)
+  }))
+
   // 12. The first page, two turns on, unless a push notification is waiting to be routed.
   nextTurn(() => {
-    if (!screen.active || rootState.notif) return
+    if (!screen.active || waiting) return
     nextTurn(() => {
       if (screen.active) screen.openFirstPage()
     })

@@ -103,6 +103,12 @@ const doubleTapPages = ['people', 'events', 'sponsors', 'sponsors-page', 'user-p
 const flagMarkers = ['chats', 'files', 'rooms', 'dues', 'links', 'events', 'classifieds']
 const keyedMarkers = ['shouts', 'people', 'sponsors', 'room']
 
+/** Marks every page stale, as a reset does: flag pages true, keyed pages an empty record. */
+export function markAllStale(vesk: Vesk): void {
+  for (const name of flagMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = true
+  for (const name of keyedMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = {}
+}
+
 /** Pages whose request shows another page's container: they have none of their own. */
 export const pagesWithoutContainer = [
   'create-event', 'update-event', 'create-sponsor', 'update-sponsor', 'create-classified', 'update-classified',
@@ -132,10 +138,7 @@ export function createPageRegistry(deps: PageRegistryDeps) {
   const camelTitleKey = (page: string) => vesk.filters.camelize(page) + 'Title'
   const capitalize = (text: string | undefined) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : '')
 
-  function resetMarkers(): void {
-    for (const name of flagMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = true
-    for (const name of keyedMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = {}
-  }
+  const resetMarkers = () => markAllStale(vesk)
 
   /** The container of a page, kept once found (looked up again if it left the document). */
   function container(entry: PageEntry): HTMLElement | null {

@@ -36,6 +36,7 @@ export function useMain() {
       eventEngine: find('eventEngine'),
       fileEngine: find('fileEngine'),
       filterEngine: find('filterEngine'),
+      sponsorEngine: find('sponsorEngine'),
       User: find('User'),
       sharing: find('sharing'),
       banners: find('showError'),

@@ -4,9 +4,6 @@
  */
 import type { ControlValidity, FormElement } from './types'
 
-/** The longest text a parametric field takes when it names no `maxlength`. */
-export const noMaxLength = 99999999
-
 /** Matches any text: the pattern of a field that names none. */
 export const anyPattern = /[\s\S]*/
 

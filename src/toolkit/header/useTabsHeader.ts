@@ -3,7 +3,7 @@
  * taken by the first header they reach (marked handled through `preventDefault`); "update title"
  * by every header.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 
@@ -135,8 +135,12 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
     }
   }
 
+  // A button kept from an earlier request whose current action names nothing would spin for ever.
+  const actionShown = computed(() => state.showTopActionBtn && (!!state.actionTop.dispatcher || !!state.actionTop.veskEvent))
+
   return {
     state,
+    actionShown,
     goBack,
     runAction,
     stop: () => offs.forEach((off) => off()),

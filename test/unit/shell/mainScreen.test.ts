@@ -66,6 +66,31 @@ describe('opening the main screen', () => {
     expect(m.first).toEqual([])
   })
 
+  it('routes a waiting notification once per run: opening the main screen again does not route it again', async () => {
+    const notif = { name: 'WelcomeJoinGroup' }
+    const m = open({ root: { notif } })
+    const chats: string[] = []
+    m.vesk.events.subscribe('go to chats', () => chats.push('chats'))
+    await turns(3)
+    expect(chats).toEqual(['chats'])
+    m.screen.dispose()
+    const again = open({ root: { notif } })
+    again.vesk.events.subscribe('go to chats', () => chats.push('again'))
+    await turns(3)
+    expect(chats).toEqual(['chats'])
+    expect(again.first).toEqual(['go to events'])
+  })
+
+  it('routes a new notification that arrives while the main screen is open', async () => {
+    const m = open()
+    await turns(3)
+    const chats: string[] = []
+    m.vesk.events.subscribe('go to chats', () => chats.push('chats'))
+    m.rootState.notif = { name: 'WelcomeJoinGroup' }
+    await turns(3)
+    expect(chats).toEqual(['chats'])
+  })
+
   it('closing releases every subscription and cancels a first page not yet opened', async () => {
     const m = open()
     m.screen.dispose()

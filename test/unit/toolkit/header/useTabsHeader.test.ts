@@ -90,3 +90,17 @@ describe('tabsHeader', () => {
     expect(h.state.topActionProcessing).toBe(false)
   })
 })
+
+describe('the action button kept from an earlier request', () => {
+  it('shows only while the current action names a dispatcher or a topic', () => {
+    const scope = new ScopeNode()
+    const h = header(scope)
+    scope.broadcast('tabs header show', { showTopActionBtn: true, actionTop: { icon: 'trash', dispatcher: 'delete room' } })
+    expect(h.actionShown.value).toBe(true)
+    scope.broadcast('tabs header show', { title: 'Next page' })
+    expect(h.state.showTopActionBtn).toBe(true)
+    expect(h.actionShown.value).toBe(false)
+    scope.broadcast('tabs header show', { actionTop: { icon: 'pencil', veskEvent: 'go to update room' } })
+    expect(h.actionShown.value).toBe(true)
+  })
+})
