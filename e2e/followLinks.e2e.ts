@@ -44,6 +44,6 @@ describe('a member follows links in a post', () => {
     const page = await openTestScreen(h, 'toolkit')
     await page.getByTestId('post').getByRole('link', { name: 'change e-mail' }).tap()
     await page.waitForFunction(() => location.hash === '#/edit_email')
-    await page.locator('.placeholder-view[data-route="/edit_email"] .awesome-error').waitFor({ state: 'attached' })
+    await page.locator('[data-screen="edit_email"] .awesome-error').waitFor({ state: 'attached' })
   })
 })

@@ -41,7 +41,7 @@ function survey(key = 'survey') {
 describe('the custom page', () => {
   const h = useBrowser()
 
-  /** The main view's custom container, as the main screen renders it. */
+  /** The main screen of a logged-in member, whose "custom-page" container holds the custom page. */
   async function openMain(): Promise<Page> {
     const page = await h.open()
     await logIn(page, 'alice')
@@ -51,39 +51,30 @@ describe('the custom page', () => {
       w.__opened = opened
       const client = w.veskApp.get('openClient')
       for (const op of ['email', 'tel', 'url', 'map']) client[op] = (...args: unknown[]) => opened.push(op + ' ' + JSON.stringify(args))
-      // Without a main screen, the custom page is the whole screen.
-      const standalone = !w.veskApp.has('MainController')
-      if (standalone) w.veskApp.value('MainController', w.veskApp.get('custom'))
+      // As the log-in screen does once the member is in.
       const router = w.veskApp.get('router')
       await router.isReady()
       await router.push('/main')
     })
-    await page.waitForSelector('.custom-page', { state: 'attached' })
     // The page listens once it is mounted.
     await page.waitForFunction(() => (window as any).vesk.events.isTopic('custom'))
-    // With a main screen, its first page opens first: the custom page is reached on top of it.
-    await page.waitForFunction(() => !(window as any).vesk.events.isTopic('go to custom') || (window as any).vesk.currentPage.getName() !== '')
     return page
   }
 
-  /** Opens the page as the main screen does ("go to custom", then "custom"), or hands it "custom" itself when it stands alone. */
-  const publish = (page: Page, params: unknown) =>
-    page.evaluate((p) => {
-      const events = (window as any).vesk.events
-      events.publish(events.isTopic('go to custom') ? 'go to custom' : 'custom', p)
-    }, params)
+  /** Opens the page as a home button or a link does: the main screen shows it and hands it "custom". */
+  const publish = (page: Page, params: unknown) => page.evaluate((p) => (window as any).vesk.events.publish('go to custom', p), params)
   const logRequests = async () => ((await h.control('/requests')) as Array<{ method: string; path: string; body: any }>).filter((r) => r.path === '/logs')
 
   it('two openings of one form: one preparation, two logs, the second values and title', async () => {
     const page = await openMain()
     await publish(page, { page: survey(), fields: { name: 'Ada' }, title: 'First' })
     await page.getByRole('heading', { name: 'First' }).waitFor()
-    const id = await page.locator('input[name="name"]').getAttribute('id')
+    const id = await page.locator('input[id^="name-input-"]').getAttribute('id')
     await publish(page, { page: survey(), fields: { name: 'Grace', school: '2' }, title: 'Second' })
     await page.getByRole('heading', { name: 'Second' }).waitFor()
-    await expect.poll(() => page.locator('input[name="name"]').inputValue()).toBe('Grace')
+    await expect.poll(() => page.locator('input[id^="name-input-"]').inputValue()).toBe('Grace')
     expect(await page.locator('select[name="school"]').inputValue()).toBe('2')
-    expect(await page.locator('input[name="name"]').getAttribute('id')).toBe(id)
+    expect(await page.locator('input[id^="name-input-"]').getAttribute('id')).toBe(id)
     const logs = await logRequests()
     expect(logs.map((r) => [r.method, r.body.type, r.body.page_name])).toEqual([
       ['POST', 'go_to_page', 'custom'],
@@ -97,7 +88,7 @@ describe('the custom page', () => {
     await page.getByRole('heading', { name: 'First' }).waitFor()
     await publish(page, { page: { key: 'other', ui: [{ key: 'h', type: 'header' }, { key: 'c', type: 'comment', placeholder: { text: 'Thank you' } }] }, title: 'Other' })
     await page.getByText('Thank you').waitFor()
-    expect(await page.locator('input[name="name"]').count()).toBe(0)
+    expect(await page.locator('input[id^="name-input-"]').count()).toBe(0)
     expect(await page.getByRole('heading', { name: 'Other' }).isVisible()).toBe(true)
   })
 
@@ -106,7 +97,7 @@ describe('the custom page', () => {
     await page.route('**/logs**', (route) => route.abort())
     await publish(page, { page: survey(), fields: { name: 'Offline' }, title: 'Still here' })
     await page.getByRole('heading', { name: 'Still here' }).waitFor()
-    expect(await page.locator('input[name="name"]').inputValue()).toBe('Offline')
+    expect(await page.locator('input[id^="name-input-"]').inputValue()).toBe('Offline')
   })
 
   it('contact rows open the mail composer and the dialler; another type draws no link', async () => {
@@ -123,8 +114,8 @@ describe('the custom page', () => {
     await publish(page, { page: survey(), fields: { name: '{{ 6*7 }}' }, title: 'Title ' + hostile })
     await page.getByRole('heading', { name: 'Title ' + hostile }).waitFor()
     await page.getByText('Intro ' + hostile + ' {{ 7*7 }}').waitFor()
-    expect(await page.locator('input[name="name"]').inputValue()).toBe('{{ 6*7 }}')
-    expect(await page.locator('input[name="name"]').getAttribute('placeholder')).toBe('{{ 7*7 }}')
+    expect(await page.locator('input[id^="name-input-"]').inputValue()).toBe('{{ 6*7 }}')
+    expect(await page.locator('input[id^="name-input-"]').getAttribute('placeholder')).toBe('{{ 7*7 }}')
     expect(await page.locator('.custom-page img').count()).toBe(0)
     expect(await page.locator('.custom-page [onerror]').count()).toBe(0)
     expect(await page.locator('select[name="school"] option').first().textContent()).toBe('Choose')

@@ -140,7 +140,7 @@ describe('opening the app from a link', () => {
       'https://www.ardenmoor-union.org/app.html#/main',
       'https://www.ardenmoor-union.org/app.html#/grant/a/b',
       'https://www.ardenmoor-union.org/app.html#/reset_password/..',
-      'https://www.ardenmoor-union.org/app.html?token=query-secret#/unsubscribe/x/secret-mailing',
+      'https://www.ardenmoor-union.org/app.html?token=query-secret#/unsubscribe/secret-mailing',
       'https://www.ardenmoor-union.org/?group_invite=../users/me',
       'https://www.ardenmoor-union.org/a%2F..%2Fusers',
       'https://www.ardenmoor-union.org/reset_password/path-secret',
@@ -150,7 +150,11 @@ describe('opening the app from a link', () => {
     await app.openLink('https://www.ardenmoor-union.org/app.html#/reset_password/fragment-secret')
     await app.page.waitForTimeout(2300)
     expect(await app.navigations()).toEqual([])
-    expect(await app.newRequests()).toEqual([])
+    // Only the reset screen's own check of its token, which travels in the body alone.
+    const requests: any[] = await app.newRequests()
+    expect(requests.map((r) => [r.method, r.path, r.query, r.body.password_token])).toEqual([
+      ['PUT', '/users/validate_password_token', {}, 'fragment-secret'],
+    ])
     expect(await app.page.evaluate(() => location.hash)).toBe('#/reset_password/fragment-secret')
     expect(app.lines.filter((l) => l.includes('unrecognized deep link path')).length).toBeGreaterThanOrEqual(6)
     expect(app.lines.join('\n')).not.toMatch(/secret|token=/)

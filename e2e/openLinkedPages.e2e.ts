@@ -84,7 +84,7 @@ describe('a link opens its page of the main screen', () => {
     await openLink('https://www.ardenmoor-union.org/survey')
     await shownContainer(page, 'custom-page')
     await page.getByRole('heading', { name: 'Member survey' }).waitFor()
-    expect(await page.locator('#custom-page input[name="name"]').inputValue()).toBe('Alice')
+    expect(await page.locator('#custom-page input[id^="name-input-"]').inputValue()).toBe('Alice')
     expect(await page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('custom')
   })
 

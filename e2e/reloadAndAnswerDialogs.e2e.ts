@@ -62,7 +62,7 @@ describe('persistent storage, routes and dialogs in a browser', () => {
 
   it('opens an e-mail link route with its parameters', async () => {
     const page = await h.open('/grant/abc/def')
-    await page.waitForSelector('.placeholder-view', { state: 'attached' })
+    await page.waitForSelector('[data-screen="grant"]', { state: 'attached' })
     const route = await page.evaluate(() => {
       const r = (window as any).veskApp.get('router').currentRoute.value
       return { path: r.path, params: r.params, controller: r.meta.controller }

@@ -49,6 +49,8 @@ describe('switching tabs in the footer', () => {
 
   it('draws the badges the stores publish: numbers, ":D" from 80, the home dot, a second section', async () => {
     const page = await openMain({ sponsors_tab: { namespace: '0' }, sponsors_page_tab: { title: 'Bulletins', namespace: 'bulletins' } })
+    // The first page's chats data publishes the member's own count first; the test's counts come after it.
+    await expect.poll(() => badge(page, 'chats-btn').count()).toBe(1)
     await publish(page, 'set badge for chats', { badgeNumber: 1 })
     await publish(page, 'set badge for events', { badgeNumber: 79 })
     await publish(page, 'set badge for sponsors', { badgeNumber: 80 })

@@ -21,6 +21,13 @@ async function chooseBridge(): Promise<PhoneBridge> {
       fake.plugins.dynamicLinks = links.dynamicLinks
       ;(fake as any).openLink = links.openLink
     }
+    if (options.dateTime) {
+      // The phone's date and time dialogs, answering what the test sets in `dateTime.script`.
+      const { createFakeDateTime } = await import('./core/bridge/dateTimeFake')
+      const dialogs = createFakeDateTime(fake.calls, options.dateTime)
+      Object.assign(fake.plugins, dialogs.plugins)
+      ;(fake as any).dateTime = dialogs
+    }
     w.veskFakeBridge = fake
     return fake
   }

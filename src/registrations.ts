@@ -3,6 +3,7 @@ import { registerFoundation, registerRuntimeServices, registerRuntimeTools } fro
 import { registerDeviceServices, registerRuntimeCore } from './core/startup/register'
 import { registerStorage } from './datastore/storage/register'
 import { registerDeepLinks } from './core/deepLinks/register'
+import { registerWidgets } from './toolkit/widgets/register'
 
 /**
  * The registrations of start-up and the runtime core, and the persistent store they need, in order.
@@ -16,4 +17,5 @@ export const registrations: Array<(runtime: Runtime) => void> = [
   registerRuntimeTools,
   registerDeviceServices,
   registerDeepLinks,
+  registerWidgets,
 ]

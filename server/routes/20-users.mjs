@@ -106,12 +106,15 @@ function groupFilters(ctx, user) {
     .map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon, owners: g.owners.map(userId), members_count: g.members.length }))
 }
 
+/** Accounts awaiting their PIN or an administrator are not in the directory. */
+const listed = (u) => !u.pending && !(u.gate === 'email' && !u.email_verified)
+
 function directoryPage(req, ctx, byName) {
   const me = auth(req, ctx)
   const count = Math.max(1, Number(req.query.count) || 20)
   const page = Math.max(1, Number(req.query.page) || 1)
   const group = req.query.group
-  let list = Object.values(ctx.db.users)
+  let list = Object.values(ctx.db.users).filter(listed)
   if (group) list = list.filter((u) => (u.groups ?? []).includes(group))
   if (byName) list.sort((a, b) => String(a.fullname).localeCompare(String(b.fullname)))
   else {
@@ -187,7 +190,7 @@ export function register(api, ctx) {
     const page = Math.max(1, Number(req.query.page) || 1)
     const excluded = new Set(String(req.query.exclude_users ?? '').split(',').filter(Boolean))
     let list = Object.values(db().users).filter(
-      (u) => !excluded.has(u.id) && (u.username.toLowerCase().includes(q) || String(u.fullname ?? '').toLowerCase().includes(q)),
+      (u) => listed(u) && !excluded.has(u.id) && (u.username.toLowerCase().includes(q) || String(u.fullname ?? '').toLowerCase().includes(q)),
     )
     if (req.query.group) list = list.filter((u) => (u.groups ?? []).includes(req.query.group))
     if (req.query.exclude_group) list = list.filter((u) => !(u.groups ?? []).includes(req.query.exclude_group))
@@ -340,8 +343,17 @@ export function register(api, ctx) {
       if (!HEX24.test(req.params.id)) return next()
       if (req.body?.admin_token !== DEMO_ADMIN_TOKEN) throw new ctx.ApiError('TOKEN_NOT_CORRECT')
       const user = findUser(ctx, req.params.id)
-      if (action === 'grant' || action === 'verify') delete user.pending
-      else user.pending = true
+      // A member is undecided while pending; a second decision answers what was decided before.
+      const decided = user.pending ? null : user.denied ? 'denied' : 'granted'
+      if (action === 'grant') {
+        if (decided === 'granted') throw new ctx.ApiError('ALREADY_GRANTED')
+        delete user.pending
+        delete user.denied
+      } else if (action === 'deny') {
+        if (decided === 'denied') throw new ctx.ApiError('ALREADY_DENIED')
+        delete user.pending
+        user.denied = true
+      }
       res.json(publicForm(user))
     }))
   }

@@ -2,6 +2,7 @@
 import { demoGroups, demoUsers, groupId, joinableGroups, userId } from '../data/demo.mjs'
 
 const DAY = 86400000
+export const DEMO_GROUP_OWNER_TOKEN = 'demo-group-owner-token'
 
 /** The caller's user id from the demo token ("demo-token-<id>"), or null. */
 export function callerId(req) {
@@ -192,8 +193,40 @@ export function register(api, ctx) {
       return { users: [] }
     }),
   )
-  api.put('/groups/:gid/accept_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)), user: publicUser(ctx.db, req.body.user) })))
-  api.put('/groups/:gid/ignore_request', wrap((req) => ({ group: groupRecord(ctx.db, find(req.params.gid)) })))
+  // The e-mail link of a request to join: the owner's token of the link, the asking member.
+  const requestLink = (req) => {
+    const g = find(req.params.gid)
+    // From an e-mail link the owner's token decides; in the app, the caller.
+    const token = req.body?.group_owner_token
+    if (token !== undefined && token !== DEMO_GROUP_OWNER_TOKEN) throw new ctx.ApiError('TOKEN_NOT_CORRECT', 403)
+    const u = ctx.db.users?.[req.body?.user]
+    if (!u) throw new ctx.ApiError('USER_NOT_FOUND', 404)
+    return { g, u }
+  }
+  const asker = (g, u) => ({
+    ...(publicUser(ctx.db, u.id) ?? {}),
+    id: u.id,
+    username: u.username,
+    fullname: u.fullname,
+    email: u.email,
+    ...(u.profile_image ? { profile_image: u.profile_image } : {}),
+    groups: Object.values(ctx.db.groups).filter((x) => x.members.includes(u.id)).map((x) => x.id),
+  })
+  api.put('/groups/:gid/verify', wrap((req) => {
+    const { g, u } = requestLink(req)
+    return { user: asker(g, u), group: { id: g.id, title: g.title } }
+  }))
+  api.put('/groups/:gid/accept_request', wrap((req) => {
+    const { g, u } = requestLink(req)
+    if (!g.members.includes(u.id)) g.members.push(u.id)
+    g.requests = (g.requests ?? []).filter((id) => id !== u.id)
+    return { group: groupRecord(ctx.db, g), user: asker(g, u) }
+  }))
+  api.put('/groups/:gid/ignore_request', wrap((req) => {
+    const { g, u } = requestLink(req)
+    g.requests = (g.requests ?? []).filter((id) => id !== u.id)
+    return { group: groupRecord(ctx.db, g) }
+  }))
 }
 
 export { groupId }

@@ -99,6 +99,9 @@ export const viewEvents = {
   spinnerButtonEnabledForce: 'spinner-button enabled force',
   // Avatars
   updateBadge: 'update badge',
+  // The carousel and the search box
+  carouselReload: 'carousel reload',
+  destroy: 'destroy',
   // Upload slots and widgets
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',

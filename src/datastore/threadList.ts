@@ -21,6 +21,11 @@ export interface ConversationList {
   readonly topics: Set<string>
   /** Threads that may stand out of order, with the time they were last placed by (when known). */
   readonly dirty: Map<Thread, number | undefined>
+  /**
+   * The time each listed thread was placed by, index for index: what the list is ordered by while
+   * some threads wait to be re-placed, searched without reaching into the threads.
+   */
+  readonly placed: number[]
 }
 
 /** First index whose thread was created at `time` or earlier, for a list ordered newest first. */
@@ -35,14 +40,36 @@ export function insertionIndex(items: Thread[], time: number): number {
   return lo
 }
 
+/** First index placed at `time` or earlier. */
+function placedIndex(placed: number[], time: number): number {
+  let lo = 0
+  let hi = placed.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (placed[mid] <= time) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/** Makes the placing times follow the items again, should the two have parted. */
+function checkPlaced(l: ConversationList): void {
+  if (l.placed.length === l.items.length) return
+  l.placed.length = 0
+  for (const thread of l.items) {
+    const placedAt = l.dirty.get(thread)
+    l.placed.push(placedAt === undefined ? timeOfThread(thread) : placedAt)
+  }
+}
+
 /** Where a listed thread stands: found by the time it was placed by, else by a scan. */
 function locate(l: ConversationList, thread: Thread): number {
   const items = l.items
+  const placed = l.placed
   const placedAt = l.dirty.has(thread) ? l.dirty.get(thread) : timeOfThread(thread)
-  if (placedAt !== undefined) {
-    for (let i = insertionIndex(items, placedAt); i < items.length; i++) {
+  if (placedAt !== undefined && placed.length === items.length) {
+    for (let i = placedIndex(placed, placedAt); i < items.length && placed[i] === placedAt; i++) {
       if (items[i] === thread) return i
-      if (timeOfThread(items[i]) !== placedAt) break
     }
   }
   return items.indexOf(thread)
@@ -61,15 +88,22 @@ function inPlace(l: ConversationList, i: number): boolean {
 function sortList(l: ConversationList): void {
   if (l.dirty.size === 0) return
   const items = l.items
+  const placed = l.placed
   if (l.dirty.size * 8 >= items.length || l.dirty.size > 4096) {
     items.sort((a, b) => timeOfThread(b) - timeOfThread(a))
+    placed.length = 0
+    for (const thread of items) placed.push(timeOfThread(thread))
   } else {
+    checkPlaced(l)
     const moving: Thread[] = []
     for (const thread of [...l.dirty.keys()]) {
       const i = locate(l, thread)
       l.dirty.delete(thread)
-      if (i >= 0 && !inPlace(l, i)) {
+      if (i < 0) continue
+      if (inPlace(l, i)) placed[i] = timeOfThread(thread)
+      else {
         items.splice(i, 1)
+        placed.splice(i, 1)
         moving.push(thread)
       }
     }
@@ -81,14 +115,20 @@ function sortList(l: ConversationList): void {
     while (front < moving.length && timeOfThread(moving[front]) >= newest) front++
     for (let k = front; k < moving.length; k++) {
       const thread = moving[k]
-      items.splice(insertionIndex(items, timeOfThread(thread)), 0, thread)
+      const time = timeOfThread(thread)
+      const at = insertionIndex(items, time)
+      items.splice(at, 0, thread)
+      placed.splice(at, 0, time)
     }
-    if (front) items.unshift(...moving.slice(0, front))
+    if (front) {
+      items.unshift(...moving.slice(0, front))
+      placed.unshift(...moving.slice(0, front).map(timeOfThread))
+    }
   }
   l.dirty.clear()
 }
 
-const newList = (key: string): ConversationList => ({ key, items: [], topics: new Set(), dirty: new Map() })
+const newList = (key: string): ConversationList => ({ key, items: [], topics: new Set(), dirty: new Map(), placed: [] })
 
 export interface ThreadLists {
   /** The list of a conversation, when it has one. */
@@ -152,12 +192,18 @@ export function createThreadLists(): ThreadLists {
       const tid = topicIdOf(thread)
       if (l.topics.has(tid)) return false
       if (l.dirty.size) sortList(l)
-      l.items.splice(insertionIndex(l.items, timeOfThread(thread)), 0, thread)
+      checkPlaced(l)
+      const time = timeOfThread(thread)
+      const at = insertionIndex(l.items, time)
+      l.items.splice(at, 0, thread)
+      l.placed.splice(at, 0, time)
       l.topics.add(tid)
       return true
     },
     putFirst(l, thread, topicId) {
+      checkPlaced(l)
       l.items.unshift(thread)
+      l.placed.unshift(timeOfThread(thread))
       if (topicId !== undefined) l.topics.add(topicId)
       if (l.items.length > 1 && timeOfThread(l.items[1]) > timeOfThread(thread)) l.dirty.set(thread, undefined)
     },
@@ -167,7 +213,10 @@ export function createThreadLists(): ThreadLists {
     },
     remove(l, thread) {
       const i = locate(l, thread)
-      if (i >= 0) l.items.splice(i, 1)
+      if (i >= 0) {
+        l.items.splice(i, 1)
+        if (l.placed.length > i) l.placed.splice(i, 1)
+      }
       l.topics.delete(topicIdOf(thread))
       l.dirty.delete(thread)
     },
@@ -179,6 +228,7 @@ export function createThreadLists(): ThreadLists {
     },
     empty(l) {
       l.items.length = 0
+      l.placed.length = 0
       l.topics.clear()
       l.dirty.clear()
     },

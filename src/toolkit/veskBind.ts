@@ -42,6 +42,9 @@ const purifyConfig = {
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
   RETURN_DOM_FRAGMENT: true,
+  // Nodes come back, never strings to assign, so no trusted-types policy is needed; the library's
+  // own one would cost a type lookup per attribute and a wrap per parse.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 type Purifier = ReturnType<typeof DOMPurify>

@@ -6,23 +6,50 @@ export interface FakeBridge extends PhoneBridge {
   setNetwork(state: NetworkState): void
   /** Calls recorded by fake plugins: name and arguments. */
   calls: { name: string; args: unknown[] }[]
+  /** The fake clipboard's text; null makes reading it fail. */
+  setClipboard(text: string | null): void
+}
+
+export interface FakeBridgeOptions {
+  device?: DeviceRecord | null
+  network?: NetworkState
+  /** Gives the bridge a clipboard plug-in holding this text (null: reading fails). */
+  clipboard?: string | null
 }
 
 /** A scriptable bridge for tests: nothing happens until the test fires it. */
-export function createFakeBridge(options: { device?: DeviceRecord | null; network?: NetworkState } = {}): FakeBridge {
+export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const life = createLifecycle()
   let device = options.device ?? null
   let network = options.network ?? { type: 'wifi' }
   const calls: FakeBridge['calls'] = []
+  let clipboardText = options.clipboard
+  const plugins: PhoneBridge['plugins'] = {
+    vibration: { vibrate: (ms) => void calls.push({ name: 'vibration.vibrate', args: [ms] }) },
+  }
+  if (options.clipboard !== undefined) {
+    plugins.clipboard = {
+      copy(text) {
+        calls.push({ name: 'clipboard.copy', args: [] })
+        clipboardText = text
+      },
+      paste(success, failure) {
+        calls.push({ name: 'clipboard.paste', args: [] })
+        if (typeof clipboardText === 'string') success(clipboardText)
+        else failure?.(new Error('clipboard unavailable'))
+      },
+    }
+  }
   return {
     kind: 'fake',
     on: life.on,
     device: () => device,
     network: () => network,
-    plugins: {
-      vibration: { vibrate: (ms) => void calls.push({ name: 'vibration.vibrate', args: [ms] }) },
-    },
+    plugins,
     calls,
+    setClipboard(text) {
+      clipboardText = text
+    },
     fire: (event) => life.fire(event),
     setDevice(d) {
       device = d

@@ -97,6 +97,8 @@ export interface AppPlugin {
 
 export interface ClipboardPlugin {
   copy(text: string): void
+  /** Reads the clipboard's text. */
+  paste?(success: (text: string) => void, failure?: (err: unknown) => void): void
 }
 
 declare module '../bridge/types' {

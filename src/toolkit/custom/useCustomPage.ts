@@ -25,23 +25,10 @@ export type CustomPageParams = BaseParams<CustomFormPage>
 
 /** The form engine `ui`, as far as the custom page uses it. */
 export interface CustomFormEngine {
-  augment(page: CustomFormPage): void
+  /** Prepares the page once; may answer the page's reactive view, which is then the page shown. */
+  augment(page: CustomFormPage): CustomFormPage | void
   switchPage(holder: { page: CustomFormPage | null }, page: CustomFormPage): void
   updateData(page: CustomFormPage, done?: () => void): void
-}
-
-export interface ContactClient {
-  email(address: string): void
-  tel(number: string): void
-  url(address: string): void
-  map(start: unknown, end: unknown): void
-}
-
-export interface ContactRow {
-  name?: unknown
-  text?: unknown
-  type?: unknown
-  url?: unknown
 }
 
 export interface CustomPageDeps {
@@ -50,10 +37,7 @@ export interface CustomPageDeps {
   ui: CustomFormEngine
   /** The page's node of the view-event tree: the form's scope, and where the header event starts. */
   scope: ScopeNode
-  openClient: ContactClient
-  /** The member's position pair [longitude, latitude], the start of a map search. */
-  position: () => unknown
-  /** The element inside the page matching a selector, else the page's own container. */
+  /** The element inside the page matching a selector, if any. */
   findScrollElement(selector: unknown): unknown
   /** Describes a failure for a log line without its request (which carries the member's token). */
   describeFailure: (err: unknown) => string
@@ -61,8 +45,6 @@ export interface CustomPageDeps {
   log?: (...args: unknown[]) => void
   error?: (...args: unknown[]) => void
 }
-
-export const contactTypes = ['email', 'tel', 'url', 'map'] as const
 
 /** Element fields that the form engine and the template call. */
 const operationFields = ['init', 'change', 'reset', 'dependency', 'apply', 'toggleFn', 'processValue', 'beforeSuggest', 'afterSuggest'] as const
@@ -118,10 +100,10 @@ export function useCustomPage(deps: CustomPageDeps) {
     if (switching) {
       const dropped = asFormData(given)
       if (dropped.length) log('custom page: operations given as data dropped', dropped.join(', ').slice(0, 200))
-      page = given
-      page.scope = deps.scope
-      deps.ui.augment(page)
-      page.scrollDomEl = isElement(page.scrollDomEl) ? page.scrollDomEl : deps.findScrollElement(page.scrollSelector)
+      given.scope = deps.scope
+      page = deps.ui.augment(given) ?? given
+      // Without a match the template's own scroll container is taken once it is drawn.
+      page.scrollDomEl = isElement(page.scrollDomEl) ? page.scrollDomEl : (deps.findScrollElement(page.scrollSelector) ?? undefined)
       deps.ui.switchPage(state, page)
     } else {
       // The same form: only the values and the title change.
@@ -149,27 +131,8 @@ export function useCustomPage(deps: CustomPageDeps) {
     queue = queue.then(() => open(params as CustomPageParams)).catch((err) => error('custom page not opened', String(err)))
   }
 
-  /** A "contacts" row's link: only the four operations of `openClient`. */
-  function openContact(row: ContactRow): void {
-    const type = row?.type
-    const url = typeof row?.url === 'string' ? row.url : ''
-    switch (type) {
-      case 'email':
-      case 'tel':
-      case 'url':
-        deps.openClient[type](url)
-        return
-      case 'map':
-        deps.openClient.map(deps.position(), url.replace(/[\r\n]+/g, ' '))
-        return
-      default:
-        log('custom page: contact type not offered', typeof type === 'string' ? type.slice(0, 20) : typeof type)
-    }
-  }
-
   return {
     state,
-    openContact,
     /** Subscribes to "custom"; called when the page is mounted. */
     start(): void {
       off ??= deps.events.subscribe('custom', onCustom)

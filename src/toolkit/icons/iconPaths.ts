@@ -2,6 +2,8 @@
 const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
 
 export const iconPaths: Record<string, string[]> = {
+  'thumbs-up': ['M7 10v11', 'M15 5.9 14 10h5.8a2 2 0 0 1 2 2.3l-1.4 7A2 2 0 0 1 18.4 21H7V10l4-8a3 3 0 0 1 4 3.9Z', 'M3 10h4v11H3z'],
+  'thumbs-down': ['M17 14V3', 'M9 18.1 10 14H4.2a2 2 0 0 1-2-2.3l1.4-7A2 2 0 0 1 5.6 3H17v11l-4 8a3 3 0 0 1-4-3.9Z', 'M21 14h-4V3h4z'],
   dot: [circle(12, 12, 2)],
   'arrow-left': ['M19 12H5', 'M12 19l-7-7 7-7'],
   'arrow-right': ['M5 12h14', 'M12 5l7 7-7 7'],
@@ -39,6 +41,11 @@ export const iconPaths: Record<string, string[]> = {
   tag: ['M20.59 13.41l-7.17 7.17a2 2 0 0 1-2.83 0L2 12V2h10l8.59 8.59a2 2 0 0 1 0 2.82z', 'M7 7h.01'],
   home: ['M3 9l9-7 9 7v11a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M9 22V12h6v10'],
   heart: ['M20.84 4.61a5.5 5.5 0 0 0-7.78 0L12 5.67l-1.06-1.06a5.5 5.5 0 0 0-7.78 7.78L12 21.23l8.84-8.84a5.5 5.5 0 0 0 0-7.78z'],
+  // Group icons of the demo organisation
+  coffee: ['M17 8h1a4 4 0 0 1 0 8h-1', 'M3 8h14v9a4 4 0 0 1-4 4H7a4 4 0 0 1-4-4z', 'M6 2v3', 'M10 2v3', 'M14 2v3'],
+  flask: ['M9 2h6', 'M10 2v6L4 20a1 1 0 0 0 .9 1.5h14.2A1 1 0 0 0 20 20L14 8V2', 'M7 15h10'],
+  gavel: ['M14 4l6 6', 'M11 7l6 6', 'M12.5 5.5l-4 4', 'M18.5 11.5l-4 4', 'M10 11l-7 7 2 2 7-7'],
+  music: ['M9 18V5l12-2v13', circle(6, 18, 3), circle(18, 16, 3)],
   'dollar-sign': ['M12 1v22', 'M17 5H9.5a3.5 3.5 0 0 0 0 7h5a3.5 3.5 0 0 1 0 7H6'],
   palette: [circle(12, 12, 10), circle(8, 10, 1), circle(12, 7, 1), circle(16, 10, 1)],
   'align-left': ['M17 10H3', 'M21 6H3', 'M21 14H3', 'M17 18H3'],

@@ -79,6 +79,36 @@ describe('sorting the moved threads', () => {
     for (const [, minutes] of moves) expect(minutesOf(l)).toContain(minutes)
   })
 
+  it('keeps the order over rounds of moves, with threads moved again, kept in place and removed', () => {
+    const size = 300
+    const { lists, l, threads } = listOf(Array.from({ length: size }, (_, i) => size - i))
+    const live = new Set(threads)
+    let minute = size
+    for (let round = 0; round < 40; round++) {
+      for (let k = 0; k < 4; k++) {
+        const t = threads[(round * 37 + k * 101) % size]
+        if (!live.has(t)) continue
+        lists.markMoved(t, timeOfThread(t))
+        // Mostly a new comment; now and then a nudge that keeps the thread between its neighbours.
+        if (k === 3) t[0].created = new Date(timeOfThread(t) + 1)
+        else comment(t, 'c' + round + '-' + k, ++minute)
+      }
+      lists.sort('0')
+      expect(l.dirty.size).toBe(0)
+      expect(ordered(l)).toBe(true)
+      if (round % 5 === 4) {
+        const gone = l.items[(round * 13) % l.items.length]
+        lists.remove(l, gone)
+        live.delete(gone)
+      }
+      expect(new Set(l.items)).toEqual(live)
+    }
+    const fresh = thread('fresh', minute + 0.5)
+    lists.insert(l, fresh)
+    expect(l.items[0]).toBe(fresh)
+    expect(ordered(l)).toBe(true)
+  })
+
   it('a moved thread is marked once per list that holds it, with the time it was placed by', () => {
     const lists = createThreadLists()
     const a = lists.listFor('a')

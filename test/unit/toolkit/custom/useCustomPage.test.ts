@@ -34,8 +34,6 @@ function setup(o: { logFails?: boolean } = {}) {
   }
   const headers: unknown[] = []
   scope.on('tabs header show', (_e, payload) => headers.push(payload))
-  const openClient = { email: vi.fn(), tel: vi.fn(), url: vi.fn(), map: vi.fn() }
-  const container = { name: 'page container' }
   const errors: unknown[][] = []
   const logs: unknown[][] = []
   const page = useCustomPage({
@@ -43,16 +41,14 @@ function setup(o: { logFails?: boolean } = {}) {
     api,
     ui,
     scope,
-    openClient,
-    position: () => [-73.5673, 45.5017],
-    findScrollElement: (selector) => (selector === '.container-fluid' ? { name: 'scroll' } : container),
+    findScrollElement: (selector) => (selector === '.container-fluid' ? { name: 'scroll' } : null),
     describeFailure: (err: any) => 'status ' + err.status,
     nextTick: () => Promise.resolve(),
     log: (...a) => logs.push(a),
     error: (...a) => errors.push(a),
   })
   page.start()
-  return { events, scope, steps, posts, ui, headers, openClient, page, errors, logs, container }
+  return { events, scope, steps, posts, ui, headers, page, errors, logs }
 }
 
 const form = (key: string, extra: Record<string, unknown> = {}): CustomFormPage => ({ key, ui: [{ key: 'name', type: 'input' }], scrollSelector: '.container-fluid', ...extra })
@@ -106,12 +102,25 @@ describe('the custom page', () => {
     expect(s.errors).toEqual([['Error posting log:', 'status 0']])
   })
 
-  it('falls back to the page\'s container when the selector finds nothing', async () => {
+  it('leaves the scroll container to the template when the selector finds nothing', async () => {
     const s = setup()
     const page = form('bad', { scrollSelector: '][' })
     s.events.publish('custom', { page, fields: {}, title: '' })
     await s.page.settled()
-    expect(page.scrollDomEl).toBe(s.container)
+    expect(page.scrollDomEl).toBeUndefined()
+  })
+
+  it('shows the reactive view the form engine answers', async () => {
+    const s = setup()
+    const view = { key: 'survey', ui: [], view: true } as CustomFormPage
+    ;(s.ui.augment as any).mockImplementationOnce((page: CustomFormPage) => {
+      page.augmented = true
+      return view
+    })
+    s.events.publish('custom', { page: form('survey'), fields: { a: 1 }, title: '' })
+    await s.page.settled()
+    expect(s.page.state.page).toBe(view)
+    expect(view.o).toEqual({ a: 1 })
   })
 
   it.each([
@@ -128,23 +137,6 @@ describe('the custom page', () => {
     expect(s.posts).toEqual([])
     expect(s.page.state.page).toBeNull()
     expect(s.logs.length).toBe(1)
-  })
-
-  it.each([
-    ['email', 'mail@example.org', 'email', ['mail@example.org']],
-    ['tel', '+1 514 555 0100', 'tel', ['+1 514 555 0100']],
-    ['url', 'https://example.org', 'url', ['https://example.org']],
-    ['map', '1 Main St\nMontreal', 'map', [[-73.5673, 45.5017], '1 Main St Montreal']],
-  ])('a contact row of type %s calls %s of openClient', (type, url, op, args) => {
-    const s = setup()
-    s.page.openContact({ type, url, name: 'Go', text: 'x' })
-    expect((s.openClient as any)[op]).toHaveBeenCalledWith(...args)
-  })
-
-  it.each([['javascript'], ['constructor'], ['__proto__'], [undefined]])('a contact row of type %j calls nothing', (type) => {
-    const s = setup()
-    s.page.openContact({ type, url: 'javascript:alert(1)' })
-    for (const fn of Object.values(s.openClient)) expect(fn).not.toHaveBeenCalled()
   })
 
   it('stops listening when removed', async () => {

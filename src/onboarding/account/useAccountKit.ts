@@ -1,0 +1,50 @@
+/**
+ * The services every account screen reaches, looked up once in a screen's setup: texts, banners,
+ * routing, the user requests and the scope broadcast to its own button and header.
+ */
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+import type { Vesk } from '../../core/namespace'
+import { useRegistry } from '../../core/useService'
+import type { ScopeNode } from '../../core/viewEvents'
+import { viewEvents } from '../../core/viewEventNames'
+import type { Banners, Request, Translate } from './types'
+
+type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<any>>
+
+export interface HeaderSpec {
+  /** A translation key, shown translated with a capital first letter. */
+  title: string
+  back?: boolean
+}
+
+export function useAccountKit(scope: ScopeNode) {
+  const registry = useRegistry()
+  const vesk = registry.get<Vesk>('vesk')
+  const translate: Translate = (key) => {
+    const text = vesk.filters.translate(key)
+    return typeof text === 'string' ? text : key
+  }
+  const capitalize = (text: string) => vesk.filters.capitalize(text)
+  const router = registry.find<Router>('router')
+  const navigate = (path: string) => {
+    if (router) void router.push(path)
+    else location.hash = '#' + path
+  }
+  const banners = registry.get<Banners>('showError')
+  const request = (resource: string, action: string): Request => {
+    return (body) => {
+      const res = registry.get<ResourceLike>(resource)
+      return res[action]!(body)
+    }
+  }
+  /** Shows the screen's header on the next tick. */
+  const showHeader = (spec: HeaderSpec) =>
+    nextTick(() =>
+      scope.broadcast(viewEvents.tabsHeaderShow, {
+        title: capitalize(translate(spec.title)),
+        back: spec.back ? { left: true } : undefined,
+      }),
+    )
+  return { registry, vesk, translate, capitalize, navigate, banners, request, showHeader, defaults: vesk.constants.defaults }
+}
