@@ -113,14 +113,3 @@ describe('answering the links of the e-mails', () => {
     await page.getByText(/laws of Canada/).waitFor()
   })
 })
-
-describe('a booking e-mail link', () => {
-  const h = useBrowser()
-
-  it.each(['/confirm/65a1b2c3d4e5f60718293a4b/tok', '/reject/65a1b2c3d4e5f60718293a4b/tok'])('%s shows the bare booking page and asks nothing', async (path) => {
-    const page = await h.open(path)
-    await page.getByRole('link', { name: /home/i }).waitFor()
-    expect(await page.locator('[data-screen="confirm_booking_request"]').count()).toBe(1)
-    expect((await requestsTo(h, /booking/i)).length).toBe(0)
-  })
-})

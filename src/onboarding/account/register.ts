@@ -11,7 +11,6 @@ export function registerAccountScreens({ registry }: Runtime): void {
   registry.value('DenyController', () => import('./Deny.vue'))
   registry.value('AcceptGroupRequestController', () => import('./GroupRequest.vue'))
   registry.value('UnsubscribeController', () => import('./Unsubscribe.vue'))
-  registry.value('ConfirmBookingRequestController', () => import('./ConfirmBookingRequest.vue'))
   registry.value('PrivacyPolicyController', () => import('./legal/PrivacyPolicy.vue'))
   registry.value('TermsOfUseController', () => import('./legal/TermsOfUse.vue'))
   // No route opens it: it is shown with a `token` where a link asks for it.
