@@ -12,10 +12,10 @@ const { directoryId, blockerNumber } = directory as { directoryId(n: number): st
 const h = useBrowser()
 
 /** Logs alice in with a directory of `size` generated members, lays `config` over the defaults and opens the people tab. */
-async function openPeople(config: Record<string, unknown> = {}, size?: number): Promise<Page> {
+async function openPeople(config: Record<string, unknown> = {}, size?: number, username = 'alice'): Promise<Page> {
   if (size !== undefined) await h.control('/directory', { size })
   const page = await h.open('/', { touch: true })
-  await logIn(page, 'alice')
+  await logIn(page, username)
   await page.evaluate(async (over) => {
     const w = window as any
     Object.assign(w.vesk.constants.defaults, over)
@@ -158,7 +158,14 @@ describe('browsing the directory', () => {
     const page = await openPeople({ direct_messages_enabled: true })
     const box = page.getByPlaceholder('Search members')
     await box.fill('bruno')
-    await people(page).locator('.user-row', { hasText: 'Costa, Bruno' }).tap()
+    const bruno = people(page).locator('.user-row', { hasText: 'Costa, Bruno' })
+    // The avatar opens the profile, whatever the policy.
+    await bruno.locator('.user-row-avatar').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('profile/' + userId(2))
+    await page.evaluate(() => (window as any).vesk.events.publish('go to people'))
+    // Taps on one list within 250 ms are one burst: the first counts.
+    await page.waitForTimeout(300)
+    await bruno.tap()
     await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('shouts')
     expect(await page.evaluate(() => (window as any).veskApp.get('filterManager').get('user'))).toBe(userId(2))
 
@@ -190,6 +197,16 @@ describe('browsing the directory', () => {
     expect(await row.locator('img').getAttribute('src')).toBeNull()
     expect(await people(page).locator('img[src="x"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  })
+
+  it('offers the invitation, unless the build keeps it for administrators', async () => {
+    const page = await openPeople({}, 10)
+    await page.locator('#invite-btn').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('invite')
+    const member = await openPeople({ disable_invite_button_for_users: true }, 10, 'bruno')
+    expect(await member.locator('#invite-btn').count()).toBe(0)
+    const admin = await openPeople({ disable_invite_button_for_users: true }, 10, 'alice')
+    expect(await admin.locator('#invite-btn').count()).toBe(1)
   })
 
   it('keeps the rows far out of view out of the page', async () => {

@@ -2,7 +2,7 @@
  * The bucket machinery of the member lists: which bucket a member belongs to, and `fillBuckets`,
  * which places members into a screen's buckets. Buckets hold the user store's records themselves.
  */
-import { shallowReactive } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import type { Defaults } from '../core/config/defaults'
 import type { EmojiMarkers } from './emojiMarkers'
 
@@ -57,6 +57,8 @@ export interface Buckets {
   readonly userIdBucketMap: Map<string, number>
   /** Puts the member in the bucket: appended when new or moved, left in place otherwise. */
   place(member: Member, idx: number): void
+  /** Places many members, adding to each bucket in one step. */
+  placeAll(placements: ReadonlyArray<readonly [Member, number]>): void
   /** Empties both maps. */
   clear(): void
   /** The number of members in all buckets. */
@@ -88,19 +90,39 @@ export function createBuckets(): Buckets {
     for (let i = at; i < list.length; i++) index.set(list[i].id, i)
   }
 
+  function placeAll(placements: ReadonlyArray<readonly [Member, number]>): void {
+    const added = new Map<number, Member[]>()
+    for (const [member, idx] of placements) {
+      const id = String(member.id)
+      const current = userIdBucketMap.get(id)
+      if (current === idx) continue
+      if (current !== undefined) {
+        const pending = added.get(current)
+        const at = pending ? pending.indexOf(member) : -1
+        // Placed twice in one call: only the last bucket counts.
+        if (at >= 0) pending!.splice(at, 1)
+        else remove(id, current)
+      }
+      let batch = added.get(idx)
+      if (!batch) added.set(idx, (batch = []))
+      batch.push(member)
+      userIdBucketMap.set(id, idx)
+    }
+    for (const [idx, batch] of added) {
+      if (batch.length === 0) continue
+      const list = bucket(idx)
+      const index = positions.get(idx)!
+      batch.forEach((m, i) => index.set(String(m.id), list.length + i))
+      // One change of the reactive list for the whole page.
+      list.push(...batch)
+    }
+  }
+
   return {
     bucketMap,
     userIdBucketMap,
-    place(member, idx) {
-      const id = String(member.id)
-      const current = userIdBucketMap.get(id)
-      if (current === idx) return
-      if (current !== undefined) remove(id, current)
-      const list = bucket(idx)
-      positions.get(idx)!.set(id, list.length)
-      list.push(member)
-      userIdBucketMap.set(id, idx)
-    },
+    place: (member, idx) => placeAll([[member, idx]]),
+    placeAll,
     clear() {
       for (const key of Object.keys(bucketMap)) delete bucketMap[Number(key)]
       positions.clear()
@@ -134,17 +156,19 @@ export function countLine(total: number, labels: BucketScreenState['labels']): s
 
 /** Places members into the screen's buckets; members of earlier fills stay where they are. */
 export function fillBuckets({ users, engine, state, distanceCalc, emojiMarkers, defaults }: FillBucketsArgs): void {
-  const listed = Object.keys(engine.getDirectory()).length
+  // Counted on the plain map: a page of members should not walk the proxy of thousands.
+  const listed = Object.keys(toRaw(engine.getDirectory())).length
   const total = Math.max(Number(engine.getTotalUsers()) || 0, listed)
   state.numDisplayedUsers = countLine(total, state.labels)
   const tab: AbcTab | null = defaults.people_abc_tab && typeof defaults.people_abc_tab === 'object' ? defaults.people_abc_tab : defaults.people_abc_tab ? {} : null
   const list = Array.isArray(users) ? users : Object.values(users)
+  const placements: Array<[Member, number]> = []
   for (const member of list) {
     if (!member || typeof member !== 'object' || member.id === undefined || member.id === null) continue
     if (!member.dist) member.dist = distanceCalc ? distanceCalc.dist(member.geo) : 0
-    const idx = tab ? abcBucketIdx(member, tab) : emojiMarkers.getBucketIdxFromDist(member.dist)
-    state.buckets.place(member, idx)
+    placements.push([member, tab ? abcBucketIdx(member, tab) : emojiMarkers.getBucketIdxFromDist(member.dist)])
   }
+  state.buckets.placeAll(placements)
 }
 
 const rgbText = /^\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*$/

@@ -75,6 +75,15 @@ describe('fillBuckets', () => {
     expect(state.buckets.bucketMap[4].map((m) => m.id)).toEqual(['c'])
   })
 
+  it('puts a member placed twice in one fill in the last bucket only', () => {
+    const state = screen()
+    const a = { id: 'a', dist: 100 }
+    state.buckets.placeAll([[a, 0], [{ id: 'b' }, 0], [a, 3]])
+    expect(state.buckets.bucketMap[0].map((m) => m.id)).toEqual(['b'])
+    expect(state.buckets.bucketMap[3]).toEqual([a])
+    expect(state.buckets.userIdBucketMap.get('a')).toBe(3)
+  })
+
   it('leaves a member already in the right bucket in its place', () => {
     const state = screen()
     fill(state, [{ id: 'a', dist: 1 }, { id: 'b', dist: 2 }])
