@@ -5,7 +5,7 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
-import { registerPeopleScreens } from './peoplegroups/register'
+import { registerPeopleScreens } from './peoplegroups/screens'
 import { registerDues } from './agenda/dues/register'
 
 /**
