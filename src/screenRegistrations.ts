@@ -5,6 +5,7 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -17,4 +18,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerRoomScreens,
 ]
