@@ -2,7 +2,8 @@
 import { demoGroups, demoUsers, groupId, userId } from '../data/demo.mjs'
 
 const day = 24 * 3600 * 1000
-const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+// As the users' own routes write them: the super administrator flag goes along.
+const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname, ...(u.admin ? { admin: true } : {}) })
 
 function removeFields(record, text) {
   if (!text) return
@@ -98,7 +99,8 @@ export function register(api, ctx) {
     if (!r) throw new ctx.ApiError('NOT_FOUND', 404)
     return r
   }
-  const companions = () => ({ users: demoUsers.map(publicUser), groups: demoGroups.map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon })) })
+  // The bookers as they are now (a member may have changed a name).
+  const companions = () => ({ users: demoUsers.map((u) => publicUser(ctx.db.users?.[u.id] ?? u)), groups: demoGroups.map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon })) })
   void db
 
   api.get('/rooms', (_req, res) => res.json({ rooms: ctx.db.rooms, ...companions() }))

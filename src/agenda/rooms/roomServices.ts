@@ -23,7 +23,7 @@ export function useRoomServices() {
     return typeof text === 'string' ? text : key
   }
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin()
+  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const bridge = (): PhoneBridge | null => registry.find<PhoneBridge>('bridge') ?? null
   const appName = decodeHtml(String(registry.find<string>('appName') ?? ''))
 

@@ -33,11 +33,12 @@ export function useRoomForm(deps: RoomFormDeps) {
   let filledDays: number | undefined
   let storedHours: unknown
 
+  const t = deps.translate
   const field = (key: string, type: string, title: string, extra: Partial<FormElement> = {}): FormElement => ({
     key,
     type,
-    title,
-    placeholder: { icon: 'caret-right', text: title },
+    title: t(title),
+    placeholder: { icon: 'caret-right', text: t(title) },
     autocapitalize: 'on',
     autocorrect: 'on',
     toggled: false,
@@ -53,19 +54,19 @@ export function useRoomForm(deps: RoomFormDeps) {
       field('capacity', 'input', 'Capacity'),
       field('equipment', 'input', 'Equipment'),
       field('door_code', 'input', 'Door code'),
-      field('url', 'input', 'Map', { maxlength: 140, autocapitalize: 'off', autocorrect: 'off', placeholder: { icon: 'link', text: 'Map' } }),
+      field('url', 'input', 'Map', { maxlength: 140, autocapitalize: 'off', autocorrect: 'off', placeholder: { icon: 'link', text: t('Map') } }),
       field('city', 'input', 'City', { autocorrect: 'off' }),
       field('building', 'input', 'Building', { autocorrect: 'off' }),
       field('price', 'textarea', 'Price', { maxlength: 140 }),
-      field(DELAY, 'input', 'Cancellation delay', { subtype: 'number', placeholder: { icon: 'clock', text: 'Cancellation delay in days' } }),
+      field(DELAY, 'input', 'Cancellation delay', { subtype: 'number', placeholder: { icon: 'clock', text: t('Cancellation delay in days') } }),
       {
         key: 'admin_confirmation_required',
         type: 'checkbox',
         checked: false,
         placeholder: {
           icon: { checked: 'clipboard-check', unchecked: 'check' },
-          text: { checked: 'Admin confirmation required', unchecked: 'No confirmation required' },
-          tip: { checked: 'Admin confirmation required text', unchecked: 'No confirmation required text' },
+          text: { checked: t('Admin confirmation required'), unchecked: t('No confirmation required') },
+          tip: { checked: t('Admin confirmation required text'), unchecked: t('No confirmation required text') },
         },
         reset(this: FormElement) {
           this.checked = !!holder.page?.o?.admin_confirmation_required
@@ -74,7 +75,7 @@ export function useRoomForm(deps: RoomFormDeps) {
       {
         key: kind,
         type: 'spinner-button-with-upload-files',
-        title: kind === 'create' ? 'Create' : 'Update',
+        title: t(kind === 'create' ? 'Create' : 'Update'),
         'initial-state': 'disabled',
         maxFilesUpload: 6,
         uploadImageKey: 'image_urls',
@@ -95,7 +96,8 @@ export function useRoomForm(deps: RoomFormDeps) {
     deps.scope.broadcast(viewEvents.tabsHeaderShow, {
       title,
       back: { left: true },
-      ...(withDelete ? { actionTop: { icon: 'trash', veskEvent: viewEvents.deleteRoom } } : {}),
+      showTopActionBtn: withDelete,
+      ...(withDelete ? { actionTop: { icon: 'trash', dispatcher: viewEvents.deleteRoom } } : {}),
     })
   }
 
