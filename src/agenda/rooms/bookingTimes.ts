@@ -79,9 +79,13 @@ export function markGrid(
     slots[i][3] = now > starts[i + 1] ? 'past' : 'free'
     slots[i][4] = null
   }
+  const first = starts[0]
+  const last = starts[starts.length - 1]
   for (const booking of bookings) {
     const f = toLocal(booking.from).getTime()
     const t = toLocal(booking.to).getTime()
+    // Most bookings lie on other days.
+    if (t <= first || f >= last) continue
     let copy: Record<string, any> | null = null
     for (let i = 0; i < slots.length - 1; i++) {
       if (starts[i] < t && starts[i + 1] > f) {
