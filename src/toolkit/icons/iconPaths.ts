@@ -56,8 +56,6 @@ export const iconPaths: Record<string, string[]> = {
   // Room pages
   'chevron-right': ['M9 18l6-6-6-6'],
   'chevron-left': ['M15 18l-6-6 6-6'],
-  'caret-right': ['M10 7l5 5-5 5z'],
-  'user-plus': ['M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2', circle(9, 7, 4), 'M20 8v6', 'M23 11h-6'],
   'user-cog': ['M14 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2', circle(8, 7, 4), circle(19, 16, 2.5), 'M19 12v1.5', 'M19 18.5V20'],
   'money-bill': ['M2 6h20v12H2z', circle(12, 12, 3), 'M6 12h.01', 'M18 12h.01'],
   chair: ['M7 3h10v9H7z', 'M5 12h14v3H5z', 'M7 15v6', 'M17 15v6'],
