@@ -235,6 +235,22 @@ try {
     const duesBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
     figure('dues chunk with the payment form, gzipped', kb(duesBytes), 'KB', 12)
   }
+  // The settings page's chunk and what it alone pulls in beside the main screen.
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const settingsChunk = readdirSync(assets).find((f) => /^SettingsPage-[\w-]+\.js$/.test(f))
+    if (settingsChunk) walkOwn(settingsChunk)
+    const settingsBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('settings chunk, gzipped', kb(settingsBytes), 'KB', 14)
+  }
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)

@@ -28,6 +28,8 @@ export const iconPaths: Record<string, string[]> = {
   lightbulb: ['M9 18h6', 'M10 22h4', 'M12 2a7 7 0 0 0-4 12.7V17h8v-2.3A7 7 0 0 0 12 2z'],
   trash: ['M3 6h18', 'M8 6V4h8v2', 'M19 6l-1 14H6L5 6'],
   pencil: ['M17 3l4 4L8 20H4v-4z'],
+  bell: ['M18 8a6 6 0 0 0-12 0c0 7-3 9-3 9h18s-3-2-3-9', 'M13.73 21a2 2 0 0 1-3.46 0'],
+  'user-slash': ['M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2', 'M12 3a4 4 0 0 1 4 4', 'M3 3l18 18'],
   'sign-out': ['M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4', 'M16 17l5-5-5-5', 'M21 12H9'],
   file: ['M14 2H6v20h12V6z', 'M14 2v4h4'],
   'file-alt': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M9 13h6', 'M9 17h6'],
