@@ -71,6 +71,9 @@ export const viewEvents = {
   updateFile: 'update file',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
+  // Item sections
+  sponsorsSort: 'sponsors sort',
+  deleteSponsor: 'delete sponsor',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
