@@ -7,6 +7,7 @@ import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
+import { registerSectionScreens } from './documents/sections/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -22,5 +23,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerAccountScreens,
   registerRoomScreens,
   registerPeopleScreens,
+  registerSectionScreens,
   registerDues,
 ]

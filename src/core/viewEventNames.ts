@@ -72,6 +72,9 @@ export const viewEvents = {
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   deleteRoom: 'delete room',
+  // Item sections
+  sponsorsSort: 'sponsors sort',
+  deleteSponsor: 'delete sponsor',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
