@@ -110,6 +110,9 @@ export const viewEvents = {
   // Headers, the group chip, the shell's relay
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
+  // The chats list
+  selectUser: 'select user',
+  leaveArchives: 'leave archives',
   dispatch: 'dispatch',
   // Relays of the main screen
   reportShout: 'report shout',

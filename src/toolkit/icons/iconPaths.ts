@@ -65,6 +65,11 @@ export const iconPaths: Record<string, string[]> = {
   store: ['M3 9l1.5-5h15L21 9', 'M3 9a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0', 'M5 11v10h14V11', 'M10 21v-5h4v5'],
   'hand-holding-heart': ['M12 11l-3.2-3.1a2 2 0 0 1 2.8-2.9l.4.4.4-.4a2 2 0 0 1 2.8 2.9z', 'M2 15h3l4 2h4a1.5 1.5 0 0 0 0-3h-3', 'M13 14l5-2a1.5 1.5 0 0 1 1.5 2.6L13 19H5', 'M2 21h3'],
   bullhorn: ['M3 10v4h3l9 5V5L6 10z', 'M18 9a4 4 0 0 1 0 6', 'M7 14l1 5h3l-1-5'],
+  archive: ['M2 4h20v5H2z', 'M4 9v11h16V9', 'M10 13h4'],
+  'inbox-out': ['M22 12h-6l-2 3h-4l-2-3H2', 'M2 12v8h20v-8', 'M12 3v8', 'M8.5 6.5L12 3l3.5 3.5'],
+  'volume-mute': ['M11 5L6 9H2v6h4l5 4z', 'M23 9l-6 6', 'M17 9l6 6'],
+  'volume-up': ['M11 5L6 9H2v6h4l5 4z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M19 5a10 10 0 0 1 0 14'],
+  comments: ['M17 10.5A6.5 6.5 0 0 1 7.5 16L3 17.5l1.3-3.7A6.5 6.5 0 1 1 17 10.5z', 'M19.5 9.5A6 6 0 0 1 20.7 18l1 3-3.6-1.2A6.6 6.6 0 0 1 10 19.5'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */
