@@ -183,13 +183,16 @@ export function register(api, ctx) {
     const archived = req.query.archive === 'true' || req.query.archive === true
     const all = entries(ctx.db, uid)
     const filters = all.filter((e) => !!e.archived === archived)
+    const everybody = lastPost(ctx.db, uid, '0', false)
+    // The authors of the last posts come along, as the server sends them.
+    const authors = new Set([everybody, ...filters.map((e) => e.last_shout)].filter(Boolean).map((p) => p.user))
     res.json({
       filters,
-      users: [],
+      users: [...authors].map((id) => publicUser(ctx.db, id)).filter(Boolean),
       self: selfRecord(ctx.db, uid),
       workplaces: [],
       numArchived: all.filter((e) => e.archived).length,
-      last_shout: lastPost(ctx.db, uid, '0', false),
+      last_shout: everybody,
       badge_number: ctx.db.chatBadges[uid + ':0'] ?? 0,
     })
   })
