@@ -70,6 +70,9 @@ export const iconPaths: Record<string, string[]> = {
   'volume-mute': ['M11 5L6 9H2v6h4l5 4z', 'M23 9l-6 6', 'M17 9l6 6'],
   'volume-up': ['M11 5L6 9H2v6h4l5 4z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M19 5a10 10 0 0 1 0 14'],
   comments: ['M17 10.5A6.5 6.5 0 0 1 7.5 16L3 17.5l1.3-3.7A6.5 6.5 0 1 1 17 10.5z', 'M19.5 9.5A6 6 0 0 1 20.7 18l1 3-3.6-1.2A6.6 6.6 0 0 1 10 19.5'],
+  'caret-right': ['M10 7l5 5-5 5z'],
+  'user-plus': [circle(9, 7, 4), 'M2 21v-2a6 6 0 0 1 12 0v2', 'M19 8v6', 'M16 11h6'],
+  'credit-card': ['M2 5h20v14H2z', 'M2 10h20', 'M6 15h4'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */
