@@ -238,6 +238,7 @@ export function useChats(deps: ChatsDeps) {
     } catch (err) {
       deps.showError.error(err)
       state.mode = state.defaultMode
+      state.headerKey++
       rebuildLists()
     }
     done?.()
