@@ -6,6 +6,7 @@ import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerChatsList } from './conversations/chats/register'
+import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -20,5 +21,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerConversationServices,
   registerAccountScreens,
   registerChatsList,
+  registerPeopleScreens,
   registerDues,
 ]
