@@ -182,6 +182,34 @@ async function mainScreenFigures() {
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
 }
 
+/** A stored member's chats list, from the page load until its rows show their data (loopback, no slowdown). */
+async function chatsListFigure() {
+  const times = []
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { context, page, cdp } = await storedMemberPage()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const title = document.querySelector('#chats-page .chat-row-title')
+        if (title && title.textContent && window.__chatsDrawn === undefined) {
+          window.__chatsDrawn = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.evaluate(() => {
+      location.hash = '#/main'
+      location.reload()
+    })
+    await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
+    await page.evaluate(() => window.vesk.events.publish('go to chats'))
+    await page.waitForFunction(() => window.__chatsDrawn !== undefined, null, { timeout: 30000 })
+    times.push(await page.evaluate(() => window.__chatsDrawn))
+    await context.close()
+  }
+  figure("chats list of a stored member, from the page load until its rows show (median of " + times.length + ')', Math.round(median(times)), 'ms', 1000)
+}
+
 try {
   const appTimes = []
   const vueTimes = []
@@ -269,6 +297,7 @@ try {
   figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
+  await chatsListFigure()
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

@@ -8,6 +8,8 @@ import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
 import { registerSectionScreens } from './documents/sections/register'
+import { registerChatsList } from './conversations/chats/register'
+import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -22,6 +24,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerConversationServices,
   registerAccountScreens,
   registerRoomScreens,
+  registerChatsList,
   registerPeopleScreens,
   registerSectionScreens,
   registerDues,

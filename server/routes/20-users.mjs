@@ -378,7 +378,7 @@ export function register(api, ctx) {
       if (on) list.add(other.id)
       else list.delete(other.id)
       me[listKey] = [...list]
-      res.json({ self: ownForm(db(), me), filter: { ...publicForm(other), [action]: on } })
+      res.json({ self: ownForm(db(), me), filter: { ...publicForm(other), [action]: on, [listKey]: on } })
     }))
   }
 

@@ -114,6 +114,9 @@ export const viewEvents = {
   // Headers, the group chip, the shell's relay
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
+  // The chats list
+  selectUser: 'select user',
+  leaveArchives: 'leave archives',
   dispatch: 'dispatch',
   // Header actions of the forms, relayed through "dispatch"
   deleteDue: 'delete due',
