@@ -61,6 +61,7 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
     else ns.emit(event, data)
     res.json({ ok: true })
   })
+  for (const { mod } of modules) if (typeof mod.controls === 'function') mod.controls(control, ctx)
   app.use('/__test', control)
 
   const api = express.Router()
