@@ -4,7 +4,7 @@
  * an at-sign, sends typing notices, and keeps a draft per conversation. Touches no element: the
  * view hands in the caret and the text's height, and does the scrolling it is asked for.
  */
-import { shallowReactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -118,7 +118,8 @@ export function createShoutInput(deps: ShoutInputDeps) {
     caret: 0,
   })
 
-  const suggestions = shallowReactive<SuggestionState>({ results: [], possiblyMore: false })
+  // The member search fills `results` in place: the list is watched deeply.
+  const suggestions = reactive<SuggestionState>({ results: [], possiblyMore: false })
   suggestions.reset = () => clearSuggestions()
   suggestions.select = (member: any) => chooseMember(member)
 
@@ -241,7 +242,8 @@ export function createShoutInput(deps: ShoutInputDeps) {
   }
 
   function clearSuggestions(): void {
-    suggestions.results = []
+    if (Array.isArray(suggestions.results)) suggestions.results.splice(0)
+    else suggestions.results = []
     suggestions.possiblyMore = false
     suggestions.lastQ = undefined
     suggestions.state = false
