@@ -55,17 +55,26 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
   const windowing = createWindowing<string>({ offset: feedOffsetPx, margin: feedMarginPx, estimate: 140, gap: cardGapPx })
   const scroll = shallowReactive({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight })
 
+  // The row keys, kept across the redraws that only follow the scrolling: such a redraw then
+  // allocates nothing in proportion to the list. Any other redraw builds them again.
+  let keyed: { list: Thread[]; length: number; keys: string[] } | null = null
+  let scrollOnly = false
+
   /** The drawn part of the list; everything else stands as two spacers. */
   const drawn = computed(() => {
     void feed.state.redraws
     const list = feed.state.contextList
-    const keys = list.map((thread) => String(topicOf(thread)?.id))
+    if (!(scrollOnly && keyed && keyed.list === list && keyed.length === list.length)) {
+      keyed = { list, length: list.length, keys: list.map((thread) => String(topicOf(thread)?.id)) }
+    }
+    scrollOnly = false
+    const keys = keyed.keys
     const win = windowing.window(keys, scroll.top, scroll.height)
     const rows: Array<{ key: string; thread: Thread; ad: boolean; stamp: string }> = []
     for (let i = win.start; i < win.end; i++) {
       const thread = list[i]
       const topic = topicOf(thread)
-      rows.push({ key: keys[i], thread, ad: !!topic?.meta?.ad, stamp: threadStamp(thread) })
+      rows.push({ key: String(topic?.id), thread, ad: !!topic?.meta?.ad, stamp: threadStamp(thread) })
     }
     return { rows, before: win.before, after: win.after }
   })
@@ -74,6 +83,7 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
   function scrolled(top: number, height: number): void {
     scroll.top = top
     if (height > 0) scroll.height = height
+    scrollOnly = true
     feed.state.redraws++
   }
 
