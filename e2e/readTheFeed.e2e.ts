@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './helpers'
-import { card, cardTexts, dialogButton, longPress, openFeed, requests, science, scroller, scrollToEnd, staffRoom, unionCouncil } from './feedSteps'
+import { card, cardTexts, dialogButton, longPress, memberId, openFeed, requests, science, scroller, scrollToEnd, staffRoom, unionCouncil } from './feedSteps'
 
 describe('a member reads a conversation', () => {
   const h = useBrowser()
@@ -35,6 +35,24 @@ describe('a member reads a conversation', () => {
     await expect.poll(async () => (await requests(h, 'GET', '/shouts')).filter((r) => r.query.filter === staffRoom && r.query.after).length, { timeout: 5000 }).toBe(1)
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(100)
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
+  })
+
+  it('a new post of another member announced on the live channel comes in at the top', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await card(page, 'Budget 5').waitFor()
+    // chloe posts from her own app; the server announces it.
+    await page.evaluate(async ({ group, token }) => {
+      const endpoint = (window as any).vesk.constants.api.endpoint
+      await fetch(endpoint + '/shouts', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ shout: 'Fresh from chloe', group, token }),
+      })
+    }, { group: staffRoom, token: 'demo-token-' + memberId(3) })
+    await h.control('/emit', { event: 'posting_topic', data: { group: staffRoom } })
+    await expect.poll(() => cardTexts(page).then((t) => t[0]), { timeout: 5000 }).toBe('Fresh from chloe')
+    const loads = (await requests(h, 'GET', '/shouts')).filter((r) => r.query.filter === staffRoom)
+    expect(typeof loads.at(-1)!.query.after).toBe('string')
   })
 
   it('likes and unlikes a post', async () => {

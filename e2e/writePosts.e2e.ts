@@ -81,6 +81,21 @@ describe('a member writes posts', () => {
     expect(await page.locator('#shouts-page article.shout').first().locator('.shout-text').textContent()).toBe('Agenda for Monday')
   })
 
+  it('shows markup characters as typed, both in the copy shown at once and in the stored post', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await card(page, 'Budget 5').waitFor()
+    const typed = `<img src=x onerror="window.__hostile=9"> & "{{ 7*7 }}" it's`
+    await typeText(page, typed)
+    await send(page).tap()
+    const first = page.locator('#shouts-page article.shout').first().locator('.shout-text')
+    await expect.poll(() => first.textContent()).toBe(typed)
+    await expect.poll(async () => (await posted(h)).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await first.textContent()).toBe(typed)
+    expect(await page.locator('#shouts-page article.shout img[src="x"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
+  })
+
   it('edits an own post within the window: the stored form shows as typed, and a refused edit stays in edit mode', async () => {
     const page = await openFeed(h, 'bruno', { group: staffRoom })
     await card(page, 'Budget 5').waitFor()

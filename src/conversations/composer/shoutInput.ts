@@ -195,13 +195,18 @@ export function createShoutInput(deps: ShoutInputDeps) {
       state.counter = ''
       state.counterColor = charCounterColors.valid
     }
+    adjustHeights()
+    sendTypingNotice()
+  }
+
+  /** The heights of the box, the bar and the attachment row, from the text's measured height. */
+  function adjustHeights(): void {
     const withFiles = slots.count > 0
     const content = deps.view.measureText()
     const growth = content >= baseBoxPx ? Math.min(content, maxBoxPx) - measureBoxPx : 0
     state.boxPx = growth ? Math.min(content, maxBoxPx) : baseBoxPx
     state.barPx = baseBarPx + (withFiles ? attachmentsPx : 0) + growth
     state.marginTopPx = attachmentsPx + growth
-    sendTypingNotice()
   }
 
   function sendTypingNotice(): void {
@@ -588,6 +593,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     clean,
     input,
     evaluate,
+    adjustHeights,
     send,
     enterEdit,
     cancelEdit,

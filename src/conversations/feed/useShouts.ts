@@ -60,23 +60,30 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
   let keyed: { list: Thread[]; length: number; keys: string[] } | null = null
   let scrollOnly = false
 
+  type Drawn = { rows: Array<{ key: string; thread: Thread; ad: boolean; stamp: string }>; before: number; after: number; start: number; end: number }
+  let last: Drawn | null = null
+
   /** The drawn part of the list; everything else stands as two spacers. */
-  const drawn = computed(() => {
+  const drawn = computed<Drawn>(() => {
     void feed.state.redraws
     const list = feed.state.contextList
-    if (!(scrollOnly && keyed && keyed.list === list && keyed.length === list.length)) {
-      keyed = { list, length: list.length, keys: list.map((thread) => String(topicOf(thread)?.id)) }
-    }
+    const followsScroll = scrollOnly && !!keyed && keyed.list === list && keyed.length === list.length
     scrollOnly = false
-    const keys = keyed.keys
-    const win = windowing.window(keys, scroll.top, scroll.height)
-    const rows: Array<{ key: string; thread: Thread; ad: boolean; stamp: string }> = []
+    if (!followsScroll) {
+      keyed = { list, length: list.length, keys: list.map((thread) => String(topicOf(thread)?.id)) }
+      windowing.updateMean()
+    }
+    const win = windowing.window(keyed!.keys, scroll.top, scroll.height)
+    // A scroll step that leaves the same rows drawn draws nothing again.
+    if (followsScroll && last && last.start === win.start && last.end === win.end && last.before === win.before && last.after === win.after) return last
+    const rows: Drawn['rows'] = []
     for (let i = win.start; i < win.end; i++) {
       const thread = list[i]
       const topic = topicOf(thread)
       rows.push({ key: String(topic?.id), thread, ad: !!topic?.meta?.ad, stamp: threadStamp(thread) })
     }
-    return { rows, before: win.before, after: win.after }
+    last = { rows, before: win.before, after: win.after, start: win.start, end: win.end }
+    return last
   })
 
   /** After a scroll step: the window follows the position. */

@@ -2,8 +2,8 @@
  * Windowing of a long list in a scroll container: rows far outside the visible part (the margin,
  * 10000 px by default) are not drawn; each run of them above and below the drawn rows is one
  * spacer of their summed heights. Heights are remembered per row key; a row never measured counts
- * the mean measured height (or the estimate while nothing is measured). Pure: the caller measures
- * and redraws.
+ * the mean measured height as of the last `updateMean` (the estimate before). Pure: the caller
+ * measures and redraws.
  */
 
 export interface WindowingOptions {
@@ -31,8 +31,14 @@ export interface ListWindow {
 export interface Windowing<K> {
   /** Remembers a row's measured height (the gap added); answers whether it changed. */
   measure(key: K, height: number): boolean
-  /** The remembered height of a row, or the mean for a row never measured. */
+  /** The remembered height of a row, or the height that rows never measured count. */
   heightOf(key: K): number
+  /**
+   * Rows never measured count the mean of the measured ones from now on. Kept apart from
+   * `measure`, so that a measurement during the scrolling moves no row above it (a change of the
+   * mean would move every unmeasured row at once).
+   */
+  updateMean(): void
   /** Whether the row was ever measured. */
   has(key: K): boolean
   /** The rows to draw for a scroll position and a visible height. */
@@ -52,46 +58,66 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
   const gap = options.gap ?? 0
   let heights = new Map<K, number>()
   let total = 0
+  let unmeasured = estimate
+  const heightOf = (key: K) => heights.get(key) ?? unmeasured
 
-  const mean = () => (heights.size ? total / heights.size : estimate)
-  const heightOf = (key: K) => heights.get(key) ?? mean()
-
-  // Tops of every row, kept for the keys they were computed for and rebuilt when a height or the
-  // list changed; rows are found in it by binary search.
-  let tops = new Float64Array(0)
-  let topsFor: readonly K[] | null = null
-  let topsLength = -1
-  let topsFirst: K | undefined
-  let topsLast: K | undefined
+  // The heights of the rows of the last list, index for index, in a Fenwick tree of their sums:
+  // a measured row updates it and a position is found in it in log time, whatever the length.
+  let rowsOf: readonly K[] | null = null
+  let count = -1
+  let first: K | undefined
+  let last: K | undefined
+  let index = new Map<K, number>()
+  let row = new Float64Array(0)
+  let tree = new Float64Array(1)
+  let high = 0
   let stale = true
 
-  function prefix(keys: readonly K[]): Float64Array {
+  function build(keys: readonly K[]): void {
     const n = keys.length
-    if (!stale && topsFor === keys && topsLength === n && topsFirst === keys[0] && topsLast === keys[n - 1]) return tops
-    if (tops.length < n + 1) tops = new Float64Array(Math.max(n + 1, tops.length * 2))
-    const m = mean()
-    let at = offset
+    rowsOf = keys
+    count = n
+    first = keys[0]
+    last = keys[n - 1]
+    index = new Map()
+    row = new Float64Array(n)
+    tree = new Float64Array(n + 1)
     for (let i = 0; i < n; i++) {
-      tops[i] = at
-      at += heights.get(keys[i]) ?? m
+      index.set(keys[i], i)
+      row[i] = heightOf(keys[i])
+      tree[i + 1] += row[i]
+      const parent = i + 1 + ((i + 1) & -(i + 1))
+      if (parent <= n) tree[parent] += tree[i + 1]
     }
-    tops[n] = at
-    topsFor = keys
-    topsLength = n
-    topsFirst = keys[0]
-    topsLast = keys[n - 1]
+    high = 1
+    while (high * 2 <= n) high *= 2
     stale = false
-    return tops
   }
 
-  /** First index in [lo, hi) whose top is at least `y` (strictly above it when `strict`), else `hi`. */
-  function search(t: Float64Array, lo: number, hi: number, y: number, strict: boolean): number {
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1
-      if (strict ? t[mid] > y : t[mid] >= y) hi = mid
-      else lo = mid + 1
+  function ensure(keys: readonly K[]): void {
+    const n = keys.length
+    if (stale || rowsOf !== keys || count !== n || first !== keys[0] || last !== keys[n - 1]) build(keys)
+  }
+
+  /** The summed height of the first `p` rows. */
+  function sum(p: number): number {
+    let s = 0
+    for (let i = p; i > 0; i -= i & -i) s += tree[i]
+    return s
+  }
+
+  /** The largest p whose first p rows sum below `target` (up to it, unless `strict`). */
+  function largest(target: number, strict: boolean): number {
+    let pos = 0
+    let acc = 0
+    for (let step = high; step > 0; step >>= 1) {
+      const next = pos + step
+      if (next <= count && (strict ? acc + tree[next] < target : acc + tree[next] <= target)) {
+        pos = next
+        acc += tree[next]
+      }
     }
-    return lo
+    return pos
   }
 
   return {
@@ -102,40 +128,54 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
       if (old === undefined) total += h
       else total += h - old
       heights.set(key, h)
-      stale = true
+      const i = index.get(key)
+      if (!stale && i !== undefined) {
+        const delta = h - row[i]
+        row[i] = h
+        for (let j = i + 1; j <= count; j += j & -j) tree[j] += delta
+      }
       return true
     },
     heightOf,
+    updateMean() {
+      const next = heights.size ? total / heights.size : estimate
+      if (next !== unmeasured) {
+        unmeasured = next
+        stale = true
+      }
+    },
     has: (key) => heights.has(key),
     window(keys, scrollTop, viewHeight) {
       const n = keys.length
       if (n === 0) return { start: 0, end: 0, before: 0, after: 0 }
-      const t = prefix(keys)
-      const from = scrollTop - margin
-      const to = scrollTop + viewHeight + margin
-      // A row is drawn when it reaches into [from, to]: its bottom at or below `from`, its top at
-      // or above `to`; a row spanning the whole range counts too.
-      const start = search(t, 1, n + 1, from, false) - 1
-      const end = Math.max(start, search(t, start, n, to, true))
-      return { start, end, before: t[start] - offset, after: t[n] - t[end] }
+      ensure(keys)
+      const from = scrollTop - margin - offset
+      const to = scrollTop + viewHeight + margin - offset
+      // A row is drawn when it reaches into the range: its bottom at or below its start, its top
+      // at or above its end; a row spanning the whole range counts too.
+      const start = largest(from, true)
+      const end = Math.min(n, Math.max(start, largest(to, false) + 1))
+      const before = sum(start)
+      return { start, end, before, after: sum(n) - sum(end) }
     },
-    isVisible(keys, index, scrollTop, viewHeight) {
-      const t = prefix(keys)
-      if (index < 0 || index >= keys.length) return false
-      const top = t[index]
-      const bottom = t[index + 1]
+    isVisible(keys, i, scrollTop, viewHeight) {
+      if (i < 0 || i >= keys.length) return false
+      ensure(keys)
+      const top = offset + sum(i)
+      const bottom = top + row[i]
       const from = scrollTop - margin
       const to = scrollTop + viewHeight + margin
       const inside = (y: number) => y >= from && y <= to
       return inside(top) || inside(bottom) || (top <= from && bottom >= to)
     },
-    topOf(keys, index) {
-      const t = prefix(keys)
-      return t[Math.max(0, Math.min(index, keys.length))]
+    topOf(keys, i) {
+      ensure(keys)
+      return offset + sum(Math.max(0, Math.min(i, keys.length)))
     },
     clear() {
       heights = new Map()
       total = 0
+      unmeasured = estimate
       stale = true
     },
   }

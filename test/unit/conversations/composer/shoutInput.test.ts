@@ -226,6 +226,38 @@ describe('sending', () => {
   })
 })
 
+describe('attachments', () => {
+  const removeSlot = (s: ReturnType<typeof setup>, i: number) => {
+    const slot = s.composer.slots.slots[i]
+    for (const f of ['id', 'imgPath', 'previewImgPath', 'filePath', 'type', 'size', 'name', 'icon']) delete (slot as any)[f]
+    slot.node.emit(viewEvents.removeUpload, { scope: slot })
+  }
+  const visibleFree = (s: ReturnType<typeof setup>) => s.composer.slots.slots.filter((x) => x.show && !x.filePath && !x.imgPath).length
+
+  it('with all seven filled, removing the third shows an empty slot again, at the end', () => {
+    const s = setup()
+    s.events.publish('shout-input show')
+    for (let i = 0; i < 7; i++) s.fill(i, { filePath: '/f/' + i + '.pdf', name: i + '.pdf' })
+    expect(visibleFree(s)).toBe(0)
+    removeSlot(s, 2)
+    expect(s.composer.slots.count).toBe(6)
+    expect(s.composer.slots.slots.map((x) => x.index)).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect(s.composer.slots.slots[6]).toMatchObject({ show: true })
+    expect(s.composer.slots.slots[6].filePath).toBeUndefined()
+    expect(visibleFree(s)).toBe(1)
+  })
+
+  it('with three filled, removing one leaves the one empty slot already shown', () => {
+    const s = setup()
+    s.events.publish('shout-input show')
+    for (let i = 0; i < 3; i++) s.fill(i, { filePath: '/f/' + i + '.pdf', name: i + '.pdf' })
+    expect(visibleFree(s)).toBe(1)
+    removeSlot(s, 1)
+    expect(s.composer.slots.count).toBe(2)
+    expect(visibleFree(s)).toBe(1)
+  })
+})
+
 describe('drafts', () => {
   it('a draft per conversation comes back at the next showing; a successful send clears it', () => {
     const s = setup({ groups: ['g1', 'g2'] })

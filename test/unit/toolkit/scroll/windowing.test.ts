@@ -35,13 +35,17 @@ describe('windowing of a long list', () => {
     expect(w.window(list, 5000, 100)).toMatchObject({ start: 1, end: 2 })
   })
 
-  it('unmeasured rows count the mean of the measured ones; measuring answers whether anything changed', () => {
+  it('unmeasured rows count the mean of the measured ones once it is taken; measuring answers whether anything changed', () => {
     const w = createWindowing<string>({ estimate: 100, gap: 5 })
     const list = keys(4)
     expect(w.topOf(list, 4)).toBe(400)
     expect(w.measure('k0', 195)).toBe(true)
     expect(w.measure('k0', 195)).toBe(false)
     expect(w.measure('k1', 295)).toBe(true)
+    // Until the mean is taken again the unmeasured rows keep their height: nothing below moves.
+    expect(w.heightOf('k3')).toBe(100)
+    expect(w.topOf(list, 4)).toBe(700)
+    w.updateMean()
     // Measured 200 and 300 (gap added), the two others the mean 250.
     expect(w.heightOf('k3')).toBe(250)
     expect(w.topOf(list, 4)).toBe(1000)
@@ -55,6 +59,7 @@ describe('windowing of a long list', () => {
     list.push('k10', 'k11')
     expect(w.window(list, 100, 20).end).toBe(12)
     w.measure('k0', 100)
+    w.updateMean()
     // The mean is now 100 for every unmeasured row too.
     expect(w.window(list, 0, 50)).toMatchObject({ start: 0, end: 1 })
   })
@@ -66,4 +71,22 @@ describe('windowing of a long list', () => {
     expect(past.end - past.start).toBe(0)
     expect(past.before).toBe(30)
   })
+})
+
+it('a long list: positions found in it match a plain sum of the heights', () => {
+  const w = createWindowing<string>({ offset: 100, margin: 300, estimate: 50 })
+  const list = keys(5000)
+  for (let i = 0; i < 5000; i += 7) w.measure(list[i], 20 + (i % 90))
+  const tops: number[] = []
+  let at = 100
+  for (const k of list) {
+    tops.push(at)
+    at += w.heightOf(k)
+  }
+  for (const scrollTop of [0, 1234, 99999, 150000]) {
+    const win = w.window(list, scrollTop, 800)
+    const drawn = list.map((_, i) => i).filter((i) => tops[i] + w.heightOf(list[i]) >= scrollTop - 300 && tops[i] <= scrollTop + 1100)
+    expect([win.start, win.end]).toEqual(drawn.length ? [drawn[0], drawn[drawn.length - 1] + 1] : [win.start, win.start])
+    expect(win.before).toBe(tops[win.start] - 100)
+  }
 })
