@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { logIn, type Harness } from './helpers'
 
 /** The stand-in's fixed ids, as it builds them. */
@@ -66,3 +67,6 @@ export async function requests(h: Harness, method: string, path: string | RegExp
 
 /** The web dialog's button (the browser build's dialogs). */
 export const dialogButton = (page: Page, name: string) => page.getByRole('dialog').getByRole('button', { name, exact: true })
+
+/** `expect.poll` with room for a busy machine: browser files run side by side. */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })

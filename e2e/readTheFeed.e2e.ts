@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './helpers'
-import { card, cardTexts, dialogButton, longPress, memberId, openFeed, requests, science, scroller, scrollToEnd, staffRoom, unionCouncil } from './feedSteps'
+import { card, cardTexts, dialogButton, longPress, memberId, openFeed, poll, requests, science, scroller, scrollToEnd, staffRoom, unionCouncil } from './feedSteps'
 
 describe('a member reads a conversation', () => {
   const h = useBrowser()
@@ -33,7 +33,7 @@ describe('a member reads a conversation', () => {
       el.scrollTop = 0
     })
     await expect.poll(async () => (await requests(h, 'GET', '/shouts')).filter((r) => r.query.filter === staffRoom && r.query.after).length, { timeout: 5000 }).toBe(1)
-    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(100)
+    await poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(100)
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
   })
 
@@ -61,10 +61,10 @@ describe('a member reads a conversation', () => {
     await post.waitFor()
     const like = post.getByRole('button', { name: 'Likes' })
     await like.tap()
-    await expect.poll(() => post.locator('.shout-likes').textContent()).toContain('Costa, Bruno')
+    await poll(() => post.locator('.shout-likes').textContent()).toContain('Costa, Bruno')
     expect(await like.getAttribute('aria-pressed')).toBe('true')
     await like.tap()
-    await expect.poll(() => post.locator('.shout-likes').count()).toBe(0)
+    await poll(() => post.locator('.shout-likes').count()).toBe(0)
     expect(await like.getAttribute('aria-pressed')).toBe('false')
     const likes = await requests(h, 'PUT', /\/shouts\/[0-9a-f]+\/like$/)
     const unlikes = (await requests(h, 'GET', /\/shouts\/[0-9a-f]+\/like$/)).filter((r) => r.query.method === 'delete')
@@ -93,14 +93,14 @@ describe('a member reads a conversation', () => {
     const post = card(author, 'Thanks @alice')
     await post.waitFor()
     await post.getByRole('button', { name: 'views' }).tap()
-    await expect.poll(() => post.locator('.shout-views').textContent()).toMatch(/1 view$/)
+    await poll(() => post.locator('.shout-views').textContent()).toMatch(/1 view$/)
     expect(await post.locator('.shout-clicks').textContent()).toMatch(/3 visits/)
 
     const admin = await openFeed(h, 'alice', { group: staffRoom })
     const seen = card(admin, 'Thanks @alice')
     await seen.waitFor()
     await seen.getByRole('button', { name: 'views' }).tap()
-    await expect.poll(() => seen.locator('.shout-views').textContent()).toMatch(/2 views$/)
+    await poll(() => seen.locator('.shout-views').textContent()).toMatch(/2 views$/)
 
     const other = await openFeed(h, 'bruno', { group: staffRoom })
     const notSeen = card(other, 'Thanks @alice')
@@ -130,7 +130,7 @@ describe('a member reads a conversation', () => {
     await owner.getByRole('dialog').getByText('Are you sure? It will be deleted for everyone').waitFor()
     await dialogButton(owner, 'Ok').click()
     // Not the author: the server keeps the post, marked as removed by a moderator.
-    await expect.poll(() => owner.locator('article.shout em, article.shout i').first().textContent()).toContain('removed by a moderator')
+    await poll(() => owner.locator('article.shout em, article.shout i').first().textContent()).toContain('removed by a moderator')
 
     const member = await openFeed(h, 'dmitri', { group: staffRoom })
     const other = card(member, 'Thanks @alice')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './helpers'
-import { card, dialogButton, longPress, openFeed, requests, science, staffRoom } from './feedSteps'
+import { card, dialogButton, longPress, openFeed, poll, requests, science, staffRoom } from './feedSteps'
 
 const composer = (page: Page) => page.locator('[data-screen="shout-input"]')
 const box = (page: Page) => page.getByRole('textbox', { name: 'Type a message' })
@@ -26,10 +26,10 @@ describe('a member writes posts', () => {
   it('counts characters against the limit, an address as 21, and refuses a text over it', async () => {
     const page = await openFeed(h, 'bruno', { group: staffRoom })
     await typeText(page, 'x'.repeat(1990))
-    await expect.poll(() => counter(page).textContent()).toBe('10')
+    await poll(() => counter(page).textContent()).toBe('10')
     expect(await counter(page).getAttribute('style')).toContain('rgb(180, 180, 180)')
     await typeText(page, 'x'.repeat(2001))
-    await expect.poll(() => counter(page).textContent()).toBe('-1')
+    await poll(() => counter(page).textContent()).toBe('-1')
     expect(await counter(page).getAttribute('style')).toContain('rgb(192, 57, 43)')
     // The button looks disabled; a tap still reaches it and is refused.
     await send(page).tap({ force: true })
@@ -38,11 +38,11 @@ describe('a member writes posts', () => {
     // An address of 200 characters counts 21 with its scheme, in full without it.
     const address = 'example.org/' + 'a'.repeat(188)
     await typeText(page, 'x'.repeat(1979) + ' https://' + address)
-    await expect.poll(() => counter(page).textContent()).toBe('-1')
+    await poll(() => counter(page).textContent()).toBe('-1')
     await typeText(page, 'x'.repeat(1970) + ' https://' + address)
-    await expect.poll(() => counter(page).textContent()).toBe('8')
+    await poll(() => counter(page).textContent()).toBe('8')
     await typeText(page, 'x'.repeat(1790) + ' ' + address)
-    await expect.poll(() => counter(page).textContent()).toBe('9')
+    await poll(() => counter(page).textContent()).toBe('9')
   })
 
   it('sends attachments alone with the text " ", shows the post at once and finds it at the top', async () => {
@@ -50,13 +50,13 @@ describe('a member writes posts', () => {
     await card(page, 'Budget 5').waitFor()
     await attach(page)
     await send(page).tap()
-    await expect.poll(async () => (await posted(h)).length).toBe(1)
+    await poll(async () => (await posted(h)).length).toBe(1)
     const [body] = (await posted(h)).map((r) => r.body)
     expect(body.shout).toBe(' ')
     expect(body.group).toBe(staffRoom)
     expect(body.files).toEqual([expect.objectContaining({ name: 'notes.txt', type: 'text/plain' })])
-    await expect.poll(() => page.locator('#shouts-page article.shout').first().locator('.shout-file').textContent()).toContain('notes.txt')
-    await expect.poll(() => composer(page).locator('.upload-preview').count()).toBe(0)
+    await poll(() => page.locator('#shouts-page article.shout').first().locator('.shout-file').textContent()).toContain('notes.txt')
+    await poll(() => composer(page).locator('.upload-preview').count()).toBe(0)
   })
 
   it('a refused send keeps the text and the files, unlocked, and the retry posts once', async () => {
@@ -72,7 +72,7 @@ describe('a member writes posts', () => {
     // The attachment can still be removed: the slots are unlocked.
     expect(await composer(page).getByRole('button', { name: 'Delete file' }).count()).toBeGreaterThan(0)
     // The optimistic copy went away.
-    await expect.poll(() => card(page, 'Agenda for Monday').count()).toBe(0)
+    await poll(() => card(page, 'Agenda for Monday').count()).toBe(0)
     await page.waitForTimeout(400)
     await send(page).tap()
     await card(page, 'Agenda for Monday').waitFor()
@@ -88,8 +88,8 @@ describe('a member writes posts', () => {
     await typeText(page, typed)
     await send(page).tap()
     const first = page.locator('#shouts-page article.shout').first().locator('.shout-text')
-    await expect.poll(() => first.textContent()).toBe(typed)
-    await expect.poll(async () => (await posted(h)).length).toBe(1)
+    await poll(() => first.textContent()).toBe(typed)
+    await poll(async () => (await posted(h)).length).toBe(1)
     await page.waitForTimeout(300)
     expect(await first.textContent()).toBe(typed)
     expect(await page.locator('#shouts-page article.shout img[src="x"]').count()).toBe(0)
@@ -106,7 +106,7 @@ describe('a member writes posts', () => {
     // The server stored the text with character references; the card shows it as typed.
     expect(await mine.locator('.shout-text').textContent()).toBe('a < b & c')
     await mine.getByRole('button', { name: 'edit' }).tap()
-    await expect.poll(() => box(page).inputValue()).toBe('a < b & c')
+    await poll(() => box(page).inputValue()).toBe('a < b & c')
     await typeText(page, 'a < b & c, and d')
     await h.control('/shouts/fail-next', { code: 'UNKNOWN_ERROR' })
     await page.waitForTimeout(300)
@@ -126,7 +126,7 @@ describe('a member writes posts', () => {
     await dialogButton(page, 'Ok').click()
     await page.getByText('Are you sure? It will be deleted for everyone').waitFor()
     await dialogButton(page, 'Ok').click()
-    await expect.poll(() => card(page, 'a < b & c, and d').count()).toBe(0)
+    await poll(() => card(page, 'a < b & c, and d').count()).toBe(0)
   })
 
   it('completes a member name after "@an" and sends typing notices of the conversation', async () => {
@@ -146,7 +146,7 @@ describe('a member writes posts', () => {
     const suggestion = page.getByRole('option', { name: /dmitri/ })
     await suggestion.waitFor()
     await suggestion.tap()
-    await expect.poll(() => box(page).inputValue()).toBe('Ask @dmitri')
+    await poll(() => box(page).inputValue()).toBe('Ask @dmitri')
     const notices = await page.evaluate(() => (window as any).__notices)
     expect(notices[0]).toEqual(['writing_group', { uid: expect.any(String), gid: staffRoom }])
 
@@ -157,7 +157,7 @@ describe('a member writes posts', () => {
     })
     await card(page, 'Announcement 25').waitFor()
     await typeText(page, 'Hello all')
-    await expect.poll(() => page.evaluate(() => (window as any).__notices.at(-1))).toEqual(['writing_group', { uid: expect.any(String), gid: '0' }])
+    await poll(() => page.evaluate(() => (window as any).__notices.at(-1))).toEqual(['writing_group', { uid: expect.any(String), gid: '0' }])
   })
 
   it('keeps a draft per conversation across a page switch', async () => {
@@ -180,6 +180,6 @@ describe('a member writes posts', () => {
       w.vesk.events.publish('go to shouts')
     }, staffRoom)
     await card(page, 'Budget 5').waitFor()
-    await expect.poll(() => box(page).inputValue()).toBe('Half-written thought')
+    await poll(() => box(page).inputValue()).toBe('Half-written thought')
   })
 })
