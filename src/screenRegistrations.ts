@@ -7,6 +7,7 @@ import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
+import { registerDues } from './agenda/dues/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -21,4 +22,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerAccountScreens,
   registerFeed,
   registerComposer,
+  registerDues,
 ]

@@ -7,6 +7,8 @@ export interface BuildSettings {
   appName: string
   webUrl: string
   stripePubKey: string
+  /** The card-payment provider's browser script (https; its version 3 path). */
+  stripeScriptUrl: string
   emojiUrl: string
   /** The device's preferred language chooses the app's language at start. */
   multilingual: boolean
@@ -30,6 +32,11 @@ export const build: BuildIdentity = {
   apiVersion: '0.4.x',
   defaultLanguage: 'en',
 }
+
+// A build for "same-origin" calls the server that serves the page.
+const origin = typeof location === 'undefined' ? '' : location.origin
+if (build.apiDomain === 'same-origin') build.apiDomain = origin
+if (build.staffApiDomain === 'same-origin') build.staffApiDomain = origin
 
 export const settings = organisation.settings
 

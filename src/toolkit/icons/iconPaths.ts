@@ -71,6 +71,9 @@ export const iconPaths: Record<string, string[]> = {
   'paper-plane': ['M22 2L11 13', 'M22 2l-7 20-4-9-9-4z'],
   play: ['M6 4l14 8-14 8z'],
   bullhorn: ['M3 10v4h3l9 5V5L6 10z', 'M18 9a4 4 0 0 1 0 6', 'M7 14l1 5h3l-1-5'],
+  'caret-right': ['M10 7l5 5-5 5z'],
+  'user-plus': [circle(9, 7, 4), 'M2 21v-2a6 6 0 0 1 12 0v2', 'M19 8v6', 'M16 11h6'],
+  'credit-card': ['M2 5h20v14H2z', 'M2 10h20', 'M6 15h4'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */
