@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
+import { feedFigures } from './feed.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -334,6 +335,7 @@ try {
   figure('  page 50 / page 5', Math.round((pageMedians[49] / pageMedians[4]) * 100) / 100, 'x', 1.5)
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
+  await feedFigures({ browser, standIn, figure, median })
 } finally {
   await browser.close()
   await standIn.close()

@@ -9,7 +9,8 @@ import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
-import { registerPeopleScreens } from './peoplegroups/register'
+import { registerFeed } from './conversations/feed/register'
+import { registerComposer } from './conversations/composer/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -27,5 +28,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerChatsList,
   registerPeopleScreens,
   registerSectionScreens,
+  registerFeed,
+  registerComposer,
   registerDues,
 ]

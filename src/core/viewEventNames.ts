@@ -15,6 +15,9 @@ export const viewEvents = {
   shoutComment: 'shout-comment',
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
+  shoutInputIsEnabled: 'shout-input is enabled?',
+  /** The post lists changed outside a load (a post written, deleted or edited): redraw them. */
+  shoutsRedraw: 'shouts redraw',
   sponsorCommentReload: 'sponsor-comment reload',
   // The main screen: header, footer and reload requests it sends or hears
   reload: 'reload',
@@ -125,6 +128,7 @@ export const viewEvents = {
   reportEvent: 'report event',
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
+  downloadingFileStart: 'downloading file start',
   downloadingFileEnd: 'downloading file end',
   // Member lists: paging switched on and off by a list, up to its page controller
   infiniteScrollStart: 'infinite scroll start',
