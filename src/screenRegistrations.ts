@@ -1,5 +1,6 @@
 import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
+import { registerHome } from './shell/home/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerConversationServices } from './conversationServices'
@@ -13,6 +14,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
   registerShell,
+  registerHome,
   registerConversationServices,
   registerAccountScreens,
 ]

@@ -65,6 +65,16 @@ export const iconPaths: Record<string, string[]> = {
   store: ['M3 9l1.5-5h15L21 9', 'M3 9a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0', 'M5 11v10h14V11', 'M10 21v-5h4v5'],
   'hand-holding-heart': ['M12 11l-3.2-3.1a2 2 0 0 1 2.8-2.9l.4.4.4-.4a2 2 0 0 1 2.8 2.9z', 'M2 15h3l4 2h4a1.5 1.5 0 0 0 0-3h-3', 'M13 14l5-2a1.5 1.5 0 0 1 1.5 2.6L13 19H5', 'M2 21h3'],
   bullhorn: ['M3 10v4h3l9 5V5L6 10z', 'M18 9a4 4 0 0 1 0 6', 'M7 14l1 5h3l-1-5'],
+  // Home buttons of the organisation's sections and the home message
+  certificate: [circle(12, 9, 6), 'M8.5 14L7 22l5-3 5 3-1.5-8'],
+  'file-contract': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M9 9h3', 'M9 13h6', 'M9 18c1-1.5 2-1.5 3 0s2 1.5 3 0'],
+  'balance-scale': ['M12 3v18', 'M7 21h10', 'M5 7h14', 'M5 7l-3 7a3 3 0 0 0 6 0z', 'M19 7l-3 7a3 3 0 0 0 6 0z'],
+  'graduation-cap': ['M2 9l10-5 10 5-10 5z', 'M6 11v5c3 2 9 2 12 0v-5', 'M22 9v6'],
+  medkit: ['M3 7h18v13H3z', 'M9 7V4h6v3', 'M12 10v7', 'M8.5 13.5h7'],
+  'piggy-bank': ['M19 11a7 6 0 0 0-7-5 7 6 0 0 0-7 5.5c0 2 1 3.5 2.5 4.5V19h3v-2h3v2h3v-3c1-.6 1.8-1.5 2.2-2.5H21v-3h-1.5z', 'M16 10h.01', 'M10 6V4'],
+  handshake: ['M2 11l4-4 4 2 3-2 3 1 6 3', 'M2 11l6 6 2-1 2 2 2-1 2 1 4-5', 'M10 9l-2 3 2 1 3-2'],
+  'caret-right': ['M10 7l5 5-5 5z'],
+  camera: ['M4 7h3l2-2.5h6L17 7h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z', circle(12, 13, 3.5)],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */
