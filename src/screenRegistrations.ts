@@ -3,6 +3,7 @@ import { registerShell } from './shell/register'
 import { registerHome } from './shell/home/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 
@@ -13,6 +14,7 @@ import { registerAccountScreens } from './onboarding/account/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerOnboarding,
   registerShell,
   registerHome,
   registerConversationServices,
