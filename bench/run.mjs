@@ -111,6 +111,14 @@ async function storedMemberPage() {
         observer.disconnect()
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    // The home tab's message (the item's or the default one) in its shown container.
+    new MutationObserver((_records, observer) => {
+      const message = document.querySelector('#home-page:not(.hidden) .home-message')
+      if (message && message.textContent.trim() && window.__homeMessageShown === undefined) {
+        window.__homeMessageShown = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   })
   await page.goto(standIn.url + '/', { waitUntil: 'load' })
   await page.waitForFunction(() => window.__veskStarted === true && window.__veskStoresLoaded === true)
@@ -144,6 +152,7 @@ async function storedMemberPage() {
 /** The main screen: the first page after start with a stored member, and a switch to a page rendered before. */
 async function mainScreenFigures() {
   const openings = []
+  const homeMessages = []
   for (let i = 0; i < Math.min(runs, 5); i++) {
     const { context, page, cdp } = await storedMemberPage()
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -153,6 +162,8 @@ async function mainScreenFigures() {
     })
     await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
     openings.push(await page.evaluate(() => window.__firstPageShown))
+    await page.waitForFunction(() => window.__homeMessageShown !== undefined, null, { timeout: 30000 })
+    homeMessages.push(await page.evaluate(() => window.__homeMessageShown))
     if (i === 0) {
       // Both pages rendered once; then alternate between them.
       const switches = []
@@ -180,6 +191,7 @@ async function mainScreenFigures() {
     await context.close()
   }
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
+  figure("'#/main' with a stored member until the home message shows (median of " + homeMessages.length + ', 4x CPU)', Math.round(median(homeMessages)), 'ms', 1800)
 }
 
 try {
@@ -219,6 +231,14 @@ try {
   for (const f of readdirSync(assets)) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
   const mainBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
   figure('main screen chunk with frame, header and footer, gzipped', kb(mainBytes), 'KB', 45)
+  // The home tab's chunk and what it alone adds to the main screen's (the editor and the form engine load apart).
+  const homeChunk = readdirSync(assets).find((f) => /^HomeTab-[\w-]+\.js$/.test(f))
+  const mainFiles = new Set(seen)
+  seen.clear()
+  for (const f of mainFiles) loaded.add(f)
+  if (homeChunk) walk(homeChunk)
+  const homeBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+  figure('home tab chunk, gzipped', kb(homeBytes), 'KB', 10)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
