@@ -6,6 +6,7 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerDues } from './agenda/dues/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -19,4 +20,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerHome,
   registerConversationServices,
   registerAccountScreens,
+  registerDues,
 ]

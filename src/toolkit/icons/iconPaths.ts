@@ -73,8 +73,10 @@ export const iconPaths: Record<string, string[]> = {
   medkit: ['M3 7h18v13H3z', 'M9 7V4h6v3', 'M12 10v7', 'M8.5 13.5h7'],
   'piggy-bank': ['M19 11a7 6 0 0 0-7-5 7 6 0 0 0-7 5.5c0 2 1 3.5 2.5 4.5V19h3v-2h3v2h3v-3c1-.6 1.8-1.5 2.2-2.5H21v-3h-1.5z', 'M16 10h.01', 'M10 6V4'],
   handshake: ['M2 11l4-4 4 2 3-2 3 1 6 3', 'M2 11l6 6 2-1 2 2 2-1 2 1 4-5', 'M10 9l-2 3 2 1 3-2'],
-  'caret-right': ['M10 7l5 5-5 5z'],
   camera: ['M4 7h3l2-2.5h6L17 7h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z', circle(12, 13, 3.5)],
+  'caret-right': ['M10 7l5 5-5 5z'],
+  'user-plus': [circle(9, 7, 4), 'M2 21v-2a6 6 0 0 1 12 0v2', 'M19 8v6', 'M16 11h6'],
+  'credit-card': ['M2 5h20v14H2z', 'M2 10h20', 'M6 15h4'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */
