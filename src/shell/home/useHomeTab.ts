@@ -137,6 +137,9 @@ export function useHomeTab(deps: HomeTabDeps) {
   /** What "home" starts: the item's load, the buttons' texts and counts, the grid. */
   function onHome(payload?: AnyRecord): Promise<void> {
     const loading = loadHome(payload && typeof payload === 'object' ? payload : undefined)
+    // A name changed since the last opening greets anew.
+    state.self = deps.self() ?? {}
+    state.username = greetingName(state.self, !!deps.defaults.profile?.fullname)
     for (const b of state.buttons) {
       b.genLocalePlaceholders?.(deps.defaults.language)
       b.title = upperFirst(b.title)

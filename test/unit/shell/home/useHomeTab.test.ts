@@ -62,6 +62,14 @@ describe('home tab', () => {
     expect(s.home.state.labels.defaultMessage).toBe('[Nothing new]')
   })
 
+  it('greets anew at each opening, after a change of name', async () => {
+    const self: Record<string, any> = { id: 'me', username: 'bruno', fullname: 'Costa, Bruno' }
+    const s = setup({ self })
+    self.fullname = 'Costa, Beatriz'
+    await s.home.onHome()
+    expect(s.home.state.username).toBe('Beatriz!')
+  })
+
   it('on "home" shows the first home item, lays out the grid and titles the buttons', async () => {
     const s = setup()
     await s.home.onHome()
