@@ -112,6 +112,14 @@ async function storedMemberPage() {
         observer.disconnect()
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    // The home tab's message (the item's or the default one) in its shown container.
+    new MutationObserver((_records, observer) => {
+      const message = document.querySelector('#home-page:not(.hidden) .home-message')
+      if (message && message.textContent.trim() && window.__homeMessageShown === undefined) {
+        window.__homeMessageShown = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   })
   await page.goto(standIn.url + '/', { waitUntil: 'load' })
   await page.waitForFunction(() => window.__veskStarted === true && window.__veskStoresLoaded === true)
@@ -145,6 +153,7 @@ async function storedMemberPage() {
 /** The main screen: the first page after start with a stored member, and a switch to a page rendered before. */
 async function mainScreenFigures() {
   const openings = []
+  const homeMessages = []
   for (let i = 0; i < Math.min(runs, 5); i++) {
     const { context, page, cdp } = await storedMemberPage()
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -154,6 +163,8 @@ async function mainScreenFigures() {
     })
     await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
     openings.push(await page.evaluate(() => window.__firstPageShown))
+    await page.waitForFunction(() => window.__homeMessageShown !== undefined, null, { timeout: 30000 })
+    homeMessages.push(await page.evaluate(() => window.__homeMessageShown))
     if (i === 0) {
       // Both pages rendered once; then alternate between them.
       const switches = []
@@ -181,6 +192,7 @@ async function mainScreenFigures() {
     await context.close()
   }
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
+  figure("'#/main' with a stored member until the home message shows (median of " + homeMessages.length + ', 4x CPU)', Math.round(median(homeMessages)), 'ms', 1800)
 }
 
 /** A stored member's chats list, from the page load until its rows show their data (loopback, no slowdown). */
@@ -279,6 +291,22 @@ try {
     if (settingsChunk) walkOwn(settingsChunk)
     const settingsBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
     figure('settings chunk, gzipped', kb(settingsBytes), 'KB', 14)
+  }
+  // The home tab's chunk and what it alone pulls in (the editor and the form engine load apart).
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const homeChunk = readdirSync(assets).find((f) => /^HomeTab-[\w-]+\.js$/.test(f))
+    if (homeChunk) walkOwn(homeChunk)
+    const homeBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('home tab chunk, gzipped', kb(homeBytes), 'KB', 10)
   }
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')

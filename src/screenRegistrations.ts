@@ -1,5 +1,6 @@
 import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
+import { registerHome } from './shell/home/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
@@ -22,6 +23,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerCustomPage,
   registerOnboarding,
   registerShell,
+  registerHome,
   registerConversationServices,
   registerAccountScreens,
   registerRoomScreens,

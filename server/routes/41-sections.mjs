@@ -1,5 +1,7 @@
 // Classifieds in categories, links and typed items (home items and option lists).
 import { demoUsers, userId } from '../data/demo.mjs'
+import { callerId } from './50-groups.mjs'
+import { selfRecord } from './51-filters.mjs'
 
 const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
 const strip = ({ token, ...fields }) => (void token, fields)
@@ -16,7 +18,16 @@ export function seed(db, ctx) {
     { n: 2, title: 'Pension calculator', url: 'https://www.example.org/pension', image_url: 'https://www.example.org/pension.png', created: t(6) },
   ].map(({ n, ...l }) => ({ id: ctx.fixedId('link', n), ...l, workplace: null }))
   db.items = [
-    { n: 1, type: 'home', title: 'General assembly', description: 'Join us in the hall', url: '', end: t(30), event: ctx.fixedId('evnt', 1) },
+    {
+      n: 1,
+      type: 'home',
+      title: 'General assembly',
+      description: 'Join us in the hall',
+      url: 'https://www.ardenmoor-union.org/assembly',
+      image_url: ctx.prefix + '/pictures/harbour.svg',
+      end: t(30),
+      event: ctx.fixedId('evnt', 1),
+    },
     { n: 2, type: 'school', title: 'Ardenmoor High' },
     { n: 3, type: 'school', title: 'Riverside Elementary' },
   ].map(({ n, ...i }) => ({ id: ctx.fixedId('item', n), ...i }))
@@ -73,9 +84,15 @@ export function register(api, ctx) {
     res.json({})
   })
 
+  // The home item's featured event comes as its id, with the event record beside the items.
   api.get('/items', (req, res) => {
+    if (ctx.db.itemsFail) throw new ctx.ApiError('UNKNOWN_ERROR', 500)
     const type = req.query.type
-    res.json({ items: ctx.db.items.filter((i) => !type || i.type === type) })
+    const items = ctx.db.items.filter((i) => !type || i.type === type)
+    const featured = new Set(items.filter((i) => i.type === 'home' && i.event).map((i) => i.event))
+    const events = (ctx.db.events ?? []).filter((e) => featured.has(e.id))
+    const uid = callerId(req)
+    res.json({ items, events, ...(uid ? { self: selfRecord(ctx.db, uid) } : {}) })
   })
   api.post('/items', (req, res) => {
     const i = { ...strip(req.body), id: ctx.newId() }
@@ -84,11 +101,23 @@ export function register(api, ctx) {
   })
   api.put('/items/:id', (req, res) => {
     const i = find('items', req.params.id)
+    // A home item is sent whole: the fields the editor left empty are gone.
+    if (i.type === 'home') for (const k of Object.keys(i)) if (!['id', 'type', 'title'].includes(k)) delete i[k]
     Object.assign(i, strip(req.body), { id: i.id })
     res.json(i)
   })
   api.delete('/items/:id', (req, res) => {
     drop('items', req.params.id)
     res.json({})
+  })
+}
+
+/** Test switches: GET items fails ("fail"), or the server holds no home item ("none"); "normal" undoes the failure. */
+export function control(router, ctx) {
+  router.post('/items', (req, res) => {
+    const mode = req.body?.mode
+    ctx.db.itemsFail = mode === 'fail'
+    if (mode === 'none') ctx.db.items = ctx.db.items.filter((i) => i.type !== 'home')
+    res.json({ ok: true, mode })
   })
 }

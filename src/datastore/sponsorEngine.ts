@@ -43,9 +43,10 @@ export function configuredSections(defaults: Record<string, any>): Record<string
   add(defaults.sponsors_tab, '0')
   add(defaults.sponsors_page_tab, '0')
   for (const page of defaults.hamburger_tab?.pages ?? []) if (page?.type === 'sponsor') add(page)
-  // A home button names its section either on itself or, as the build writes it, on its page.
+  // A home button's section: its page is the descriptor of type "sponsor" (older records mark the button itself).
   for (const button of defaults.home_tab?.buttons ?? []) {
-    if (button && typeof button.page === 'object' && (button.type === 'sponsor' || button.page?.type === 'sponsor')) add(button.page)
+    const page = button?.page
+    if (page && typeof page === 'object' && (page.type === 'sponsor' || button.type === 'sponsor')) add(page)
   }
   return out
 }
