@@ -115,7 +115,8 @@ describe('data stores in the page', () => {
     expect(out).toEqual({
       order: ['Bike for sale', 'Looking for a tutor', 'Desk lamp'],
       owner: 'bruno',
-      hidden: 2,
+      // Every demo ad but the bike.
+      hidden: 24,
       createdIsDate: true,
       badges: [0, 1, 0],
       shown: ['Collective agreement'],

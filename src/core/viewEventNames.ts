@@ -117,6 +117,9 @@ export const viewEvents = {
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',
+  downloadingFileStart: 'downloading file start',
+  // The classified form's trash action, dispatched back down by the main screen
+  deleteClassified: 'delete classified',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
