@@ -17,6 +17,8 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
     stripePubKey: env.STRIPE_PUB_KEY || b.stripePubKey,
     emojiUrl: env.EMOJI_URL || b.emojiUrl,
     multilingual: /^(1|true|yes|on)$/i.test(env.MULTILINGUAL || ''),
+    staffLogins: env.STAFF_LOGINS !== undefined ? env.STAFF_LOGINS.split(',').filter(Boolean) : organisation.settings.staffLogins,
+    staffApiDomain: env.STAFF_API_DOMAIN ?? organisation.settings.staffApiDomain,
   }
 }
 

@@ -2,6 +2,7 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerClassifieds } from './documents/classifieds/register'
@@ -13,6 +14,7 @@ import { registerClassifieds } from './documents/classifieds/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerOnboarding,
   registerShell,
   registerConversationServices,
   registerAccountScreens,

@@ -10,6 +10,9 @@ export interface BuildSettings {
   emojiUrl: string
   /** The device's preferred language chooses the app's language at start. */
   multilingual: boolean
+  /** The staff log-in names and the staff server (scheme and host); empty: no staff mode. */
+  staffLogins?: string[]
+  staffApiDomain?: string
 }
 
 export interface BuildIdentity extends BuildSettings {
