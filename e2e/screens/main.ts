@@ -14,6 +14,7 @@ const routes: RouteTable = {
   '/test/post-text': { component: () => conversationServices().then(() => import('./PostTextDemo.vue')) },
   '/test/group-overlay': { component: () => conversationServices().then(() => import('./GroupOverlayDemo.vue')) },
   '/test/bind-bench': { component: () => import('./BindBench.vue') },
+  '/test/classifieds-bench': { component: () => import('./ClassifiedsBench.vue') },
   '/test/forms/:form': { component: () => import('./FormsDemo.vue') },
 }
 
