@@ -220,6 +220,22 @@ try {
   for (const f of readdirSync(assets)) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
   const mainBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
   figure('main screen chunk with frame, header and footer, gzipped', kb(mainBytes), 'KB', 45)
+  // The dues page's chunk with the due card and the payment form, and what it alone pulls in.
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const duesChunk = readdirSync(assets).find((f) => /^DuesPage-[\w-]+\.js$/.test(f))
+    if (duesChunk) walkOwn(duesChunk)
+    const duesBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('dues chunk with the payment form, gzipped', kb(duesBytes), 'KB', 12)
+  }
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)

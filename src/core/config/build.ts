@@ -7,6 +7,8 @@ export interface BuildSettings {
   appName: string
   webUrl: string
   stripePubKey: string
+  /** The card-payment provider's browser script (https; its version 3 path). */
+  stripeScriptUrl: string
   emojiUrl: string
   /** The device's preferred language chooses the app's language at start. */
   multilingual: boolean
