@@ -5,8 +5,9 @@ import type { Runtime } from '../../core/namespace'
  * cards use the text filters and the direct-message policy, which load with the conversation services.
  */
 export function registerClassifieds({ registry }: Runtime): void {
+  // Both chunks load side by side; the screen is handed over once the services are registered.
   registry.value('ClassifiedsController', () =>
-    registry.get<() => Promise<void>>('conversationServices')().then(() => import('./ClassifiedsScreen.vue')),
+    Promise.all([registry.get<() => Promise<void>>('conversationServices')(), import('./ClassifiedsScreen.vue')]).then(([, screen]) => screen),
   )
   registry.value('createUpdateClassified', () => import('./CreateUpdateClassified.vue'))
 }
