@@ -123,6 +123,7 @@ describe('a member browses the classifieds', () => {
     await desc.waitFor()
     expect(await desc.textContent()).toContain('<a href="javascript:window.__pwned=2">here</a>')
     expect(await desc.locator('a, script, img').count()).toBe(0)
+    expect(await hostile.locator('.classified-owner').textContent()).toBe('<img src=x onerror="window.__pwned=9">Gomez, Gus')
     const file = hostile.getByRole('button', { name: '<img src=x onerror="window.__pwned=6">list.pdf' })
     await file.tap()
     await page.waitForTimeout(300)

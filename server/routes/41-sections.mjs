@@ -6,7 +6,7 @@ const HOUR = 3600000
 /** Shortest and longest validity of an ad, in days, as the demo organisation configures them. */
 export const classifiedLifetime = { min: 2, max: 60 }
 /** A member who appears only as the owner of an ad, sharing no group with anybody. */
-const outsider = { id: userId(7), username: 'gus', fullname: 'Gomez, Gus', groups: [], admin: false }
+const outsider = { id: userId(7), username: 'gus', fullname: '<img src=x onerror="window.__pwned=9">Gomez, Gus', groups: [], admin: false }
 
 /**
  * The demo ads: three categories ("sale", "wanted", "free") and one the app does not configure
