@@ -69,6 +69,8 @@ export const viewEvents = {
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',
+  // The classified form's trash action, dispatched back down by the main screen
+  deleteClassified: 'delete classified',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   invite: 'invite',
@@ -106,6 +108,8 @@ export const viewEvents = {
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
+  // A link's download, reported by the link opener from the link's own node
+  downloadingFileStart: 'downloading file start',
   uploadFileShowCamera: 'upload-file show camera',
   // Headers, the group chip, the shell's relay
   tabsHeaderUpdateTitle: 'tabs header update title',
@@ -119,9 +123,6 @@ export const viewEvents = {
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',
-  downloadingFileStart: 'downloading file start',
-  // The classified form's trash action, dispatched back down by the main screen
-  deleteClassified: 'delete classified',
   // Member lists: paging switched on and off by a list, up to its page controller
   infiniteScrollStart: 'infinite scroll start',
   infiniteScrollStop: 'infinite scroll stop',
