@@ -11,6 +11,7 @@ import { build } from 'vite'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
 import { feedFigures } from './feed.mjs'
+import { classifiedsFigures } from './classifieds.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -327,6 +328,7 @@ try {
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
   await chatsListFigure()
+  await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

@@ -13,6 +13,7 @@ import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
 import { registerDues } from './agenda/dues/register'
+import { registerClassifieds } from './documents/classifieds/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -33,4 +34,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerFeed,
   registerComposer,
   registerDues,
+  registerClassifieds,
 ]

@@ -72,6 +72,8 @@ export const viewEvents = {
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',
+  // The classified form's trash action, dispatched back down by the main screen
+  deleteClassified: 'delete classified',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   deleteRoom: 'delete room',
@@ -113,6 +115,8 @@ export const viewEvents = {
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
+  // A link's download, reported by the link opener from the link's own node
+  downloadingFileStart: 'downloading file start',
   uploadFileShowCamera: 'upload-file show camera',
   // Headers, the group chip, the shell's relay
   tabsHeaderUpdateTitle: 'tabs header update title',
