@@ -4,6 +4,7 @@ import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerLinkScreens } from './documents/links/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -15,4 +16,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerLinkScreens,
 ]
