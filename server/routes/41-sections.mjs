@@ -56,6 +56,7 @@ export function seed(db, ctx) {
     { n: 7, title: 'Shortcut <script>window.__pwned=1</script>', url: 'javascript:window.__pwned=1', created: t(3) },
     { n: 8, title: 'Mixed-case script', url: ' JaVaScRiPt:window.__pwned=1', created: t(2) },
     { n: 9, title: 'Inline page', url: 'data:text/html,<script>window.__pwned=1</script>', created: t(1) },
+    { n: 10, title: 'Old handbook', secure_file: { path: 'javascript:window.__pwned=1', type: 'text/html', name: 'old.html', size: 10 }, created: t(0) },
   ].map(({ n, ...l }) => ({ id: ctx.fixedId('link', n), ...l, workplace: null }))
   db.items = [
     { n: 1, type: 'home', title: 'General assembly', description: 'Join us in the hall', url: '', end: t(30), event: ctx.fixedId('evnt', 1) },
