@@ -46,17 +46,19 @@ export function seed(db, ctx) {
   ].map(({ n, ...c }) => ({ id: ctx.fixedId('clas', n), ...c, lifetime: 30, workplace: null, files: [], image_urls: [] }))
   // Documents and pictures live on the stand-in's own host: paths here are answered as absolute
   // addresses, as the server's media host gives them.
+  // Links are dated in the past, so that one created now comes first.
+  const past = (d) => new Date(Date.UTC(2024, 0, d)).toISOString()
   db.links = [
-    { n: 1, title: 'Collective agreement', url: 'https://www.example.org/agreement', icon: 'cloud-download', created: t(9), image_url: '/pictures/quay.svg', secure_file: { path: '/media/links/agreement-2030.pdf', type: 'application/pdf', name: 'agreement-2030.pdf', size: 1024 } },
-    { n: 2, title: 'Pension calculator', url: 'https://www.example.org/pension?member=', image_url: '/pictures/harbour.svg', created: t(8) },
-    { n: 3, title: 'Staff handbook', secure_file: { path: '/media/links/handbook.html', type: 'text/html', name: 'handbook.html', size: 640 }, image_url: '/pictures/tower.svg', created: t(7) },
-    { n: 4, title: 'Leave request form', icon: 'cloud-download', secure_file: { path: '/media/links/leave-request.docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'leave-request.docx', size: 2048 }, created: t(6) },
-    { n: 5, title: 'Union website :smile:', url: 'https://www.ardenmoor-union.org/', created: t(5) },
-    { n: 6, title: '<img src=x onerror="window.__pwned=1"> Notices', url: 'https://www.example.org/notices?a="quoted"&b=\\back', created: t(4) },
-    { n: 7, title: 'Shortcut <script>window.__pwned=1</script>', url: 'javascript:window.__pwned=1', created: t(3) },
-    { n: 8, title: 'Mixed-case script', url: ' JaVaScRiPt:window.__pwned=1', created: t(2) },
-    { n: 9, title: 'Inline page', url: 'data:text/html,<script>window.__pwned=1</script>', created: t(1) },
-    { n: 10, title: 'Old handbook', secure_file: { path: 'javascript:window.__pwned=1', type: 'text/html', name: 'old.html', size: 10 }, created: t(0) },
+    { n: 1, title: 'Collective agreement', url: 'https://www.example.org/agreement', icon: 'cloud-download', created: past(9), image_url: '/pictures/quay.svg', secure_file: { path: '/media/links/agreement-2030.pdf', type: 'application/pdf', name: 'agreement-2030.pdf', size: 1024 } },
+    { n: 2, title: 'Pension calculator', url: 'https://www.example.org/pension?member=', image_url: '/pictures/harbour.svg', created: past(8) },
+    { n: 3, title: 'Staff handbook', secure_file: { path: '/media/links/handbook.html', type: 'text/html', name: 'handbook.html', size: 640 }, image_url: '/pictures/tower.svg', created: past(7) },
+    { n: 4, title: 'Leave request form', icon: 'cloud-download', secure_file: { path: '/media/links/leave-request.docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'leave-request.docx', size: 2048 }, created: past(6) },
+    { n: 5, title: 'Union website :smile:', url: 'https://www.ardenmoor-union.org/', created: past(5) },
+    { n: 6, title: '<img src=x onerror="window.__pwned=1"> Notices', url: 'https://www.example.org/notices?a="quoted"&b=\\back', created: past(4) },
+    { n: 7, title: 'Shortcut <script>window.__pwned=1</script>', url: 'javascript:window.__pwned=1', created: past(3) },
+    { n: 8, title: 'Mixed-case script', url: ' JaVaScRiPt:window.__pwned=1', created: past(2) },
+    { n: 9, title: 'Inline page', url: 'data:text/html,<script>window.__pwned=1</script>', created: past(1) },
+    { n: 10, title: 'Old handbook', secure_file: { path: 'javascript:window.__pwned=1', type: 'text/html', name: 'old.html', size: 10 }, created: past(0) },
   ].map(({ n, ...l }) => ({ id: ctx.fixedId('link', n), ...l, workplace: null }))
   db.items = [
     { n: 1, type: 'home', title: 'General assembly', description: 'Join us in the hall', url: '', end: t(30), event: ctx.fixedId('evnt', 1) },
