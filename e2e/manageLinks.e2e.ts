@@ -93,7 +93,7 @@ describe('a super administrator manages the links', () => {
     expect(put.body).not.toHaveProperty('image_url')
     expect(put.body).toMatchObject({ id: '6c696e6b0000000000000004', title: 'Leave request' })
     expect(put.body.secure_file).toMatchObject({ name: 'leave-request.docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' })
-    expect(await row(page, 'Leave request').locator('img').getAttribute('src')).toBe('images/icon_link.png')
+    expect(await row(page, 'Leave request').locator('.link-row-picture').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/images/icon_link.png')
   })
 
   it('"url_REQUIRED" on update stays until the address is given, then the update is sent', async () => {

@@ -32,6 +32,14 @@ async function openLinks(options: { user?: string; tab?: Record<string, unknown>
     { tab: options.tab ?? {}, workplace: options.workplace },
   )
   await page.getByTestId('splashscreen').waitFor({ state: 'hidden', timeout: 8000 })
+  if (options.workplace) {
+    // The stand-in's group answers carry the member without workplaces; the member belongs to this one.
+    await page.evaluate((wid) => {
+      const state = (window as any).veskApp.get('rootState')
+      state.self().workplaces = [wid]
+      state.workplace = wid
+    }, options.workplace)
+  }
   await page.locator('#links-btn').tap()
   await page.getByRole('link', { name: 'Collective agreement' }).waitFor()
   return page
@@ -58,7 +66,9 @@ describe('a member opens the organisation links', () => {
     // Only the emoji filter adds a picture.
     expect(await page.getByRole('link', { name: 'Union website :smile:' }).locator('img.emoji').getAttribute('alt')).toBe('smile')
     // A link without a picture shows the app's link icon.
-    expect(await page.getByRole('link', { name: 'Leave request form' }).locator('img').getAttribute('src')).toBe('images/icon_link.png')
+    const picture = (name: string) => page.getByRole('link', { name }).locator('.link-row-picture').evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(await picture('Leave request form')).toBe('url("' + h.baseUrl + '/images/icon_link.png")')
+    expect(await picture('Pension calculator')).toBe('url("' + origin() + '/pictures/harbour.svg")')
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 
@@ -81,15 +91,16 @@ describe('a member opens the organisation links', () => {
     const page = await openLinks({ tab: { search: true } })
     const box = page.getByRole('searchbox', { name: 'Search links' })
     await box.fill('agreement-2030')
-    await expect.poll(() => page.locator('.link-row').count()).toBe(1)
-    expect(await page.locator('.link-row').getAttribute('aria-label')).toBe('Collective agreement')
+    const shown = page.locator('.link-row:visible')
+    await expect.poll(() => shown.count()).toBe(1)
+    expect(await shown.getAttribute('aria-label')).toBe('Collective agreement')
     await box.fill('HANDBOOK')
-    await expect.poll(() => page.locator('.link-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')))).toEqual(['Staff handbook', 'Old handbook'])
+    await expect.poll(() => shown.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')))).toEqual(['Staff handbook', 'Old handbook'])
     await box.fill('no such link')
     await page.getByText('No links yet').waitFor()
     expect(await box.isVisible()).toBe(true)
     await page.getByRole('button', { name: 'Cancel' }).tap()
-    await expect.poll(() => page.locator('.link-row').count()).toBe(10)
+    await expect.poll(() => shown.count()).toBe(10)
   })
 
   it.each([
@@ -121,7 +132,12 @@ describe('a member opens the organisation links', () => {
     await expect.poll(() => opened(page)).toEqual(['go to webview ' + JSON.stringify([options, false])])
     await page.getByRole('banner').getByRole('button', { name: 'back' }).waitFor()
     await expect.poll(() => page.locator('.tabs-footer').isVisible()).toBe(false)
+    const reloads = async () => ((await h.control('/requests')) as Array<{ method: string; path: string }>).filter((r) => r.method === 'GET' && r.path === '/links').length
+    const before = await reloads()
     await page.getByRole('banner').getByRole('button', { name: 'back' }).tap()
+    // Coming back scrolls the list to the top, which reloads it and puts the strip out of view again.
+    await expect.poll(reloads).toBe(before + 1)
+    await expect.poll(() => page.evaluate(() => document.getElementById('links')!.scrollTop)).toBe(100)
     await page.getByRole('link', { name: 'Leave request form' }).tap()
     await expect.poll(() => opened(page)).toHaveLength(2)
     expect((await opened(page))[1]).toBe('browser ' + origin() + '/media/links/leave-request.docx')
@@ -131,6 +147,8 @@ describe('a member opens the organisation links', () => {
     const page = await openLinks({ tab: { secure_html: true } })
     for (const name of ['Shortcut <script>window.__pwned=1</script>', 'Mixed-case script', 'Inline page', 'Old handbook']) {
       await page.getByRole('link', { name }).tap()
+      // Taps on the list less than the debounce time apart count as one.
+      await page.waitForTimeout(300)
     }
     // A safe link afterwards shows the taps were handled.
     await page.getByRole('link', { name: 'Union website :smile:' }).tap()

@@ -39,6 +39,9 @@ export interface LinksDeps {
 
 export type LinksView = 'tile' | 'list'
 
+const sameOrder = (a: readonly Record<string, any>[], b: readonly Record<string, any>[]) =>
+  a.length === b.length && a.every((l, i) => l === b[i])
+
 /** The side of a tile: two side by side, with the margins around and between them. */
 export const tileSide = (windowWidth: number): number => (windowWidth - 31) / 2
 
@@ -56,7 +59,14 @@ export function useLinks(deps: LinksDeps) {
     searchBoxPlaceholder: deps.translate('Search links'),
   }
 
+  /** The links shown (not hidden by the query), newest first. */
   const links = shallowRef<Record<string, any>[]>([])
+  /**
+   * Every link in order, one row each: a row shows while its link is not hidden, so a query only
+   * redraws the rows whose state changed, and rows stay tied to their link across reloads.
+   */
+  const rows = shallowRef<Record<string, any>[]>([])
+  const empty = computed(() => links.value.length === 0)
   const state = reactive({ query: '' })
 
   const superAdmin = computed(() => {
@@ -65,7 +75,7 @@ export function useLinks(deps: LinksDeps) {
     return deps.isSuperAdmin()
   })
   const showInvite = computed(() => !superAdmin.value && !!deps.defaults.enable_invite_button_on_all_tabs)
-  const showSearch = computed(() => search && (state.query !== '' || links.value.length > 0))
+  const showSearch = computed(() => search && (state.query !== '' || !empty.value))
 
   /** Refills the list from the store's answer to the current query. */
   function list(done?: (failure?: unknown) => void): void {
@@ -74,10 +84,12 @@ export function useLinks(deps: LinksDeps) {
       answer = deps.store.filter(state.query)
     } catch (failure) {
       links.value = []
+      rows.value = []
       deps.showError(failure)
       done?.(failure)
       return
     }
+    if (!sameOrder(rows.value, answer)) rows.value = answer
     links.value = answer.filter((l) => !l.hidden)
     done?.()
   }
@@ -113,6 +125,8 @@ export function useLinks(deps: LinksDeps) {
 
   return {
     links,
+    rows,
+    empty,
     state,
     view,
     bgSize,

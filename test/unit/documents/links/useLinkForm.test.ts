@@ -183,7 +183,7 @@ describe('creating a link', () => {
     const t = setup()
     await openCreate(t)
     fillSlot(t.el('secure_file').uploadScope!, { path: '/d.pdf', type: 'application/pdf' })
-    let answer!: (v: unknown) => void
+    let answer!: (v: { id: string }) => void
     t.store.create.mockImplementationOnce(() => new Promise((r) => (answer = r)))
     t.el('create').apply!(() => {})
     t.el('create').apply!(() => {})
