@@ -2,8 +2,10 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerDues } from './agenda/dues/register'
 import { registerLinkScreens } from './documents/links/register'
 
 /**
@@ -13,8 +15,10 @@ import { registerLinkScreens } from './documents/links/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerOnboarding,
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerDues,
   registerLinkScreens,
 ]
