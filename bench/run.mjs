@@ -192,7 +192,7 @@ async function linksFigures() {
     round++
     const links = Array.from({ length: 500 }, (_, i) => ({
       id: (round.toString(16).padStart(8, '0') + i.toString(16).padStart(16, '0')).slice(0, 24),
-      title: 'Link ' + i + (i % 7 === 0 ? ' handbook :smile:' : ''),
+      title: 'Link ' + i + (i % 7 === 0 ? ' handbook' : '') + (i % 25 === 0 ? ' :smile:' : ''),
       url: 'https://www.example.org/l/' + i,
       created: new Date(Date.UTC(2024, 0, 1) + i * 60000).toISOString(),
       ...(i % 3 === 0 ? { secure_file: { path: 'https://media.example.org/d' + i + '.pdf', type: 'application/pdf', name: 'd' + i + '.pdf' } } : {}),

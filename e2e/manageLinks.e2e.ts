@@ -52,6 +52,8 @@ describe('a super administrator manages the links', () => {
     await f.getByText('Upload document').tap()
     await f.getByText('Enter URL').waitFor()
     await f.getByPlaceholder('URL').fill('javascript:alert(1)')
+    // A second tap within the debounce time of the first counts as the same tap.
+    await page.waitForTimeout(300)
     await f.getByRole('button', { name: 'Create' }).tap()
     await expect.poll(() => banner(page).textContent()).toBe('Wrong URL format')
     expect(await requests('POST', /^\/links$/)).toEqual([])

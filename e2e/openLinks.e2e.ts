@@ -176,4 +176,45 @@ describe('a member opens the organisation links', () => {
     expect(await page.getByRole('button', { name: 'Edit' }).count()).toBe(shown ? 10 : 0)
     expect(await page.getByRole('button', { name: 'New link' }).count()).toBe(shown ? 1 : 0)
   })
+
+  it('draws a long list as the member scrolls it, the last link reachable and opening', async () => {
+    const page = await h.open('/', { touch: true })
+    // 300 links in the server's answer.
+    await page.route(/\/vesk\/links(\?|$)/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Api-Version': '0.4.0' },
+        body: JSON.stringify(
+          Array.from({ length: 300 }, (_, i) => ({
+            id: ('ab' + String(i).padStart(22, '0')).slice(0, 24),
+            title: 'Link ' + i,
+            url: 'https://www.example.org/l/' + i,
+            created: new Date(Date.UTC(2024, 0, 1) - i * 60000).toISOString(),
+          })),
+        ),
+      }),
+    )
+    await logIn(page, 'alice')
+    await page.evaluate(async () => {
+      const w = window as any
+      w.__opened = []
+      w.veskApp.get('inAppBrowser').open = (address: string) => w.__opened.push('browser ' + address)
+      await w.veskApp.get('router').push('/main')
+    })
+    await page.getByTestId('splashscreen').waitFor({ state: 'hidden', timeout: 8000 })
+    await page.locator('#links-btn').tap()
+    await page.getByRole('link', { name: 'Link 0', exact: true }).waitFor()
+    expect(await page.locator('.link-row').count()).toBeLessThan(30)
+    expect(await page.getByRole('link', { name: 'Link 299' }).count()).toBe(0)
+    await page.evaluate(() => {
+      const area = document.getElementById('links')!
+      area.scrollTop = area.scrollHeight
+    })
+    const last = page.getByRole('link', { name: 'Link 299' })
+    await last.waitFor()
+    expect(await page.locator('.link-row').count()).toBeLessThan(30)
+    await last.tap()
+    await expect.poll(() => opened(page)).toEqual(['browser https://www.example.org/l/299'])
+  })
 })

@@ -4,6 +4,7 @@
  * the component draws them.
  */
 import { computed, reactive, shallowRef } from 'vue'
+import { listWindow } from './listWindow'
 import type { LinksTab } from './openRule'
 
 export interface LinkListStore {
@@ -33,14 +34,20 @@ export interface LinksDeps {
   /** Asks the main view to open the invitation page (view event "go to invite page"). */
   goToInvitePage: () => void
   innerWidth: () => number
+  /** The window's inner height: the visible area until the list reports its own. */
+  innerHeight?: () => number
   /** Removes a tap highlight left on the page's elements. */
   clearTapHighlight?: () => void
 }
 
 export type LinksView = 'tile' | 'list'
 
-const sameOrder = (a: readonly Record<string, any>[], b: readonly Record<string, any>[]) =>
-  a.length === b.length && a.every((l, i) => l === b[i])
+/** The height of a list row, px. */
+export const rowPx = 72
+/** The space between two tiles, px. */
+export const tileGapPx = 11
+/** Rows drawn beyond each edge of the visible area. */
+const overscanRows = 4
 
 /** The side of a tile: two side by side, with the margins around and between them. */
 export const tileSide = (windowWidth: number): number => (windowWidth - 31) / 2
@@ -61,12 +68,25 @@ export function useLinks(deps: LinksDeps) {
 
   /** The links shown (not hidden by the query), newest first. */
   const links = shallowRef<Record<string, any>[]>([])
-  /**
-   * Every link in order, one row each: a row shows while its link is not hidden, so a query only
-   * redraws the rows whose state changed, and rows stay tied to their link across reloads.
-   */
-  const rows = shallowRef<Record<string, any>[]>([])
   const empty = computed(() => links.value.length === 0)
+
+  /**
+   * Only the rows in view, and a few around them, are drawn; the list keeps the height of all of
+   * them. Rows stay tied to their link (by id) while they are drawn.
+   */
+  const viewport = reactive({ top: 0, height: deps.innerHeight?.() ?? 800 })
+  const perRow = view === 'list' ? 1 : 2
+  const pitch = view === 'list' ? rowPx : linkWidth + tileGapPx
+  const drawn = computed(() =>
+    listWindow({ count: links.value.length, perRow, pitch, top: viewport.top, height: viewport.height, overscan: overscanRows }),
+  )
+  const visible = computed(() => links.value.slice(drawn.value.start, drawn.value.end))
+
+  /** The scroll position from the top of the list, and the height of the visible area. */
+  function setViewport(top: number, height: number): void {
+    if (Number.isFinite(top)) viewport.top = top
+    if (Number.isFinite(height) && height > 0) viewport.height = height
+  }
   const state = reactive({ query: '' })
 
   const superAdmin = computed(() => {
@@ -84,12 +104,10 @@ export function useLinks(deps: LinksDeps) {
       answer = deps.store.filter(state.query)
     } catch (failure) {
       links.value = []
-      rows.value = []
       deps.showError(failure)
       done?.(failure)
       return
     }
-    if (!sameOrder(rows.value, answer)) rows.value = answer
     links.value = answer.filter((l) => !l.hidden)
     done?.()
   }
@@ -125,8 +143,10 @@ export function useLinks(deps: LinksDeps) {
 
   return {
     links,
-    rows,
     empty,
+    drawn,
+    visible,
+    setViewport,
     state,
     view,
     bgSize,

@@ -171,3 +171,20 @@ describe('a link element', () => {
     expect(deps.publish).toHaveBeenCalledWith('go to update link', { link: l })
   })
 })
+
+describe('a long list', () => {
+  it('draws only the rows in view and a few around them, and follows the scroll', () => {
+    const many = Array.from({ length: 500 }, (_, i) => link('l' + i, 'Link ' + i, 1 + (i % 28)))
+    const { page } = setup({ defaults: { links_tab: { layout: 'list' } }, innerHeight: () => 720 }, many)
+    page.init()
+    expect(page.links.value).toHaveLength(500)
+    expect(page.visible.value.length).toBeLessThan(20)
+    expect(page.visible.value[0]).toBe(page.links.value[0])
+    page.setViewport(72 * 200, 720)
+    expect(page.drawn.value.start).toBeGreaterThan(190)
+    expect(page.visible.value[0]).toBe(page.links.value[page.drawn.value.start])
+    // A query that leaves a few links draws them all.
+    page.queryChanged('Link 49')
+    expect(page.visible.value.map((l) => l.title).sort()).toEqual(page.links.value.map((l) => l.title).sort())
+  })
+})
