@@ -14,6 +14,7 @@ import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
 import { registerDues } from './agenda/dues/register'
 import { registerClassifieds } from './documents/classifieds/register'
+import { registerLinkScreens } from './documents/links/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -35,4 +36,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerComposer,
   registerDues,
   registerClassifieds,
+  registerLinkScreens,
 ]

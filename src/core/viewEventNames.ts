@@ -74,6 +74,7 @@ export const viewEvents = {
   updateFile: 'update file',
   // The classified form's trash action, dispatched back down by the main screen
   deleteClassified: 'delete classified',
+  deleteLink: 'delete link',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   deleteRoom: 'delete room',
