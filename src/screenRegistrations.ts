@@ -4,6 +4,8 @@ import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerFiles } from './documents/files/register'
+import { registerPdfViewer } from './documents/pdf/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -15,4 +17,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerFiles,
+  registerPdfViewer,
 ]

@@ -117,6 +117,9 @@ export const viewEvents = {
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',
+  downloadingFileStart: 'downloading file start',
+  // The files section and the document viewer
+  deleteFile: 'delete file',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
