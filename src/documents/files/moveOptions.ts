@@ -12,6 +12,15 @@ export interface FileRecord {
   [k: string]: any
 }
 
+/**
+ * The choice that stands for the root in the list: the form's empty first choice already reads as
+ * "null", so the root's own value would be taken for no choice at all.
+ */
+export const ROOT_CHOICE = 'root'
+
+export const toChoice = (folder: string): string => (folder === ROOT ? ROOT_CHOICE : folder)
+export const fromChoice = (choice: unknown): unknown => (choice === ROOT_CHOICE ? ROOT : choice)
+
 /** Marks a sub-folder's label. */
 const SIBLING_MARK = '\uFE0F- '
 

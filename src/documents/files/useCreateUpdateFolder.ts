@@ -9,7 +9,7 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import { folderKey } from './fileStack'
-import { holdingOption, moveOptions, type FileRecord } from './moveOptions'
+import { fromChoice, holdingOption, moveOptions, toChoice, type FileRecord, type MoveOption } from './moveOptions'
 
 export interface FolderStore {
   get(id?: string): any
@@ -42,6 +42,7 @@ export interface FolderFormDeps {
   nextTurn?: (fn: () => void) => void
 }
 
+const asChoices = (options: MoveOption[]): MoveOption[] => options.map(([label, value]) => [label, toChoice(value)])
 const capitalize = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : '')
 
 export function useCreateUpdateFolder(deps: FolderFormDeps) {
@@ -131,7 +132,8 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     mandatory: true,
     title: translate('Move to'),
     placeholder: { text: translate('Move to') },
-    options: [['loading...', 'null']],
+    options: [['loading...', toChoice('null')]],
+    processValue: fromChoice,
   }
   moveTo.reset = () => buildMoveOptions()
 
@@ -164,7 +166,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     if (!entry) return
     const el = moveToEl()
     const ticket = ++listing
-    el.options = holdingOption(entry, folderOf)
+    el.options = asChoices(holdingOption(entry, folderOf))
     deps.fileEngine.retrieve(folderKey(entry.parent), (err, children) => {
       if (ticket !== listing || editing !== entry) return
       if (err) {
@@ -176,8 +178,8 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
         updatePage.showErrorMsg('UNKNOWN_ERROR')
         return
       }
-      el.options = built.length ? built : [['loading...', 'null']]
-      scope.state.parent = folderKey(entry.parent)
+      el.options = asChoices(built.length ? built : [['loading...', 'null']])
+      reactive(scope.state).parent = toChoice(folderKey(entry.parent))
       nextTurn(() => broadcast(viewEvents.spinnerButtonUpdate))
     })
   }
@@ -205,7 +207,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     deps.ui.switchPage(holder, updatePage)
     editing = entry
     // A copy: the store's record changes only with the server's answer.
-    updatePage.o = { ...entry, parent: folderKey(entry.parent) }
+    updatePage.o = { ...entry, parent: toChoice(folderKey(entry.parent)) }
     deps.ui.updateData(updatePage, () => {
       broadcast(viewEvents.tabsHeaderShow, {
         title: entry.path ? labels.file : labels.folder,
