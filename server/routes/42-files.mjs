@@ -14,6 +14,11 @@ const media = {
       ['Rapport #3 - page 2', 'Budget figures for the year'],
     ]),
   'Budget é #2.pdf': () => numberedPdf('Budget', 2, ['Dues and expenses']),
+  'Report.pdf': () =>
+    makePdf([
+      ['Annual report', 'Members and meetings'],
+      ['Annual report - page 2', 'Budget figures for the year'],
+    ]),
   'Handbook.pdf': () => numberedPdf('Handbook', 50, ['Grievance procedure', 'Seniority rules', 'Health and safety']),
   'Script.pdf': () => makePdf([['Form with a script']], { script: 'app.alert("script ran"); this.print({bUI:false});' }),
   'Broken.pdf': () => Buffer.from('%PDF-1.4\nthis is not a document at all\n', 'latin1'),
