@@ -17,8 +17,11 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
     appName: env.APP_NAME || b.appName,
     webUrl: env.WEB_URL || b.webUrl,
     stripePubKey: env.STRIPE_PUB_KEY || b.stripePubKey,
+    stripeScriptUrl: env.STRIPE_SCRIPT_URL || b.stripeScriptUrl,
     emojiUrl: env.EMOJI_URL || b.emojiUrl,
     multilingual: /^(1|true|yes|on)$/i.test(env.MULTILINGUAL || ''),
+    staffLogins: env.STAFF_LOGINS !== undefined ? env.STAFF_LOGINS.split(',').filter(Boolean) : organisation.settings.staffLogins,
+    staffApiDomain: env.STAFF_API_DOMAIN ?? organisation.settings.staffApiDomain,
   }
 }
 

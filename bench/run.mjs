@@ -87,6 +87,9 @@ async function measure(url, { ready = 'mark', collect = false } = {}) {
   if (ready === 'mark') {
     await page.waitForFunction(() => window.__veskStarted === true, null, { timeout: 30000 })
     ms = await page.evaluate(() => performance.getEntriesByName('vesk-started')[0].startTime)
+  } else if (ready === 'landing') {
+    await page.waitForSelector('.landing-buttons button', { timeout: 30000 })
+    ms = await page.evaluate(() => performance.now())
   } else {
     ms = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
   }
@@ -183,6 +186,7 @@ try {
   const appTimes = []
   const vueTimes = []
   const staticTimes = []
+  const landingTimes = []
   let firstLoad = []
   for (let i = 0; i < runs; i++) {
     const app = await measure(standIn.url + '/', { collect: i === 0 })
@@ -190,6 +194,7 @@ try {
     appTimes.push(app.ms)
     vueTimes.push((await measure(floorUrl + '/minimal/')).ms)
     staticTimes.push((await measure(floorUrl + '/static/', { ready: 'load' })).ms)
+    landingTimes.push((await measure(standIn.url + '/', { ready: 'landing' })).ms)
   }
   const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
   const scripts = firstLoad.filter((f) => f.type === 'script')
@@ -214,6 +219,22 @@ try {
   for (const f of readdirSync(assets)) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
   const mainBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
   figure('main screen chunk with frame, header and footer, gzipped', kb(mainBytes), 'KB', 45)
+  // The dues page's chunk with the due card and the payment form, and what it alone pulls in.
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const duesChunk = readdirSync(assets).find((f) => /^DuesPage-[\w-]+\.js$/.test(f))
+    if (duesChunk) walkOwn(duesChunk)
+    const duesBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('dues chunk with the payment form, gzipped', kb(duesBytes), 'KB', 12)
+  }
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
@@ -228,6 +249,9 @@ try {
   figure('start-up, static page', Math.round(stat), 'ms')
   figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
+  const landing = median(landingTimes)
+  figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
+  figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.

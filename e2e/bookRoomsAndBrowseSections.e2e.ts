@@ -14,11 +14,15 @@ async function standIns(page: Page) {
   })
 }
 
+// A route whose screen does nothing on a log-in: the landing screen would open the main screen,
+// whose own loads would mix with the stores' here.
+const quietRoute = '/loading'
+
 describe('data stores in the page', () => {
   const h = useBrowser()
 
   it('loads rooms, books a slot and drops a room deleted elsewhere', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await standIns(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -69,7 +73,7 @@ describe('data stores in the page', () => {
   })
 
   it('updates a due, clears a field and hands over a payment intent', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await standIns(page)
     const out = await page.evaluate(async () => {
       const { dues } = (window as any).vesk.store
@@ -83,7 +87,7 @@ describe('data stores in the page', () => {
   })
 
   it('serves classifieds, links and home items', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await standIns(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -126,7 +130,7 @@ describe('data stores in the page', () => {
   })
 
   it('lists the folder tree, moves a file and publishes the files badge', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await standIns(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -169,7 +173,7 @@ describe('data stores in the page', () => {
   })
 
   it('uploads a file with progress and its result; a refused type sends nothing', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await standIns(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -232,7 +236,7 @@ describe('section stores against the real user, group and event stores', () => {
   const h = useBrowser()
 
   it('sends the logged-in token with the fetch client and hands users and groups of rooms to their stores', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     const token = await logInWithSections(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -267,7 +271,7 @@ describe('section stores against the real user, group and event stores', () => {
   })
 
   it('replaces a home item\'s event id by the event store\'s record', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await logInWithSections(page)
     const out = await page.evaluate(async () => {
       const w = window as any
@@ -287,7 +291,7 @@ describe('section stores against the real user, group and event stores', () => {
   })
 
   it('rejects a store call with the request and error body, and an expired session ends in a log-out', async () => {
-    const page = await h.open()
+    const page = await h.open(quietRoute)
     await logInWithSections(page)
     const failure = await page.evaluate(async () => {
       const { dues } = (window as any).vesk.store

@@ -23,7 +23,9 @@ interface Opened {
 describe('opening the app from a link', () => {
   const h = useBrowser()
 
-  async function openApp(path = '/'): Promise<Opened> {
+  // "/loading" does nothing on a log-in (the landing screen would open the main screen, which
+  // startMain stands in for).
+  async function openApp(path = '/loading'): Promise<Opened> {
     const page = await h.open(path, { fakeBridge: { device: android, network: { type: 'wifi' }, linkPlugins: true } })
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))

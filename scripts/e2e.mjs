@@ -10,6 +10,9 @@ const env = {
   CHROMIUM: chromium,
   E2E_PORT: port,
   VESK_TEST_SCREENS: '1',
+  // The log-in's staff mode points at the stand-in's second server.
+  STAFF_LOGINS: 'staff@orvik.example',
+  STAFF_API_DOMAIN: 'http://127.0.0.1:' + port,
 }
 
 function run(cmd, args, extra = {}) {

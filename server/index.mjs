@@ -66,7 +66,7 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
   const api = express.Router()
   api.use((req, res, next) => {
     res.setHeader('Api-Version', ctx.apiVersion)
-    ctx.requests.push({ method: req.method, path: req.path, query: req.query, body: req.body })
+    ctx.requests.push({ method: req.method, path: req.path, base: req.baseUrl, query: req.query, body: req.body })
     if (ctx.requests.length > 500) ctx.requests.shift()
     next()
   })
@@ -78,6 +78,8 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
     res.status(err.status || 500).json({ message: err.code || 'UNKNOWN_ERROR' })
   })
   app.use('/' + prefix, api)
+  // The staff server of the log-in screen's staff mode: the same demo data under its own path.
+  app.use('/screenshots', api)
 
   const ns = io.of('/' + prefix)
   ns.use((socket, next) => {

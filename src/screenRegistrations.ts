@@ -2,8 +2,10 @@ import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
+import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerDues } from './agenda/dues/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
 
@@ -14,9 +16,11 @@ import { registerPdfViewer } from './documents/pdf/register'
 export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
+  registerOnboarding,
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerDues,
   registerFiles,
   registerPdfViewer,
 ]

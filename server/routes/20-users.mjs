@@ -11,6 +11,10 @@ const DEMO_MAILING_TOKEN = 'demo-mailing-token'
 // Positions around the organisation's default place, [longitude, latitude].
 const GEO = { 1: [-73.5673, 45.5017], 2: [-73.58, 45.51], 3: [-73.6, 45.52], 4: [-73.5, 45.47], 5: [-73.7, 45.55] }
 const PRIVATE = new Set(['password', 'token'])
+// Log-ins answered with an account code, and the staff account of the second server ("/screenshots").
+const CODE_ACCOUNTS = { 'unverified@example.org': 'EMAIL_NOT_VERIFIED', 'pending@example.org': 'PENDING_APPROVAL', 'denied@example.org': 'ACCESS_DENIED' }
+export const STAFF_PATH = 'screenshots'
+export const STAFF_LOGIN = 'staff@orvik.example'
 
 export const demoWorkplaces = [
   { id: 'a0a0a0a0a0a0a0a0a0a00001', title: 'North campus', image_url: '' },
@@ -157,6 +161,13 @@ export function register(api, ctx) {
 
   api.put('/users/login', h((req, res) => {
     const name = String(req.body?.username_or_email ?? '').toLowerCase()
+    const code = CODE_ACCOUNTS[name]
+    if (code && req.body?.password === DEMO_PASSWORD) throw new ctx.ApiError(code, 403)
+    // The staff server knows only its staff account, which opens the demo administrator's data.
+    if (req.baseUrl === '/' + STAFF_PATH) {
+      if (req.body?.username_or_email !== STAFF_LOGIN || req.body?.password !== DEMO_PASSWORD) throw new ctx.ApiError('USERNAME_OR_PASSWORD_NOT_CORRECT', 400)
+      return res.json(ownForm(db(), db().users[userId(1)]))
+    }
     const user = Object.values(db().users).find((u) => u.username.toLowerCase() === name || u.email.toLowerCase() === name)
     if (!user || user.password !== req.body?.password) throw new ctx.ApiError('USERNAME_OR_PASSWORD_NOT_CORRECT', 400)
     res.json(ownForm(db(), user))

@@ -1,5 +1,6 @@
 // Rooms with their bookings, and dues with card payment intents.
 import { demoGroups, demoUsers, groupId, userId } from '../data/demo.mjs'
+import { demoWorkplaces } from './20-users.mjs'
 
 const day = 24 * 3600 * 1000
 const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
@@ -36,10 +37,17 @@ export function seed(db, ctx) {
     files: [],
     image_urls: [],
   }))
+  // In order: three currencies and amounts, a due whose payment intent the provider refuses, markup
+  // in a title and a description, and a due of the second workplace only.
   db.dues = [
-    { n: 1, title: 'Annual membership', desc: 'Membership for the school year', amount: 12000, currency: 'cad' },
-    { n: 2, title: 'Social club', desc: 'Yearly social club fee', amount: 2500, currency: 'cad' },
-  ].map(({ n, ...d }) => ({ id: ctx.fixedId('due', n), ...d, workplace: null }))
+    { n: 1, title: 'Annual membership', desc: 'Membership for the school year', amount: 1999, currency: 'usd' },
+    { n: 2, title: 'Coffee fund', desc: 'Staff room coffee, per week', amount: 5, currency: 'usd' },
+    { n: 3, title: 'Union dues', desc: 'Yearly union dues', amount: 12000, currency: 'cad' },
+    { n: 4, title: 'Conference levy', desc: 'Spring conference contribution', amount: 3500, currency: 'cad' },
+    { n: 5, title: 'Gala <img src=x onerror="window.__pwned=1">', desc: '<a href="javascript:window.__pwned=2">Tickets</a> & dinner', amount: 2500, currency: 'usd' },
+    { n: 6, title: 'South campus parking', desc: 'Parking permit', amount: 4000, currency: 'cad', workplace: demoWorkplaces[1].id },
+  ].map(({ n, ...d }) => ({ id: ctx.fixedId('due', n), workplace: null, ...d }))
+  db.duesWithoutIntent = [ctx.fixedId('due', 4)]
 }
 
 export function register(api, ctx) {
@@ -98,7 +106,7 @@ export function register(api, ctx) {
   api.post('/dues', (req, res) => {
     const { token, ...fields } = req.body
     void token
-    const d = { workplace: null, ...fields, id: ctx.newId() }
+    const d = { workplace: null, currency: 'usd', ...fields, id: ctx.newId() }
     ctx.db.dues.push(d)
     res.json(d)
   })
@@ -117,6 +125,7 @@ export function register(api, ctx) {
   })
   api.post('/dues/:id/payment_intents', (req, res) => {
     due(req.params.id)
+    if (ctx.db.duesWithoutIntent.includes(req.params.id)) throw new ctx.ApiError('CONNECTED_ACCOUNT_NOT_FOUND', 400)
     res.json({ account: 'acct_demo_' + req.params.id.slice(-4), secret: 'pi_' + ctx.newId() + '_secret_' + ctx.newId() })
   })
 }

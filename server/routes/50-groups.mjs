@@ -16,7 +16,9 @@ export function publicUser(db, id) {
   if (!u) return null
   const groups = Object.values(db.groups ?? {}).filter((g) => g.members.includes(id)).map((g) => g.id)
   const readOnly = Object.values(db.groups ?? {}).filter((g) => (g.readOnly ?? []).includes(id)).map((g) => g.id)
-  return { id: u.id, username: u.username, fullname: u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces: [] }
+  // The member's own workplaces: a self record merged from this must not lose them.
+  const workplaces = Array.isArray(db.users?.[id]?.workplaces) ? [...db.users[id].workplaces] : []
+  return { id: u.id, username: u.username, fullname: u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces }
 }
 
 export function groupRecord(db, g, { page = 0, count = 60 } = {}) {

@@ -111,6 +111,8 @@ export const viewEvents = {
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
   dispatch: 'dispatch',
+  // Header actions of the forms, relayed through "dispatch"
+  deleteDue: 'delete due',
   // Relays of the main screen
   reportShout: 'report shout',
   reportEvent: 'report event',

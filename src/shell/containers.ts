@@ -1,7 +1,7 @@
 import { containerId } from './pages'
 
 /** One page container of the main view. */
-export interface PageContainerSpec {
+export interface PageContainerEntry {
   /** The element id: the page name followed by "-page". */
   id: string
   /** The registry page it belongs to. */
@@ -14,7 +14,7 @@ export interface PageContainerSpec {
   aboveFooter?: boolean
 }
 
-const spec = (page: string, holds: string, extra: Partial<PageContainerSpec> = {}): PageContainerSpec => ({
+const entry = (page: string, holds: string, extra: Partial<PageContainerEntry> = {}): PageContainerEntry => ({
   id: containerId(page),
   page,
   holds,
@@ -28,52 +28,52 @@ const aboveFooter = { aboveFooter: true }
  * registering a loader under the container's `holds` name (`registry.value('ChatsController',
  * () => import('./Chats.vue'))`); a container whose screen is not registered stays empty.
  */
-export const pageContainers: readonly PageContainerSpec[] = [
-  spec('chats', 'ChatsController', aboveFooter),
-  spec('shouts', 'ShoutsController', aboveFooter),
-  spec('events', 'EventsController', aboveFooter),
-  spec('dues', 'DuesController', aboveFooter),
-  spec('sponsors', 'SponsorsController', aboveFooter),
-  spec('classifieds', 'ClassifiedsController', aboveFooter),
-  spec('links', 'LinksController', aboveFooter),
-  spec('webview', 'webview', aboveFooter),
-  spec('home', 'home', aboveFooter),
-  spec('hamburger', 'HamburgerController', aboveFooter),
-  spec('people', 'PeopleController', aboveFooter),
-  spec('shout-comment', 'commentPage'),
-  spec('event-comment', 'commentPage'),
-  spec('sponsor-comment', 'commentPage'),
-  spec('settings', 'settings'),
-  spec('create-update-home', 'createUpdateHome'),
-  spec('create-update-event', 'createUpdateEvent'),
-  spec('create-update-sponsor', 'createUpdateSponsor'),
-  spec('create-update-folder', 'createUpdateFolder'),
-  spec('create-update-classified', 'createUpdateClassified'),
-  spec('create-update-room', 'createUpdateRoom'),
-  spec('create-update-due', 'createUpdateDue'),
-  spec('create-update-link', 'createUpdateLink'),
-  spec('custom', 'custom', { fromStart: true }),
-  spec('invite', 'invite'),
-  spec('likers', 'likers'),
-  spec('attendees', 'attendees'),
-  spec('filters', 'filters'),
-  spec('group', 'GroupController'),
-  spec('group-title', 'groupTitle'),
-  spec('group-color', 'groupColor'),
-  spec('group-icon', 'groupIcon'),
-  spec('group-members', 'groupMembers'),
-  spec('rooms', 'RoomsController', aboveFooter),
-  spec('room', 'RoomController', aboveFooter),
-  spec('pdf-viewer', 'PdfViewerController'),
-  spec('files', 'FilesController', aboveFooter),
-  spec('user-profile-update', 'userProfileUpdate'),
-  spec('profile', 'profile', aboveFooter),
-  spec('user-profile', 'userProfile', aboveFooter),
+export const pageContainers: readonly PageContainerEntry[] = [
+  entry('chats', 'ChatsController', aboveFooter),
+  entry('shouts', 'ShoutsController', aboveFooter),
+  entry('events', 'EventsController', aboveFooter),
+  entry('dues', 'DuesController', aboveFooter),
+  entry('sponsors', 'SponsorsController', aboveFooter),
+  entry('classifieds', 'ClassifiedsController', aboveFooter),
+  entry('links', 'LinksController', aboveFooter),
+  entry('webview', 'webview', aboveFooter),
+  entry('home', 'home', aboveFooter),
+  entry('hamburger', 'HamburgerController', aboveFooter),
+  entry('people', 'PeopleController', aboveFooter),
+  entry('shout-comment', 'commentPage'),
+  entry('event-comment', 'commentPage'),
+  entry('sponsor-comment', 'commentPage'),
+  entry('settings', 'settings'),
+  entry('create-update-home', 'createUpdateHome'),
+  entry('create-update-event', 'createUpdateEvent'),
+  entry('create-update-sponsor', 'createUpdateSponsor'),
+  entry('create-update-folder', 'createUpdateFolder'),
+  entry('create-update-classified', 'createUpdateClassified'),
+  entry('create-update-room', 'createUpdateRoom'),
+  entry('create-update-due', 'createUpdateDue'),
+  entry('create-update-link', 'createUpdateLink'),
+  entry('custom', 'custom', { fromStart: true }),
+  entry('invite', 'invite'),
+  entry('likers', 'likers'),
+  entry('attendees', 'attendees'),
+  entry('filters', 'filters'),
+  entry('group', 'GroupController'),
+  entry('group-title', 'groupTitle'),
+  entry('group-color', 'groupColor'),
+  entry('group-icon', 'groupIcon'),
+  entry('group-members', 'groupMembers'),
+  entry('rooms', 'RoomsController', aboveFooter),
+  entry('room', 'RoomController', aboveFooter),
+  entry('pdf-viewer', 'PdfViewerController'),
+  entry('files', 'FilesController', aboveFooter),
+  entry('user-profile-update', 'userProfileUpdate'),
+  entry('profile', 'profile', aboveFooter),
+  entry('user-profile', 'userProfile', aboveFooter),
 ]
 
 const byPage = new Map(pageContainers.map((c) => [c.page, c]))
 
 /** The container of a page, or undefined for a page-stack name that shows another page's container. */
-export function containerOf(page: string): PageContainerSpec | undefined {
+export function containerOf(page: string): PageContainerEntry | undefined {
   return byPage.get(page)
 }

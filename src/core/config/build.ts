@@ -7,9 +7,14 @@ export interface BuildSettings {
   appName: string
   webUrl: string
   stripePubKey: string
+  /** The card-payment provider's browser script (https; its version 3 path). */
+  stripeScriptUrl: string
   emojiUrl: string
   /** The device's preferred language chooses the app's language at start. */
   multilingual: boolean
+  /** The staff log-in names and the staff server (scheme and host); empty: no staff mode. */
+  staffLogins?: string[]
+  staffApiDomain?: string
 }
 
 export interface BuildIdentity extends BuildSettings {

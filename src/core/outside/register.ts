@@ -1,4 +1,6 @@
+import { createCardPayments, type CardPayments } from '../bridge/cardPayments'
 import type { PhoneBridge } from '../bridge/types'
+import { build } from '../config/build'
 import type { RootState, Runtime, Vesk } from '../namespace'
 import { lazy } from '../registry'
 import { createBackButton, type BackButton } from './backButton'
@@ -11,11 +13,13 @@ declare module '../registry' {
     inAppBrowser: InAppBrowser
     backButton: BackButton
     openClient: OpenClient
+    cardPayments: CardPayments
   }
 }
 
 /**
- * The in-app browser, the back button, the clipboard and the outside clients, loaded with the stores.
+ * The in-app browser, the back button, the clipboard, the outside clients and the card-payment
+ * provider, loaded with the stores.
  * The push registration and the keyboard, which start-up needs, register with start-up.
  */
 export function registerOutsideServices({ registry, vesk }: Runtime): void {
@@ -35,6 +39,14 @@ export function registerOutsideServices({ registry, vesk }: Runtime): void {
     )
     .register('openClient', ['vesk', 'bridge', 'appName'], (v: Vesk, bridge: PhoneBridge, appName: string) =>
       createOpenClient({ vesk: v, bridge, appName, inAppBrowser: lazy<InAppBrowser>(registry, 'inAppBrowser') }),
+    )
+    .register('cardPayments', ['vesk'], (v: Vesk) =>
+      createCardPayments({
+        publishableKey: v.constants.stripePubKey,
+        scriptUrl: build.stripeScriptUrl,
+        loadExternalScript: (id, src) => v.utils.loadExternalScript(id, src),
+        global: () => (typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>)),
+      }),
     )
 
   vesk.store.thirdPartyAuth = createThirdPartyAuthStore(vesk)

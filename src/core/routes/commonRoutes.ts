@@ -25,13 +25,13 @@ export interface CommonRoutesDeps {
 }
 
 /** A route's view and screen controller, and whether the persistent store must be warm first. */
-interface RouteSpec {
+interface RouteEntry {
   view: string
   controller: string
   warmUp?: boolean
 }
 
-const routeEntries: Record<string, RouteSpec> = {
+const routeEntries: Record<string, RouteEntry> = {
   '/': { view: 'landing', controller: 'LandingController', warmUp: true },
   '/loading': { view: 'loading', controller: 'LoadingController' },
   '/signup': { view: 'sign_up', controller: 'SignUpController' },

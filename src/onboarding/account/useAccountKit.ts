@@ -12,7 +12,7 @@ import type { Banners, Request, Translate } from './types'
 
 type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<any>>
 
-export interface HeaderSpec {
+export interface HeaderShape {
   /** A translation key, shown translated with a capital first letter. */
   title: string
   back?: boolean
@@ -39,11 +39,11 @@ export function useAccountKit(scope: ScopeNode) {
     }
   }
   /** Shows the screen's header on the next tick. */
-  const showHeader = (spec: HeaderSpec) =>
+  const showHeader = (header: HeaderShape) =>
     nextTick(() =>
       scope.broadcast(viewEvents.tabsHeaderShow, {
-        title: capitalize(translate(spec.title)),
-        back: spec.back ? { left: true } : undefined,
+        title: capitalize(translate(header.title)),
+        back: header.back ? { left: true } : undefined,
       }),
     )
   return { registry, vesk, translate, capitalize, navigate, banners, request, showHeader, defaults: vesk.constants.defaults }

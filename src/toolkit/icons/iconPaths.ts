@@ -79,6 +79,9 @@ export const iconPaths: Record<string, string[]> = {
   store: ['M3 9l1.5-5h15L21 9', 'M3 9a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0', 'M5 11v10h14V11', 'M10 21v-5h4v5'],
   'hand-holding-heart': ['M12 11l-3.2-3.1a2 2 0 0 1 2.8-2.9l.4.4.4-.4a2 2 0 0 1 2.8 2.9z', 'M2 15h3l4 2h4a1.5 1.5 0 0 0 0-3h-3', 'M13 14l5-2a1.5 1.5 0 0 1 1.5 2.6L13 19H5', 'M2 21h3'],
   bullhorn: ['M3 10v4h3l9 5V5L6 10z', 'M18 9a4 4 0 0 1 0 6', 'M7 14l1 5h3l-1-5'],
+  'caret-right': ['M10 7l5 5-5 5z'],
+  'user-plus': [circle(9, 7, 4), 'M2 21v-2a6 6 0 0 1 12 0v2', 'M19 8v6', 'M16 11h6'],
+  'credit-card': ['M2 5h20v14H2z', 'M2 10h20', 'M6 15h4'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */

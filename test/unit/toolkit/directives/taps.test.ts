@@ -4,10 +4,10 @@ import { createApp, defineComponent, h, resolveDirective, withDirectives, type V
 import { installTapDirectives, type TapKind } from '../../../../src/toolkit/directives/taps'
 import { pointerFamily } from '../../../../src/toolkit/directives/pointer'
 
-type Spec = { kind?: TapKind; long?: boolean; attrs?: Record<string, string>; children?: Spec[]; name: string }
+type Node = { kind?: TapKind; long?: boolean; attrs?: Record<string, string>; children?: Node[]; name: string }
 
 /** Mounts nested elements carrying the named directives; handlers record their names. */
-function mount(spec: Spec, options: { wait?: number } = {}) {
+function mount(tree: Node, options: { wait?: number } = {}) {
   const calls: string[] = []
   const env = {
     family: pointerFamily,
@@ -21,13 +21,13 @@ function mount(spec: Spec, options: { wait?: number } = {}) {
     clickDebouncePropagate: 'click-debounce-propagate',
     clickDebounceHideKeyboardLocal: 'click-debounce-hide-keyboard-local',
   }
-  const draw = (s: Spec): VNode => {
+  const draw = (s: Node): VNode => {
     const dirs: any[] = []
     if (s.kind) dirs.push([resolveDirective(names[s.kind]), (e: Event) => calls.push(s.name + ':' + e.type)])
     if (s.long) dirs.push([resolveDirective('click-long-local'), (e: Event) => calls.push(s.name + ' long:' + e.type)])
     return withDirectives(h('div', { id: s.name, ...s.attrs }, (s.children ?? []).map(draw)), dirs)
   }
-  const app = createApp(defineComponent({ render: () => draw(spec) }))
+  const app = createApp(defineComponent({ render: () => draw(tree) }))
   installTapDirectives(app, env)
   const host = document.createElement('div')
   document.body.appendChild(host)

@@ -130,10 +130,10 @@ describe('areMandatoryElsFilled', () => {
     ['exclusive, one of two filled', [{ mandatory: true, text: 'x' }, { mandatory: true }, { type: 'spinner-button', 'exclusive-elements': true }], true],
     ['exclusive, none filled', [{ mandatory: true }, { mandatory: true }, { type: 'spinner-button', 'exclusive-elements': true }], false],
     ['exclusive, only a hidden one filled', [{ mandatory: true, hide: true, text: 'x' }, { mandatory: true }, { type: 'spinner-button', 'exclusive-elements': true }], false],
-  ])('%s', (_name, specs, expected) => {
+  ])('%s', (_name, fields, expected) => {
     const t = setupForms()
-    const page = t.page('p', specs.map(({ text: _t, ...s }) => el(s)))
-    specs.forEach((s, i) => s.text && t.inputs.setInputValue({ page: 'p', model: page.ui[i].id }, s.text))
+    const page = t.page('p', fields.map(({ text: _t, ...s }) => el(s)))
+    fields.forEach((s, i) => s.text && t.inputs.setInputValue({ page: 'p', model: page.ui[i].id }, s.text))
     expect(page.areMandatoryElsFilled()).toBe(expected)
   })
 })

@@ -1,0 +1,97 @@
+/**
+ * The dues page (`DuesController`): the list of dues, loaded on "dues reload", the add button for
+ * super administrators, and the provider's script loaded once on the first rendering.
+ */
+import { reactive } from 'vue'
+import type { TopicBus } from '../../core/bus'
+import type { CardPayments } from '../../core/bridge/cardPayments'
+import { viewEventsOf } from '../../core/viewEventNames'
+import type { ScopeNode } from '../../core/viewEvents'
+import type { DuesStore } from '../../datastore/dues'
+import { payLabel, type DueRecord } from './amounts'
+
+type Member = Record<string, any> | null | undefined
+
+export interface DuesPageDeps {
+  scope: ScopeNode
+  events: Pick<TopicBus, 'publish'>
+  dues: Pick<DuesStore, 'init' | 'retrieve'>
+  self(): Member
+  isSuperAdmin(user: Member): boolean
+  isWorkplaceAdmin(user: Member): boolean
+  /** The current workplace, or null. */
+  workplace(): string | null | undefined
+  defaults: {
+    dues_tab?: { icon?: string } | null
+    enable_workplaces?: unknown
+    enable_invite_button_on_all_tabs?: unknown
+  }
+  translate(key: string): string
+  banners: { error(err: unknown): void }
+  payments: Pick<CardPayments, 'load'>
+  nextTurn?: (fn: () => void) => void
+}
+
+export const DEFAULT_DUES_ICON = 'hand-holding-heart'
+
+export function useDuesPage(deps: DuesPageDeps) {
+  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  /** One list object, emptied and refilled by each load. */
+  const dues = reactive<DueRecord[]>([])
+  const icon = deps.defaults.dues_tab?.icon || DEFAULT_DUES_ICON
+  const labels = { empty: deps.translate('No dues') }
+  const state = reactive({ loaded: false, loading: false })
+  let latest = 0
+
+  const canAdd = () => deps.isSuperAdmin(deps.self())
+  const canEdit = () => deps.isWorkplaceAdmin(deps.self())
+  const showInvite = () => !!deps.defaults.enable_invite_button_on_all_tabs && !canAdd()
+
+  async function load(done?: () => void): Promise<void> {
+    // Only the newest of overlapping loads fills the list.
+    const mine = ++latest
+    deps.dues.init(deps.self(), deps.defaults.enable_workplaces ? (deps.workplace() ?? null) : null)
+    dues.splice(0)
+    state.loading = true
+    try {
+      const result = await deps.dues.retrieve()
+      if (mine === latest) {
+        for (const due of result as DueRecord[]) due.payLabel = payLabel(due, deps.translate)
+        dues.push(...(result as DueRecord[]))
+      }
+    } catch (err) {
+      if (mine === latest) deps.banners.error(err)
+    }
+    if (mine === latest) {
+      state.loaded = true
+      state.loading = false
+    }
+    if (typeof done === 'function') nextTurn(done)
+  }
+
+  function goToCreateDue(): void {
+    deps.events.publish('go to create due', {})
+  }
+
+  const offs: Array<() => void> = []
+  return {
+    dues,
+    icon,
+    labels,
+    state,
+    canAdd,
+    canEdit,
+    showInvite,
+    load,
+    goToCreateDue,
+    /** On the first rendering: listens to "dues reload" and loads the provider's script. */
+    start(): void {
+      if (offs.length) return
+      offs.push(deps.scope.on(viewEventsOf.reload('dues'), (_event, done: unknown) => void load(done as () => void)))
+      deps.payments.load()
+    },
+    stop(): void {
+      offs.splice(0).forEach((off) => off())
+    },
+  }
+}
