@@ -4,9 +4,12 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/globalSetup.ts'],
-    // One stand-in serves every suite; suites run one after another so their data does not mix.
-    fileParallelism: false,
+    // Every file starts its own stand-in on its own port, so files run side by side.
+    setupFiles: ['e2e/fileSetup.ts'],
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS || 3),
+    minWorkers: 1,
     testTimeout: 30000,
     hookTimeout: 60000,
   },

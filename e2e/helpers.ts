@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { standIn } from './standIn'
 
 export interface Harness {
   browser: Browser
@@ -29,7 +30,7 @@ export function useBrowser(): Harness {
   const contexts: BrowserContext[] = []
   const harness = {} as Harness
   beforeAll(async () => {
-    harness.baseUrl = inject('baseUrl')
+    harness.baseUrl = standIn.url
     harness.browser = await chromium.launch({
       executablePath: process.env.CHROMIUM,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -6,13 +6,14 @@ const port = process.env.E2E_PORT || '4781'
 const chromium = ensureChromium()
 const env = {
   ...process.env,
-  API_DOMAIN: 'http://127.0.0.1:' + port,
+  // The app calls the origin that serves it: every test file's stand-in serves the same build.
+  API_DOMAIN: 'same-origin',
   CHROMIUM: chromium,
   E2E_PORT: port,
   VESK_TEST_SCREENS: '1',
   // The log-in's staff mode points at the stand-in's second server.
   STAFF_LOGINS: 'staff@orvik.example',
-  STAFF_API_DOMAIN: 'http://127.0.0.1:' + port,
+  STAFF_API_DOMAIN: 'same-origin',
 }
 
 function run(cmd, args, extra = {}) {

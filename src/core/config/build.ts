@@ -33,6 +33,11 @@ export const build: BuildIdentity = {
   defaultLanguage: 'en',
 }
 
+// A build for "same-origin" calls the server that serves the page.
+const origin = typeof location === 'undefined' ? '' : location.origin
+if (build.apiDomain === 'same-origin') build.apiDomain = origin
+if (build.staffApiDomain === 'same-origin') build.staffApiDomain = origin
+
 export const settings = organisation.settings
 
 export interface ApiEndpoint {

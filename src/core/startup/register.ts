@@ -12,6 +12,7 @@ import { fillUtils } from '../utils/utils'
 import { createLocaleColumns } from '../config/localeColumns'
 import { createAppConfig, type AppConfig } from './appConfig'
 import { attachPhoneStartupPlugins } from './plugins'
+import { attachPhoneOutsidePlugins } from '../bridge/outsidePhone'
 import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
 
@@ -81,7 +82,10 @@ export function registerRuntimeCore(runtime: Runtime): void {
   const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), localeColumns })
   registry.value('startupDone', startup.done)
   registry.get<Array<() => void>>('runBlocks').push(() => {
-    if (bridge.kind === 'phone') attachPhoneStartupPlugins(bridge)
+    if (bridge.kind === 'phone') {
+      attachPhoneStartupPlugins(bridge)
+      attachPhoneOutsidePlugins(bridge)
+    }
     startup.runBlock()
   })
 }
