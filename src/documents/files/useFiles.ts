@@ -119,10 +119,11 @@ export function useFiles(deps: FilesDeps) {
     if (!record) return
     const wid = record.workplace === undefined || record.workplace === null || record.workplace === '' ? null : String(record.workplace)
     if (deps.switchWorkplace(wid)) return
-    deps.rootScope.broadcast(viewEvents.tabsHeaderUpdateTitle, record.name)
+    // A member who has left the folder meanwhile (for the folder form, say) keeps that page's header and stack.
     const top = deps.currentPage.get()
-    // The stack is rebuilt only while the folder's own entry is on top.
-    if (top && top.name === 'files' && folderKey(top.params?.parent) === folder) rebuildFilesStack(deps.currentPage, record)
+    if (!top || top.name !== 'files' || folderKey(top.params?.parent) !== folder) return
+    deps.rootScope.broadcast(viewEvents.tabsHeaderUpdateTitle, record.name)
+    rebuildFilesStack(deps.currentPage, record)
   }
 
   function buildTracker(): void {
