@@ -12,6 +12,7 @@ import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
 import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
+import { documentFigures } from './documents.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -419,6 +420,7 @@ try {
   await chatsListFigure()
   await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
+  await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

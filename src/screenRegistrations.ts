@@ -15,6 +15,8 @@ import { registerComposer } from './conversations/composer/register'
 import { registerDues } from './agenda/dues/register'
 import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
+import { registerFiles } from './documents/files/register'
+import { registerPdfViewer } from './documents/pdf/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -37,4 +39,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerDues,
   registerClassifieds,
   registerLinkScreens,
+  registerFiles,
+  registerPdfViewer,
 ]

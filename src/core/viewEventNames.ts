@@ -133,11 +133,12 @@ export const viewEvents = {
   reportEvent: 'report event',
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
-  downloadingFileStart: 'downloading file start',
   downloadingFileEnd: 'downloading file end',
   // Member lists: paging switched on and off by a list, up to its page controller
   infiniteScrollStart: 'infinite scroll start',
   infiniteScrollStop: 'infinite scroll stop',
+  // The files section and the document viewer
+  deleteFile: 'delete file',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
