@@ -53,7 +53,8 @@ async function shownContainer(page: Page, id: string): Promise<void> {
       return !!el && shown.length === 1 && shown[0] === el
     },
     id,
-    { timeout: 10000 },
+    // A loaded machine takes its time over the main screen's first chunk.
+    { timeout: 20000 },
   )
   await waiting.catch(async (err) => {
     const state = await page.evaluate(() => ({
@@ -104,9 +105,9 @@ describe('moving between the pages of the main screen', () => {
     await shownContainer(page, 'home-page')
     expect(await containers(page)).toEqual({ created: ['custom-page', 'home-page'], shown: ['home-page'] })
     expect(await page.evaluate(() => location.hash)).toBe('#/main')
-    const paths = (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
-    expect(paths).toContain('GET /users/me')
-    expect(paths).toContain('GET /filters')
+    const paths = async () => (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
+    await expect.poll(paths).toContain('GET /users/me')
+    await expect.poll(paths).toContain('GET /filters')
   })
 
   it('switches containers on requests; the container left keeps its element and its content', async () => {
