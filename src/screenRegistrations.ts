@@ -4,8 +4,9 @@ import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
-import { registerAccountScreens } from './onboarding/account/register'
 import { registerChatsList } from './conversations/chats/register'
+import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
@@ -19,8 +20,9 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerOnboarding,
   registerShell,
   registerConversationServices,
-  registerAccountScreens,
   registerChatsList,
+  registerAccountScreens,
+  registerRoomScreens,
   registerPeopleScreens,
   registerDues,
 ]
