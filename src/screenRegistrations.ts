@@ -7,6 +7,7 @@ import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
+import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -22,5 +23,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerAccountScreens,
   registerFeed,
   registerComposer,
+  registerPeopleScreens,
   registerDues,
 ]

@@ -14,6 +14,12 @@ function userFromToken(ctx, req) {
 }
 
 const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+const HIDDEN_USER_FIELDS = new Set(['password', 'token', 'generated'])
+function likerForm(u, me) {
+  const out = Object.fromEntries(Object.entries(u).filter(([k]) => !HIDDEN_USER_FIELDS.has(k)))
+  if (Array.isArray(u.blocked_users) && u.blocked_users.includes(me.id)) out.blocked_you = true
+  return out
+}
 
 /** Text as the server stores it: the five characters as character references. */
 export const stored = (t) => String(t).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\'/g, '&#039;')
@@ -299,7 +305,8 @@ export function register(api, ctx) {
       s.likes.delete(me.id)
       return res.json(likeAnswer(s, me))
     }
-    res.json(demoUsers.filter((u) => s.likes.has(u.id)).map(publicUser))
+    // Whole member records, as the directory gives them.
+    res.json([...s.likes].map((id) => ctx.db.users?.[id]).filter(Boolean).map((u) => likerForm(u, me)))
   })
   api.get('/shouts/:id/views', (req, res) => {
     const me = userFromToken(ctx, req)
@@ -339,7 +346,7 @@ export function register(api, ctx) {
 }
 
 /** Test controls: make the next write of a post fail. */
-export function controls(router, ctx) {
+export function control(router, ctx) {
   router.post('/shouts/fail-next', (req, res) => {
     ctx.db.failNextShoutWrite = (req.body && req.body.code) || 'SERVER_ERROR'
     res.json({ ok: true })
