@@ -4,9 +4,10 @@ import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
-import { registerAccountScreens } from './onboarding/account/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
+import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
@@ -20,9 +21,10 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerOnboarding,
   registerShell,
   registerConversationServices,
-  registerAccountScreens,
   registerFeed,
   registerComposer,
+  registerAccountScreens,
+  registerRoomScreens,
   registerPeopleScreens,
   registerDues,
 ]
