@@ -59,6 +59,8 @@ async function openFilledFeed(browser, standIn, count) {
         fillPage({ key, count: 10, users, prefix: 'c', start: next })
         store.addShouts = realAdd
         next += 10
+        // Answered once the drawing that the scroll to the end started is over, so the figure
+        // holds the answer's own work.
         setTimeout(() => {
           store.addShouts(shouts, key)
           const t0 = performance.now()
@@ -67,7 +69,7 @@ async function openFilledFeed(browser, standIn, count) {
             void document.getElementById('shouts-scroll-container').scrollHeight
             window.__olderPageTimes.push(performance.now() - t0)
           })
-        }, 0)
+        }, 600)
       }
     },
     { key, users, fillSource: fill.toString() },
@@ -88,9 +90,12 @@ const elementsInFeed = (page) => page.evaluate(() => document.querySelectorAll('
 async function scrollTo(page, where) {
   await page.evaluate((w) => {
     const el = document.getElementById('shouts-scroll-container')
+    // At the end already, the position moves back a little first, so that a scroll happens.
+    if (w === 'end' && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop -= 50
     el.scrollTop = w === 'middle' ? el.scrollHeight / 2 : w === 'end' ? el.scrollHeight : 100
   }, where)
-  await page.waitForTimeout(700)
+  // The drawn cards fill in over a few frames.
+  await page.waitForTimeout(2500)
 }
 
 /** The redraw that follows a scroll step: from the visibility timer to the next frame. */
@@ -132,6 +137,7 @@ export async function feedFigures({ browser, standIn, figure, median }) {
     for (let i = 0; i < 10; i++) {
       await scrollTo(page, 'end')
       await page.waitForFunction((n) => window.__olderPageTimes.length >= n, i + 1, { timeout: 10000 }).catch(() => {})
+      await page.waitForTimeout(300)
     }
     const end = await elementsInFeed(page)
     const older = await page.evaluate(() => window.__olderPageTimes)

@@ -8,6 +8,8 @@ describe('a member reads a conversation', () => {
   it('shows the group newest first with names, pages older threads to the end mark, and reloads on a pull', async () => {
     const page = await openFeed(h, 'bruno', { group: staffRoom })
     await card(page, 'Budget 5').waitFor()
+    // The cards fill in a few a frame.
+    await poll(() => cardTexts(page).then((t) => t.length)).toBe(10)
     const first = await cardTexts(page)
     expect(first.slice(0, 2)).toEqual([`Budget 5 < 7 & "quotes" 'single' {{ 7*7 }} <img src=x onerror="window.__hostile=1">`, 'Thanks @alice, timetable at example.org/timetable'])
     expect(first).toHaveLength(10)

@@ -346,7 +346,7 @@ export function register(api, ctx) {
 }
 
 /** Test controls: make the next write of a post fail. */
-export function controls(router, ctx) {
+export function control(router, ctx) {
   router.post('/shouts/fail-next', (req, res) => {
     ctx.db.failNextShoutWrite = (req.body && req.body.code) || 'SERVER_ERROR'
     res.json({ ok: true })

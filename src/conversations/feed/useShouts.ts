@@ -8,7 +8,7 @@ import type { RootState, Vesk } from '../../core/namespace'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { Thread } from '../../datastore/shoutEngine'
-import { createWindowing } from '../../toolkit/scroll/windowing'
+import { createWindowing, growTowards } from '../../toolkit/scroll/windowing'
 import { createShoutsFeed } from './shoutsFeed'
 
 /** The reload zone above the first card. */
@@ -17,6 +17,8 @@ export const feedOffsetPx = 100
 export const feedMarginPx = 10000
 /** The gap under each card, counted in its height. */
 export const cardGapPx = 5
+/** At most this many cards are added to the drawn ones in one frame. */
+export const newCardsPerFrame = 4
 
 const topicOf = (thread: Thread) => thread[thread.length - 1]
 const timeOf = (d: unknown): number => (d instanceof Date ? d.getTime() : d ? new Date(d as string).getTime() : 0)
@@ -55,9 +57,10 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
   const windowing = createWindowing<string>({ offset: feedOffsetPx, margin: feedMarginPx, estimate: 140, gap: cardGapPx })
   const scroll = shallowReactive({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight })
 
-  // The row keys, kept across the redraws that only follow the scrolling: such a redraw then
-  // allocates nothing in proportion to the list. Any other redraw builds them again.
-  let keyed: { list: Thread[]; length: number; keys: string[] } | null = null
+  // The row keys, kept while the list holds the same threads: a redraw that only follows the
+  // scrolling, or a return to the feed, then costs nothing in proportion to the list. The mean
+  // height of unmeasured cards is taken again only when threads come or go.
+  let keyed: { list: Thread[]; length: number; first: unknown; last: unknown; keys: string[] } | null = null
   let scrollOnly = false
 
   type Drawn = { rows: Array<{ key: string; thread: Thread; ad: boolean; stamp: string }>; before: number; after: number; start: number; end: number }
@@ -67,24 +70,47 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
   const drawn = computed<Drawn>(() => {
     void feed.state.redraws
     const list = feed.state.contextList
-    const followsScroll = scrollOnly && !!keyed && keyed.list === list && keyed.length === list.length
+    const n = list.length
+    const first = n ? topicOf(list[0])?.id : undefined
+    const lastId = n ? topicOf(list[n - 1])?.id : undefined
+    const sameList = !!keyed && keyed.list === list && keyed.length === n && keyed.first === first && keyed.last === lastId
+    const followsScroll = scrollOnly && sameList
     scrollOnly = false
-    if (!followsScroll) {
-      keyed = { list, length: list.length, keys: list.map((thread) => String(topicOf(thread)?.id)) }
+    if (!sameList) {
+      keyed = { list, length: n, first, last: lastId, keys: list.map((thread) => String(topicOf(thread)?.id)) }
       windowing.updateMean()
     }
-    const win = windowing.window(keyed!.keys, scroll.top, scroll.height)
+    const keys = keyed!.keys
+    const wanted = windowing.window(keys, scroll.top, scroll.height)
+    // New cards come a few at a time, nearest to the visible part first; the rest on the next frames.
+    const range = growTowards(last, wanted, windowing.rowAt(keys, scroll.top), newCardsPerFrame)
+    if (range.start !== wanted.start || range.end !== wanted.end) fillLater()
+    const before = range.end > range.start ? windowing.topOf(keys, range.start) - feedOffsetPx : wanted.before
+    const after = range.end > range.start ? windowing.topOf(keys, n) - windowing.topOf(keys, range.end) : wanted.after
     // A scroll step that leaves the same rows drawn draws nothing again.
-    if (followsScroll && last && last.start === win.start && last.end === win.end && last.before === win.before && last.after === win.after) return last
+    if (followsScroll && last && last.start === range.start && last.end === range.end && last.before === before && last.after === after) return last
     const rows: Drawn['rows'] = []
-    for (let i = win.start; i < win.end; i++) {
+    for (let i = range.start; i < range.end; i++) {
       const thread = list[i]
       const topic = topicOf(thread)
       rows.push({ key: String(topic?.id), thread, ad: !!topic?.meta?.ad, stamp: threadStamp(thread) })
     }
-    last = { rows, before: win.before, after: win.after, start: win.start, end: win.end }
+    last = { rows, before, after, start: range.start, end: range.end }
     return last
   })
+
+  let filling = false
+  /** One more redraw on the next frame, to draw the next few cards. */
+  function fillLater(): void {
+    if (filling) return
+    filling = true
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16)
+    frame(() => {
+      filling = false
+      scrollOnly = true
+      feed.state.redraws++
+    })
+  }
 
   /** After a scroll step: the window follows the position. */
   function scrolled(top: number, height: number): void {

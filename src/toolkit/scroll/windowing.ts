@@ -47,6 +47,8 @@ export interface Windowing<K> {
   isVisible(keys: readonly K[], index: number, scrollTop: number, viewHeight: number): boolean
   /** The top of the row at `index` (the offset and the heights of the rows above it). */
   topOf(keys: readonly K[], index: number): number
+  /** The row at a position (the last row for a position past the end). */
+  rowAt(keys: readonly K[], y: number): number
   /** Forgets every height. */
   clear(): void
 }
@@ -96,7 +98,42 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
 
   function ensure(keys: readonly K[]): void {
     const n = keys.length
-    if (stale || rowsOf !== keys || count !== n || first !== keys[0] || last !== keys[n - 1]) build(keys)
+    if (!stale && rowsOf === keys && count === n && first === keys[0] && last === keys[n - 1]) return
+    // Rows added at the end of the same rows (an older page): only they are indexed anew.
+    if (rowsOf && count > 0 && n > count && keys[0] === first && keys[count - 1] === last && index.get(last as K) === count - 1) {
+      grow(keys)
+      return
+    }
+    build(keys)
+  }
+
+  /** Appends the rows past the known ones; a stale tree is rebuilt from the heights, the index kept. */
+  function grow(keys: readonly K[]): void {
+    const n = keys.length
+    const old = count
+    const rows = new Float64Array(n)
+    rows.set(row.subarray(0, old))
+    row = rows
+    for (let i = old; i < n; i++) index.set(keys[i], i)
+    rowsOf = keys
+    count = n
+    last = keys[n - 1]
+    refill(stale ? 0 : old)
+  }
+
+  /** Heights from `from` on read again, and the tree summed again from the rows. */
+  function refill(from: number): void {
+    const keys = rowsOf!
+    for (let i = from; i < count; i++) row[i] = heightOf(keys[i])
+    tree = new Float64Array(count + 1)
+    for (let i = 0; i < count; i++) {
+      tree[i + 1] += row[i]
+      const parent = i + 1 + ((i + 1) & -(i + 1))
+      if (parent <= count) tree[parent] += tree[i + 1]
+    }
+    high = 1
+    while (high * 2 <= count) high *= 2
+    stale = false
   }
 
   /** The summed height of the first `p` rows. */
@@ -169,8 +206,14 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
       return inside(top) || inside(bottom) || (top <= from && bottom >= to)
     },
     topOf(keys, i) {
+      if (keys.length === 0) return offset
       ensure(keys)
       return offset + sum(Math.max(0, Math.min(i, keys.length)))
+    },
+    rowAt(keys, y) {
+      if (keys.length === 0) return 0
+      ensure(keys)
+      return Math.min(keys.length - 1, largest(y - offset, false))
     },
     clear() {
       heights = new Map()
@@ -179,4 +222,27 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
       stale = true
     },
   }
+}
+
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw now on the way from the rows drawn before to the rows wanted: at most `step`
+ * new rows on each side, the nearest to what is drawn first. When the two do not meet (a jump),
+ * drawing starts again around `near` (the row at the top of the visible part). Rows far from the
+ * visible part thus come a few at a time, over the following frames.
+ */
+export function growTowards(drawn: RowRange | null, wanted: RowRange, near: number, step: number): RowRange {
+  if (wanted.end <= wanted.start) return { start: wanted.start, end: wanted.start }
+  let from: RowRange
+  if (drawn && drawn.end > drawn.start && drawn.start < wanted.end && drawn.end > wanted.start) {
+    from = { start: Math.max(drawn.start, wanted.start), end: Math.min(drawn.end, wanted.end) }
+  } else {
+    const at = Math.min(Math.max(near, wanted.start), wanted.end - 1)
+    from = { start: at, end: at }
+  }
+  return { start: Math.max(wanted.start, from.start - step), end: Math.min(wanted.end, from.end + step) }
 }

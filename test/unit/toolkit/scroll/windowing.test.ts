@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWindowing } from '../../../../src/toolkit/scroll/windowing'
+import { createWindowing, growTowards } from '../../../../src/toolkit/scroll/windowing'
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => 'k' + i)
 
@@ -89,4 +89,21 @@ it('a long list: positions found in it match a plain sum of the heights', () => 
     expect([win.start, win.end]).toEqual(drawn.length ? [drawn[0], drawn[drawn.length - 1] + 1] : [win.start, win.start])
     expect(win.before).toBe(tops[win.start] - 100)
   }
+})
+
+describe('drawing the rows a few at a time', () => {
+  it.each([
+    ['grows on both sides towards the wanted rows', { start: 10, end: 20 }, { start: 0, end: 40 }, 15, { start: 6, end: 24 }],
+    ['shrinks at once to the wanted rows', { start: 0, end: 40 }, { start: 10, end: 20 }, 15, { start: 10, end: 20 }],
+    ['after a jump, starts again around the row in view', { start: 0, end: 10 }, { start: 500, end: 600 }, 550, { start: 546, end: 554 }],
+    ['with nothing drawn yet, starts at the row in view', null, { start: 0, end: 30 }, 0, { start: 0, end: 4 }],
+  ])('%s', (_name, drawn, wanted, near, next) => {
+    expect(growTowards(drawn, wanted, near, 4)).toEqual(next)
+  })
+
+  it('the row at a position', () => {
+    const w = createWindowing<string>({ offset: 100, estimate: 50 })
+    const list = keys(10)
+    expect([w.rowAt(list, 0), w.rowAt(list, 120), w.rowAt(list, 175), w.rowAt(list, 99999)]).toEqual([0, 0, 1, 9])
+  })
 })
