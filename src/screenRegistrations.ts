@@ -6,6 +6,8 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
+import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 
 /**
@@ -20,5 +22,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerHome,
   registerConversationServices,
   registerAccountScreens,
+  registerRoomScreens,
+  registerPeopleScreens,
   registerDues,
 ]

@@ -71,6 +71,7 @@ export const viewEvents = {
   updateFile: 'update file',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
+  deleteRoom: 'delete room',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
@@ -119,6 +120,9 @@ export const viewEvents = {
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',
+  // Member lists: paging switched on and off by a list, up to its page controller
+  infiniteScrollStart: 'infinite scroll start',
+  infiniteScrollStop: 'infinite scroll stop',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
@@ -130,6 +134,8 @@ export const viewEventsOf = {
   slideDownToReloadReset: (id: string) => `${id} slide down to reload reset`,
   scrollTo: (id: string) => `${id} scroll to`,
   scrollEvent: (id: string) => `${id} scroll event`,
+  /** A member list's next page, asked by its page controller ("people add items"). */
+  addItems: (page: string) => `${page} add items`,
   /** A button's state event ("spinner-button enabled"), from a form button's `initial-state`. */
   spinnerButton: (state: string) => `spinner-button ${state}`,
 } as const
