@@ -73,6 +73,7 @@ export const viewEvents = {
   deleteClassified: 'delete classified',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
+  deleteRoom: 'delete room',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
