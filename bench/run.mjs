@@ -266,6 +266,31 @@ try {
   for (let i = 0; i < runs; i++) bindTimes.push(await page.evaluate(() => window.__veskBindBench(1000)))
   await context.close()
   figure('1,000 posts bound through v-vesk-bind (median of ' + runs + ')', Math.round(median(bindTimes)), 'ms', 150)
+
+  // The directory: 3,000 members placed and drawn a page of 60 at a time, scrolled to the end
+  // after each page, then a 3-second fling through the whole list.
+  const dirContext = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const dirPage = await dirContext.newPage()
+  await dirPage.goto(screensStandIn.url + '/test-screens.html#/test/directory-bench')
+  await dirPage.waitForFunction(() => !!window.__veskDirectoryBench, null, { timeout: 30000 })
+  const dirRuns = Math.min(runs, 5)
+  const perPage = Array.from({ length: 50 }, () => [])
+  const rowsDrawn = []
+  const flings = []
+  for (let i = 0; i < dirRuns; i++) {
+    const times = await dirPage.evaluate(() => window.__veskDirectoryBench.pages())
+    times.forEach((t, k) => perPage[k].push(t))
+    rowsDrawn.push(await dirPage.evaluate(() => window.__veskDirectoryBench.rowsInDom()))
+    flings.push((await dirPage.evaluate(() => window.__veskDirectoryBench.fling())).maxFrameMs)
+  }
+  await dirContext.close()
+  const pageMedians = perPage.map(median)
+  const tenth = (v) => Math.round(v * 10) / 10
+  figure('directory of 3,000: place and draw a page of 60 (median of ' + dirRuns + ')', tenth(median(pageMedians)), 'ms', 8)
+  figure('  its slowest page', tenth(Math.max(...pageMedians)), 'ms')
+  figure('  page 50 / page 5', Math.round((pageMedians[49] / pageMedians[4]) * 100) / 100, 'x', 1.5)
+  figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
+  figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
 } finally {
   await browser.close()
   await standIn.close()

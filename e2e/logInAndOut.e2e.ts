@@ -59,11 +59,13 @@ describe('the user store in the browser', () => {
   })
 
   it('merges a newer record in place, dropping the flags and lists it lacks', async () => {
+    // The six demo members alone: the first page (page 0) holds them all.
+    await h.control('/directory', { size: 0 })
     const page = await h.open()
     await logIn(page)
     const result = await page.evaluate(async (chloe) => {
       const engine = (window as any).veskApp.get('engine')
-      await new Promise((resolve, reject) => engine.loadUsers({ page: 1, count: 20 }, (err: unknown) => (err ? reject(err) : resolve(null))))
+      await new Promise((resolve, reject) => engine.loadUsers({ page: 0, count: 20 }, (err: unknown) => (err ? reject(err) : resolve(null))))
       const before = engine.getUserFromId(chloe)
       const had = { badge: before.badge, groups: before.groups.length, verified: before.email_verified }
       engine.addUsers([{ id: chloe, username: 'chloe', description: 'new bio' }])
@@ -90,13 +92,14 @@ describe('the user store in the browser', () => {
   })
 
   it('answers the role tests from the self record', async () => {
+    await h.control('/directory', { size: 0 })
     const page = await h.open()
     await logIn(page)
     const roles = await page.evaluate(
       async ({ chloe, farid, g1, g3, g4 }) => {
         const w = window as any
         const engine = w.veskApp.get('engine')
-        await new Promise((resolve) => engine.loadUsers({ page: 1, count: 20 }, resolve))
+        await new Promise((resolve) => engine.loadUsers({ page: 0, count: 20 }, resolve))
         const self = w.veskApp.get('rootState').self()
         return {
           everybody: self.isPartOfGroup('0'),

@@ -61,6 +61,8 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
     else ns.emit(event, data)
     res.json({ ok: true })
   })
+  // Controls of the route modules' own ("/__test/directory").
+  for (const { mod } of modules) if (typeof mod.control === 'function') mod.control(control, ctx)
   app.use('/__test', control)
 
   const api = express.Router()

@@ -10,7 +10,7 @@ const DEMO_EMAIL_TOKEN = 'demo-email-token'
 const DEMO_MAILING_TOKEN = 'demo-mailing-token'
 // Positions around the organisation's default place, [longitude, latitude].
 const GEO = { 1: [-73.5673, 45.5017], 2: [-73.58, 45.51], 3: [-73.6, 45.52], 4: [-73.5, 45.47], 5: [-73.7, 45.55] }
-const PRIVATE = new Set(['password', 'token'])
+const PRIVATE = new Set(['password', 'token', 'generated'])
 // Log-ins answered with an account code, and the staff account of the second server ("/screenshots").
 const CODE_ACCOUNTS = { 'unverified@example.org': 'EMAIL_NOT_VERIFIED', 'pending@example.org': 'PENDING_APPROVAL', 'denied@example.org': 'ACCESS_DENIED' }
 export const STAFF_PATH = 'screenshots'
@@ -62,6 +62,8 @@ export function seed(db) {
     db.users[u.id] = record
     db.tokens[demoToken(u.n)] = u.id
   })
+  // Directory pages that fail once, as { path, page, status, code }.
+  db.failingPages = []
 }
 
 /** A user record as others see it: no password, no token. */
@@ -109,10 +111,33 @@ function groupFilters(ctx, user) {
 /** Accounts awaiting their PIN or an administrator are not in the directory. */
 const listed = (u) => !u.pending && !(u.gate === 'email' && !u.email_verified)
 
+/** A member as the caller sees it: `blocked_you` set when this member blocked the caller. */
+function forCaller(user, me) {
+  const out = publicForm(user)
+  if (Array.isArray(user.blocked_users) && user.blocked_users.includes(me.id)) out.blocked_you = true
+  return out
+}
+
+/** Pages count from 0: page p holds the members p * count to (p + 1) * count - 1. */
+function paging(req) {
+  const count = Math.max(1, Number(req.query.count) || 20)
+  const page = Math.max(0, Math.floor(Number(req.query.page)) || 0)
+  return { count, page, from: page * count, to: (page + 1) * count }
+}
+
+/** Throws once for a page the tests asked to fail. */
+function failOnce(ctx, path, page) {
+  const list = ctx.db.failingPages ?? []
+  const at = list.findIndex((f) => f.path === path && Number(f.page) === page)
+  if (at < 0) return
+  const [f] = list.splice(at, 1)
+  throw new ctx.ApiError(f.code || 'SERVER_ERROR', f.status || 500)
+}
+
 function directoryPage(req, ctx, byName) {
   const me = auth(req, ctx)
-  const count = Math.max(1, Number(req.query.count) || 20)
-  const page = Math.max(1, Number(req.query.page) || 1)
+  const { count, page, from, to } = paging(req)
+  failOnce(ctx, byName ? '/users/abc' : '/users/closest', page)
   const group = req.query.group
   let list = Object.values(ctx.db.users).filter(listed)
   if (group) list = list.filter((u) => (u.groups ?? []).includes(group))
@@ -123,7 +148,7 @@ function directoryPage(req, ctx, byName) {
     list.sort((a, b) => d(a) - d(b))
   }
   return {
-    users: list.slice((page - 1) * count, page * count).map(publicForm),
+    users: list.slice(from, to).map((u) => forCaller(u, me)),
     total_users: list.length,
     filters: groupFilters(ctx, me),
   }
@@ -137,6 +162,15 @@ const h = (fn) => (req, res, next) => {
   } catch (err) {
     next(err)
   }
+}
+
+/** Test control: a directory or search page that fails once. */
+export function control(router, ctx) {
+  router.post('/fail-page', (req, res) => {
+    const { path, page, status, code } = req.body ?? {}
+    ctx.db.failingPages.push({ path: String(path), page: Number(page) || 0, status, code })
+    res.json({ ok: true })
+  })
 }
 
 export function register(api, ctx) {
@@ -184,10 +218,10 @@ export function register(api, ctx) {
   api.get('/users/abc', h((req, res) => res.json(directoryPage(req, ctx, true))))
 
   api.get('/users/search', h((req, res) => {
-    auth(req, ctx)
+    const me = auth(req, ctx)
     const q = String(req.query.query ?? '').toLowerCase()
-    const count = Math.max(1, Number(req.query.count) || 20)
-    const page = Math.max(1, Number(req.query.page) || 1)
+    const { page, from, to } = paging(req)
+    failOnce(ctx, '/users/search', page)
     const excluded = new Set(String(req.query.exclude_users ?? '').split(',').filter(Boolean))
     let list = Object.values(db().users).filter(
       (u) => listed(u) && !excluded.has(u.id) && (u.username.toLowerCase().includes(q) || String(u.fullname ?? '').toLowerCase().includes(q)),
@@ -195,7 +229,7 @@ export function register(api, ctx) {
     if (req.query.group) list = list.filter((u) => (u.groups ?? []).includes(req.query.group))
     if (req.query.exclude_group) list = list.filter((u) => !(u.groups ?? []).includes(req.query.exclude_group))
     // As the server does: a map from user id to record, in the order of the page.
-    const results = Object.fromEntries(list.slice((page - 1) * count, page * count).map((u) => [u.id, publicForm(u)]))
+    const results = Object.fromEntries(list.slice(from, to).map((u) => [u.id, forCaller(u, me)]))
     res.json({ results, total_users: list.length })
   }))
 

@@ -13,6 +13,12 @@ function userFromToken(ctx, req) {
 }
 
 const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+const HIDDEN_USER_FIELDS = new Set(['password', 'token', 'generated'])
+function likerForm(u, me) {
+  const out = Object.fromEntries(Object.entries(u).filter(([k]) => !HIDDEN_USER_FIELDS.has(k)))
+  if (Array.isArray(u.blocked_users) && u.blocked_users.includes(me.id)) out.blocked_you = true
+  return out
+}
 
 export function seed(db, ctx) {
   const shouts = new Map()
@@ -232,7 +238,8 @@ export function register(api, ctx) {
       s.likes.delete(me.id)
       return res.json(likeAnswer(s, me))
     }
-    res.json(demoUsers.filter((u) => s.likes.has(u.id)).map(publicUser))
+    // Whole member records, as the directory gives them.
+    res.json([...s.likes].map((id) => ctx.db.users?.[id]).filter(Boolean).map((u) => likerForm(u, me)))
   })
   api.get('/shouts/:id/views', (req, res) => {
     const me = userFromToken(ctx, req)

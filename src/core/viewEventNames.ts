@@ -122,6 +122,9 @@ export const viewEvents = {
   downloadingFileStart: 'downloading file start',
   // The files section and the document viewer
   deleteFile: 'delete file',
+  // Member lists: paging switched on and off by a list, up to its page controller
+  infiniteScrollStart: 'infinite scroll start',
+  infiniteScrollStop: 'infinite scroll stop',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
@@ -133,6 +136,8 @@ export const viewEventsOf = {
   slideDownToReloadReset: (id: string) => `${id} slide down to reload reset`,
   scrollTo: (id: string) => `${id} scroll to`,
   scrollEvent: (id: string) => `${id} scroll event`,
+  /** A member list's next page, asked by its page controller ("people add items"). */
+  addItems: (page: string) => `${page} add items`,
   /** A button's state event ("spinner-button enabled"), from a form button's `initial-state`. */
   spinnerButton: (state: string) => `spinner-button ${state}`,
 } as const

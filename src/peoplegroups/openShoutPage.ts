@@ -91,7 +91,8 @@ export function createOpenShoutPage(deps: OpenShoutPageDeps): OpenShoutPage {
       return
     }
     const record = deps.getUserFromId(id)
-    if (record && isDirectMessageEnabled(record)) openConversation(id)
+    // A member who blocked self counts as refused: the profile opens, as its message button tells why.
+    if (record && !record.blocked_you && isDirectMessageEnabled(record)) openConversation(id)
     else openProfile(id)
   }
 

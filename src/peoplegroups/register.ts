@@ -1,13 +1,38 @@
 import type { Runtime } from '../core/namespace'
 import { lazy } from '../core/registry'
 import { createAskToJoin, type AskToJoin } from './askToJoin'
+import { createEmojiMarkers, currentGeo, type EmojiMarkers } from './emojiMarkers'
 import { createOpenShoutPage, type OpenShoutPage } from './openShoutPage'
+import { createUserRows, type UserRows } from './userRows'
 
 declare module '../core/registry' {
   interface ServiceTypes {
     openShoutPage: OpenShoutPage
     askToJoin: AskToJoin
+    emojiMarkers: EmojiMarkers
+    /** The five user-row constants together; each is also registered under its own name. */
+    userRows: UserRows
+    getDateForDisplay: UserRows['getDateForDisplay']
+    computeAge: UserRows['computeAge']
+    rowNeedsRendering: UserRows['rowNeedsRendering']
+    renderUserRow: UserRows['renderUserRow']
+    getBigAvatarUrl: UserRows['getBigAvatarUrl']
+    /** A distance as text, in miles or metric as configured. */
+    currentGeo: (dist: unknown) => string
   }
+}
+
+const userRowConstants = ['getDateForDisplay', 'computeAge', 'rowNeedsRendering', 'renderUserRow', 'getBigAvatarUrl'] as const
+
+/**
+ * The people screens under their container names, each a lazy chunk loaded after the conversation
+ * services, which hold the row-tap rule and the user-row constants.
+ */
+export function registerPeopleScreens({ registry }: Runtime): void {
+  const withServices = <T>(load: () => Promise<T>) => () => registry.get('conversationServices')().then(load)
+  registry.value('PeopleController', withServices(() => import('./People.vue')))
+  registry.value('likers', withServices(() => import('./Likers.vue')))
+  registry.value('attendees', withServices(() => import('./Attendees.vue')))
 }
 
 /** Who may message whom and the join requests; they load with the conversation screens. */
@@ -42,4 +67,11 @@ export function registerPeopleGroupsServices({ registry, vesk, defaults, rootSta
     }),
   )
   registry.value('groupUnauthorized', () => import('./GroupUnauthorized.vue'))
+
+  registry.register('emojiMarkers', [], () => createEmojiMarkers())
+  registry.register('userRows', [], () =>
+    createUserRows({ defaults, groups: () => registry.find('groupEngine')?.get() ?? {} }),
+  )
+  for (const name of userRowConstants) registry.register(name, ['userRows'], (rows: UserRows) => rows[name])
+  registry.value('currentGeo', (dist: unknown) => currentGeo(dist, defaults.miles === true))
 }

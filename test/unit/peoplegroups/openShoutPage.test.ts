@@ -112,7 +112,8 @@ describe('the row-tap rule', () => {
     ['allowed, by record', { direct_messages_enabled: true }, users.peer, [['go to shouts']]],
     ['refused', { direct_messages_enabled: { only_for_my_groups: true } }, 'stranger', [['go to profile', { uid: 'stranger' }]]],
     ['unknown member', { direct_messages_enabled: true }, 'ghost', [['go to profile', { uid: 'ghost' }]]],
-    ['blocked but allowed', { direct_messages_enabled: true }, 'blocker', [['go to shouts']]],
+    // The message button tells the member why; a row opens the profile, where that button is.
+    ['blocked self, though allowed: counts as refused', { direct_messages_enabled: true }, 'blocker', [['go to profile', { uid: 'blocker' }]]],
   ])('%s', (_name, defaults, target, expected) => {
     const { service, calls } = make(defaults)
     service.rowTap(target)
