@@ -71,6 +71,7 @@ export const viewEvents = {
   updateFile: 'update file',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
+  deleteRoom: 'delete room',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
