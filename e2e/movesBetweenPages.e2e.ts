@@ -174,7 +174,10 @@ describe('moving between the pages of the main screen', () => {
   it('opens the feed with text shared into the app, in the composer', async () => {
     const page = await openMainAfterLogIn(h, { sharingMode: true, sharingText: 'Meeting at 5' })
     await shownContainer(page, 'shouts-page')
-    expect(await page.evaluate(() => (window as any).__composer)).toEqual([{ mode: 'shout', textToPrepend: 'Meeting at 5 ' }])
+    // The feed shows its composer too; the shared text arrives once, first.
+    const shown: any[] = await page.evaluate(() => (window as any).__composer)
+    expect(shown[0]).toEqual({ mode: 'shout', textToPrepend: 'Meeting at 5 ' })
+    expect(shown.filter((o) => o?.textToPrepend)).toHaveLength(1)
   })
 
   it('a first showing overtaken in the same turn leaves the later page showing', async () => {
