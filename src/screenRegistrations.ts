@@ -5,6 +5,7 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
 import { registerLinkScreens } from './documents/links/register'
@@ -20,6 +21,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerRoomScreens,
   registerPeopleScreens,
   registerDues,
   registerLinkScreens,

@@ -72,6 +72,7 @@ export const viewEvents = {
   deleteLink: 'delete link',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
+  deleteRoom: 'delete room',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
