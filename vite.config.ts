@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { buildConfigFile, localeTable, phoneBridgeScript } from './build/plugins'
+import { pdfCharacterMaps } from './build/pdfAssets'
 
 const organisation = JSON.parse(readFileSync(new URL('./config/organisation.json', import.meta.url), 'utf8'))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
@@ -27,7 +29,7 @@ const settings = buildSettings()
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version)],
+  plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version), pdfCharacterMaps(fileURLToPath(new URL('.', import.meta.url)))],
   define: {
     __BUILD__: JSON.stringify(settings),
   },

@@ -4,6 +4,9 @@ import * as demo from '../server/data/demo.mjs'
 import { useBrowser } from './helpers'
 import { confirm, openChats, requests, row, subtitle, swipeLeft } from './chatsSteps'
 
+/** The staff room's last post: the feed's hostile one, shown as text. */
+const STAFF_LAST = 'Costa, Bruno: Budget 5 < 7 & "quotes" \'single\' {{ 7*7 }} <img src=x onerror="window.__hostile=1">'
+
 const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
 
 describe('a member mutes and archives conversations', () => {
@@ -78,6 +81,6 @@ describe('a member mutes and archives conversations', () => {
     // The header's cross leaves the archive.
     await page.getByRole('banner').locator('button').last().click()
     await page.locator('#everybody-row').waitFor()
-    expect(await subtitle(row(page, 'Staff room')).textContent()).toBe('Nguyen, Chloe: Staff room post 3')
+    expect(await subtitle(row(page, 'Staff room')).textContent()).toBe(STAFF_LAST)
   })
 })

@@ -5,6 +5,9 @@ import * as demo from '../server/data/demo.mjs'
 import { logIn, useBrowser } from './helpers'
 import { confirm, feedTarget, listedRows, openChats, requests, row, subtitle } from './chatsSteps'
 
+/** The staff room's last post: the feed's hostile one, shown as text. */
+const STAFF_LAST = 'Costa, Bruno: Budget 5 < 7 & "quotes" \'single\' {{ 7*7 }} <img src=x onerror="window.__hostile=1">'
+
 const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
 
 /** A second client of another member, connected to the live channel. */
@@ -39,7 +42,7 @@ describe('a member reads the chats list', () => {
   it('shows each conversation with its last post, its time and its unread count', async () => {
     const page = await openChats(h, 'chloe')
     const staff = row(page, 'Staff room')
-    await expect.poll(() => subtitle(staff).textContent()).toBe('Nguyen, Chloe: Staff room post 3')
+    await expect.poll(() => subtitle(staff).textContent()).toBe(STAFF_LAST)
     expect(await staff.locator('.chat-row-badge').textContent()).toBe('7')
     expect(await staff.locator('.chat-row-time').textContent()).toBe('May 1 2024')
     const science = row(page, 'Science department')
@@ -59,7 +62,7 @@ describe('a member reads the chats list', () => {
   it('shows who is typing, two writers joined, the last post again 1000 ms after, and leaves a group one is not in', async () => {
     const page = await openChats(h, 'chloe')
     const staff = row(page, 'Staff room')
-    await expect.poll(() => subtitle(staff).textContent()).toBe('Nguyen, Chloe: Staff room post 3')
+    await expect.poll(() => subtitle(staff).textContent()).toBe(STAFF_LAST)
     const bruno = await secondClient(h, 'bruno')
     const alice = await secondClient(h, 'alice')
     await typeIn(bruno, groupId(1))
@@ -68,7 +71,7 @@ describe('a member reads the chats list', () => {
     await Promise.all([typeIn(bruno, groupId(1), 6), typeIn(alice, groupId(1), 6)])
     const both = await subtitle(staff).textContent()
     expect(['Costa, Bruno, Martin, Alice is typing…', 'Martin, Alice, Costa, Bruno is typing…']).toContain(both)
-    await expect.poll(() => subtitle(staff).textContent(), { timeout: 3000 }).toBe('Nguyen, Chloe: Staff room post 3')
+    await expect.poll(() => subtitle(staff).textContent(), { timeout: 3000 }).toBe(STAFF_LAST)
     // Chess club: chloe is not a member.
     const chess = row(page, 'Chess club')
     const before = await subtitle(chess).textContent()

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Done } from '../core/done'
 import { assignFields, createActionRunner, dropUnsafeKeys, type AnyRecord } from './storeTools'
@@ -44,17 +44,27 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
   const receipts: FileReceipt[] = []
 
   const sortKey = (): string => vesk.constants.defaults?.files_tab?.sort_by || 'folder'
-  const byName = (a: AnyRecord, b: AnyRecord) => String(a.name ?? '').localeCompare(String(b.name ?? ''))
   const timeOf = (e: AnyRecord) => {
     const t = new Date(e.created).getTime()
     return Number.isNaN(t) ? 0 : t
   }
 
-  function sortList(list: AnyRecord[]): void {
+  /** Locale order, as `localeCompare` gives it, without building the comparison each time. */
+  const collator = new Intl.Collator()
+  const byName = (a: AnyRecord, b: AnyRecord) => collator.compare(String(a.name ?? ''), String(b.name ?? ''))
+
+  /** Sorts the list's plain array, then writes the order back once, so watchers see one change. */
+  function sortList(list: AnyRecord[], rewrite = false): void {
     const key = sortKey()
-    if (key === 'folder') list.sort((a, b) => (a.folder ? 0 : 1) - (b.folder ? 0 : 1) || byName(a, b))
-    else if (key === 'created') list.sort((a, b) => timeOf(a) - timeOf(b))
-    else list.sort((a, b) => String(a[key] ?? '').localeCompare(String(b[key] ?? '')))
+    const order = toRaw(list).slice()
+    if (key === 'folder') order.sort((a, b) => (a.folder ? 0 : 1) - (b.folder ? 0 : 1) || byName(a, b))
+    else if (key === 'created') order.sort((a, b) => timeOf(a) - timeOf(b))
+    else order.sort((a, b) => collator.compare(String(a[key] ?? ''), String(b[key] ?? '')))
+    const raw = toRaw(list)
+    if (!rewrite && order.every((e, i) => e === raw[i])) return
+    // A list grown on its plain array is emptied first, so that the write-back is seen as a change.
+    if (rewrite) raw.length = 0
+    list.splice(0, list.length, ...order)
   }
 
   function iconOf(entry: AnyRecord): string {
@@ -67,32 +77,68 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     return children[key]
   }
 
-  function store(record: AnyRecord): AnyRecord {
+  /** A listing's merge: the lists it changes, sorted once at its end, and the ids in each list. */
+  interface Batch {
+    unsorted: Set<string>
+    /** Lists that gained entries on their plain arrays. */
+    grown: Set<string>
+    members: Map<string, Set<string>>
+  }
+  const newBatch = (): Batch => ({ unsorted: new Set(), grown: new Set(), members: new Map() })
+  function membersOf(batch: Batch, key: string): Set<string> {
+    let ids = batch.members.get(key)
+    if (!ids) batch.members.set(key, (ids = new Set(toRaw(listOf(key)).map((e) => String(e.id)))))
+    return ids
+  }
+  function endBatch(batch: Batch): void {
+    for (const k of batch.unsorted) sortList(listOf(k), batch.grown.has(k))
+  }
+
+  /** Merges one entry; within a batch, each list it changes is sorted once at the batch's end. */
+  function store(record: AnyRecord, batch?: Batch): AnyRecord {
     const id = String(record.id)
     const key = keyOf(record.parent)
+    const sort = (k: string) => (batch ? batch.unsorted.add(k) : sortList(listOf(k)))
+    // Lookups run on the plain arrays: the reactive ones would track every element read.
+    const indexIn = (list: AnyRecord[]) => toRaw(list).findIndex((e) => String(e.id) === id)
     let stored = byId[id]
     if (!stored) {
-      byId[id] = dropUnsafeKeys(record)
+      const fresh = dropUnsafeKeys(record)
+      // A new entry is made whole before it joins the reactive maps.
+      fresh.icon = iconOf(fresh)
+      fresh.new = false
+      fresh.badge = 0
+      byId[id] = fresh
       stored = byId[id]
-      const list = listOf(key)
-      list.push(stored)
-      sortList(list)
+      if (batch) {
+        // Joins the plain list; the batch's end writes the list back once.
+        toRaw(listOf(key)).push(fresh)
+        membersOf(batch, key).add(id)
+        batch.grown.add(key)
+      } else listOf(key).push(stored)
+      sort(key)
+      return stored
     } else {
       const oldKey = keyOf(stored.parent)
       const oldName = stored.name
       assignFields(stored, record)
       const list = listOf(key)
-      const at = list.findIndex((e) => String(e.id) === id)
-      if (at >= 0) {
-        if (list[at] !== stored) assignFields(list[at], record)
-        if (stored.name !== oldName) sortList(list)
+      const inList = batch ? membersOf(batch, key).has(id) : indexIn(list) >= 0
+      if (inList) {
+        if (!batch) {
+          const held = list[indexIn(list)]
+          if (toRaw(held) !== toRaw(stored)) assignFields(held, record)
+        }
+        if (stored.name !== oldName) sort(key)
       } else {
         list.push(stored)
-        sortList(list)
+        if (batch) membersOf(batch, key).add(id)
+        sort(key)
         const old = children[oldKey]
         if (old) {
-          const was = old.findIndex((e) => String(e.id) === id)
+          const was = indexIn(old)
           if (was >= 0) old.splice(was, 1)
+          batch?.members.get(oldKey)?.delete(id)
         }
       }
     }
@@ -183,14 +229,17 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
       const folderKey = keyOf(key)
       run('retrieve', { parent: folderKey }, cb, (answer: AnyRecord) => {
         const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
-        for (const f of files) store(f)
-        if (answer?.parent) store(answer.parent)
+        const batch = newBatch()
+        for (const f of files) store(f, batch)
+        if (answer?.parent) store(answer.parent, batch)
+        endBatch(batch)
         addUsers(answer?.users)
         const answered = new Set(files.map((f) => String(f.id)))
         const list = children[folderKey]
         if (list) {
-          for (let i = list.length - 1; i >= 0; i--) {
-            const id = String(list[i].id)
+          const plain = toRaw(list)
+          for (let i = plain.length - 1; i >= 0; i--) {
+            const id = String(plain[i].id)
             if (!answered.has(id)) {
               list.splice(i, 1)
               delete byId[id]
@@ -203,7 +252,9 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     search(query, cb) {
       run('search', { query }, cb, (answer: AnyRecord) => {
         const files: AnyRecord[] = Array.isArray(answer?.files) ? answer.files : []
-        const stored = files.map((f) => store(f))
+        const batch = newBatch()
+        const stored = files.map((f) => store(f, batch))
+        endBatch(batch)
         addUsers(answer?.users)
         return stored
       })

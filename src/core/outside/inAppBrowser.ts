@@ -68,6 +68,20 @@ export function downloadFileName(address: string): string {
   return last.split('#')[0].split('?')[0]
 }
 
+/**
+ * The name a download is stored under in its folder: an empty name, or one that reads "." or ".."
+ * once decoded, would name the folder itself or its parent, so it becomes "download".
+ */
+export function localFileName(name: string): string {
+  let decoded = name
+  try {
+    decoded = decodeURIComponent(name)
+  } catch {
+    // a malformed escape is kept as it is
+  }
+  return decoded.trim() === '' || decoded === '.' || decoded === '..' ? 'download' : name
+}
+
 export function fileExtension(name: string): string {
   const dot = name.lastIndexOf('.')
   return dot === -1 ? '' : name.slice(dot + 1).trim().toLowerCase()
@@ -182,7 +196,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
   /** The address made safe for file paths, and its file name, taken before "?" and "#" are encoded. */
   function downloadTarget(href: string): { address: string; fileName: string } {
     const encoded = encodeURI(reverseSanitizeFilePathUrl(href))
-    return { address: sanitizeFilePathUrl(encoded), fileName: downloadFileName(encoded) }
+    return { address: sanitizeFilePathUrl(encoded), fileName: localFileName(downloadFileName(encoded)) }
   }
 
   const folderName = (address: string): string => String(getHashFromString(address))

@@ -200,4 +200,25 @@ describe('fileEngine', () => {
     expect(s.store.get()).toEqual({})
     expect(s.badges.at(-1)).toBe(0)
   })
+  it('a listing seen by a watcher: its entries arrive sorted in one change, and a later listing adds in place', async () => {
+    let answer: any = { files: [entry('b', 'beta.pdf', { path: 'p' }), entry('a', 'alpha', { folder: true }), entry('c', 'gamma.pdf', { path: 'p' })], users: [] }
+    const s = setup(() => answer)
+    const seen: string[][] = []
+    const { watch, nextTick } = await import('vue')
+    const stop = watch(
+      () => (s.store.get()['null'] ?? []).map((e: any) => e.name),
+      (names) => seen.push(names),
+    )
+    await s.call((cb) => s.store.retrieve('null', cb))
+    await nextTick()
+    answer = { files: [...answer.files, entry('d', 'delta.pdf', { path: 'p' })], users: [] }
+    const { result } = await s.call<any[]>((cb) => s.store.retrieve('null', cb))
+    await nextTick()
+    stop()
+    expect(seen).toEqual([
+      ['alpha', 'beta.pdf', 'gamma.pdf'],
+      ['alpha', 'beta.pdf', 'delta.pdf', 'gamma.pdf'],
+    ])
+    expect(result).toBe(s.store.get()['null'])
+  })
 })

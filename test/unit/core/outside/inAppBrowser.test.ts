@@ -6,6 +6,7 @@ import {
   downloadFileName,
   fileExtension,
   identityToken,
+  localFileName,
   mapSearchUrl,
   type InAppBrowser,
 } from '../../../../src/core/outside/inAppBrowser'
@@ -71,6 +72,23 @@ describe('link checks and address parts', () => {
     ['https://app.example/done?state=1', ''],
   ])('identity token of %s', (address, token) => {
     expect(identityToken(address)).toBe(token)
+  })
+})
+
+describe('the name a download is stored under', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['Rapport%20%233.pdf', 'Rapport%20%233.pdf'],
+    // Names that would stand for the hash folder or its parent.
+    ['', 'download'],
+    ['.', 'download'],
+    ['..', 'download'],
+    ['%2E%2E', 'download'],
+    ['%2e', 'download'],
+    // A malformed escape is a name like any other.
+    ['%E0%A4%A.pdf', '%E0%A4%A.pdf'],
+  ])('%j is stored as %j', (name, stored) => {
+    expect(localFileName(name)).toBe(stored)
   })
 })
 

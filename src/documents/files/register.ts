@@ -1,0 +1,7 @@
+import type { Runtime } from '../../core/namespace'
+
+/** The files page and the folder form, each a lazy chunk, under their containers' names. */
+export function registerFiles({ registry }: Runtime): void {
+  registry.value('FilesController', () => import('./FilesPage.vue'))
+  registry.value('createUpdateFolder', () => import('./CreateUpdateFolder.vue'))
+}
