@@ -8,7 +8,7 @@ export default defineConfig({
     setupFiles: ['e2e/fileSetup.ts'],
     pool: 'forks',
     fileParallelism: true,
-    maxWorkers: Number(process.env.E2E_WORKERS || 3),
+    maxWorkers: Number(process.env.E2E_WORKERS || 2),
     minWorkers: 1,
     testTimeout: 30000,
     hookTimeout: 60000,

@@ -28,6 +28,8 @@ async function userStored(page: Page): Promise<void> {
 async function openMainAsStoredMember(h: ReturnType<typeof useBrowser>, username = 'bruno', init?: string): Promise<Page> {
   const page = await h.open('/', init ? { init } : {})
   await logIn(page, username)
+  // The landing screen forwards the member to the main screen; the log-in is over once it shows.
+  await page.waitForFunction(() => (window as any).vesk.currentPage.getName() !== '', null, { timeout: 20000 })
   await userStored(page)
   await page.evaluate(() => {
     location.hash = '#/main'
@@ -59,6 +61,8 @@ async function shownContainer(page: Page, id: string): Promise<void> {
   await waiting.catch(async (err) => {
     const state = await page.evaluate(() => ({
       stack: (window as any).vesk.currentPage.getName(),
+      hash: location.hash,
+      loggedIn: !!(window as any).veskApp.get('rootState').isLoggedIn?.(),
       containers: Array.from(document.querySelectorAll('.page-container')).map((e) => e.id + (e.classList.contains('hidden') ? '' : ' (shown)')),
     }))
     throw new Error('container ' + id + ' not shown alone: ' + JSON.stringify(state) + ' ' + String(err))
