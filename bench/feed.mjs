@@ -88,10 +88,15 @@ async function openFilledFeed(browser, standIn, count) {
 const elementsInFeed = (page) => page.evaluate(() => document.querySelectorAll('#shouts-page *').length)
 
 async function scrollTo(page, where) {
+  if (where === 'end') {
+    // Back a little first, so that the move to the end is a scroll even when the end was reached.
+    await page.evaluate(() => {
+      document.getElementById('shouts-scroll-container').scrollTop -= 300
+    })
+    await page.waitForTimeout(150)
+  }
   await page.evaluate((w) => {
     const el = document.getElementById('shouts-scroll-container')
-    // At the end already, the position moves back a little first, so that a scroll happens.
-    if (w === 'end' && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop -= 50
     el.scrollTop = w === 'middle' ? el.scrollHeight / 2 : w === 'end' ? el.scrollHeight : 100
   }, where)
   // The drawn cards fill in over a few frames.
