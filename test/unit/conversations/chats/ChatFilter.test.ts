@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { createApp, h, nextTick, reactive, shallowRef } from 'vue'
 import ChatFilter from '../../../../src/conversations/chats/ChatFilter.vue'
 import { createMarkupFilters } from '../../../../src/conversations/filters/textFilters'
 import { createRegistry } from '../../../../src/core/registry'
@@ -27,14 +27,15 @@ function mount(entry: Record<string, any>) {
     .value('io', { registerCb: vi.fn() })
     .value('nativeAlert', { actionSheet: vi.fn() })
     .value('showError', { error: vi.fn() })
-  const filter = reactive(entry)
-  const app = createApp({ render: () => h(ChatFilter as any, { filter }) })
+  const current = shallowRef(reactive(entry))
+  const app = createApp({ render: () => h(ChatFilter as any, { filter: current.value }) })
   installTapDirectives(app, { family: pointerFamily, debounceWait: () => 0, vibrate: vi.fn(), hideKeyboard: vi.fn() })
   provideRegistry(app, registry)
   const host = document.createElement('div')
   document.body.appendChild(host)
   app.mount(host)
-  return { host, filter, app }
+  const replace = (next: Record<string, any>) => (current.value = reactive(next))
+  return { host, filter: current.value, app, replace }
 }
 
 const settle = async () => {
@@ -95,5 +96,22 @@ describe('a conversation row', () => {
     expect(host.querySelector('.chat-row-title')!.textContent).toBe('Pat Lee')
     expect(host.querySelector('.chat-row-placeholder')).not.toBeNull()
     expect(host.querySelector('img')).toBeNull()
+  })
+})
+
+describe('a row handed a new record of its conversation', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('writes the second line onto the new record at once, without waiting for the next list event', async () => {
+    const m = mount({ id: 'g1', title: 'G', last_shout: { shout: 'old', created: new Date() } })
+    await settle()
+    expect(m.host.querySelector('.chat-row-subtitle')!.textContent).toBe('old')
+    const next = m.replace({ id: 'g1', title: 'G', last_shout: { shout: 'new', created: new Date() } })
+    await nextTick()
+    await nextTick()
+    expect(next.subtitle?.toString()).toBe('new')
+    expect(m.host.querySelector('.chat-row-subtitle')!.textContent).toBe('new')
   })
 })
