@@ -9,6 +9,7 @@ import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
+import { registerLinkScreens } from './documents/links/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -25,4 +26,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerRoomScreens,
   registerPeopleScreens,
   registerDues,
+  registerLinkScreens,
 ]

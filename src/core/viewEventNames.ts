@@ -69,6 +69,7 @@ export const viewEvents = {
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',
+  deleteLink: 'delete link',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   deleteRoom: 'delete room',
