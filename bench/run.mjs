@@ -183,6 +183,95 @@ async function mainScreenFigures() {
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
 }
 
+/** The links page with 500 links: a reload's answer to the drawn list, and a search keystroke to the redrawn list. */
+async function linksFigures() {
+  const { context, page, cdp } = await storedMemberPage()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // Every answer brings 500 links the page has not drawn yet, the costly case.
+  let round = 0
+  await page.route(/\/vesk\/links(\?|$)/, (route) => {
+    round++
+    const links = Array.from({ length: 500 }, (_, i) => ({
+      id: (round.toString(16).padStart(8, '0') + i.toString(16).padStart(16, '0')).slice(0, 24),
+      title: 'Link ' + i + (i % 7 === 0 ? ' handbook' : '') + (i % 25 === 0 ? ' :smile:' : ''),
+      url: 'https://www.example.org/l/' + i,
+      created: new Date(Date.UTC(2024, 0, 1) + i * 60000).toISOString(),
+      ...(i % 3 === 0 ? { secure_file: { path: 'https://media.example.org/d' + i + '.pdf', type: 'application/pdf', name: 'd' + i + '.pdf' } } : {}),
+    }))
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Api-Version': '0.4.0', 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Api-Version' }, body: JSON.stringify(links) })
+  })
+  await page.evaluate(() => {
+    location.hash = '#/main'
+    location.reload()
+  })
+  // After the first page, which the main screen opens itself.
+  await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
+  await page.waitForTimeout(500)
+  await page.evaluate(() => {
+    window.vesk.constants.defaults.links_tab = { ...window.vesk.constants.defaults.links_tab, search: true }
+    window.vesk.events.publish('go to links')
+  })
+  await page.waitForFunction(() => document.querySelectorAll('#links .link-row').length === 500, null, { timeout: 30000 })
+  // The page's answers are timed where the fetch resolves.
+  await page.evaluate(() => {
+    const fetch0 = window.fetch.bind(window)
+    window.fetch = (input, init) =>
+      fetch0(input, init).then((res) => {
+        if (/\/links(\?|$)/.test(String(input))) window.__linksAnswered = performance.now()
+        return res
+      })
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const reloads = []
+  for (let i = 0; i < runs; i++) {
+    reloads.push(
+      await page.evaluate(async () => {
+        const root = window.veskApp.get('rootScope')
+        await new Promise((resolve) => root.broadcast('links reload', resolve))
+        // Vue draws on the microtask queued by the change; then the layout.
+        await Promise.resolve()
+        if (document.querySelectorAll('#links .link-row').length !== 500) return Infinity
+        void document.getElementById('links').offsetHeight
+        return performance.now() - window.__linksAnswered
+      }),
+    )
+  }
+  figure('500 links: reload answer to drawn list (median of ' + runs + ', 4x CPU)', Math.round(median(reloads)), 'ms', 300)
+  const searches = []
+  const queries = ['handbook', '', 'd3', '']
+  for (let i = 0; i < runs * 2; i++) {
+    searches.push(
+      await page.evaluate(async (query) => {
+        const links = window.vesk.store.links
+        const filter = links.filter
+        const drawn = new Promise((resolve) => {
+          links.filter = (q) => {
+            const t0 = performance.now()
+            const answer = filter(q)
+            // Runs after the draw that the list's change queues next.
+            Promise.resolve().then(() =>
+              Promise.resolve().then(() => {
+                void document.getElementById('links').offsetHeight
+                resolve(performance.now() - t0)
+              }),
+            )
+            return answer
+          }
+        })
+        const field = document.getElementById('links-search')
+        field.value = query
+        field.dispatchEvent(new Event('input', { bubbles: true }))
+        // The box hands the query over after its 200 ms pause.
+        const ms = await drawn
+        links.filter = filter
+        return ms
+      }, queries[i % queries.length]),
+    )
+  }
+  figure('500 links: search keystroke to redrawn list (median of ' + searches.length + ', 4x CPU)', Math.round(median(searches) * 10) / 10, 'ms', 30)
+  await context.close()
+}
+
 try {
   const appTimes = []
   const vueTimes = []
@@ -254,6 +343,7 @@ try {
   figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
+  await linksFigures()
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.

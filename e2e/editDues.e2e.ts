@@ -71,6 +71,13 @@ describe('administrators create, edit and delete dues', () => {
     await form(page).getByRole('button', { name: /back/i }).first().tap()
     await card(page, 'Union dues').getByRole('button', { name: 'Pay 120.00 CAD' }).waitFor()
     await pause(page)
+    await openUpdate(page, 'Union dues')
+    expect(await field(page, 'Value').inputValue()).toBe('120')
+    await form(page).getByRole('button', { name: /back/i }).first().tap()
+    await card(page, 'Union dues').getByRole('button', { name: 'Pay 120.00 CAD' }).waitFor()
+    // The pencil's tap stays with the pencil: no card opened for payment.
+    expect(await sent('POST', /payment_intents$/)).toHaveLength(0)
+    await pause(page)
     await openUpdate(page, 'Annual membership')
     expect(await field(page, 'Value').inputValue()).toBe('19.99')
     await expect.poll(() => form(page).getByRole('button', { name: 'Update' }).getAttribute('aria-disabled')).toBe('false')

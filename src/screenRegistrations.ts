@@ -5,8 +5,10 @@ import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
+import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/register'
 import { registerDues } from './agenda/dues/register'
+import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
 
@@ -21,8 +23,10 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerShell,
   registerConversationServices,
   registerAccountScreens,
+  registerRoomScreens,
   registerPeopleScreens,
   registerDues,
+  registerLinkScreens,
   registerFiles,
   registerPdfViewer,
 ]

@@ -58,6 +58,9 @@ export function seed(db) {
     if (u.admin) record.admin = true
     if (GEO[u.n]) record.geo = GEO[u.n]
     if (u.n === 3) record.badge = 'rep'
+    // The user field one link's address gets (a build setting names it).
+    if (u.n === 1) record.member_number = '4711'
+    if (u.n === 3) record.member_number = '47 11&x=1/ü'
     if (u.n === 2) record.acl = [{ title: 'workplace_admin', resources: [demoWorkplaces[1].id] }]
     db.users[u.id] = record
     db.tokens[demoToken(u.n)] = u.id

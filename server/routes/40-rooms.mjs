@@ -3,7 +3,8 @@ import { demoGroups, demoUsers, groupId, userId } from '../data/demo.mjs'
 import { demoWorkplaces } from './20-users.mjs'
 
 const day = 24 * 3600 * 1000
-const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+// As the users' own routes write them: the super administrator flag goes along.
+const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname, ...(u.admin ? { admin: true } : {}) })
 
 function removeFields(record, text) {
   if (!text) return
@@ -16,26 +17,75 @@ function removeFields(record, text) {
   if (Array.isArray(names)) for (const n of names) delete record[n]
 }
 
+/** Today's date in UTC; the demo bookings sit around it as wall-clock times written as UTC. */
+export function demoDay(now = Date.now()) {
+  const d = new Date(now)
+  return { y: d.getUTCFullYear(), m: d.getUTCMonth(), d: d.getUTCDate() }
+}
+
 export function seed(db, ctx) {
   const start = Date.UTC(2030, 0, 7, 9, 0, 0)
+  const { y, m, d } = demoDay()
+  // A wall-clock time `days` from today at hh:mm, as the server stores it.
+  const at = (days, hh, mm = 0) => new Date(Date.UTC(y, m, d + days, hh, mm)).toISOString()
+  const alice = userId(1)
+  const chloe = userId(3)
+  let k = 0
+  const booking = (user, from, to, description, extra = {}) => ({ id: ctx.fixedId('book', ++k), from, to, description, user, ...extra })
   db.rooms = [
-    { n: 1, title: 'Meeting room A', description: 'Second floor, 12 seats', capacity: 12, group: groupId(1), price: 0 },
-    { n: 2, title: 'Council chamber', description: 'Ground floor', capacity: 30, group: groupId(3), price: 2500, needs_confirmation: true },
-    { n: 3, title: 'Quiet room', description: 'Library wing', capacity: 4, price: 0 },
+    {
+      n: 1,
+      title: 'Meeting room A',
+      desc: 'Second floor, next to the staff room',
+      capacity: '12',
+      equipment: 'Projector',
+      door_code: '4512',
+      city: 'Montreal',
+      building: 'North wing',
+      price: 'Free for members',
+      url: 'https://maps.ardenmoor-union.org/meeting-room-a',
+      group: groupId(1),
+      cancellation_delay: -1,
+      image_urls: ['./images/splashscreen.png', './images/logo.png'],
+      bookings: [booking(chloe, at(0, 10), at(0, 11), 'Science meeting'), booking(alice, at(0, 14), at(0, 15), 'Budget review')],
+    },
+    {
+      n: 2,
+      title: 'Council chamber',
+      desc: 'Ground floor',
+      capacity: '30',
+      city: 'Montreal',
+      building: 'Main hall',
+      price: '25 CAD per hour',
+      group: groupId(3),
+      cancellation_delay: 72,
+      admin_confirmation_required: true,
+      image_urls: [],
+      bookings: [
+        booking(alice, at(1, 9), at(1, 10), 'Council prep', { state: 'pending' }),
+        booking(alice, at(2, 11), at(2, 12), 'Board meeting'),
+      ],
+    },
+    {
+      n: 3,
+      title: 'Quiet room',
+      desc: 'Library wing',
+      capacity: '4',
+      city: 'Laval',
+      cancellation_delay: 0,
+      image_urls: [],
+      bookings: [
+        booking(alice, at(-1, 9), at(-1, 10), 'Yesterday'),
+        booking(alice, at(0, 9, 30), at(0, 10, 30), 'Reading'),
+        booking(chloe, at(0, 18), at(1, 9), 'Overnight archive'),
+      ],
+    },
   ].map(({ n, ...r }) => ({
     id: ctx.fixedId('room', n),
     ...r,
     owner: userId(1),
     created: new Date(start - 30 * day).toISOString(),
-    bookings:
-      n === 1
-        ? [
-            { id: ctx.fixedId('book', 1), from: new Date(start).toISOString(), to: new Date(start + 1800000).toISOString(), description: 'Science meeting', user: userId(3) },
-            { id: ctx.fixedId('book', 2), from: new Date(start + day).toISOString(), to: new Date(start + day + 3600000).toISOString(), description: 'Council prep', user: userId(1) },
-          ]
-        : [],
     files: [],
-    image_urls: [],
   }))
   // In order: three currencies and amounts, a due whose payment intent the provider refuses, markup
   // in a title and a description, and a due of the second workplace only.
@@ -57,7 +107,8 @@ export function register(api, ctx) {
     if (!r) throw new ctx.ApiError('NOT_FOUND', 404)
     return r
   }
-  const companions = () => ({ users: demoUsers.map(publicUser), groups: demoGroups.map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon })) })
+  // The bookers as they are now (a member may have changed a name).
+  const companions = () => ({ users: demoUsers.map((u) => publicUser(ctx.db.users?.[u.id] ?? u)), groups: demoGroups.map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon })) })
   void db
 
   api.get('/rooms', (_req, res) => res.json({ rooms: ctx.db.rooms, ...companions() }))
@@ -84,13 +135,27 @@ export function register(api, ctx) {
   })
   api.post('/rooms/:id/bookings', (req, res) => {
     const r = room(req.params.id)
+    const token = req.body?.token ?? req.query.token
+    const me = token ? { id: ctx.db.tokens?.[token] } : null
     const { from, to, description } = req.body
     if (!(Number(to) > Number(from))) throw new ctx.ApiError('INVALID_BOOKING', 400)
-    r.bookings.push({ id: ctx.newId(), from: new Date(Number(from)).toISOString(), to: new Date(Number(to)).toISOString(), description })
-    res.json({ room: r })
+    const overlaps = r.bookings.some((b) => Number(from) < Date.parse(b.to) && Number(to) > Date.parse(b.from))
+    if (overlaps) throw new ctx.ApiError('ROOM_NOT_AVAILABLE', 409)
+    const b = { id: ctx.newId(), from: new Date(Number(from)).toISOString(), to: new Date(Number(to)).toISOString(), description, user: me?.id ?? userId(1) }
+    if (r.admin_confirmation_required) b.state = 'pending'
+    r.bookings.push(b)
+    res.json({ room: r, ...companions() })
   })
   api.delete('/bookings/:id', (req, res) => {
-    for (const r of ctx.db.rooms) r.bookings = r.bookings.filter((b) => b.id !== req.params.id)
+    const r = ctx.db.rooms.find((x) => x.bookings.some((b) => b.id === req.params.id))
+    if (r) {
+      const b = r.bookings.find((x) => x.id === req.params.id)
+      const delay = Number(r.cancellation_delay)
+      // Wall-clock start against the server's clock, as the demo keeps its times.
+      const tooLate = delay === 0 || (delay > 0 && Date.parse(b.from) - Date.now() < delay * 3600000)
+      if (tooLate) throw new ctx.ApiError('FORBIDDEN', 403)
+      r.bookings = r.bookings.filter((x) => x.id !== req.params.id)
+    }
     res.json({})
   })
 

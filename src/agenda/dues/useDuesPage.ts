@@ -51,18 +51,17 @@ export function useDuesPage(deps: DuesPageDeps) {
     // Only the newest of overlapping loads fills the list.
     const mine = ++latest
     deps.dues.init(deps.self(), deps.defaults.enable_workplaces ? (deps.workplace() ?? null) : null)
-    dues.splice(0)
     state.loading = true
+    let result: DueRecord[] = []
     try {
-      const result = await deps.dues.retrieve()
-      if (mine === latest) {
-        for (const due of result as DueRecord[]) due.payLabel = payLabel(due, deps.translate)
-        dues.push(...(result as DueRecord[]))
-      }
+      result = (await deps.dues.retrieve()) as DueRecord[]
+      for (const due of result) due.payLabel = payLabel(due, deps.translate)
     } catch (err) {
       if (mine === latest) deps.banners.error(err)
     }
     if (mine === latest) {
+      // Emptied and refilled at once: a card that stays keeps its state and its intent.
+      dues.splice(0, dues.length, ...result)
       state.loaded = true
       state.loading = false
     }

@@ -4,7 +4,7 @@
  * as paid only when the provider answers the status "succeeded".
  */
 import { reactive } from 'vue'
-import { CARD_TEXT_COLOR, type CardElement, type CardPayments, type PaymentClient } from '../../core/bridge/cardPayments'
+import type { CardElement, CardPayments, PaymentClient } from '../../core/bridge/cardPayments'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { CardState } from './useDueCard'
@@ -25,6 +25,9 @@ export interface PaymentFormProps {
   /** The due's id. */
   due: string
 }
+
+/** The base text colour of the card element. */
+export const CARD_TEXT_COLOR = '#32325d'
 
 /** The container id of a due's card element. */
 export const cardElementId = (dueId: string) => 'card-element-' + dueId

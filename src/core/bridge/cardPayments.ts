@@ -51,9 +51,6 @@ export interface CardPaymentsDeps {
 /** The element id of the provider's script. */
 export const PAYMENT_SCRIPT_ID = 'stripejs'
 
-/** The base text colour of the card element. */
-export const CARD_TEXT_COLOR = '#32325d'
-
 /** Only an https address is loaded. */
 export function isScriptAddress(url: string): boolean {
   try {

@@ -15,6 +15,8 @@ export interface FakeBridgeOptions {
   network?: NetworkState
   /** Gives the bridge a clipboard plug-in holding this text (null: reading fails). */
   clipboard?: string | null
+  /** Gives the bridge a calendar plug-in; false answers every permission question with no. */
+  calendar?: boolean
 }
 
 /** A scriptable bridge for tests: nothing happens until the test fires it. */
@@ -37,6 +39,23 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         calls.push({ name: 'clipboard.paste', args: [] })
         if (typeof clipboardText === 'string') success(clipboardText)
         else failure?.(new Error('clipboard unavailable'))
+      },
+    }
+  }
+  if (options.calendar !== undefined) {
+    const granted = options.calendar
+    plugins.calendar = {
+      createEventInteractively(title: string, location: string, notes: string, start: Date, end: Date, ok?: () => void) {
+        calls.push({ name: 'calendar.createEventInteractively', args: [title, location, notes, new Date(start).getTime(), new Date(end).getTime()] })
+        ok?.()
+      },
+      hasReadWritePermission(onResult) {
+        calls.push({ name: 'calendar.hasReadWritePermission', args: [] })
+        onResult(granted)
+      },
+      requestReadWritePermission(onDone) {
+        calls.push({ name: 'calendar.requestReadWritePermission', args: [] })
+        onDone?.()
       },
     }
   }

@@ -221,7 +221,8 @@ export function buildDefaults(table: () => LocaleTable): Defaults {
     appEmail: settings.appEmail,
     // Sections
     events_tab: { position: 'third' },
-    links_tab: { layout: 'list', position: 'fifth' },
+    // Entries keyed by a link id name the user field whose value that link's address gets.
+    links_tab: { layout: 'list', position: 'fifth', ...settings.linkUserFields },
     // A multilingual build takes the device's language with the built-in language map.
     ...(build.multilingual ? { multilingual: {} } : {}),
   }

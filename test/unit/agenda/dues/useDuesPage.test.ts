@@ -95,6 +95,20 @@ describe('the dues page', () => {
     expect(s.page.dues).toBe(list)
   })
 
+  it('keeps the dues shown while a reload runs and swaps them at once, so an open card stays open', async () => {
+    let release!: (v: any[]) => void
+    const answers = [Promise.resolve([{ id: 'd1', amount: 100, currency: 'usd' }]), new Promise<any[]>((r) => (release = r))]
+    const s = setup({ retrieve: () => answers.shift()! })
+    await s.reload()
+    s.scope.broadcast('dues reload', () => {})
+    await settle()
+    expect(s.page.dues.map((d) => d.id)).toEqual(['d1'])
+    expect(s.page.state.loading).toBe(true)
+    release([{ id: 'd1', amount: 100, currency: 'usd' }, { id: 'd2', amount: 5, currency: 'usd' }])
+    await settle()
+    expect(s.page.dues.map((d) => d.id)).toEqual(['d1', 'd2'])
+  })
+
   it.each([
     ['a super administrator', alice, 'w2', true, true],
     ['a workplace administrator', bruno, 'w2', false, true],

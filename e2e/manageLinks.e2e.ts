@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { logIn, useBrowser } from './helpers'
+
+const h = useBrowser()
+
+interface Request {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, any>
+}
+const requests = async (method: string, path: RegExp) =>
+  ((await h.control('/requests')) as Request[]).filter((r) => r.method === method && path.test(r.path))
+
+/** A super administrator on the links page. */
+async function openLinks(): Promise<Page> {
+  const page = await h.open('/', { touch: true })
+  await logIn(page, 'alice')
+  await page.evaluate(() => (window as any).veskApp.get('router').push('/main'))
+  await page.getByTestId('splashscreen').waitFor({ state: 'hidden', timeout: 8000 })
+  await page.locator('#links-btn').tap()
+  await page.getByRole('link', { name: 'Collective agreement' }).waitFor()
+  return page
+}
+
+const form = (page: Page) => page.locator('[data-screen="create-update-link"]')
+const banner = (page: Page) => page.locator('.awesome-error-error .awesome-error-text')
+const row = (page: Page, name: string) => page.getByRole('link', { name })
+
+async function openCreate(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'New link' }).tap()
+  const f = form(page)
+  await f.getByRole('heading', { name: 'New link' }).waitFor()
+  return f
+}
+
+async function openEdit(page: Page, name: string): Promise<Locator> {
+  await row(page, name).getByRole('button', { name: 'Edit' }).tap()
+  const f = form(page)
+  await f.getByRole('heading', { name }).waitFor()
+  return f
+}
+
+describe('a super administrator manages the links', () => {
+  it('create with nothing filled in shows "file_REQUIRED"; an address that is not http or https is refused', async () => {
+    const page = await openLinks()
+    const f = await openCreate(page)
+    // The button looks disabled while nothing is filled in; the look does not block the tap.
+    await f.getByRole('button', { name: 'Create' }).tap({ force: true })
+    await expect.poll(() => banner(page).textContent()).toBe('Please, upload a file')
+    await f.getByText('Upload document').tap()
+    await f.getByText('Enter URL').waitFor()
+    await f.getByPlaceholder('URL').fill('javascript:alert(1)')
+    // A second tap within the debounce time of the first counts as the same tap.
+    await page.waitForTimeout(300)
+    await f.getByRole('button', { name: 'Create' }).tap()
+    await expect.poll(() => banner(page).textContent()).toBe('Wrong URL format')
+    expect(await requests('POST', /^\/links$/)).toEqual([])
+  })
+
+  it('a document upload, then URL mode: the temporary upload is deleted, no secure_file is sent, the new link is listed', async () => {
+    const page = await openLinks()
+    const f = await openCreate(page)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), f.getByRole('button', { name: 'Select document' }).click()])
+    await chooser.setFiles({ name: 'minutes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 minutes') })
+    await f.getByRole('button', { name: 'minutes.pdf' }).waitFor()
+    const [upload] = await requests('POST', /^\/files$/)
+    expect(upload).toBeTruthy()
+    await f.getByText('Upload document').tap()
+    await f.getByPlaceholder('Title').fill('Council minutes')
+    await f.getByPlaceholder('URL').fill('https://www.example.org/minutes')
+    await f.getByRole('button', { name: 'Create' }).tap()
+    await row(page, 'Council minutes').waitFor()
+    const deletions = await requests('GET', /^\/files\/[0-9a-f]{24}$/)
+    expect(deletions.map((r) => [r.query.method, r.query.temp])).toEqual([['delete', 'true']])
+    const [created] = await requests('POST', /^\/links$/)
+    expect(created.body).toMatchObject({ title: 'Council minutes', url: 'https://www.example.org/minutes' })
+    expect(created.body).not.toHaveProperty('secure_file')
+    expect(created.body).not.toHaveProperty('image_url')
+    expect(created.body).not.toHaveProperty('is-a-document')
+    // Newest first.
+    expect(await page.locator('.link-row').first().getAttribute('aria-label')).toBe('Council minutes')
+  })
+
+  it('edits a link with only the default picture: an empty picture slot, no image_url sent', async () => {
+    const page = await openLinks()
+    const f = await openEdit(page, 'Leave request form')
+    expect(await f.getByRole('button', { name: 'leave-request.docx' }).count()).toBe(1)
+    expect(await f.getByRole('button', { name: 'Image' }).count()).toBe(1)
+    await f.getByPlaceholder('Title').fill('Leave request')
+    await f.getByRole('button', { name: 'Update' }).tap()
+    await row(page, 'Leave request').waitFor()
+    const [put] = await requests('PUT', /^\/links\//)
+    expect(put.body).not.toHaveProperty('image_url')
+    expect(put.body).toMatchObject({ id: '6c696e6b0000000000000004', title: 'Leave request' })
+    expect(put.body.secure_file).toMatchObject({ name: 'leave-request.docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' })
+    expect(await row(page, 'Leave request').locator('.link-row-picture').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/images/icon_link.png')
+  })
+
+  it('"url_REQUIRED" on update stays until the address is given, then the update is sent', async () => {
+    const page = await openLinks()
+    const f = await openEdit(page, 'Union website :smile:')
+    await f.getByPlaceholder('URL').fill('')
+    await f.getByRole('button', { name: 'Update' }).tap()
+    await expect.poll(() => banner(page).textContent()).toBe('Please enter a URL')
+    await page.waitForTimeout(4500)
+    expect(await banner(page).isVisible()).toBe(true)
+    expect(await requests('PUT', /^\/links\//)).toEqual([])
+    await f.getByPlaceholder('URL').fill('https://www.ardenmoor-union.org/news')
+    await f.getByRole('button', { name: 'Update' }).tap()
+    await row(page, 'Union website :smile:').waitFor()
+    const [put] = await requests('PUT', /^\/links\//)
+    expect(put.body).toMatchObject({ url: 'https://www.ardenmoor-union.org/news' })
+  })
+
+  it('delete: cancelled keeps the link, confirmed deletes it and the list reloads', async () => {
+    const page = await openLinks()
+    const f = await openEdit(page, 'Pension calculator')
+    await f.getByRole('button', { name: 'trash' }).tap()
+    await page.locator('.web-dialog-text').getByText('Delete link').waitFor()
+    await page.locator('.web-dialog-cancel').click()
+    await page.locator('.web-dialog').waitFor({ state: 'detached' })
+    expect(await requests('DELETE', /^\/links\//)).toEqual([])
+    // Taps less than the debounce time after the dialog's count as one burst.
+    await page.waitForTimeout(400)
+    await f.getByRole('button', { name: 'trash' }).tap()
+    await page.locator('.web-dialog-confirm').click()
+    await row(page, 'Collective agreement').waitFor()
+    await expect.poll(() => row(page, 'Pension calculator').count()).toBe(0)
+    expect((await requests('DELETE', /^\/links\//)).map((r) => r.path)).toEqual(['/links/6c696e6b0000000000000002'])
+    await expect.poll(async () => (await requests('GET', /^\/links$/)).length).toBeGreaterThan(1)
+  })
+})

@@ -1,0 +1,68 @@
+/** The app's services the room screens reach, looked up once in a screen's setup. */
+import type { Vesk, RootState } from '../../core/namespace'
+import type { InAppBrowser } from '../../core/outside/inAppBrowser'
+import type { NativeAlert } from '../../core/dialogs/nativeAlert'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { FilterManager } from '../../core/filterManager'
+import { useRegistry } from '../../core/useService'
+import { decodeHtml } from '../../core/utils/functions'
+import type { AnyRecord, Banners, RoomStoreLike, RoomsTab } from './types'
+
+export function useRoomServices() {
+  const registry = useRegistry()
+  const vesk = registry.get<Vesk>('vesk')
+  const rootState = registry.get<RootState>('rootState')
+  const engine = registry.get<{ getUserFromId(id: string): AnyRecord | undefined; [k: string]: any }>('engine')
+  const groupEngine = registry.get<{ get?(): Record<string, AnyRecord> | undefined; [k: string]: any }>('groupEngine')
+  const nativeAlert = registry.get<NativeAlert>('nativeAlert')
+  const browser = registry.get<InAppBrowser>('inAppBrowser')
+  const filterManager = registry.get<FilterManager>('filterManager')
+  const defaults = vesk.constants.defaults as AnyRecord
+  const translate = (key: string): string => {
+    const text = vesk.filters.translate(key)
+    return typeof text === 'string' ? text : key
+  }
+  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+  const bridge = (): PhoneBridge | null => registry.find<PhoneBridge>('bridge') ?? null
+  const appName = decodeHtml(String(registry.find<string>('appName') ?? ''))
+
+  /** The phone calendar's new-entry form, offered outside the web build when the plug-in can. */
+  const calendar = {
+    offer: () => !vesk.platform.web && typeof bridge()?.plugins.calendar?.createEventInteractively === 'function',
+    add(entry: { title: string; notes: string; start: Date; end: Date }) {
+      const setup = (vesk.utils as AnyRecord).ui?.setupCalendarPerm
+      if (typeof setup !== 'function') return
+      setup(nativeAlert, translate, () => {
+        try {
+          bridge()?.plugins.calendar?.createEventInteractively?.(entry.title, '', entry.notes, entry.start, entry.end, () => {}, (err: unknown) => console.log('calendar: ' + String(err)))
+        } catch (err) {
+          console.log('calendar: ' + String(err))
+        }
+      })
+    },
+  }
+
+  return {
+    vesk,
+    defaults,
+    tab: (): RoomsTab => (defaults.rooms_tab ?? {}) as RoomsTab,
+    rooms: vesk.store.rooms as unknown as RoomStoreLike,
+    engine,
+    groupEngine,
+    self,
+    isWorkplaceAdmin,
+    translate,
+    capitalize: (text: string) => vesk.filters.capitalize(text),
+    banners: registry.get<Banners>('showError'),
+    publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
+    subscribe: (topic: string, fn: (payload?: any) => void) => vesk.events.subscribe(topic, fn),
+    actionSheet: (options: Parameters<NativeAlert['actionSheet']>[0], cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
+    openExternalLink: (href: string) => browser.openExternalLink({ href }),
+    filterManager,
+    calendar,
+    appName,
+    eventWhen: (value: Date) => String(registry.get<(v: Date) => string>('eventWhen')(value)),
+    eventHours: (value: Date) => String(registry.get<(v: Date) => string>('eventHours')(value)),
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * What a link tile (`linkElement`) and a link row (`linkListElement`) share: a tap opens the link
+ * by the link-open rule, the pencil opens the link form.
+ */
+import { linkOpenAction, type LinkPlatform, type LinkRecord, type LinksTab } from './openRule'
+
+export interface LinkElementDeps {
+  self: () => Record<string, any> | null | undefined
+  linksTab: () => LinksTab | null | undefined
+  platform: () => LinkPlatform
+  publish: (topic: string, ...args: unknown[]) => unknown
+  /** `url` of `openClient` (iOS). */
+  openClientUrl: (address: string) => void
+  /** `open` of `inAppBrowser`: the system browser, a new window in a browser. */
+  openInBrowser: (address: string) => void
+  log?: (...args: unknown[]) => void
+}
+
+export function useLinkElement(deps: LinkElementDeps) {
+  const log = deps.log ?? ((...args: unknown[]) => console.warn(...args))
+
+  function openUrlClient(link: LinkRecord): void {
+    const action = linkOpenAction(link, deps.self(), deps.linksTab(), deps.platform())
+    switch (action.kind) {
+      case 'viewer':
+        deps.publish('go to pdf viewer', { path: action.path })
+        return
+      case 'webview':
+        deps.publish('go to webview', action.options, false)
+        return
+      case 'outside':
+        if (action.through === 'openClient') deps.openClientUrl(action.address)
+        else deps.openInBrowser(action.address)
+        return
+      case 'refused':
+        log('-> links: refused an address that is not http or https: ' + action.address)
+    }
+  }
+
+  function update(link: LinkRecord): void {
+    deps.publish('go to update link', { link })
+  }
+
+  return { openUrlClient, update }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { isWebAddress, linkAddress, linkOpenAction, type LinkRecord, type LinksTab } from '../../../../src/documents/links/openRule'
+
+const pdf = { path: 'https://media.example.org/docs/rules.pdf', type: 'application/pdf', name: 'rules.pdf' }
+const html = { path: 'https://media.example.org/docs/handbook.html', type: 'text/html', name: 'handbook.html' }
+const docx = { path: 'https://media.example.org/docs/form.docx', type: 'application/msword', name: 'form.docx' }
+const both: LinksTab = { secure_pdf: true, secure_html: true }
+const web = { web: true }
+const ios = { ios: true }
+
+const webviewOf = (path: string) => ({
+  kind: 'webview',
+  options: { back: { left: true }, hideFooter: true, hideHeader: false, waitUntilLoadingDone: true, path },
+})
+
+describe('the link-open rule', () => {
+  it.each<[string, LinkRecord, LinksTab, object, unknown]>([
+    ['a PDF document in the viewer, even with a url', { url: 'https://example.org', secure_file: pdf }, both, web, { kind: 'viewer', path: pdf.path }],
+    ['a PDF document outside with secure_pdf off', { url: 'https://example.org', secure_file: pdf }, { secure_html: true }, web, { kind: 'outside', address: pdf.path, through: 'browser' }],
+    ['an HTML document in the web-page tab', { secure_file: html }, both, web, webviewOf(html.path)],
+    ['an HTML document outside with secure_html off', { secure_file: html }, { secure_pdf: true }, web, { kind: 'outside', address: html.path, through: 'browser' }],
+    ['a document of another type opens its path', { url: 'https://example.org/x', secure_file: docx }, both, web, { kind: 'outside', address: docx.path, through: 'browser' }],
+    ['a document without a path falls back to the url', { url: 'https://example.org/x', secure_file: { type: 'application/pdf' } }, both, web, { kind: 'outside', address: 'https://example.org/x', through: 'browser' }],
+    ['a URL link on iOS goes through openClient', { url: 'https://example.org/x' }, {}, ios, { kind: 'outside', address: 'https://example.org/x', through: 'openClient' }],
+    ['a url with quotes and backslashes opens as stored', { url: 'https://example.org/s?q="a\\b\'' }, {}, web, { kind: 'outside', address: 'https://example.org/s?q="a\\b\'', through: 'browser' }],
+  ])('%s', (_name, link, tab, platform, action) => {
+    expect(linkOpenAction(link, null, tab, platform)).toEqual(action)
+  })
+
+  it.each([
+    ['javascript:', { url: 'javascript:alert(1)' }],
+    ['mixed case with a blank', { url: ' JaVaScRiPt:alert(1)' }],
+    ['data:text/html', { url: 'data:text/html,<script>alert(1)</script>' }],
+    ['a relative address', { url: '/links/x' }],
+    ['no url at all', {}],
+    ['mailto:', { url: 'mailto:someone@example.org' }],
+    ['a javascript: PDF path for the viewer', { secure_file: { ...pdf, path: 'javascript:alert(1)' } }],
+    ['a javascript: HTML path for the web-page tab', { secure_file: { ...html, path: 'javascript:alert(1)' } }],
+    ['a data: HTML path for the web-page tab', { secure_file: { ...html, path: 'data:text/html,<b>x</b>' } }],
+    ['a javascript: path of another type', { secure_file: { ...docx, path: ' JaVaScRiPt:alert(1)' } }],
+  ])('refuses %s', (_name, link) => {
+    expect(linkOpenAction(link as LinkRecord, null, both, web).kind).toBe('refused')
+  })
+
+  it('logs a refused address without its query', () => {
+    const action = linkOpenAction({ url: 'javascript:x?token=secret#t' }, null, {}, web)
+    expect(action).toEqual({ kind: 'refused', address: 'javascript:x' })
+  })
+})
+
+describe('the member value appended to a URL link', () => {
+  const tab = { 'link-1': 'member_number' }
+  const link = { id: 'link-1', url: 'https://example.org/pension?member=' }
+
+  it.each([
+    ['4711', 'https://example.org/pension?member=4711'],
+    ['47 11&x=1/ü', 'https://example.org/pension?member=47%2011%26x%3D1%2F%C3%BC'],
+    ['#frag?q', 'https://example.org/pension?member=%23frag%3Fq'],
+  ])('%s is appended encoded', (value, address) => {
+    expect(linkOpenAction(link, { member_number: value }, tab, web)).toEqual({ kind: 'outside', address, through: 'browser' })
+  })
+
+  it.each([
+    ['lacks the field', {}],
+    ['holds an empty value', { member_number: '' }],
+    ['holds a record', { member_number: { a: 1 } }],
+  ])('a member whose record %s opens the url alone', (_name, self) => {
+    expect(linkAddress(link, self, tab)).toBe(link.url)
+  })
+
+  it('only links named in the tab get a value, and documents never do', () => {
+    expect(linkAddress({ id: 'other', url: 'https://example.org/' }, { member_number: '1' }, tab)).toBe('https://example.org/')
+    const doc = { id: 'link-1', url: 'https://example.org/', secure_file: docx }
+    expect(linkOpenAction(doc, { member_number: '1' }, tab, web)).toEqual({ kind: 'outside', address: docx.path, through: 'browser' })
+  })
+
+  it('a value of a user field cannot turn the address into another scheme', () => {
+    expect(linkOpenAction({ id: 'l', url: 'java' }, { f: 'script:alert(1)' }, { l: 'f' }, web).kind).toBe('refused')
+  })
+})
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://example.org', true],
+    ['HTTP://EXAMPLE.ORG/a', true],
+    ['  https://example.org', true],
+    ['ftp://example.org', false],
+    ['example.org', false],
+    ['', false],
+    [undefined, false],
+  ])('%s: %s', (address, ok) => {
+    expect(isWebAddress(address)).toBe(ok)
+  })
+})
