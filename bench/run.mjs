@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
+import { feedFigures } from './feed.mjs'
+import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -112,6 +114,14 @@ async function storedMemberPage() {
         observer.disconnect()
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    // The home tab's message (the item's or the default one) in its shown container.
+    new MutationObserver((_records, observer) => {
+      const message = document.querySelector('#home-page:not(.hidden) .home-message')
+      if (message && message.textContent.trim() && window.__homeMessageShown === undefined) {
+        window.__homeMessageShown = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   })
   await page.goto(standIn.url + '/', { waitUntil: 'load' })
   await page.waitForFunction(() => window.__veskStarted === true && window.__veskStoresLoaded === true)
@@ -145,6 +155,7 @@ async function storedMemberPage() {
 /** The main screen: the first page after start with a stored member, and a switch to a page rendered before. */
 async function mainScreenFigures() {
   const openings = []
+  const homeMessages = []
   for (let i = 0; i < Math.min(runs, 5); i++) {
     const { context, page, cdp } = await storedMemberPage()
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -154,6 +165,8 @@ async function mainScreenFigures() {
     })
     await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
     openings.push(await page.evaluate(() => window.__firstPageShown))
+    await page.waitForFunction(() => window.__homeMessageShown !== undefined, null, { timeout: 30000 })
+    homeMessages.push(await page.evaluate(() => window.__homeMessageShown))
     if (i === 0) {
       // Both pages rendered once; then alternate between them.
       const switches = []
@@ -181,6 +194,35 @@ async function mainScreenFigures() {
     await context.close()
   }
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
+  figure("'#/main' with a stored member until the home message shows (median of " + homeMessages.length + ', 4x CPU)', Math.round(median(homeMessages)), 'ms', 1800)
+}
+
+/** A stored member's chats list, from the page load until its rows show their data (loopback, no slowdown). */
+async function chatsListFigure() {
+  const times = []
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { context, page, cdp } = await storedMemberPage()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const title = document.querySelector('#chats-page .chat-row-title')
+        if (title && title.textContent && window.__chatsDrawn === undefined) {
+          window.__chatsDrawn = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.evaluate(() => {
+      location.hash = '#/main'
+      location.reload()
+    })
+    await page.waitForFunction(() => window.__firstPageShown !== undefined, null, { timeout: 30000 })
+    await page.evaluate(() => window.vesk.events.publish('go to chats'))
+    await page.waitForFunction(() => window.__chatsDrawn !== undefined, null, { timeout: 30000 })
+    times.push(await page.evaluate(() => window.__chatsDrawn))
+    await context.close()
+  }
+  figure("chats list of a stored member, from the page load until its rows show (median of " + times.length + ')', Math.round(median(times)), 'ms', 1000)
 }
 
 /** The links page with 500 links: a reload's answer to the drawn list, and a search keystroke to the redrawn list. */
@@ -325,6 +367,38 @@ try {
     const duesBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
     figure('dues chunk with the payment form, gzipped', kb(duesBytes), 'KB', 12)
   }
+  // The settings page's chunk and what it alone pulls in beside the main screen.
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const settingsChunk = readdirSync(assets).find((f) => /^SettingsPage-[\w-]+\.js$/.test(f))
+    if (settingsChunk) walkOwn(settingsChunk)
+    const settingsBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('settings chunk, gzipped', kb(settingsBytes), 'KB', 14)
+  }
+  // The home tab's chunk and what it alone pulls in (the editor and the form engine load apart).
+  {
+    const mainSet = new Set(seen)
+    const own = new Set()
+    const walkOwn = (file) => {
+      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+      own.add(file)
+      const css = file.replace(/\.js$/, '.css')
+      if (readdirSync(assets).includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+    }
+    const homeChunk = readdirSync(assets).find((f) => /^HomeTab-[\w-]+\.js$/.test(f))
+    if (homeChunk) walkOwn(homeChunk)
+    const homeBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+    figure('home tab chunk, gzipped', kb(homeBytes), 'KB', 10)
+  }
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
@@ -343,6 +417,8 @@ try {
   figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
+  await chatsListFigure()
+  await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
 
@@ -381,6 +457,7 @@ try {
   figure('  page 50 / page 5', Math.round((pageMedians[49] / pageMedians[4]) * 100) / 100, 'x', 1.5)
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
+  await feedFigures({ browser, standIn, figure, median })
 } finally {
   await browser.close()
   await standIn.close()

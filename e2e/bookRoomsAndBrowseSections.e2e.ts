@@ -96,6 +96,9 @@ describe('data stores in the page', () => {
       w.vesk.events.subscribe('set badge for classifieds', (p: any) => badges.push(p.badgeNumber), false)
       classifieds.init(w.veskApp.get('engine').self(), w.veskApp.get('engine'), undefined)
       const list = await classifieds.retrieve()
+      // The order as retrieved, before the create below adds the newest ad.
+      const order = list.map((c: any) => c.title).slice(0, 3)
+      const owner = list[0].owner.username
       classifieds.setClassifiedNewReceipts([{ id: list[0].id, workplace: null }])
       classifieds.filter({ query: 'bike' })
       const created = await classifieds.create({ title: 'Chairs', category: 'sale' })
@@ -105,8 +108,8 @@ describe('data stores in the page', () => {
       const home = await items.retrieve({ type: 'home' })
       const schools = await items.retrieve({ type: 'school' })
       return {
-        order: list.map((c: any) => c.title).slice(0, 3),
-        owner: list[0].owner.username,
+        order,
+        owner,
         hidden: list.filter((c: any) => c.hidden).length,
         createdIsDate: created.created instanceof Date,
         badges,
@@ -119,7 +122,8 @@ describe('data stores in the page', () => {
     expect(out).toEqual({
       order: ['Bike for sale', 'Looking for a tutor', 'Desk lamp'],
       owner: 'bruno',
-      hidden: 2,
+      // Every demo ad but the bike.
+      hidden: 24,
       createdIsDate: true,
       badges: [0, 1, 0],
       shown: ['Collective agreement'],

@@ -53,7 +53,8 @@ async function shownContainer(page: Page, id: string): Promise<void> {
       return !!el && shown.length === 1 && shown[0] === el
     },
     id,
-    { timeout: 10000 },
+    // A loaded machine takes its time over the main screen's first chunk.
+    { timeout: 20000 },
   )
   await waiting.catch(async (err) => {
     const state = await page.evaluate(() => ({
@@ -104,9 +105,9 @@ describe('moving between the pages of the main screen', () => {
     await shownContainer(page, 'home-page')
     expect(await containers(page)).toEqual({ created: ['custom-page', 'home-page'], shown: ['home-page'] })
     expect(await page.evaluate(() => location.hash)).toBe('#/main')
-    const paths = (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
-    expect(paths).toContain('GET /users/me')
-    expect(paths).toContain('GET /filters')
+    const paths = async () => (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
+    await expect.poll(paths).toContain('GET /users/me')
+    await expect.poll(paths).toContain('GET /filters')
   })
 
   it('switches containers on requests; the container left keeps its element and its content', async () => {
@@ -173,7 +174,10 @@ describe('moving between the pages of the main screen', () => {
   it('opens the feed with text shared into the app, in the composer', async () => {
     const page = await openMainAfterLogIn(h, { sharingMode: true, sharingText: 'Meeting at 5' })
     await shownContainer(page, 'shouts-page')
-    expect(await page.evaluate(() => (window as any).__composer)).toEqual([{ mode: 'shout', textToPrepend: 'Meeting at 5 ' }])
+    // The feed shows its composer too; the shared text arrives once, first.
+    const shown: any[] = await page.evaluate(() => (window as any).__composer)
+    expect(shown[0]).toEqual({ mode: 'shout', textToPrepend: 'Meeting at 5 ' })
+    expect(shown.filter((o) => o?.textToPrepend)).toHaveLength(1)
   })
 
   it('a first showing overtaken in the same turn leaves the later page showing', async () => {

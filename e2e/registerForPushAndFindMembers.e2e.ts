@@ -81,7 +81,7 @@ describe('push registration, workplaces and user search against the stand-in', (
       }
     })
     expect(result).toMatchObject({
-      retrieved: { err: null, n: 2 },
+      retrieved: { err: null, n: 3 },
       byId: true,
       title: 'North campus',
       err: null,

@@ -68,6 +68,8 @@ describe('switching tabs in the footer', () => {
 
   it('shows a hostile count as nothing and runs nothing', async () => {
     const page = await openMain()
+    // The first page's fetches publish the member's own counts first.
+    await page.waitForLoadState('networkidle')
     await publish(page, 'set badge for chats', { badgeNumber: '<img src=x onerror="window.__hit=1">' })
     await publish(page, 'set badge for events', { badgeNumber: 'javascript:alert(1)' })
     await page.waitForTimeout(200)

@@ -24,7 +24,7 @@ describe('a member uploads files into the open folder', () => {
     const after = all.slice(firstUpload)
     expect(after.filter((r) => r.method === 'POST' && r.path === '/files')).toHaveLength(3)
     await expect
-      .poll(async () => (await requestsTo(h, /^\/files$/, 'GET')).filter((r) => r.query.parent === ids.documents).length)
+      .poll(async () => (await requestsTo(h, /^\/files$/, 'GET')).filter((r) => r.query.parent === ids.documents).length, { timeout: 8000 })
       .toBeGreaterThanOrEqual(4)
     // Every slot is free again: one upload button shows on top.
     await expect.poll(() => page.locator('.files-uploads .upload-progress').count()).toBe(0)

@@ -63,6 +63,7 @@ export async function startStandIn({ port = 4780, host = '127.0.0.1', prefix = '
   })
   // Controls of the route modules' own ("/__test/directory").
   for (const { mod } of modules) if (typeof mod.control === 'function') mod.control(control, ctx)
+  for (const { mod } of modules) if (typeof mod.controls === 'function') mod.controls(control, ctx)
   app.use('/__test', control)
 
   const api = express.Router()

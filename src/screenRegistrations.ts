@@ -1,13 +1,19 @@
 import type { Runtime } from './core/namespace'
 import { registerShell } from './shell/register'
+import { registerHome } from './shell/home/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
-import { registerPeopleScreens } from './peoplegroups/register'
+import { registerPeopleScreens } from './peoplegroups/screens'
+import { registerSectionScreens } from './documents/sections/register'
+import { registerChatsList } from './conversations/chats/register'
+import { registerFeed } from './conversations/feed/register'
+import { registerComposer } from './conversations/composer/register'
 import { registerDues } from './agenda/dues/register'
+import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
@@ -21,11 +27,17 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerCustomPage,
   registerOnboarding,
   registerShell,
+  registerHome,
   registerConversationServices,
   registerAccountScreens,
   registerRoomScreens,
+  registerChatsList,
   registerPeopleScreens,
+  registerSectionScreens,
+  registerFeed,
+  registerComposer,
   registerDues,
+  registerClassifieds,
   registerLinkScreens,
   registerFiles,
   registerPdfViewer,

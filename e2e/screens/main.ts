@@ -14,6 +14,7 @@ const routes: RouteTable = {
   '/test/post-text': { component: () => conversationServices().then(() => import('./PostTextDemo.vue')) },
   '/test/group-overlay': { component: () => conversationServices().then(() => import('./GroupOverlayDemo.vue')) },
   '/test/bind-bench': { component: () => import('./BindBench.vue') },
+  '/test/classifieds-bench': { component: () => import('./ClassifiedsBench.vue') },
   // The directory's buckets need the stores and the conversation services (the row-tap rule, the row lines).
   '/test/directory-bench': {
     component: () => (window as any).veskApp.get('storesLoaded').then(conversationServices).then(() => import('./DirectoryBench.vue')),

@@ -19,6 +19,7 @@ export const STAFF_LOGIN = 'staff@orvik.example'
 export const demoWorkplaces = [
   { id: 'a0a0a0a0a0a0a0a0a0a00001', title: 'North campus', image_url: '' },
   { id: 'a0a0a0a0a0a0a0a0a0a00002', title: 'South campus', image_url: './images/icon_transparent.png' },
+  { id: 'a0a0a0a0a0a0a0a0a0a00003', title: 'East campus', image_url: '' },
 ]
 
 export function seed(db) {
@@ -41,7 +42,8 @@ export function seed(db) {
       email_verified: true,
       groups,
       read_only_groups: readOnly,
-      workplaces: [demoWorkplaces[i % 2].id],
+      // Bruno works on two campuses.
+      workplaces: u.n === 2 ? [demoWorkplaces[1].id, demoWorkplaces[2].id] : [demoWorkplaces[i % 2].id],
       blocked_users: [],
       muted: [],
       archived: [],
@@ -73,6 +75,14 @@ export function seed(db) {
 function publicForm(user) {
   const out = {}
   for (const [k, v] of Object.entries(user)) if (!PRIVATE.has(k)) out[k] = v
+  // Kept as the JSON text a PUT sends; answered as the map.
+  if (typeof out.pn_sponsors === 'string') {
+    try {
+      out.pn_sponsors = JSON.parse(out.pn_sponsors)
+    } catch {
+      out.pn_sponsors = {}
+    }
+  }
   return out
 }
 
@@ -371,7 +381,7 @@ export function register(api, ctx) {
       if (on) list.add(other.id)
       else list.delete(other.id)
       me[listKey] = [...list]
-      res.json({ self: ownForm(db(), me), filter: { ...publicForm(other), [action]: on } })
+      res.json({ self: ownForm(db(), me), filter: { ...publicForm(other), [action]: on, [listKey]: on } })
     }))
   }
 
@@ -401,6 +411,17 @@ export function register(api, ctx) {
     db().feedbacks.push({ user: me.id, msg: req.body.msg })
     ok(res)
   }))
+
+  // Pages a web-page tab or a links document shows; `delay` (ms) answers slowly.
+  api.get('/pages/:name', (req, res) => {
+    const pages = { 'welcome.html': 'Welcome to the union', 'bylaws.html': 'Union bylaws' }
+    const title = pages[req.params.name]
+    if (!title) return res.status(404).json({ message: 'NOT_FOUND' })
+    const delay = Math.min(Number(req.query.delay) || 0, 5000)
+    setTimeout(() => {
+      res.type('html').send(`<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>A page of the demo server.</p></body></html>`)
+    }, delay)
+  })
 
   api.get('/workplaces', h((req, res) => {
     res.json({ workplaces: db().workplaces })

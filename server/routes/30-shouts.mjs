@@ -1,6 +1,7 @@
 // Posts and threads of the stand-in: the organisation-wide conversation, groups and private
 // messages, with comments, likes, views and link clicks.
 import { demoGroups, demoToken, demoUsers, userId } from '../data/demo.mjs'
+import { publicUser as memberRecord } from './50-groups.mjs'
 
 const MIN = 60000
 const BASE = Date.UTC(2024, 4, 1, 8, 0, 0)
@@ -19,6 +20,54 @@ function likerForm(u, me) {
   if (Array.isArray(u.blocked_users) && u.blocked_users.includes(me.id)) out.blocked_you = true
   return out
 }
+
+/** Text as the server stores it: the five characters as character references. */
+export const stored = (t) => String(t).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\'/g, '&#039;')
+
+/** A member known only to the posts: a hostile name, as another member could choose it. */
+export const hostileMember = { id: '75736572000000000000ff01', username: '<img src=x onerror="window.__hostile=7">', fullname: '"{{ 7*7 }}" & co' }
+
+/** The staff room's 35 threads, oldest first: markup characters, a mention, a counted link, pictures, files, a video, likes and comments. */
+function seedStaffRoom(add, ctx) {
+  const room = fixedStaffRoom(ctx)
+  const members = [1, 2, 3, 4, 5, 6]
+  const up = (name) => '/' + ctx.prefix + '/uploads/' + name
+  for (let i = 1; i <= 35; i++) {
+    const fields = { user: userId(members[i % members.length]), group: room, shout: 'Staff room post ' + i }
+    if (i === 35) {
+      fields.user = userId(2)
+      fields.shout = stored('Budget 5 < 7 & "quotes" \'single\' {{ 7*7 }} <img src=x onerror="window.__hostile=1">')
+    } else if (i === 34) {
+      fields.user = userId(3)
+      fields.shout = stored('Thanks @alice, timetable at https://example.org/timetable')
+      fields.mentions = [{ user: userId(1), indices: [8, 13] }]
+    } else if (i === 33) {
+      fields.user = userId(4)
+      fields.shout = 'Photos from the trip'
+      fields.image_urls = [up('upload_p1/harbour_thumb.jpg'), up('upload_p2/tower_thumb.jpg')]
+      fields.files = [
+        { path: up('upload_d1/minutes.pdf'), type: 'application/pdf', name: 'minutes.pdf', size: 2048 },
+        { path: up('upload_p1/harbour.jpg'), type: 'image/jpeg', name: 'harbour.jpg', size: 4096 },
+        { path: up('upload_p2/tower.jpg'), type: 'image/jpeg', name: 'tower.jpg', size: 4096 },
+      ]
+    } else if (i === 32) {
+      fields.user = userId(5)
+      fields.shout = 'The assembly in one minute'
+      fields.image_urls = [up('upload_v1/clip_video_thumb.jpg')]
+      fields.files = [{ path: up('upload_v1/clip.mp4'), type: 'video/mp4', name: 'clip.mp4', size: 8192 }]
+    }
+    const t = add(fields)
+    if (i === 34) t.links.push({ url: 'https://example.org/timetable', title: 'Timetable', description: 'Spring term', domain: 'example.org', click_count: 3 })
+    if (i === 31) for (const n of [1, 3, 4, 5]) t.likes.add(userId(n))
+    if (i === 30) for (const n of [3, 4]) t.likes.add(userId(n))
+    if (i === 29) {
+      for (let c = 1; c <= 5; c++) add({ user: userId(members[c % members.length]), group: room, shout: 'Staff reply ' + c, in_reply_to: t.id })
+      add({ user: hostileMember.id, group: room, shout: stored('<b>bold</b> & "{{ 7*7 }}" <img src=x onerror="window.__hostile=8">'), in_reply_to: t.id })
+    }
+  }
+}
+
+const fixedStaffRoom = (ctx) => ctx.fixedId('group', 1)
 
 export function seed(db, ctx) {
   const shouts = new Map()
@@ -47,10 +96,12 @@ export function seed(db, ctx) {
     if (i % 4 === 0) t.likes.add(userId(3))
     if (i === 24) t.links.push({ url: 'https://example.org/news', title: 'News', domain: 'example.org', click_count: 2 })
   }
-  // Groups: a few topics each.
+  // Groups: a few topics each; the staff room holds 35 (three full pages and a short one).
   for (const g of demoGroups) {
+    if (g.n === 1) continue
     for (let i = 1; i <= 3; i++) add({ user: userId(g.owners[0]), group: g.id, shout: g.title + ' post ' + i })
   }
+  seedStaffRoom(add, ctx)
   // Private messages between alice and bruno, and alice and chloe.
   const dm = add({ user: userId(2), recipients: [userId(1)], shout: 'Hi Alice, lunch?' })
   add({ user: userId(1), recipients: [userId(2)], shout: 'Sure!', in_reply_to: dm.id })
@@ -61,7 +112,6 @@ export function seed(db, ctx) {
     const at = text.indexOf('@' + name)
     return { user: userId(n), indices: [at + 1, at + 1 + name.length] }
   }
-  const stored = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;')
   const rich = [
     { text: 'Thanks @Esther and @chloe :+1: see https://example.org/minutes?id=7 or mail office@ardenmoor-union.org', mentions: [['Esther', 5], ['chloe', 3]] },
     { text: 'Agenda:\nwww.ardenmoor-union.org/agenda :smile::heart: and :notanemoji:' },
@@ -80,6 +130,7 @@ export function seed(db, ctx) {
   }
   db.shouts = shouts
   db.shoutCount = k
+  db.failNextShoutWrite = null
 }
 
 function canSee(s, me) {
@@ -123,10 +174,13 @@ const activity = (db, topic) => {
   return last
 }
 
-function usersOf(threads) {
+/** The authors of the threads, as full member records (a partial record would drop the member's roles). */
+function usersOf(threads, db) {
   const ids = new Set()
   for (const t of threads) for (const s of t) ids.add(s.user)
-  return demoUsers.filter((u) => ids.has(u.id)).map(publicUser)
+  const known = demoUsers.filter((u) => ids.has(u.id)).map((u) => (db ? memberRecord(db, u.id) : null) ?? publicUser(u))
+  if (ids.has(hostileMember.id)) known.push({ ...hostileMember })
+  return known
 }
 
 function find(ctx, id) {
@@ -152,13 +206,24 @@ export function register(api, ctx) {
       topics = topics.filter((x) => x.last < mark)
     }
     const shouts = topics.slice(0, count).map((x) => threadOf(ctx.db, x.t, me))
-    res.json({ shouts, users: usersOf(shouts) })
+    res.json({ shouts, users: usersOf(shouts, ctx.db) })
   })
+
+  // The test switch: the next write of a post (POST or PUT) fails with this code.
+  const failIfAsked = () => {
+    const code = ctx.db.failNextShoutWrite
+    if (!code) return
+    ctx.db.failNextShoutWrite = null
+    throw new ctx.ApiError(code, 500)
+  }
 
   api.post('/shouts', (req, res) => {
     const me = userFromToken(ctx, req)
     const { shout, group, recipients, in_reply_to, files, image_urls } = req.body
-    if (typeof shout !== 'string' || !shout.trim()) throw new ctx.ApiError('SHOUT_EMPTY', 400)
+    // Attachments alone come with the text " ".
+    const hasFiles = (Array.isArray(files) && files.length) || (Array.isArray(image_urls) && image_urls.length)
+    if (typeof shout !== 'string' || (!shout.trim() && !(shout === ' ' && hasFiles))) throw new ctx.ApiError('SHOUT_EMPTY', 400)
+    failIfAsked()
     let topic
     if (in_reply_to) {
       topic = find(ctx, in_reply_to)
@@ -171,7 +236,7 @@ export function register(api, ctx) {
     const s = {
       id: ctx.newId(),
       user: me.id,
-      shout,
+      shout: stored(shout),
       created: new Date().toISOString(),
       likes: new Set(),
       views: new Set(),
@@ -187,7 +252,7 @@ export function register(api, ctx) {
     if (Array.isArray(image_urls) && image_urls.length) s.image_urls = image_urls
     ctx.db.shouts.set(s.id, s)
     const thread = threadOf(ctx.db, topic ?? s, me)
-    res.json({ shout: toWire(s, me), shouts: [thread], users: usersOf([thread]) })
+    res.json({ shout: toWire(s, me), shouts: [thread], users: usersOf([thread], ctx.db) })
   })
 
   api.get('/shouts/:id', (req, res) => {
@@ -197,16 +262,17 @@ export function register(api, ctx) {
     if (req.query.method !== 'delete') {
       const topic = s.in_reply_to ? find(ctx, s.in_reply_to) : s
       const thread = threadOf(ctx.db, topic, me)
-      return res.json({ shouts: thread, users: usersOf([thread]) })
+      return res.json({ shouts: thread, users: usersOf([thread], ctx.db) })
     }
     if (s.user === me.id) {
       ctx.db.shouts.delete(s.id)
       if (!s.in_reply_to) for (const c of [...ctx.db.shouts.values()]) if (c.in_reply_to === s.id) ctx.db.shouts.delete(c.id)
       return res.json({})
     }
-    if (!me.admin) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
+    const owner = !!s.group && (demoGroups.find((g) => g.id === s.group)?.owners ?? []).some((n) => userId(n) === me.id)
+    if (!me.admin && !owner) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
     s.admin_deleted = new Date().toISOString()
-    s.shout = ''
+    s.shout = 'This post was removed by a moderator'
     res.json({ shout: toWire(s, me) })
   })
 
@@ -214,7 +280,8 @@ export function register(api, ctx) {
     const me = userFromToken(ctx, req)
     const s = find(ctx, req.params.id)
     if (s.user !== me.id) throw new ctx.ApiError('NOT_AUTHORIZED', 403)
-    if (typeof req.body.shout === 'string') s.shout = req.body.shout
+    failIfAsked()
+    if (typeof req.body.shout === 'string') s.shout = stored(req.body.shout)
     if (req.body.image_urls !== undefined) s.image_urls = req.body.image_urls
     if (req.body.files !== undefined) s.files = req.body.files
     s.updated = new Date().toISOString()
@@ -254,10 +321,34 @@ export function register(api, ctx) {
     if (link) link.click_count++
     res.json({})
   })
+  // The demo posts' attachments: thumbnails draw as pictures, the other files are short texts.
+  api.get('/uploads/:folder/:name', (req, res) => {
+    const { name } = req.params
+    if (/_thumb\.jpg$/.test(name)) {
+      const label = name.replace(/(_video)?_thumb\.jpg$/, '')
+      const video = name.includes('_video_thumb')
+      const body =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="250" viewBox="0 0 400 250">` +
+        `<rect width="400" height="250" fill="${video ? '#17202a' : '#7fb3d5'}"/>` +
+        `<rect y="150" width="400" height="100" fill="${video ? '#566573' : '#1f618d'}"/>` +
+        `<text x="200" y="110" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#ffffff">${label.replace(/[^a-z0-9 ]/gi, '')}</text></svg>`
+      return res.type('image/svg+xml').send(body)
+    }
+    res.type('text/plain').send('Demo file ' + name.replace(/[^\w.-]/g, ''))
+  })
+
   api.post('/shouts/:id/report', (req, res) => {
     userFromToken(ctx, req)
     find(ctx, req.params.id)
     res.json({})
   })
 
+}
+
+/** Test controls: make the next write of a post fail. */
+export function control(router, ctx) {
+  router.post('/shouts/fail-next', (req, res) => {
+    ctx.db.failNextShoutWrite = (req.body && req.body.code) || 'SERVER_ERROR'
+    res.json({ ok: true })
+  })
 }

@@ -1,7 +1,72 @@
 // Classifieds in categories, links and typed items (home items and option lists).
 import { demoUsers, userId } from '../data/demo.mjs'
+import { callerId, publicUser as memberRecord } from './50-groups.mjs'
+import { selfRecord } from './51-filters.mjs'
 
-const publicUser = (u) => ({ id: u.id, username: u.username, fullname: u.fullname })
+const HOUR = 3600000
+/** Shortest and longest validity of an ad, in days, as the demo organisation configures them. */
+export const classifiedLifetime = { min: 2, max: 60 }
+/** A member who appears only as the owner of an ad, sharing no group with anybody. */
+const outsider = { id: userId(7), username: 'gus', fullname: '<img src=x onerror="window.__pwned=9">Gomez, Gus', groups: [], admin: false }
+
+/**
+ * The demo ads: three categories ("sale", "wanted", "free") and one the app does not configure
+ * ("lost"), owners of every kind, edited ones, attachments (a PDF, a video with its thumbnail and a
+ * picture) and 25 ads in all, so that the list pages. Times count back from now, newest first.
+ */
+function demoClassifieds(ctx) {
+  const now = Date.now()
+  const at = (hours) => new Date(now - hours * HOUR).toISOString()
+  const media = (folder, name) => 'media/upload_' + folder + '/' + name
+  const ads = [
+    { title: 'Bike for sale', desc: 'City bike, good condition', category: 'sale', owner: 2, created: at(200), updated: at(1) },
+    { title: 'Looking for a tutor', desc: 'Chemistry, grade 11', category: 'wanted', owner: 3, created: at(2) },
+    { title: 'Desk lamp', desc: 'Free to a good home', category: 'free', owner: 1, created: at(3) },
+    {
+      title: 'Camping tent :tent:',
+      desc: 'Four places, used twice.\nPhotos and the manual below; details at www.example.org/tent or write to bruno@example.org',
+      category: 'sale',
+      owner: 2,
+      created: at(300),
+      updated: at(4),
+      files: [
+        { path: media('c1', 'tent-manual.pdf'), name: 'tent-manual.pdf', type: 'application/pdf', size: 52000 },
+        { path: media('c2', 'tour.mp4'), name: 'tour.mp4', type: 'video/mp4', size: 900000 },
+        { path: media('c3', 'harbour.svg'), name: 'harbour.svg', type: 'image/svg+xml', size: 3000 },
+      ],
+      image_urls: [media('c2', 'tour_video_thumb.svg'), media('c3', 'harbour_thumb.svg')],
+    },
+    { title: 'Standing desk', desc: 'Adjustable height, pick up at the staff room', category: 'sale', owner: 5, created: at(5) },
+    { title: 'Maths tutoring (v2 syllabus)', desc: 'Grades 9 to 12, evenings', category: 'wanted', owner: 4, created: at(6) },
+    { title: 'Lost: blue umbrella', desc: 'Left in room 204 on Monday', category: 'lost', owner: 6, created: at(7) },
+    {
+      title: '<img src=x onerror="window.__pwned=1">Free books',
+      desc: 'Click <a href="javascript:window.__pwned=2">here</a> or javascript:window.__pwned=3 <script>window.__pwned=4</script>',
+      category: 'free',
+      owner: 7,
+      created: at(8),
+      files: [{ path: 'javascript:window.__pwned=5', name: '<img src=x onerror="window.__pwned=6">list.pdf', type: 'application/pdf', size: 100 }],
+    },
+    { title: 'Car pool from Riverside', desc: 'Mondays and Thursdays', category: 'wanted', owner: 3, created: at(9), updated: at(8.5) },
+    { title: 'Spare printer toner', desc: 'Two cartridges, free', category: 'free', owner: 5, created: at(10) },
+  ]
+  const owners = [1, 2, 3, 4, 6]
+  const categories = ['sale', 'wanted', 'free']
+  for (let n = ads.length + 1; n <= 25; n++) {
+    ads.push({ title: 'Classroom item ' + n, desc: 'One of the items the science department gives away', category: categories[n % 3], owner: owners[n % owners.length], created: at(10 + n) })
+  }
+  return ads.map((c, i) => ({
+    id: ctx.fixedId('clas', i + 1),
+    lifetime: 30,
+    workplace: null,
+    files: [],
+    image_urls: [],
+    ...c,
+    owner: userId(c.owner),
+  }))
+}
+
+const MINI_PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n'
 const strip = ({ token, ...fields }) => (void token, fields)
 
 /** A one-page PDF with a line of text. */
@@ -39,11 +104,10 @@ const LINK_DOCUMENTS = {
 
 export function seed(db, ctx) {
   const t = (d) => new Date(Date.UTC(2030, 0, d)).toISOString()
-  db.classifieds = [
-    { n: 1, title: 'Bike for sale', desc: 'City bike, good condition', category: 'sale', owner: userId(2), created: t(1), updated: t(9) },
-    { n: 2, title: 'Looking for a tutor', desc: 'Chemistry, grade 11', category: 'wanted', owner: userId(3), created: t(5) },
-    { n: 3, title: 'Desk lamp', desc: 'Free to a good home', category: 'free', owner: userId(1), created: t(3) },
-  ].map(({ n, ...c }) => ({ id: ctx.fixedId('clas', n), ...c, lifetime: 30, workplace: null, files: [], image_urls: [] }))
+  db.classifieds = demoClassifieds(ctx)
+  // The member's unread ads, in the record of users/me.
+  const esther = db.users?.[userId(5)]
+  if (esther) esther.classified_new_receipts = [{ id: ctx.fixedId('clas', 2), workplace: null }, { id: ctx.fixedId('clas', 4), workplace: null }]
   // Documents and pictures live on the stand-in's own host: paths here are answered as absolute
   // addresses, as the server's media host gives them.
   // Links are dated in the past, so that one created now comes first.
@@ -61,7 +125,16 @@ export function seed(db, ctx) {
     { n: 10, title: 'Old handbook', secure_file: { path: 'javascript:window.__pwned=1', type: 'text/html', name: 'old.html', size: 10 }, created: past(0) },
   ].map(({ n, ...l }) => ({ id: ctx.fixedId('link', n), ...l, workplace: null }))
   db.items = [
-    { n: 1, type: 'home', title: 'General assembly', description: 'Join us in the hall', url: '', end: t(30), event: ctx.fixedId('evnt', 1) },
+    {
+      n: 1,
+      type: 'home',
+      title: 'General assembly',
+      description: 'Join us in the hall',
+      url: 'https://www.ardenmoor-union.org/assembly',
+      image_url: ctx.prefix + '/pictures/harbour.svg',
+      end: t(30),
+      event: ctx.fixedId('evnt', 1),
+    },
     { n: 2, type: 'school', title: 'Ardenmoor High' },
     { n: 3, type: 'school', title: 'Riverside Elementary' },
   ].map(({ n, ...i }) => ({ id: ctx.fixedId('item', n), ...i }))
@@ -79,19 +152,48 @@ export function register(api, ctx) {
   }
   const inWorkplace = (wid) => (r) => !wid || r.workplace === wid || r.workplace === null
 
-  api.get('/classifieds', (req, res) =>
-    res.json({ classifieds: ctx.db.classifieds.filter(inWorkplace(req.query.workplace)), users: demoUsers.map(publicUser) }),
-  )
+  // Demo paths ("media/...") become addresses of this server; the pictures come from /pictures.
+  const absolute = (req, path) => (typeof path === 'string' && path.startsWith('media/') ? req.protocol + '://' + req.get('host') + '/' + ctx.prefix + '/' + path : path)
+  const withAddresses = (req, c) => ({
+    ...c,
+    files: (c.files ?? []).map((f) => ({ ...f, path: absolute(req, f.path) })),
+    image_urls: (c.image_urls ?? []).map((u) => absolute(req, u)),
+  })
+  // A lifetime given outside the bounds is refused; none keeps the server's default.
+  const checkLifetime = (value) => {
+    if (value === undefined) return
+    const days = Number(value)
+    if (!Number.isInteger(days) || days < classifiedLifetime.min || days > classifiedLifetime.max) throw new ctx.ApiError('INVALID_LIFETIME', 400)
+  }
+  // The caller's own record comes as `self` (with its unread receipts), the other owners as `users`.
+  const ownRecord = (id) => {
+    const u = id && ctx.db.users?.[id]
+    if (!u) return undefined
+    const { password, token, ...fields } = u
+    return (void password, void token, fields)
+  }
+  const owners = (caller) => [...demoUsers.filter((u) => u.id !== caller).map((u) => memberRecord(ctx.db, u.id)).filter(Boolean), outsider]
+
+  api.get('/classifieds', (req, res) => {
+    const caller = callerId(req)
+    res.json({
+      self: ownRecord(caller),
+      users: owners(caller),
+      classifieds: ctx.db.classifieds.filter(inWorkplace(req.query.workplace)).map((c) => withAddresses(req, c)),
+    })
+  })
   api.post('/classifieds', (req, res) => {
-    const c = { workplace: null, files: [], image_urls: [], ...strip(req.body), id: ctx.newId(), owner: userId(1), created: new Date().toISOString() }
+    checkLifetime(req.body.lifetime)
+    const c = { workplace: null, files: [], image_urls: [], ...strip(req.body), id: ctx.newId(), owner: callerId(req) ?? userId(1), created: new Date().toISOString() }
     ctx.db.classifieds.push(c)
-    res.json({ classified: c })
+    res.json({ classified: withAddresses(req, c) })
   })
   api.put('/classifieds/read_all', (_req, res) => res.json({}))
   api.put('/classifieds/:id', (req, res) => {
     const c = find('classifieds', req.params.id)
+    checkLifetime(req.body.lifetime)
     Object.assign(c, strip(req.body), { id: c.id, updated: new Date().toISOString() })
-    res.json({ classified: c })
+    res.json({ classified: withAddresses(req, c) })
   })
   api.delete('/classifieds/:id', (req, res) => {
     drop('classifieds', req.params.id)
@@ -99,7 +201,17 @@ export function register(api, ctx) {
   })
   api.post('/classifieds/:id/report', (req, res) => {
     find('classifieds', req.params.id)
+    // An ad whose title starts with "Unreportable" refuses reports.
+    if (/^Unreportable/.test(find('classifieds', req.params.id).title ?? '')) throw new ctx.ApiError('REPORT_FAILED', 500)
     res.json({})
+  })
+  // The ads' attachments: pictures from the demo pictures, a small PDF; anything else is missing.
+  api.get('/media/:folder/:file', (req, res) => {
+    const name = req.params.file
+    if (name.endsWith('_video_thumb.svg')) return res.redirect('../../pictures/video_thumb.svg')
+    if (name.endsWith('.svg')) return res.redirect('../../pictures/' + encodeURIComponent(name))
+    if (name.endsWith('.pdf')) return res.type('application/pdf').send(MINI_PDF)
+    res.status(404).json({ message: 'NOT_FOUND' })
   })
 
   // Paths held as "/..." are answered on this host, under the API prefix.
@@ -131,9 +243,15 @@ export function register(api, ctx) {
     res.json({})
   })
 
+  // The home item's featured event comes as its id, with the event record beside the items.
   api.get('/items', (req, res) => {
+    if (ctx.db.itemsFail) throw new ctx.ApiError('UNKNOWN_ERROR', 500)
     const type = req.query.type
-    res.json({ items: ctx.db.items.filter((i) => !type || i.type === type) })
+    const items = ctx.db.items.filter((i) => !type || i.type === type)
+    const featured = new Set(items.filter((i) => i.type === 'home' && i.event).map((i) => i.event))
+    const events = (ctx.db.events ?? []).filter((e) => featured.has(e.id))
+    const uid = callerId(req)
+    res.json({ items, events, ...(uid ? { self: selfRecord(ctx.db, uid) } : {}) })
   })
   api.post('/items', (req, res) => {
     const i = { ...strip(req.body), id: ctx.newId() }
@@ -142,11 +260,23 @@ export function register(api, ctx) {
   })
   api.put('/items/:id', (req, res) => {
     const i = find('items', req.params.id)
+    // A home item is sent whole: the fields the editor left empty are gone.
+    if (i.type === 'home') for (const k of Object.keys(i)) if (!['id', 'type', 'title'].includes(k)) delete i[k]
     Object.assign(i, strip(req.body), { id: i.id })
     res.json(i)
   })
   api.delete('/items/:id', (req, res) => {
     drop('items', req.params.id)
     res.json({})
+  })
+}
+
+/** Test switches: GET items fails ("fail"), or the server holds no home item ("none"); "normal" undoes the failure. */
+export function control(router, ctx) {
+  router.post('/items', (req, res) => {
+    const mode = req.body?.mode
+    ctx.db.itemsFail = mode === 'fail'
+    if (mode === 'none') ctx.db.items = ctx.db.items.filter((i) => i.type !== 'home')
+    res.json({ ok: true, mode })
   })
 }

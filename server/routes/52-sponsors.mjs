@@ -22,6 +22,34 @@ export function seed(db, ctx) {
     item(4, 'benefits', 'Vision care', 'Glasses and eye exams.'),
     item(5, 'benefits', 'Life insurance', 'Your life insurance.'),
   ]
+  // A benefit with every field, files and comments; then 25 contracts created out of title order.
+  const comment = (k, n) => ({ id: ctx.fixedId('scom', n * 100 + k), user: userId((k % 3) + 1), shout: 'Comment ' + (k + 1), created: new Date(base + k * 3600000).toISOString(), image_urls: [], files: [] })
+  const comments = (n, count) => Array.from({ length: count }, (_, k) => comment(k, n))
+  db.sponsors.push(
+    {
+      ...item(6, 'benefits', 'Legal aid', 'Free legal advice: www.ardenmoor-union.org/legal or legal@ardenmoor-union.org'),
+      tags: 'law, advice',
+      email: 'legal@ardenmoor-union.org',
+      phone: '+1 514 555 0100',
+      url: 'www.ardenmoor-union.org/legal',
+      url2: 'https://www.ardenmoor-union.org/forms',
+      twitter_handle: 'ardenmoor',
+      location: '12 Union Street\nMontreal',
+      custom_field_0: 'Open on weekdays',
+      owner: userId(2),
+      color: '#005b98',
+      files: [
+        { path: 'uploads/upload_legal/guide.pdf', name: 'guide.pdf', size: 1200, type: 'application/pdf' },
+        { path: 'uploads/upload_clip/intro.mp4', name: 'intro.mp4', size: 9000, type: 'video/mp4' },
+      ],
+      image_urls: ['uploads/upload_clip/intro_video_thumb.png', './images/splashscreen.png'],
+      comments: comments(6, 4),
+    },
+    { ...item(7, 'benefits', 'Another perk', 'Ten comments here.'), comments: comments(7, 10) },
+    { ...item(8, 'benefits', 'Bike scheme', 'Three comments.'), comments: comments(8, 3) },
+  )
+  const order = [17, 3, 22, 9, 14, 1, 25, 6, 11, 19, 4, 23, 8, 15, 2, 20, 12, 7, 24, 5, 16, 10, 21, 13, 18]
+  order.forEach((k, i) => db.sponsors.push(item(100 + i, 'contracts', 'Contract ' + String(k).padStart(2, '0'), 'Clause ' + k)))
   db.sponsorReceipts = {
     [userId(1)]: [
       { id: ctx.fixedId('spon', 4), namespace: 'benefits', workplace: null },
@@ -43,6 +71,10 @@ export function register(api, ctx) {
     } catch (err) {
       next(err)
     }
+  }
+  // The server refuses a custom field over 1000 characters by its digit.
+  const tooLong = (body) => {
+    for (const d of [0, 1, 2]) if (String(body?.['custom_field_' + d] ?? '').length > 1000) throw new ctx.ApiError('INVALID_CUSTOM_FIELD_' + d, 400)
   }
   const dropReceipt = (uid, pred) => {
     const list = ctx.db.sponsorReceipts[uid] ?? []
@@ -70,6 +102,7 @@ export function register(api, ctx) {
   api.post(
     '/sponsors',
     guard((req) => {
+      tooLong(req.body)
       const s = { ...req.body, id: ctx.newId(), created: new Date().toISOString(), user: callerId(req), comments: [] }
       delete s.token
       ctx.db.sponsors.push(s)
@@ -80,7 +113,15 @@ export function register(api, ctx) {
     '/sponsors/:id',
     guard((req) => {
       const s = find(req.params.id)
+      tooLong(req.body)
       for (const [k, v] of Object.entries(req.body)) if (!['token', 'verb', 'remove_fields'].includes(k) && !/^[a-z-]+-version$|^local-time$/.test(k)) s[k] = v
+      let removed = []
+      try {
+        removed = JSON.parse(req.body.remove_fields ?? '[]')
+      } catch {
+        removed = []
+      }
+      if (Array.isArray(removed)) for (const k of removed) if (typeof k === 'string' && !['id', 'namespace', 'created'].includes(k)) delete s[k]
       return s
     }),
   )

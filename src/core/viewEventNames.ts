@@ -15,6 +15,9 @@ export const viewEvents = {
   shoutComment: 'shout-comment',
   shoutCommentReload: 'shout-comment reload',
   shoutInputGoToContentStart: 'shout-input go to content start',
+  shoutInputIsEnabled: 'shout-input is enabled?',
+  /** The post lists changed outside a load (a post written, deleted or edited): redraw them. */
+  shoutsRedraw: 'shouts redraw',
   sponsorCommentReload: 'sponsor-comment reload',
   // The main screen: header, footer and reload requests it sends or hears
   reload: 'reload',
@@ -69,10 +72,15 @@ export const viewEvents = {
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',
+  // The classified form's trash action, dispatched back down by the main screen
+  deleteClassified: 'delete classified',
   deleteLink: 'delete link',
   settings: 'settings',
   pdfViewer: 'pdf-viewer',
   deleteRoom: 'delete room',
+  // Item sections
+  sponsorsSort: 'sponsors sort',
+  deleteSponsor: 'delete sponsor',
   invite: 'invite',
   likers: 'likers',
   attendees: 'attendees',
@@ -108,10 +116,15 @@ export const viewEvents = {
   fileUploadError: 'file upload error',
   removeUpload: 'remove upload',
   cleanUploadFile: 'clean upload file',
+  // A link's download, reported by the link opener from the link's own node
+  downloadingFileStart: 'downloading file start',
   uploadFileShowCamera: 'upload-file show camera',
   // Headers, the group chip, the shell's relay
   tabsHeaderUpdateTitle: 'tabs header update title',
   selectGroup: 'select group',
+  // The chats list
+  selectUser: 'select user',
+  leaveArchives: 'leave archives',
   dispatch: 'dispatch',
   // Header actions of the forms, relayed through "dispatch"
   deleteDue: 'delete due',
@@ -121,12 +134,11 @@ export const viewEvents = {
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',
-  downloadingFileStart: 'downloading file start',
-  // The files section and the document viewer
-  deleteFile: 'delete file',
   // Member lists: paging switched on and off by a list, up to its page controller
   infiniteScrollStart: 'infinite scroll start',
   infiniteScrollStop: 'infinite scroll stop',
+  // The files section and the document viewer
+  deleteFile: 'delete file',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

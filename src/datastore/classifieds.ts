@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Vesk } from '../core/namespace'
 import { describeFailure } from '../core/failures'
 import {
@@ -69,10 +69,15 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
       const d = c.updated ?? c.created
       return d instanceof Date ? d.getTime() : d ? new Date(d).getTime() : 0
     }
-    list.sort((a, b) => at(b) - at(a))
+    // Sorted on the plain records with each time read once, then put back in one step.
+    const keyed = toRaw(list).map((c) => ({ c, t: at(c) }))
+    keyed.sort((a, b) => b.t - a.t)
+    const sorted = keyed.map((k) => k.c)
+    if (sorted.some((c, i) => c !== toRaw(list)[i])) list.splice(0, list.length, ...sorted)
   }
 
-  function prepare(raw: AnyRecord): AnyRecord {
+  /** Merges one ad; a new one is appended to the list, or to `added` for the caller to append in one step. */
+  function prepare(raw: AnyRecord, added?: AnyRecord[]): AnyRecord {
     raw.created = toDate(raw.created)
     raw.new = receipts.some((r) => r.id === raw.id)
     if (raw.updated !== undefined && raw.updated !== null) raw.updated = toDate(raw.updated)
@@ -95,7 +100,8 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
     } else {
       map[id] = dropUnsafeKeys(raw)
       stored = map[id]
-      list.push(stored)
+      if (added) added.push(stored)
+      else list.push(stored)
     }
     seen.add(id)
     return stored
@@ -137,12 +143,15 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
       const everyCategory = wanted.length === 0 || wanted.includes('all')
       const isOwn = (c: AnyRecord) => !!self && !!c.owner && c.owner.id !== undefined && c.owner.id === self.id
       const pattern = query ? new RegExp(regExEscape(vesk, query), 'i') : null
-      for (const c of list) {
+      // Read on the plain records; only a mark that changes is written through the reactive one.
+      const records = toRaw(list)
+      for (let i = 0; i < records.length; i++) {
+        const c = records[i]
         let shown = everyCategory
           ? !own || isOwn(c)
           : !!c.category && wanted.includes(c.category.key) && (!own || isOwn(c))
         if (shown && pattern) shown = pattern.test(String(c.title ?? ''))
-        c.hidden = !shown
+        if (c.hidden !== !shown) list[i].hidden = !shown
       }
     },
     retrieve() {
@@ -152,7 +161,9 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
           if (Array.isArray(answer.users) && typeof engine.addUsers === 'function') engine.addUsers(answer.users)
         }
         seen = new Set()
-        for (const c of Array.isArray(answer.classifieds) ? answer.classifieds : []) if (c) prepare(c)
+        const added: AnyRecord[] = []
+        for (const c of Array.isArray(answer.classifieds) ? answer.classifieds : []) if (c) prepare(c, added)
+        if (added.length) list.push(...added)
         for (const id of Object.keys(map)) {
           if (!seen.has(id)) {
             remove(id)

@@ -417,6 +417,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       user: self,
       liked: false,
       created: new Date(now()),
+      // Until the server's id arrives: nothing may be sent about this copy.
+      pending: true,
     }
     const body: Record<string, any> = { shout: post.shout }
     if (Array.isArray(post.recipients) && post.recipients.length) {
@@ -465,6 +467,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         const owner = commentThread ?? ownThread
         if (owner) lists.markMoved(owner, timeOfThread(owner))
         assignFields(copy, s)
+        delete copy.pending
         tools.processFiles(copy.files)
         if (commentThread) {
           const topic = topicOf(commentThread)
@@ -589,11 +592,12 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
 
   function getViews(topicId: string, done: Done): void {
     callAction(deps.Shout(), 'getViews', { id: topicId }).then(
-      (answer) => {
-        console.log('data', answer)
-        done(null, answer)
+      (answer) => done(null, answer),
+      (err) => {
+        logFailure('shoutEngine.getViews', err)
+        // The caller shows the counts as loading until it hears back, also after a failure.
+        done(err)
       },
-      (err) => logFailure('shoutEngine.getViews', err),
     )
   }
 

@@ -43,7 +43,11 @@ export function configuredSections(defaults: Record<string, any>): Record<string
   add(defaults.sponsors_tab, '0')
   add(defaults.sponsors_page_tab, '0')
   for (const page of defaults.hamburger_tab?.pages ?? []) if (page?.type === 'sponsor') add(page)
-  for (const button of defaults.home_tab?.buttons ?? []) if (button?.type === 'sponsor' && typeof button.page === 'object') add(button.page)
+  // A home button's section: its page is the descriptor of type "sponsor" (older records mark the button itself).
+  for (const button of defaults.home_tab?.buttons ?? []) {
+    const page = button?.page
+    if (page && typeof page === 'object' && (page.type === 'sponsor' || button.type === 'sponsor')) add(page)
+  }
   return out
 }
 
@@ -108,7 +112,8 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
         if (x === y) return 0
         if (x === undefined || x === null) return 1
         if (y === undefined || y === null) return -1
-        return typeof x === 'string' && typeof y === 'string' ? x.localeCompare(y) : x < y ? -1 : 1
+        // Plain comparison: texts by character code, capitals first.
+        return x < y ? -1 : 1
       })
   }
 

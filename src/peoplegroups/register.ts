@@ -25,17 +25,10 @@ declare module '../core/registry' {
 const userRowConstants = ['getDateForDisplay', 'computeAge', 'rowNeedsRendering', 'renderUserRow', 'getBigAvatarUrl'] as const
 
 /**
- * The people screens under their container names, each a lazy chunk loaded after the conversation
- * services, which hold the row-tap rule and the user-row constants.
+ * Who may message whom, the join requests, the distance markers and the user-row constants; they
+ * load with the conversation screens. The people screens register in `screens.ts`, which the first
+ * load holds: this file and what it imports stay out of it.
  */
-export function registerPeopleScreens({ registry }: Runtime): void {
-  const withServices = <T>(load: () => Promise<T>) => () => registry.get('conversationServices')().then(load)
-  registry.value('PeopleController', withServices(() => import('./People.vue')))
-  registry.value('likers', withServices(() => import('./Likers.vue')))
-  registry.value('attendees', withServices(() => import('./Attendees.vue')))
-}
-
-/** Who may message whom and the join requests; they load with the conversation screens. */
 export function registerPeopleGroupsServices({ registry, vesk, defaults, rootState }: Runtime): void {
   if (registry.has('openShoutPage')) return
   const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)

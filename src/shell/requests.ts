@@ -261,6 +261,9 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
           if (entry) {
             if (!entry.needsRefresh || typeof entry.needsRefresh !== 'object') entry.needsRefresh = {}
             entry.needsRefresh[key] = false
+            // Back on the same post: the position kept when the member left.
+            const top = entry.scrollTop
+            nextTurn(() => scrollTo('shouts', top))
           }
         } else {
           down(viewEventsOf.slideDownToReload('shouts'))

@@ -59,6 +59,8 @@ export function useMain() {
     },
   })
 
+  // The live channel opens with the main screen (new posts, typing notices).
+  if (screen.active) registry.find<{ connect?: () => unknown }>('io')?.connect?.()
   provide(mainCtrlKey, screen.ctrl)
   onBeforeUnmount(() => screen.dispose())
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
+import { configuredSections, createSponsorEngine } from '../../../src/datastore/sponsorEngine'
 import { fakeBus } from '../fakes/bus'
 import { flush } from '../fakes/flush'
 import { fakeResource } from '../fakes/resource'
@@ -91,6 +91,13 @@ describe('news-item store', () => {
       { id: hex(3), namespace: 'benefits' },
     ])
     expect(last('set badge for benefits')).toEqual({ badgeNumber: 1 })
+  })
+
+  it.each([
+    ['the page marked as a section', { page: { type: 'sponsor', namespace: 'benefits' } }],
+    ['the button marked', { type: 'sponsor', page: { namespace: 'benefits' } }],
+  ])('a home button whose %s configures its section', (_name, button) => {
+    expect(Object.keys(configuredSections({ home_tab: { buttons: [button, { page: 'events' }, { url: 'https://example.org' }] } }))).toEqual(['benefits'])
   })
 
   it('an item of an unconfigured section is listed and never new; a configured one is', async () => {

@@ -1,0 +1,71 @@
+/**
+ * What every post card uses of the app, gathered once per registry: a feed draws hundreds of
+ * cards, and each reaches its services through this one record.
+ */
+import type { Defaults } from '../../core/config/defaults'
+import type { FilterManager } from '../../core/filterManager'
+import type { NativeAlert } from '../../core/dialogs/nativeAlert'
+import type { RootState, Vesk } from '../../core/namespace'
+import type { InAppBrowser } from '../../core/outside/inAppBrowser'
+import type { OpenClient } from '../../core/outside/openClient'
+import type { Registry } from '../../core/registry'
+import type { ShoutEngine } from '../../datastore/shoutEngine'
+import type { ShowError } from '../../toolkit/showError'
+import type { MarkupFilters } from '../filters/textFilters'
+import type { MarkupTaps } from '../filters/taps'
+
+export interface CardKit {
+  vesk: Vesk
+  defaults: Defaults
+  translate(key: string): string
+  self(): any
+  isWorkplaceAdmin(): boolean
+  shoutEngine(): ShoutEngine
+  groupEngine(): { get(): Record<string, any> } | undefined
+  getUserFromId(id: string): any
+  showError(): ShowError | undefined
+  fromNow(date: unknown, mode?: string, full?: boolean): string
+  filters(): Pick<MarkupFilters, 'mentionify' | 'urlify' | 'emojify'>
+  markupTaps(): MarkupTaps
+  openClient(): Pick<OpenClient, 'url'> | undefined
+  inAppBrowser(): Pick<InAppBrowser, 'openExternalLink'> | undefined
+  nativeAlert(): Pick<NativeAlert, 'actionSheet'>
+  /** A group or member filter is set. */
+  filterSet(): boolean
+  now(): number
+}
+
+const kits = new WeakMap<Registry, CardKit>()
+
+export function cardKitOf(registry: Registry): CardKit {
+  let kit = kits.get(registry)
+  if (kit) return kit
+  const vesk = registry.get<Vesk>('vesk')
+  const rootState = registry.get<RootState>('rootState')
+  const find = <T>(name: string) => registry.find<T>(name)
+  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  kit = {
+    vesk,
+    defaults: registry.get<Defaults>('defaults'),
+    translate: (key) => vesk.filters.translate(key),
+    self,
+    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    shoutEngine: () => registry.get<ShoutEngine>('shoutEngine'),
+    groupEngine: () => find('groupEngine'),
+    getUserFromId: (id) => find<{ getUserFromId(id: string): any }>('engine')?.getUserFromId(id),
+    showError: () => find<ShowError>('showError'),
+    fromNow: (date, mode, full) => registry.get<(d: unknown, m?: string, f?: boolean) => string>('fromNow')(date, mode, full),
+    filters: () => registry.get<MarkupFilters>('markupFilters'),
+    markupTaps: () => registry.get<MarkupTaps>('markupTaps'),
+    openClient: () => find('openClient'),
+    inAppBrowser: () => find('inAppBrowser'),
+    nativeAlert: () => registry.get<NativeAlert>('nativeAlert'),
+    filterSet: () => {
+      const fm = registry.get<FilterManager>('filterManager')
+      return !!(fm.get('group') || fm.get('user'))
+    },
+    now: () => Date.now(),
+  }
+  kits.set(registry, kit)
+  return kit
+}

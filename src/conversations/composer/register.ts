@@ -1,0 +1,13 @@
+import type { Runtime } from '../../core/namespace'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    /** The loader of the composer, placed by the main view in its writing-bar slot. */
+    shoutInput: () => Promise<{ default: unknown }>
+  }
+}
+
+/** The composer of the main screen, a lazy chunk after the conversation services. */
+export function registerComposer({ registry }: Runtime): void {
+  registry.value('shoutInput', () => registry.get('conversationServices')().then(() => import('./ShoutInput.vue')))
+}

@@ -1,0 +1,126 @@
+/**
+ * The feed screen's composable: the feed over the app's services, and the windowing of its
+ * cards. The screen hands in the scroll position and the measured card heights.
+ */
+import { computed, onBeforeUnmount, shallowReactive } from 'vue'
+import type { FilterManager } from '../../core/filterManager'
+import type { RootState, Vesk } from '../../core/namespace'
+import type { Registry } from '../../core/registry'
+import type { ScopeNode } from '../../core/viewEvents'
+import type { Thread } from '../../datastore/shoutEngine'
+import { createWindowing, growTowards } from '../../toolkit/scroll/windowing'
+import { createShoutsFeed } from './shoutsFeed'
+
+/** The reload zone above the first card. */
+export const feedOffsetPx = 100
+/** Cards more than this far outside the visible part are not drawn. */
+export const feedMarginPx = 10000
+/** The gap under each card, counted in its height. */
+export const cardGapPx = 5
+/** At most this many cards are added to the drawn ones in one frame. */
+export const newCardsPerFrame = 4
+
+const topicOf = (thread: Thread) => thread[thread.length - 1]
+const timeOf = (d: unknown): number => (d instanceof Date ? d.getTime() : d ? new Date(d as string).getTime() : 0)
+
+/** What a card's drawing depends on: a card whose stamp is unchanged is not drawn again. */
+export function threadStamp(thread: Thread): string {
+  const t = topicOf(thread)
+  if (!t) return ''
+  let s = thread.length + '|' + thread[0]?.id + '|' + t.id + '|' + (t.likes_count ?? 0) + '|' + timeOf(t.updated) + '|' + (t.shout?.length ?? 0)
+  s += (t.liked ? 'L' : '') + (t.adminDeleted ? 'A' : '') + (t.editing ? 'E' : '') + (t.pending ? 'P' : '') + (t.is_commented ? 'C' : '') + (t.truncated ? 'T' : '')
+  if (t.views !== undefined) s += '|v' + t.views
+  if (Array.isArray(t.links) && t.links.length) s += '|' + t.links.map((l: any) => l?.click_count ?? '').join(',')
+  return s
+}
+
+export function useShouts(registry: Registry, scope: ScopeNode) {
+  const vesk = registry.get<Vesk>('vesk')
+  const rootState = registry.get<RootState>('rootState')
+  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const feed = createShoutsFeed({
+    events: vesk.events,
+    currentPageName: () => vesk.currentPage.getName(),
+    defaults: registry.get('defaults'),
+    self,
+    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    scope,
+    shoutEngine: () => registry.get('shoutEngine'),
+    engine: () => registry.get('engine'),
+    groupEngine: () => registry.find('groupEngine'),
+    filterManager: () => registry.get<FilterManager>('filterManager'),
+    showError: () => registry.find('showError'),
+  })
+  feed.listen()
+  onBeforeUnmount(() => feed.dispose())
+
+  const windowing = createWindowing<string>({ offset: feedOffsetPx, margin: feedMarginPx, estimate: 140, gap: cardGapPx })
+  const scroll = shallowReactive({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight })
+
+  // The row keys, kept while the list holds the same threads: a redraw that only follows the
+  // scrolling, or a return to the feed, then costs nothing in proportion to the list. The mean
+  // height of unmeasured cards is taken again only when threads come or go.
+  let keyed: { list: Thread[]; length: number; first: unknown; last: unknown; keys: string[] } | null = null
+  let scrollOnly = false
+
+  type Drawn = { rows: Array<{ key: string; thread: Thread; ad: boolean; stamp: string }>; before: number; after: number; start: number; end: number }
+  let last: Drawn | null = null
+
+  /** The drawn part of the list; everything else stands as two spacers. */
+  const drawn = computed<Drawn>(() => {
+    void feed.state.redraws
+    const list = feed.state.contextList
+    const n = list.length
+    const first = n ? topicOf(list[0])?.id : undefined
+    const lastId = n ? topicOf(list[n - 1])?.id : undefined
+    const sameList = !!keyed && keyed.list === list && keyed.length === n && keyed.first === first && keyed.last === lastId
+    const followsScroll = scrollOnly && sameList
+    scrollOnly = false
+    if (!sameList) {
+      keyed = { list, length: n, first, last: lastId, keys: list.map((thread) => String(topicOf(thread)?.id)) }
+      windowing.updateMean()
+    }
+    const keys = keyed!.keys
+    const wanted = windowing.window(keys, scroll.top, scroll.height)
+    // New cards come a few at a time, nearest to the visible part first; the rest on the next frames.
+    const range = growTowards(last, wanted, windowing.rowAt(keys, scroll.top), newCardsPerFrame)
+    if (range.start !== wanted.start || range.end !== wanted.end) fillLater()
+    const before = range.end > range.start ? windowing.topOf(keys, range.start) - feedOffsetPx : wanted.before
+    const after = range.end > range.start ? windowing.topOf(keys, n) - windowing.topOf(keys, range.end) : wanted.after
+    // A scroll step that leaves the same rows drawn draws nothing again.
+    if (followsScroll && last && last.start === range.start && last.end === range.end && last.before === before && last.after === after) return last
+    const rows: Drawn['rows'] = []
+    for (let i = range.start; i < range.end; i++) {
+      const thread = list[i]
+      const topic = topicOf(thread)
+      rows.push({ key: String(topic?.id), thread, ad: !!topic?.meta?.ad, stamp: threadStamp(thread) })
+    }
+    last = { rows, before, after, start: range.start, end: range.end }
+    return last
+  })
+
+  let filling = false
+  /** One more redraw on the next frame, to draw the next few cards. */
+  function fillLater(): void {
+    if (filling) return
+    filling = true
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16)
+    frame(() => {
+      filling = false
+      scrollOnly = true
+      feed.state.redraws++
+    })
+  }
+
+  /** After a scroll step: the window follows the position. */
+  function scrolled(top: number, height: number): void {
+    scroll.top = top
+    if (height > 0) scroll.height = height
+    scrollOnly = true
+    feed.state.redraws++
+  }
+
+  const composerShown = computed(() => !!rootState.shoutInputEnabled)
+
+  return { feed, state: feed.state, drawn, scrolled, windowing, composerShown }
+}

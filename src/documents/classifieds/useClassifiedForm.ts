@@ -1,0 +1,253 @@
+/**
+ * The classified form: the pages "create-classified" and "update-classified" on the `create`
+ * template, opened by "create classified" and "update classified"; the edit page's trash action
+ * comes back as "delete classified".
+ */
+import { reactive } from 'vue'
+import { viewEvents } from '../../core/viewEventNames'
+import type { ScopeNode } from '../../core/viewEvents'
+import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { Ui } from '../../toolkit/forms/ui'
+import type { ClassifiedsTab } from './useClassifieds'
+
+export const createKey = 'create-classified'
+export const updateKey = 'update-classified'
+export const textMaxLength = 140
+export const maxFiles = 4
+
+export interface LifetimeBounds {
+  min: string
+  max: string
+  default: string
+}
+
+const given = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+/** The validity bounds and default, in days, as texts: 1, 90 and 30 when not configured. */
+export function lifetimeBounds(tab: ClassifiedsTab | null | undefined): LifetimeBounds {
+  const l = tab?.lifetime && typeof tab.lifetime === 'object' ? tab.lifetime : {}
+  return {
+    min: String(given(l.min) ? l.min : 1),
+    max: String(given(l.max) ? l.max : 90),
+    default: String(given(l.default) ? l.default : 30),
+  }
+}
+
+export interface ClassifiedFormStore {
+  create(body: Record<string, any>): Promise<unknown>
+  update(body: Record<string, any>): Promise<unknown>
+  delete(id: string): Promise<unknown>
+}
+
+export interface ClassifiedFormDeps {
+  ui: Pick<Ui, 'augment' | 'switchPage' | 'updateData'>
+  scope: ScopeNode
+  store: ClassifiedFormStore
+  config(): ClassifiedsTab | null | undefined
+  translate(key: string): string
+  capitalize(text: string): string
+  publish(topic: string, ...args: unknown[]): unknown
+  pageStack: { getName(): string; back(): unknown }
+  actionSheet(options: { addDestructiveButtonWithLabel?: string; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
+  nextTurn?: (fn: () => void) => void
+}
+
+/** The server's code of a failure, when it has one. */
+function serverCode(err: unknown): string | undefined {
+  const data = err && typeof err === 'object' ? (err as { data?: { message?: unknown } }).data : undefined
+  return data && typeof data.message === 'string' ? data.message : undefined
+}
+
+export function useClassifiedForm(deps: ClassifiedFormDeps) {
+  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  /** What the template shows: the page in use. */
+  const view = reactive({ page: null }) as PageHolder
+  const pages: Partial<Record<string, AugmentedFormPage>> = {}
+
+  const broadcast = (name: string, ...args: unknown[]) => deps.scope.broadcast(name, ...args)
+
+  function elements(key: string): FormElement[] {
+    const tab = deps.config()
+    const bounds = lifetimeBounds(tab)
+    const t = deps.translate
+    const label = (k: string) => t(k)
+    const categories = Array.isArray(tab?.categories) ? tab!.categories.filter((c) => c && typeof c.key === 'string') : []
+    const creating = key === createKey
+    return [
+      { key: 'header', type: 'header' },
+      {
+        key: 'title',
+        type: 'input',
+        title: label('Classified title'),
+        mandatory: true,
+        maxlength: textMaxLength,
+        autocapitalize: 'on',
+        autocorrect: 'on',
+        placeholder: { icon: 'caret-right', text: label('Classified title') },
+      },
+      {
+        key: 'desc',
+        type: 'textarea',
+        title: label('Classified description'),
+        mandatory: true,
+        maxlength: textMaxLength,
+        autocapitalize: 'on',
+        autocorrect: 'on',
+        placeholder: { icon: 'caret-right', text: label('Classified description') },
+      },
+      {
+        key: 'category',
+        type: 'dropdown',
+        title: label('Select category'),
+        mandatory: true,
+        options: categories.map((c) => [t(c.key), c.key] as [string, string]),
+        placeholder: { text: label('Select category') },
+      },
+      {
+        key: 'lifetime',
+        type: 'input',
+        subtype: 'number',
+        title: label('classified lifetime'),
+        mandatory: true,
+        min: bounds.min,
+        max: bounds.max,
+        default: bounds.default,
+        placeholder: { icon: 'clock', text: label('classified lifetime') },
+      },
+      {
+        key: creating ? 'create' : 'update',
+        type: 'spinner-button-with-upload-files',
+        title: deps.capitalize(t(creating ? 'Create' : 'Update')),
+        maxFilesUpload: maxFiles,
+        uploadImageKey: 'image_urls',
+        'initial-state': 'disabled',
+        apply: (done: () => void) => submit(key, done),
+      },
+    ]
+  }
+
+  function page(key: string): AugmentedFormPage {
+    let p = pages[key]
+    if (!p) {
+      const fresh: FormPage = { key, scope: deps.scope, scrollSelector: '.container-fluid', ui: elements(key) }
+      p = deps.ui.augment(fresh)
+      pages[key] = p
+    }
+    return p
+  }
+
+  /** The failure's banner; "INVALID_LIFETIME" names the configured bounds. */
+  function showFailure(p: AugmentedFormPage, err: unknown): void {
+    if (serverCode(err) === 'INVALID_LIFETIME') {
+      const bounds = lifetimeBounds(deps.config())
+      const text = String(deps.translate('INVALID_LIFETIME') ?? '').replace('MIN', bounds.min).replace('MAX', bounds.max)
+      p.showErrorMsg(text, false, true)
+      return
+    }
+    p.showErrorMsg(err)
+  }
+
+  /** The request body: the form's values without its header and button, the lifetime as text. */
+  function bodyOf(p: AugmentedFormPage): Record<string, any> {
+    const body = p.getValueMap()
+    delete body.header
+    delete body.create
+    delete body.update
+    if (body.lifetime !== undefined && body.lifetime !== null) body.lifetime = String(body.lifetime)
+    return body
+  }
+
+  function submit(key: string, done: () => void): void {
+    const p = page(key)
+    if (p.isBusy()) return done()
+    if (!p.areMandatoryElsFilled()) {
+      p.showErrorMsg('MISSING_FIELD')
+      return done()
+    }
+    const body = bodyOf(p)
+    const updating = key === updateKey
+    if (updating) body.id = p.o?.id
+    broadcast(viewEvents.spinnerButtonSpin)
+    const request = updating ? deps.store.update(body) : deps.store.create(body)
+    request
+      .then(
+        () => {
+          broadcast(viewEvents.spinnerButtonEnabled)
+          if (updating) {
+            // The list is shown again without the form's entry left on the stack.
+            deps.pageStack.back()
+            deps.publish('go to classifieds')
+          } else {
+            p.reset()
+            deps.publish('go back')
+          }
+        },
+        (err) => {
+          broadcast(viewEvents.spinnerButtonEnabled)
+          showFailure(p, err)
+        },
+      )
+      .finally(done)
+  }
+
+  function showHeader(title: string, editing: boolean): void {
+    const header: Record<string, unknown> = { title, back: { left: true } }
+    if (editing) {
+      header.showTopActionBtn = true
+      header.actionTop = { icon: 'trash', dispatcher: 'delete classified' }
+    }
+    broadcast(viewEvents.tabsHeaderShow, header)
+  }
+
+  /** "create classified": a new ad; a create left unsaved shows what was typed. */
+  function onCreate(payload?: unknown): void {
+    const p = page(createKey)
+    if (view.page !== p) {
+      deps.ui.switchPage(view, p)
+      nextTurn(() => p.reset())
+    }
+    p.o = payload && typeof payload === 'object' ? (payload as Record<string, any>) : {}
+    nextTurn(() => showHeader(deps.capitalize(deps.translate('new classified')), false))
+  }
+
+  /** "update classified" {o}: the form filled from a copy of the ad, its category as its key. */
+  function onUpdate(payload?: { o?: Record<string, any> } | null): void {
+    const ad = payload && typeof payload === 'object' ? payload.o : undefined
+    if (!ad || typeof ad !== 'object') return
+    const p = page(updateKey)
+    if (view.page !== p) deps.ui.switchPage(view, p)
+    const category = ad.category && typeof ad.category === 'object' ? ad.category.key : ad.category
+    p.o = { ...ad, category }
+    deps.ui.updateData(p, () => {
+      showHeader(typeof ad.title === 'string' ? ad.title : '', true)
+      broadcast(viewEvents.spinnerButtonUpdate)
+    })
+  }
+
+  /** "delete classified": confirmed, then deleted; back to the list without the form's entry. */
+  function onDelete(done?: unknown): void {
+    const finish = typeof done === 'function' ? (done as () => void) : () => {}
+    const p = pages[updateKey]
+    const id = p?.o?.id
+    if (deps.pageStack.getName() !== updateKey || !p || !id) return finish()
+    deps.actionSheet(
+      { addDestructiveButtonWithLabel: deps.translate('Delete classified'), addCancelButtonWithLabel: deps.translate('Cancel') },
+      (n) => {
+        if (n !== 1) return finish()
+        deps.store.delete(String(id)).then(
+          () => {
+            deps.pageStack.back()
+            deps.publish('go to classifieds')
+            finish()
+          },
+          (err) => {
+            p.showErrorMsg(err)
+            finish()
+          },
+        )
+      },
+    )
+  }
+
+  return { view, page, onCreate, onUpdate, onDelete, bodyOf }
+}

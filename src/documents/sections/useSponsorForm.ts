@@ -1,0 +1,234 @@
+/** The item form: create an item in a section, edit one, delete it. */
+import { reactive } from 'vue'
+import { viewEvents } from '../../core/viewEventNames'
+import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { Ui } from '../../toolkit/forms/ui'
+
+type AnyRecord = Record<string, any>
+
+export interface SponsorFormDeps {
+  ui: Ui
+  store: {
+    create(fields: AnyRecord, cb?: (err?: unknown, item?: AnyRecord) => void): void
+    update(fields: AnyRecord, cb?: (err?: unknown, item?: AnyRecord) => void): void
+    destroy(id: string, cb?: (err?: unknown) => void): void
+  }
+  defaults: AnyRecord
+  scope: FormPage['scope'] & { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown }
+  groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
+  translate(key: string): string
+  capitalize(text: string): string
+  publish(topic: string, payload?: unknown): void
+  currentPageName(): string
+  actionSheet(options: AnyRecord, cb: (n: number) => void): void
+  banners: { error(err?: unknown): void }
+  nextTurn?: (fn: () => void) => void
+}
+
+const DEFAULT_COLOURS: Record<string, string> = { red: '#bb3131', blue: '#005b98', green: '#2ecc71', yellow: '#dede14', purple: '#7f2ecc' }
+
+/** The group selection shows when any section asks for it. */
+export function wantsGroups(d: AnyRecord): boolean {
+  if (d.sponsors_tab?.groups) return true
+  if ((d.hamburger_tab?.pages ?? []).some((p: AnyRecord) => p?.type === 'sponsor' && p.groups === true)) return true
+  return (d.home_tab?.buttons ?? []).some((b: AnyRecord) => b?.page?.type === 'sponsor' && b.page.groups === true)
+}
+
+export function useSponsorForm(deps: SponsorFormDeps) {
+  const t = deps.translate
+  const d = deps.defaults
+  const nextTurn = deps.nextTurn ?? ((fn) => void setTimeout(fn, 0))
+  const holder: PageHolder = reactive({ page: null })
+  const groups = !!d.groups && wantsGroups(d)
+  const customFields: AnyRecord = d.sponsors_tab?.custom_fields ?? {}
+
+  const field = (key: string, type: string, titleKey: string, icon: string, extra: Partial<FormElement> = {}): FormElement => ({
+    key,
+    type,
+    title: t(titleKey),
+    placeholder: { icon, text: t(titleKey) },
+    maxlength: 140,
+    autocapitalize: 'off',
+    autocorrect: 'off',
+    toggled: false,
+    ...extra,
+  })
+
+  function colourOptions(): Array<[string, string]> {
+    const colours: Record<string, string> = d.custom_colors && typeof d.custom_colors === 'object' ? d.custom_colors : DEFAULT_COLOURS
+    return [[t('default'), String(d.color3 ?? '#054433')], ...Object.entries(colours).map(([name, value]) => [deps.capitalize(t(name)), value] as [string, string])]
+  }
+
+  function fields(): FormElement[] {
+    const configured = d.ui?.sponsors
+    if (Array.isArray(configured)) {
+      return configured.map((el: FormElement) => ({
+        ...el,
+        title: el.title ? t(String(el.title)) : el.title,
+        placeholder: el.placeholder ? { ...el.placeholder, text: typeof el.placeholder.text === 'string' ? t(el.placeholder.text) : el.placeholder.text } : el.placeholder,
+      }))
+    }
+    const on = { autocapitalize: 'on', autocorrect: 'on' }
+    const list: FormElement[] = [
+      { ...field('title', 'input', 'NameSponsors', 'caret-right', on), mandatory: true, toggled: undefined },
+      field('desc', 'textarea', 'DescriptionSponsors', 'caret-right', { ...on, maxlength: 1000 }),
+      field('url', 'input', 'Url', 'link'),
+      field('url2', 'input', 'LinkSponsors', 'external-link'),
+      field('email', 'input', 'Email', 'inbox', { subtype: 'email' }),
+      field('phone', 'input', 'Phone', 'phone', { subtype: 'tel' }),
+      { ...field('twitter_handle', 'input', 'Twitter username', 'x-twitter', { subtype: 'email' }), title: 'X (Twitter)' },
+      field('location', 'input', 'Location', 'globe', on),
+      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourOptions() },
+    ]
+    const custom: Array<[string, string, string]> = [
+      ['custom_field_0', 'sponsor_custom_field_0', 'info'],
+      ['custom_field_1', 'sponsor_custom_field_1', 'sticky-note'],
+      ['custom_field_2', 'sponsor_custom_field_2', 'question'],
+    ]
+    for (const [key, titleKey, icon] of custom) {
+      if (!(key in customFields)) continue
+      list.push(field(key, 'textarea', titleKey, customFields[key]?.icon || icon, { ...on, maxlength: 1000 }))
+    }
+    return list
+  }
+
+  function elements(kind: 'create' | 'update'): FormElement[] {
+    return [
+      { key: 'header', type: 'header', mandatory: true },
+      ...(groups ? [{ key: 'select-group', type: 'select-group' } as FormElement] : []),
+      ...fields(),
+      {
+        key: kind,
+        type: 'spinner-button-with-upload-files',
+        title: t(kind === 'create' ? 'Create' : 'Update'),
+        'initial-state': kind === 'create' ? 'disabled' : 'enabled',
+        maxFilesUpload: 6,
+        uploadImageKey: 'image_urls',
+        apply: kind === 'create' ? create : update,
+      },
+    ]
+  }
+
+  const makePage = (key: string, kind: 'create' | 'update') => deps.ui.augment({ key, scope: deps.scope, scrollSelector: '.container-fluid', ui: elements(kind) })
+  let createPage: AugmentedFormPage | null = null
+  let updatePage: AugmentedFormPage | null = null
+  let createNamespace: string | null | undefined
+  let editing: AnyRecord | null = null
+  const current = () => holder.page as AugmentedFormPage | null
+
+  function openCreate(payload: AnyRecord = {}): void {
+    createPage = createPage ?? makePage('create-sponsor', 'create')
+    const page = createPage
+    const ns = payload.namespace ?? null
+    if (current() !== page || createNamespace !== ns) {
+      deps.ui.switchPage(holder, page)
+      createNamespace = ns
+      nextTurn(() => {
+        if (groups) deps.groupFilter.set('group', null)
+        page.reset()
+        deps.scope.broadcast(viewEvents.tabsHeaderShow, payload)
+      })
+    }
+    nextTurn(() => {
+      if (groups) deps.scope.broadcast(viewEvents.selectGroup)
+    })
+  }
+
+  function openUpdate(payload: AnyRecord = {}): void {
+    const item = payload.sponsor
+    if (!item || typeof item !== 'object') return
+    updatePage = updatePage ?? makePage('update-sponsor', 'update')
+    const page = updatePage
+    if (current() !== page) deps.ui.switchPage(holder, page)
+    editing = item
+    const copy: AnyRecord = { ...item }
+    if (copy.color === 'white' || copy.color === '#ffffff') delete copy.color
+    page.o = copy
+    deps.ui.updateData(page, () => {
+      if (groups) {
+        deps.groupFilter.set('group', item.group ?? null)
+        deps.scope.broadcast(viewEvents.selectGroup, { disableFilterSelection: true })
+      }
+      deps.scope.broadcast(viewEvents.tabsHeaderShow, payload)
+      deps.scope.broadcast(viewEvents.spinnerButtonUpdate)
+    })
+  }
+
+  function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {
+    const map: AnyRecord = page.getValueMap(withRemovals)
+    delete map.header
+    delete map['select-group']
+    if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'select-group' && k !== 'header')
+    return map
+  }
+
+  /** A custom field's length code shows that field's message when the field is configured; else nothing. */
+  function failed(page: AugmentedFormPage, err: any): void {
+    const code = String(err?.data?.message ?? err?.message ?? '')
+    const m = /^INVALID_CUSTOM_FIELD_(\d)$/.exec(code)
+    if (m) {
+      if ('custom_field_' + m[1] in customFields) page.showErrorMsg('sponsor_invalid_custom_field_' + m[1])
+      return
+    }
+    page.showErrorMsg(err)
+  }
+
+  function create(done: () => void): void {
+    const page = createPage!
+    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const map = body(page, false)
+    if (groups) {
+      const gid = deps.groupFilter.get('group')
+      if (gid) map.group = gid
+    }
+    if (createNamespace) map.namespace = createNamespace
+    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
+    deps.store.create(map, (err) => {
+      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+      if (err) failed(page, err)
+      else {
+        page.reset()
+        if (groups) deps.groupFilter.set('group', null)
+        // A late answer does not move a member who has left the form.
+        if (deps.currentPageName() === 'create-sponsor') deps.publish('go back')
+      }
+      done()
+    })
+  }
+
+  function update(done: () => void): void {
+    const page = updatePage!
+    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const map = body(page, true)
+    delete map.group
+    map.id = editing?.id
+    if (editing?.namespace) map.namespace = editing.namespace
+    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
+    deps.store.update(map, (err) => {
+      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+      if (err) failed(page, err)
+      else if (deps.currentPageName() === 'update-sponsor') deps.publish('go back')
+      done()
+    })
+  }
+
+  function remove(done?: () => void): void {
+    const finish = () => (typeof done === 'function' ? done() : undefined)
+    if (deps.currentPageName() !== 'update-sponsor' || !editing) return finish()
+    const item = editing
+    deps.actionSheet({ buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') }, (n) => {
+      if (n !== 1) return finish()
+      deps.store.destroy(String(item.id), (err) => {
+        if (err) deps.banners.error(err)
+        else deps.publish('go back')
+        finish()
+      })
+    })
+  }
+
+  deps.scope.on(viewEvents.createSponsor, (_e: unknown, payload?: AnyRecord) => openCreate(payload ?? {}))
+  deps.scope.on(viewEvents.updateSponsor, (_e: unknown, payload?: AnyRecord) => openUpdate(payload ?? {}))
+  deps.scope.on(viewEvents.deleteSponsor, (_e: unknown, done?: () => void) => remove(done))
+
+  return { holder, openCreate, openUpdate, create, update, remove, groups }
+}

@@ -1,0 +1,149 @@
+/** One page for every item section: its cards, search, paging, reload and order. */
+import { reactive, shallowReactive } from 'vue'
+import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+
+type AnyRecord = Record<string, any>
+
+export interface SectionStore {
+  get(id?: string): any
+  getAll(namespace?: string): AnyRecord[]
+  filter(namespace?: string, text?: string | null): void
+  retrieve(namespace?: string, cb?: (err?: unknown) => void): void
+}
+
+export interface SponsorSectionDeps {
+  store: SectionStore
+  defaults: AnyRecord
+  translate(key: string): string
+  scope: { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown; emit(name: string, ...args: unknown[]): unknown }
+  publish(topic: string, payload?: unknown): void
+  banners: { error(err?: unknown): void }
+  isWorkplaceAdmin(): boolean
+  setTimeout?: (fn: () => void, ms: number) => unknown
+}
+
+export const FIRST_LIMIT = 20
+export const STEP = 50
+export const LOAD_STEP_MS = 1000
+
+interface SectionState {
+  itemLimiter: number
+  loading: boolean
+  canLoad: boolean
+}
+
+export function useSponsorSection(deps: SponsorSectionDeps) {
+  const t = deps.translate
+  const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
+  const defaults = () => deps.defaults
+  const filteredSponsors = shallowReactive<AnyRecord[]>([])
+  const perSection = reactive<Record<string, SectionState>>({})
+  const state = reactive({
+    page: null as AnyRecord | null,
+    icon: '' as string,
+    search: false,
+    sort: null as string | null,
+    everybodyCanCreate: false,
+    query: '',
+    labels: { searchBoxPlaceholder: t('Search sponsors'), empty: t('No sponsors') } as AnyRecord,
+  })
+
+  const namespace = () => {
+    const ns = state.page?.namespace
+    return ns === undefined || ns === null || ns === '' ? '0' : String(ns)
+  }
+  const section = () => {
+    const ns = namespace()
+    if (!perSection[ns]) perSection[ns] = { itemLimiter: FIRST_LIMIT, loading: false, canLoad: true }
+    return perSection[ns]
+  }
+  const getSponsors = () => (namespace() === '0' ? deps.store.get() ?? [] : deps.store.getAll(namespace()))
+
+  function rebuild(): void {
+    const ns = namespace()
+    deps.store.filter(ns, state.query)
+    filteredSponsors.splice(0, filteredSponsors.length)
+    for (const item of getSponsors()) {
+      const slides = Array.isArray(item.carouselSlides) ? item.carouselSlides : (item.carouselSlides = [])
+      slides.splice(0, slides.length, ...(Array.isArray(item.image_urls) ? item.image_urls : []))
+      if (!item.hidden) filteredSponsors.push(item)
+    }
+    deps.scope.broadcast(viewEvents.carouselReload)
+    const s = section()
+    s.canLoad = !(s.itemLimiter >= filteredSponsors.length)
+  }
+
+  function open(descriptor?: AnyRecord | null): void {
+    state.page = null
+    state.icon = ''
+    state.search = false
+    state.everybodyCanCreate = false
+    state.sort = null
+    state.query = ''
+    const d = descriptor && typeof descriptor === 'object' && descriptor.namespace ? descriptor : null
+    if (d) {
+      state.page = d
+      state.icon = d.icon ?? ''
+      state.search = !!d.search
+      state.sort = d.sort_by || null
+      state.everybodyCanCreate = !!d.everybody_can_create
+      state.labels = { ...(d.labels ?? {}), searchBoxPlaceholder: d.labels?.search_item || t('Search sponsors'), empty: d.labels?.empty || t('No sponsors') }
+    } else {
+      const tab = defaults().sponsors_tab
+      if (tab) {
+        state.icon = tab.icon ?? ''
+        state.search = !!tab.search
+        state.sort = tab.sort_by || null
+        state.everybodyCanCreate = !!tab.everybody_can_create
+      }
+      state.labels = { searchBoxPlaceholder: t('Search sponsors'), empty: t('No sponsors') }
+    }
+    if (state.search) deps.publish('sponsor search clear')
+    section()
+    rebuild()
+  }
+
+  function queryChanged(text: string): void {
+    state.query = text ?? ''
+    rebuild()
+  }
+
+  function addItems(): void {
+    const ns = namespace()
+    const s = section()
+    if (s.loading) return
+    s.loading = true
+    later(() => {
+      // The step belongs to the section that asked, even when another shows now.
+      const own = perSection[ns]
+      own.itemLimiter += STEP
+      own.loading = false
+      if (namespace() === ns) own.canLoad = !(own.itemLimiter >= filteredSponsors.length)
+    }, LOAD_STEP_MS)
+  }
+
+  function reload(done?: () => void): void {
+    const ns = namespace()
+    deps.store.retrieve(ns, (err) => {
+      if (err) deps.banners.error(err)
+      if (perSection[ns]) perSection[ns].canLoad = true
+      rebuild()
+      if (typeof done === 'function') done()
+    })
+  }
+
+  const canCreate = () => deps.isWorkplaceAdmin() || state.everybodyCanCreate
+  const inviteInstead = () => !canCreate() && !!defaults().enable_invite_button_on_all_tabs
+  const shown = () => filteredSponsors.slice(0, section().itemLimiter)
+  const storeHasItems = () => getSponsors().length > 0
+
+  function goToCreate(): void {
+    deps.scope.emit(viewEvents.goToCreateSponsor, state.page ?? undefined)
+  }
+
+  deps.scope.on(viewEvents.sponsors, (_e: unknown, payload?: AnyRecord) => open(payload))
+  deps.scope.on(viewEventsOf.reload('sponsors'), (_e: unknown, done?: () => void) => reload(done))
+  deps.scope.on(viewEvents.sponsorsSort, () => rebuild())
+
+  return { state, filteredSponsors, section, namespace, shown, open, rebuild, queryChanged, addItems, reload, canCreate, inviteInstead, storeHasItems, goToCreate }
+}

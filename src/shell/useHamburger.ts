@@ -1,0 +1,66 @@
+/** The more tab: the pages the footer does not hold, as square tiles, two side by side. */
+import { reactive } from 'vue'
+
+type AnyRecord = Record<string, any>
+
+export interface HamburgerTile {
+  id: string
+  icon?: string
+  /** The own profile's tile shows the member's picture instead of an icon. */
+  image?: boolean
+  title: () => string
+  topic: string
+  payload: AnyRecord
+}
+
+export interface HamburgerDeps {
+  defaults: AnyRecord
+  translate(key: string): string
+  capitalize(text: string): string
+  /** `title` of a page registry entry. */
+  pageTitle(name: string): string
+  bigAvatar(): string
+  innerWidth: number
+  publish(topic: string, payload?: unknown): void
+}
+
+export function useHamburger(deps: HamburgerDeps) {
+  const d = deps.defaults
+  const tab: AnyRecord = d.hamburger_tab && typeof d.hamburger_tab === 'object' ? d.hamburger_tab : {}
+  const hamPages: AnyRecord[] = Array.isArray(tab.pages) ? tab.pages : []
+  for (const page of hamPages) page?.genLocalePlaceholders?.(d.language)
+  const elementWidth = (deps.innerWidth - 1 - 20 - 10) / 2
+  const state = reactive({ userProfileImage: deps.bigAvatar() })
+  const labels = { you: () => deps.pageTitle('profile'), settings: deps.capitalize(deps.translate('settings')) }
+
+  const tiles: HamburgerTile[] = hamPages.map((page) => ({
+    id: String(page.namespace) + '-sponsor',
+    icon: page.icon,
+    title: () => String(page.title ?? ''),
+    topic: 'go to sponsors',
+    payload: page,
+  }))
+  if (tab.enable_people) tiles.push({ id: 'people-link', icon: d.people_icon || 'address-book', title: () => deps.pageTitle('people'), topic: 'go to people', payload: { showHeader: true } })
+  if (tab.enable_links) tiles.push({ id: 'links-link', icon: d.links_icon || 'link', title: () => deps.pageTitle('links'), topic: 'go to links', payload: { showHeader: true } })
+  if (tab.enable_dues) tiles.push({ id: 'dues-link', icon: d.dues_tab?.icon || 'hand-holding-heart', title: () => deps.pageTitle('dues'), topic: 'go to dues', payload: { showHeader: true } })
+  if (tab.enable_user_profile) tiles.push({ id: 'user-profile-link', image: true, title: labels.you, topic: 'go to user profile', payload: {} })
+  if (tab.enable_settings) tiles.push({ id: 'settings-link', icon: 'user-cog', title: () => labels.settings, topic: 'go to settings', payload: {} })
+
+  function tap(tile: HamburgerTile, event?: Event): void {
+    event?.stopPropagation()
+    deps.publish(tile.topic, tile.payload)
+  }
+
+  /** On every opening: a changed profile picture shows. */
+  function opened(): void {
+    state.userProfileImage = deps.bigAvatar()
+  }
+
+  const layout = {
+    side: elementWidth,
+    upper: elementWidth - 44,
+    iconOffset: (elementWidth - 44 - 44) / 2,
+  }
+
+  return { tiles, state, layout, tap, opened, hamPages }
+}
