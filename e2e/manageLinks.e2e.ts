@@ -131,4 +131,34 @@ describe('a super administrator manages the links', () => {
     expect((await requests('DELETE', /^\/links\//)).map((r) => r.path)).toEqual(['/links/6c696e6b0000000000000002'])
     await expect.poll(async () => (await requests('GET', /^\/links$/)).length).toBeGreaterThan(1)
   })
+
+  it('a refused create keeps the chosen picture: the retry sends it', async () => {
+    const page = await openLinks()
+    // The server refuses the first create.
+    let refused = false
+    await page.route(/\/vesk\/links$/, (route) => {
+      if (route.request().method() === 'POST' && !refused) {
+        refused = true
+        return route.fulfill({ status: 422, contentType: 'application/json', headers: { 'Api-Version': '0.4.0' }, body: JSON.stringify({ message: 'LINK_REFUSED' }) })
+      }
+      return route.fallback()
+    })
+    const f = await openCreate(page)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), f.getByRole('button', { name: 'Image' }).click()])
+    await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
+    await f.getByRole('button', { name: 'Delete image' }).first().waitFor()
+    const [picture] = await requests('POST', /^\/links\/image$/)
+    expect(picture).toBeTruthy()
+    await f.getByText('Upload document').tap()
+    await f.getByPlaceholder('URL').fill('https://www.example.org/harbour')
+    await f.getByRole('button', { name: 'Create' }).tap()
+    // A code the translation table does not hold shows the unknown-error text.
+    await expect.poll(() => banner(page).textContent()).toBe('Sorry, an unknown error has occured. Please, try again later.')
+    expect(await f.getByRole('button', { name: 'Delete image' }).count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    await f.getByRole('button', { name: 'Create' }).tap()
+    await expect.poll(async () => (await requests('POST', /^\/links$/)).length).toBe(1)
+    const [created] = await requests('POST', /^\/links$/)
+    expect(created.body.image_url).toMatch(/^\/uploads\/[0-9a-f]{24}\/harbour\.png$/)
+  })
 })
