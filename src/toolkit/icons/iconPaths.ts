@@ -44,8 +44,6 @@ export const iconPaths: Record<string, string[]> = {
   'file-excel': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M9 11l6 6', 'M15 11l-6 6'],
   'file-archive': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M11 4h2', 'M11 7h2', 'M11 10h2', 'M11 13h2v3h-2z'],
   'folder-plus': ['M22 19a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h5l2 3h9a2 2 0 0 1 2 2z', 'M12 11v6', 'M9 14h6'],
-  'chevron-left': ['M15 18l-6-6 6-6'],
-  'chevron-right': ['M9 18l6-6-6-6'],
   'search-plus': [circle(11, 11, 7), 'M21 21l-4.35-4.35', 'M11 8v6', 'M8 11h6'],
   'search-minus': [circle(11, 11, 7), 'M21 21l-4.35-4.35', 'M8 11h6'],
   image: ['M3 3h18v18H3z', circle(8.5, 8.5, 1.5), 'M21 15l-5-5L5 21'],
