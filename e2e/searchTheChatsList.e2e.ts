@@ -27,7 +27,7 @@ describe('a member searches the chats list', () => {
     const box = page.getByRole('searchbox', { name: 'Search' })
     await box.fill('volunteer')
     await page.locator('#searched-anchor').waitFor()
-    await expect.poll(() => page.locator('.chats-member-hit').count()).toBe(15)
+    await expect.poll(() => page.locator('.chats-member-hits .user-row').count()).toBe(15)
     await page.getByText('Too many results to show. Please refine your search').waitFor()
     expect(await page.getByText('No message found').count()).toBe(1)
     await page.getByRole('button', { name: 'Cancel' }).click()

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { Runtime } from '../core/namespace'
 import { lazy } from '../core/registry'
 import { createAskToJoin, type AskToJoin } from './askToJoin'
@@ -19,6 +20,8 @@ declare module '../core/registry' {
     getBigAvatarUrl: UserRows['getBigAvatarUrl']
     /** A distance as text, in miles or metric as configured. */
     currentGeo: (dist: unknown) => string
+    /** Loads `userRowList`, the list every screen draws members with. */
+    userRowList: () => Promise<{ default: Component }>
   }
 }
 
@@ -60,6 +63,7 @@ export function registerPeopleGroupsServices({ registry, vesk, defaults, rootSta
     }),
   )
   registry.value('groupUnauthorized', () => import('./GroupUnauthorized.vue'))
+  registry.value('userRowList', () => import('./UserRowList.vue'))
 
   registry.register('emojiMarkers', [], () => createEmojiMarkers())
   registry.register('userRows', [], () =>
