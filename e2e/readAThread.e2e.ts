@@ -10,7 +10,7 @@ const commentBox = (page: Page) => page.getByRole('textbox', { name: 'Type a com
 
 /** Opens the thread page as a notification does: by the id alone. */
 async function openById(page: Page, id: string): Promise<void> {
-  await page.evaluate((data) => (window as any).vesk.events.publish('go to shout comment', { data, type: 'view comments' }), id)
+  await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to shout comment', { data, type: 'view comments' }), id)
 }
 
 describe('a member reads a thread', () => {

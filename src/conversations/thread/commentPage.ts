@@ -38,7 +38,7 @@ export interface CommentPageDeps {
   currentPage: { getName(): string; get(): { name: string; params?: any } | null }
   shoutEngine: () => { getContextFromTopicId(id: string): AnyRecord[] | null }
   engine: () => { loadContext(topicId: string, done: Done): void }
-  eventEngine: () => { get?(id: string): any; loadEvent(id: string, cb?: Done): unknown } | undefined
+  eventEngine: () => { get?(groupId?: string): any; loadEvent(id: string, cb?: Done): unknown } | undefined
   sponsorEngine: () => { get(id?: string): any; retrieveById(id: string, namespace: string, cb?: Done): void } | undefined
   filterManager: () => FilterManager
   /** Switches to the thread's workplace when it is another one; true when it did. */
@@ -143,12 +143,15 @@ export function createCommentPage(deps: CommentPageDeps) {
     view.noComments = commentPermission()
   }
 
+  /** The record of that id the stores already hold for this page's kind. */
   function lookUp(id: string): unknown {
-    const sponsor = deps.sponsorEngine()?.get(id)
-    if (sponsor && typeof sponsor === 'object' && !Array.isArray(sponsor)) return sponsor
-    const thread = deps.shoutEngine().getContextFromTopicId(id)
-    if (thread) return thread
-    return deps.eventEngine()?.get?.(id) ?? undefined
+    if (page === 'sponsor-comment') {
+      const sponsor = deps.sponsorEngine()?.get(id)
+      return sponsor && typeof sponsor === 'object' && !Array.isArray(sponsor) ? sponsor : undefined
+    }
+    if (page === 'shout-comment') return deps.shoutEngine().getContextFromTopicId(id) ?? undefined
+    const list = deps.eventEngine()?.get?.()
+    return Array.isArray(list) ? list.find((e) => e && String(e.id) === id) : undefined
   }
 
   function open(params: CommentPageParams = {}): void {
