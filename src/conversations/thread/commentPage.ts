@@ -233,8 +233,9 @@ export function createCommentPage(deps: CommentPageDeps) {
       const topic = topicOf(record) ?? {}
       const filter = filterOfTopic(topic, deps.self()?.id)
       const fm = deps.filterManager()
-      fm.set('user', filter.user)
-      fm.set('group', filter.group)
+      // One setting replaces the other: the member, else the group (null for everybody).
+      if (filter.user) fm.set('user', filter.user)
+      else fm.set('group', filter.group)
       workplace = topic.workplace
     } else {
       if (page === 'sponsor-comment') deps.scope.broadcast(viewEvents.carouselReload)
