@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './helpers'
-import { card, openFeed, poll, requests, staffRoom } from './feedSteps'
+import { card, dialogButton, longPress, openFeed, poll, requests, staffRoom } from './feedSteps'
 
 const thread = (page: Page) => page.locator('#shout-comment-page:not(.hidden)')
 const rows = (page: Page) => thread(page).locator('.comment-row .comment-text')
@@ -59,5 +59,43 @@ describe('a member reads a thread', () => {
     await openById(page, '0123456789abcdef01234567')
     await thread(page).getByRole('alert').filter({ hasText: 'This content no longer exists' }).waitFor()
     expect(await thread(page).locator('article.shout').count()).toBe(0)
+  })
+})
+
+describe('a member acts on comments by long press', () => {
+  const h = useBrowser()
+
+  async function openStaffThread(page: Page): Promise<void> {
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(6)
+  }
+  const row = (page: Page, text: string) => thread(page).locator('.comment-row').filter({ has: page.locator('.comment-text', { hasText: text }) })
+
+  /** The web build's menu of one entry: its text, with Ok and Cancel. */
+  const menu = (page: Page) => page.locator('.web-dialog')
+
+  it('an own comment offers "Delete comment" and goes at once; dismissing the menu clears the highlight', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await openStaffThread(page)
+    await longPress(page, row(page, 'Staff reply 1').locator('.comment-text'))
+    await menu(page).filter({ hasText: 'Delete comment' }).waitFor()
+    await expect.poll(() => row(page, 'Staff reply 1').getAttribute('class')).toContain('editing')
+    await dialogButton(page, 'Cancel').tap()
+    await expect.poll(() => row(page, 'Staff reply 1').getAttribute('class')).not.toContain('editing')
+
+    await longPress(page, row(page, 'Staff reply 1').locator('.comment-text'))
+    await menu(page).filter({ hasText: 'Delete comment' }).getByRole('button', { name: 'Ok' }).tap()
+    await poll(() => row(page, 'Staff reply 1').count()).toBe(0)
+    const deletes = (await requests(h, 'GET', /^\/shouts\/[0-9a-f]{24}$/)).filter((r) => r.query.method === 'delete')
+    expect(deletes).toHaveLength(1)
+  })
+
+  it("another member's comment offers \"Report content\" and reports it", async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await openStaffThread(page)
+    await longPress(page, row(page, 'Staff reply 2').locator('.comment-text'))
+    await menu(page).filter({ hasText: 'Report content' }).getByRole('button', { name: 'Ok' }).tap()
+    await poll(async () => (await requests(h, 'POST', /^\/shouts\/[0-9a-f]{24}\/report$/)).length).toBe(1)
+    expect(await row(page, 'Staff reply 2').count()).toBe(1)
   })
 })

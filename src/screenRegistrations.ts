@@ -13,6 +13,7 @@ import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
 import { registerThreadPage } from './conversations/thread/register'
+import { registerGroupPicker } from './conversations/picker/register'
 import { registerDues } from './agenda/dues/register'
 import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
@@ -38,6 +39,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerFeed,
   registerComposer,
   registerThreadPage,
+  registerGroupPicker,
   registerDues,
   registerClassifieds,
   registerLinkScreens,

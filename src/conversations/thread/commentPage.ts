@@ -8,6 +8,7 @@ import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import type { ShoutLongPressOptions } from './postActions'
 
 export type CommentPageName = 'shout-comment' | 'event-comment' | 'sponsor-comment'
 export type CommentPageState = 'loading' | 'success' | 'error'
@@ -44,6 +45,11 @@ export interface CommentPageDeps {
   /** Switches to the thread's workplace when it is another one; true when it did. */
   switchWorkplaceIfNeeded: (wid: string | null | undefined) => boolean
   showError: () => { error(err: unknown): void } | undefined
+  /** The shared long-press menu (`shoutLongPress` of `utils.ui`). */
+  longPress?: () => ((options: ShoutLongPressOptions) => void) | undefined
+  nativeAlert?: () => ShoutLongPressOptions['nativeAlert']
+  deleteShout?: (commentId: string, topicId: string, byAuthor: boolean, done: Done) => void
+  deleteItemComment?: (commentId: string, itemId: string, done: Done) => void
   nextTurn?: (fn: () => void) => void
 }
 
@@ -169,7 +175,7 @@ export function createCommentPage(deps: CommentPageDeps) {
         deps.scope.broadcast(viewEvents.carouselReload)
         nextTurn(() => {
           view.redraws++
-          if (page === 'event-comment') deps.scope.broadcast('event process')
+          if (page === 'event-comment') deps.scope.broadcast(viewEvents.eventProcess)
         })
       }
     }
@@ -256,7 +262,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     if (workplace) deps.switchWorkplaceIfNeeded(String(workplace))
     nextTurn(() => {
       view.redraws++
-      if (page === 'event-comment') nextTurn(() => deps.scope.broadcast('event process'))
+      if (page === 'event-comment') nextTurn(() => deps.scope.broadcast(viewEvents.eventProcess))
     })
     complete()
   }
@@ -302,11 +308,80 @@ export function createCommentPage(deps: CommentPageDeps) {
     el.scrollTop = el.scrollHeight
   }
 
+  // ---- the long-press menus of the comments --------------------------------------------------
+
+  function commentMenu(kind: 'delete' | 'report', comment: AnyRecord, element: Element | null, event: Event, callback?: (err?: unknown) => void): void {
+    const open = deps.longPress?.()
+    const alert = deps.nativeAlert?.()
+    if (!open || !alert || !comment) return
+    const privateReply = page === 'shout-comment' && Array.isArray(comment.recipients) && comment.recipients.length > 0
+    const label = kind === 'delete' ? t(privateReply ? 'Delete reply' : 'Delete comment') : t('Report content')
+    open({
+      shout: comment,
+      element,
+      event,
+      scope: deps.scope,
+      nativeAlert: alert,
+      self: deps.self(),
+      deleteOrReportLabel: label,
+      deleteOrReportFn: kind === 'delete' ? () => void removeComment(comment) : () => reportComment(comment, callback),
+      cancelFn: () => {
+        clearHighlight()
+        view.redraws++
+      },
+      errorFn: (code) => deps.showError()?.error(code),
+    })
+  }
+
+  /** Deletes at once, without a confirmation; the row shows it is working until the answer. */
+  async function removeComment(comment: AnyRecord): Promise<void> {
+    comment.processing = true
+    view.redraws++
+    try {
+      if (page === 'shout-comment') {
+        const byAuthor = String(idOf(comment.user)) === String(deps.self()?.id)
+        const topicId = String(comment.in_reply_to ?? idOf(topicOf(view.data)))
+        await callStore((c: AnyRecord, d: Done) => deps.deleteShout!(String(c.id), topicId, byAuthor, d), comment)
+      } else {
+        const itemId = String(idOf(view.data))
+        await callStore((c: AnyRecord, d: Done) => deps.deleteItemComment!(String(c.id), itemId, d), comment)
+      }
+    } catch (err) {
+      deps.showError()?.error(failureOf(err))
+    }
+    delete comment.processing
+    clearHighlight()
+    view.redraws++
+  }
+
+  /** A report from an event or news item page reports the event or news item itself. */
+  function reportComment(comment: AnyRecord, callback?: (err?: unknown) => void): void {
+    comment.processing = true
+    const complete = (err?: unknown) => {
+      delete comment.processing
+      callback?.(err)
+      view.redraws++
+    }
+    if (page === 'shout-comment') {
+      deps.scope.emit(viewEvents.reportShout, comment.id, complete)
+      clearHighlight()
+      return
+    }
+    const success = () => {
+      clearHighlight()
+      complete()
+    }
+    if (page === 'event-comment') deps.scope.emit(viewEvents.reportEvent, idOf(view.data), success, complete)
+    else deps.scope.emit(viewEvents.reportSponsor, view.data, success, complete)
+  }
+
   function listen(): void {
     const { scope, events } = deps
     releases.push(
       scope.on(page, (_e, params?: CommentPageParams) => open(params)),
       scope.on(viewEventsOf.reload(page), (_e, done?: () => void) => void reload(done)),
+      scope.on(viewEvents.deleteComment, (_e, c: AnyRecord, el: Element | null, ev: Event) => commentMenu('delete', c, el, ev)),
+      scope.on(viewEvents.report, (_e, c: AnyRecord, el: Element | null, ev: Event, cb?: (err?: unknown) => void) => commentMenu('report', c, el, ev, cb)),
       scope.on(viewEvents.shouts, () => {
         if (deps.currentPage.getName() === page) scope.broadcast(viewEvents.carouselReload)
       }),
@@ -330,7 +405,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     while (releases.length) releases.pop()!()
   }
 
-  return { view, open, reload, onScroll, scrollToBottom, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
+  return { view, open, reload, commentMenu, onScroll, scrollToBottom, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
 }
 
 export type CommentPage = ReturnType<typeof createCommentPage>

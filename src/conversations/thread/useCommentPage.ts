@@ -28,6 +28,14 @@ export function useCommentPage(registry: Registry, scope: ScopeNode, page: Comme
     switchWorkplaceIfNeeded: (wid) =>
       vesk.switchWorkplaceIfNeeded({ wid: wid ?? null, nativeAlert: registry.get('nativeAlert'), engine: registry.get('engine'), rootState }),
     showError: () => registry.find('showError'),
+    longPress: () => (vesk.utils.ui as Record<string, any>).shoutLongPress,
+    nativeAlert: () => registry.get('nativeAlert'),
+    deleteShout: (commentId, topicId, byAuthor, done) => registry.get<any>('shoutEngine').deleteShout(commentId, topicId, byAuthor, done),
+    deleteItemComment: (commentId, itemId, done) => {
+      const store = registry.find<any>(page === 'event-comment' ? 'eventEngine' : 'sponsorEngine')
+      if (!store?.comments) done({ data: { message: 'NOT_FETCHED' } })
+      else store.comments.delete(commentId, itemId, done)
+    },
   })
   thread.listen()
   onBeforeUnmount(() => thread.dispose())
