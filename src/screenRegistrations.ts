@@ -12,6 +12,8 @@ import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
 import { registerComposer } from './conversations/composer/register'
+import { registerThreadPage } from './conversations/thread/register'
+import { registerGroupPicker } from './conversations/picker/register'
 import { registerDues } from './agenda/dues/register'
 import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
@@ -36,6 +38,8 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerSectionScreens,
   registerFeed,
   registerComposer,
+  registerThreadPage,
+  registerGroupPicker,
   registerDues,
   registerClassifieds,
   registerLinkScreens,

@@ -130,6 +130,10 @@ export const viewEvents = {
   deleteDue: 'delete due',
   // Relays of the main screen
   reportShout: 'report shout',
+  // A comment row's long press, heard by its thread page
+  deleteComment: 'delete comment',
+  report: 'report',
+  eventProcess: 'event process',
   reportEvent: 'report event',
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',

@@ -1,0 +1,6 @@
+import type { Runtime } from '../../core/namespace'
+
+/** The group picker, placed in the container "filters-page". */
+export function registerGroupPicker({ registry }: Runtime): void {
+  registry.value('filters', () => import('./GroupPicker.vue'))
+}

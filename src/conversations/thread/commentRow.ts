@@ -1,0 +1,74 @@
+/**
+ * One comment row of a thread page: who may delete it, its time label and its long press and
+ * chat-bot answers. The record is read as the store holds it.
+ */
+import type { CardKit } from '../card/cardKit'
+import { firstRefreshDelay, nextRefreshDelay } from '../card/shoutCard'
+
+type AnyRecord = Record<string, any>
+const idOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? (v as AnyRecord).id : (v as string | undefined))
+
+/** At most this many chat-bot answers are offered. */
+export const maxAnswerButtons = 3
+
+/** The answer buttons of a chat-bot comment (writes `hasButtons` onto the record). */
+export function answerButtons(comment: AnyRecord): string[] {
+  const meta = comment.meta
+  const options: unknown[] = meta && meta.action === 'buttons' && Array.isArray(meta.options) ? meta.options : []
+  comment.hasButtons = options.length > 0
+  return options.slice(0, maxAnswerButtons).map((o) => String(o))
+}
+
+/** The reply a chat-bot answer sends: to the same topic, and in a private thread to its members. */
+export function answerDraft(comment: AnyRecord, option: string, self: AnyRecord | undefined): AnyRecord {
+  const draft: AnyRecord = { username: self?.username, shout: option, inReplyToId: comment.in_reply_to }
+  if (Array.isArray(comment.recipients) && comment.recipients.length) {
+    const recipients = [...comment.recipients.map(idOf), idOf(comment.user)].filter((r): r is string => !!r).map(String)
+    const mine = recipients.indexOf(String(self?.id))
+    if (mine >= 0) recipients.splice(mine, 1)
+    draft.recipients = recipients
+  }
+  return draft
+}
+
+/** A comment the server has not stored yet carries no id, or a temporary one. */
+export const isStored = (comment: AnyRecord): boolean => comment.id !== undefined && comment.id !== null && !comment.pending
+
+export function showDeleteAction(comment: AnyRecord, kit: Pick<CardKit, 'self' | 'isWorkplaceAdmin' | 'groupEngine'>): boolean {
+  const me = idOf(kit.self())
+  if (me !== undefined && String(idOf(comment.user)) === String(me)) return true
+  if (kit.isWorkplaceAdmin()) return true
+  const gid = idOf(comment.group)
+  const group = gid ? kit.groupEngine()?.get()?.[gid] : undefined
+  return !!group && Array.isArray(group.owners) && group.owners.some((o: unknown) => String(idOf(o)) === String(me))
+}
+
+export function createCommentRow(getComment: () => AnyRecord, kit: CardKit, onLabel: (label: string) => void) {
+  let showingTime = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function writeLabel(): void {
+    const c = getComment()
+    const date = c.updated ?? c.created
+    onLabel(showingTime ? kit.fromNow(date, 'shouts', true) : kit.fromNow(date, 'shouts'))
+  }
+  function schedule(delay: number): void {
+    timer = setTimeout(() => {
+      writeLabel()
+      schedule(nextRefreshDelay(delay))
+    }, delay)
+  }
+  function start(): void {
+    writeLabel()
+    const created = new Date(getComment().created ?? kit.now()).getTime()
+    schedule(firstRefreshDelay(kit.now() - (Number.isFinite(created) ? created : kit.now())))
+  }
+  function switchTimeDisplay(): void {
+    showingTime = !showingTime
+    writeLabel()
+  }
+  function dispose(): void {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+  return { start, switchTimeDisplay, dispose, writeLabel }
+}

@@ -1,0 +1,27 @@
+import type { Runtime } from '../../core/namespace'
+import { createPostActions } from './postActions'
+
+/**
+ * The thread pages "shout-comment", "event-comment" and "sponsor-comment": one screen, its page
+ * given by the container. The long-press menu of posts and comments joins `utils.ui`.
+ */
+export function registerThreadPage({ registry, vesk, defaults, rootState }: Runtime): void {
+  registry.value('commentPage', () => registry.get('conversationServices')().then(() => import('./CommentPage.vue')))
+  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const actions = createPostActions({
+    web: () => !!vesk.platform.web,
+    translate: (key) => vesk.filters.translate(key),
+    capitalize: (text) => vesk.filters.capitalize(text),
+    unescapeHTML: (text) => vesk.filters.unescapeHTML(text),
+    canEditShout: (post, me) => vesk.utils.ui.canEditShout(post, me),
+    sharingAllowed: () => {
+      const rule = (defaults as Record<string, any>).disable_sharing
+      if (!rule) return true
+      return !!rule.only_admins_can_share && typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+    },
+    publish: (topic, ...args) => vesk.events.publish(topic, ...args),
+    share: (text, anchor) => registry.find<{ share(m: string, f?: unknown, s?: unknown, a?: unknown): unknown }>('sharing')?.share(text, undefined, undefined, anchor),
+    copyToClipboard: (text) => vesk.utils.copyToClipboard(text),
+  })
+  Object.assign(vesk.utils.ui, actions)
+}
