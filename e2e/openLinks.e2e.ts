@@ -138,8 +138,10 @@ describe('a member opens the organisation links', () => {
     // Coming back scrolls the list to the top, which reloads it and puts the strip out of view again.
     await expect.poll(reloads).toBe(before + 1)
     await expect.poll(() => page.evaluate(() => document.getElementById('links')!.scrollTop)).toBe(100)
+    // Past the tap debounce of the reload's own scroll.
+    await page.waitForTimeout(300)
     await page.getByRole('link', { name: 'Leave request form' }).tap()
-    await expect.poll(() => opened(page)).toHaveLength(2)
+    await expect.poll(() => opened(page), { timeout: 5000 }).toHaveLength(2)
     expect((await opened(page))[1]).toBe('browser ' + origin() + '/media/links/leave-request.docx')
   })
 
