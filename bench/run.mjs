@@ -335,70 +335,33 @@ try {
   const total = [...scripts, ...styles].reduce((s, f) => s + f.gz, 0)
   figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
   figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
-  // The main screen's chunk and what it alone pulls in (scripts and styles not in the first load).
+  // A chunk and what it alone pulls in (scripts and their styles), beside the files in `skip`.
   const assets = join(appDir, 'assets')
+  const assetNames = readdirSync(assets)
   const loaded = new Set(firstLoad.map((f) => f.url.split('/').pop()))
-  const seen = new Set()
-  const walk = (file) => {
-    if (seen.has(file) || loaded.has(file)) return
-    seen.add(file)
-    const css = file.replace(/\.js$/, '.css')
-    if (readdirSync(assets).includes(css)) seen.add(css)
-    for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walk(m[1])
-  }
-  const mainChunk = readdirSync(assets).find((f) => /^MainView-[\w-]+\.js$/.test(f))
-  if (mainChunk) walk(mainChunk)
-  for (const f of readdirSync(assets)) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
-  const mainBytes = [...seen].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
-  figure('main screen chunk with frame, header and footer, gzipped', kb(mainBytes), 'KB', 45)
-  // The dues page's chunk with the due card and the payment form, and what it alone pulls in.
-  {
-    const mainSet = new Set(seen)
+  const gz = (files) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
+  function ownFiles(pattern, skip = new Set()) {
     const own = new Set()
-    const walkOwn = (file) => {
-      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
+    const walk = (file) => {
+      if (own.has(file) || loaded.has(file) || skip.has(file)) return
       own.add(file)
       const css = file.replace(/\.js$/, '.css')
-      if (readdirSync(assets).includes(css)) own.add(css)
-      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
+      if (assetNames.includes(css)) own.add(css)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walk(m[1])
     }
-    const duesChunk = readdirSync(assets).find((f) => /^DuesPage-[\w-]+\.js$/.test(f))
-    if (duesChunk) walkOwn(duesChunk)
-    const duesBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
-    figure('dues chunk with the payment form, gzipped', kb(duesBytes), 'KB', 12)
+    const chunk = assetNames.find((f) => pattern.test(f))
+    if (chunk) walk(chunk)
+    return own
   }
-  // The settings page's chunk and what it alone pulls in beside the main screen.
-  {
-    const mainSet = new Set(seen)
-    const own = new Set()
-    const walkOwn = (file) => {
-      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
-      own.add(file)
-      const css = file.replace(/\.js$/, '.css')
-      if (readdirSync(assets).includes(css)) own.add(css)
-      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
-    }
-    const settingsChunk = readdirSync(assets).find((f) => /^SettingsPage-[\w-]+\.js$/.test(f))
-    if (settingsChunk) walkOwn(settingsChunk)
-    const settingsBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
-    figure('settings chunk, gzipped', kb(settingsBytes), 'KB', 14)
-  }
-  // The home tab's chunk and what it alone pulls in (the editor and the form engine load apart).
-  {
-    const mainSet = new Set(seen)
-    const own = new Set()
-    const walkOwn = (file) => {
-      if (own.has(file) || loaded.has(file) || mainSet.has(file)) return
-      own.add(file)
-      const css = file.replace(/\.js$/, '.css')
-      if (readdirSync(assets).includes(css)) own.add(css)
-      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)) walkOwn(m[1])
-    }
-    const homeChunk = readdirSync(assets).find((f) => /^HomeTab-[\w-]+\.js$/.test(f))
-    if (homeChunk) walkOwn(homeChunk)
-    const homeBytes = [...own].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
-    figure('home tab chunk, gzipped', kb(homeBytes), 'KB', 10)
-  }
+  // The main screen's chunk with the frame's styles not in the first load.
+  const seen = ownFiles(/^MainView-[\w-]+\.js$/)
+  for (const f of assetNames) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
+  figure('main screen chunk with frame, header and footer, gzipped', kb(gz(seen)), 'KB', 45)
+  // Page chunks beside the main screen: the dues page with its payment form, the settings page, the
+  // home tab (its editor and the form engine load apart).
+  figure('dues chunk with the payment form, gzipped', kb(gz(ownFiles(/^DuesPage-[\w-]+\.js$/, seen))), 'KB', 12)
+  figure('settings chunk, gzipped', kb(gz(ownFiles(/^SettingsPage-[\w-]+\.js$/, seen))), 'KB', 14)
+  figure('home tab chunk, gzipped', kb(gz(ownFiles(/^HomeTab-[\w-]+\.js$/, seen))), 'KB', 10)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
