@@ -381,6 +381,18 @@ export function useEventCalendar(deps: EventCalendarDeps) {
   }
   /** The header's arrows: the left one steps back, the right one forward, the other way in Arabic. */
   const onLeftArrow = () => (rtl ? getNext() : getPrevious())
+  /** What a step shows next, the arrows' names: the month, or the day. */
+  function periodAfter(direction: -1 | 1): string {
+    if (daily) {
+      const at = new Date(state.currentDate)
+      const day = new Date(at.getFullYear(), at.getMonth(), at.getDate() + direction)
+      return deps.getDayName(day.getDay()) + ', ' + formatDate(deps.getMonthName(day.getMonth()), day.getDate(), d.dateFormat)
+    }
+    const month = new Date(state.year, state.monthIdx + direction, 1)
+    return deps.getMonthName(month.getMonth()) + (month.getFullYear() !== state.currentYear ? ' ' + month.getFullYear() : '')
+  }
+  const leftLabel = computed(() => periodAfter(rtl ? 1 : -1))
+  const rightLabel = computed(() => periodAfter(rtl ? -1 : 1))
   const onRightArrow = () => (rtl ? getPrevious() : getNext())
 
   function backToToday(): void {
@@ -532,6 +544,8 @@ export function useEventCalendar(deps: EventCalendarDeps) {
     getPrevious,
     onLeftArrow,
     onRightArrow,
+    leftLabel,
+    rightLabel,
     markAsRead,
     loadEvents,
     newEventStart,
