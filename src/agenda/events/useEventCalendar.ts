@@ -4,7 +4,7 @@
  * a period with events, the drop of events the server no longer lists, the default start of a new
  * event and the marks as read.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, toRaw } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { formatDate } from '../../core/date/dateUtils'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 
@@ -71,6 +71,11 @@ const nextMidnight = (t: number) => {
   const d = new Date(t)
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
 }
+const isUTCMidnight = (t: number) => ((Math.floor(t / 1000) % 86400) + 86400) % 86400 === 0
+const isLocalMidnight = (t: number) => {
+  const d = new Date(t)
+  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0
+}
 const roundUp10 = (t: number) => Math.ceil(t / TEN_MINUTES) * TEN_MINUTES
 
 /** The colour an event is shown in: its own, or the organisation's when it has none or white. */
@@ -92,7 +97,9 @@ export function placeEvent(
   const start = ms(event.when)
   if (!hasEnd(event)) return { start, end: undefined, allDay: false }
   const end = ms(event.end)
-  if (isAllDayEvent(event.when, event.end) === false) return { start, end, allDay: false }
+  // Most events are not all-day: a cheap look at the clock readings first.
+  const midnightReading = timezoneIndependent ? isLocalMidnight : isUTCMidnight
+  if (!midnightReading(start) || !midnightReading(end) || isAllDayEvent(event.when, event.end) === false) return { start, end, allDay: false }
   // The store has already moved the time-zone-independent ones to local midnights.
   const day = (t: number) => {
     const d = new Date(t)
@@ -173,12 +180,33 @@ export function useEventCalendar(deps: EventCalendarDeps) {
     future: t('Future events'),
   }
   const rtl = d.language === 'ar'
-  const calendarRows = shallowReactive<EventRecord[]>([])
-  const eventLists = { future: shallowReactive<EventRecord[]>([]), past: shallowReactive<EventRecord[]>([]), normal: shallowReactive<EventRecord[]>([]) }
-  const rows = computed<EventRecord[]>(() => (list ? eventLists[state.listTab] : calendarRows))
+  // Plain arrays refilled in place: a redraw follows `stamp`, so a rebuild of thousands of rows
+  // costs one notification rather than one per row.
+  const calendarRows: EventRecord[] = []
+  const eventLists: Record<ListTab, EventRecord[]> = { future: [], past: [], normal: [] }
+  const rows = shallowRef<EventRecord[]>(list ? eventLists[state.listTab] : calendarRows)
+  const stamp = shallowRef(0)
+  function showRows(): void {
+    rows.value = list ? eventLists[state.listTab] : calendarRows
+    stamp.value++
+    triggerRef(rows)
+  }
+  const refill = (target: EventRecord[], from: EventRecord[]) => {
+    target.length = 0
+    for (const e of from) target.push(e)
+  }
 
   const storeList = (): EventRecord[] => toRaw(deps.store.get() ?? [])
   const place = (e: EventRecord) => placeEvent(e, deps.isAllDayEvent, independent)
+  /** The local midnight after the day of an instant; consecutive instants mostly share a day. */
+  let dayFrom = Infinity
+  let dayTo = -Infinity
+  function midnightAfter(t: number): number {
+    if (t >= dayFrom && t < dayTo) return dayTo
+    dayFrom = midnight(t)
+    dayTo = nextMidnight(t)
+    return dayTo
+  }
   const live = (e: EventRecord) => reactive(e) as EventRecord
 
   // --- Header texts -------------------------------------------------------------------------
@@ -217,7 +245,7 @@ export function useEventCalendar(deps: EventCalendarDeps) {
         else if (p.end !== undefined && p.start < first && first < p.end) built.push(continuation(e, first))
       }
     }
-    calendarRows.splice(0, calendarRows.length, ...built)
+    refill(calendarRows, built)
   }
 
   function rebuildDay(): void {
@@ -229,7 +257,7 @@ export function useEventCalendar(deps: EventCalendarDeps) {
       const p = place(all[i])
       if (p.start >= from && p.start < to) built.push(live(all[i]))
     }
-    calendarRows.splice(0, calendarRows.length, ...built)
+    refill(calendarRows, built)
   }
 
   function listWindow(): { from: number; to: number } {
@@ -242,14 +270,15 @@ export function useEventCalendar(deps: EventCalendarDeps) {
     const at = now()
     state.window = listWindow()
     const { from, to } = state.window
-    const normal: EventRecord[] = []
-    const future: EventRecord[] = []
-    const past: EventRecord[] = []
+    const { normal, future, past } = eventLists
+    normal.length = 0
+    future.length = 0
+    past.length = 0
     for (let i = all.length - 1; i >= 0; i--) {
       const e = all[i]
       const p = place(e)
       // An event counts as upcoming until its last day is over.
-      const dayEnd = p.allDay ? p.end! : nextMidnight(p.end ?? p.start)
+      const dayEnd = p.allDay ? p.end! : midnightAfter(p.end ?? p.start)
       if (dayEnd < from || dayEnd > to) continue
       const row = live(e)
       normal.push(row)
@@ -257,15 +286,13 @@ export function useEventCalendar(deps: EventCalendarDeps) {
       else past.push(row)
     }
     past.reverse()
-    eventLists.normal.splice(0, eventLists.normal.length, ...normal)
-    eventLists.future.splice(0, eventLists.future.length, ...future)
-    eventLists.past.splice(0, eventLists.past.length, ...past)
   }
 
   function rebuild(): void {
     if (list) rebuildList()
     else if (daily) rebuildDay()
     else rebuildMonth()
+    showRows()
     if (storeList().length === 0) deps.scrollBelowStrip?.()
     else deps.nextTurn(() => deps.scrollBelowStrip?.())
   }
@@ -507,6 +534,7 @@ export function useEventCalendar(deps: EventCalendarDeps) {
 
   function showListTab(tab: ListTab): void {
     state.listTab = tab
+    showRows()
   }
 
   // --- Wiring -------------------------------------------------------------------------------
@@ -532,6 +560,7 @@ export function useEventCalendar(deps: EventCalendarDeps) {
     mode,
     state,
     rows,
+    stamp,
     eventLists,
     labels,
     rtl,
