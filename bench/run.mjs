@@ -14,6 +14,7 @@ import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 import { sectionFigures } from './sections.mjs'
+import { eventsFigures } from './events.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -386,6 +387,7 @@ try {
   await linksFigures()
   await sectionFigures({ browser, url: standIn.url, figure, runs })
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
+  await eventsFigures({ browser, url: standIn.url, figure, runs })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

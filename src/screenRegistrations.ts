@@ -20,6 +20,7 @@ import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
+import { registerEventScreens } from './agenda/events/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -47,4 +48,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerLinkScreens,
   registerFiles,
   registerPdfViewer,
+  registerEventScreens,
 ]

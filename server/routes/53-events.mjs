@@ -1,4 +1,4 @@
-// Events of the stand-in: a month of events around today with attendees, receipts and comments.
+// Events of the stand-in: events around today over several months with attendees, receipts and comments.
 import { demoUsers, groupId, userId } from '../data/demo.mjs'
 import { callerId, groupRecord, publicUser } from './50-groups.mjs'
 import { registerComments } from './52-sponsors.mjs'
@@ -33,6 +33,7 @@ export function seed(db, ctx) {
     if (d >= 2 && d <= 8) continue
     events.push(ev(n, 'Council meeting ' + n, base + d * DAY + 18 * HOUR, base + d * DAY + 20 * HOUR, [1, 3]))
   }
+  events.push(...calendarEvents(ev, base))
   db.events = events
   db.eventReceipts = {
     [userId(1)]: [
@@ -40,6 +41,39 @@ export function seed(db, ctx) {
       { id: ctx.fixedId('evnt', 5), workplace: null },
     ],
   }
+}
+
+/**
+ * Events over several months around today for the calendar: one spanning three months, all-day
+ * ones as UTC midnights, past ones rated and not, and markup in texts.
+ */
+function calendarEvents(ev, base) {
+  const now = new Date(base)
+  const y = now.getUTCFullYear()
+  const m = now.getUTCMonth()
+  const utc = (months, day, hours = 0) => Date.UTC(y, m + months, day, hours)
+  return [
+    ev(60, 'Harbour festival', utc(0, 20, 15), utc(2, 10, 18), [1, 2, 3], { desc: 'Three months of concerts on the quay.', where: 'Old harbour' }),
+    ev(61, 'Founders day', utc(1, 1), utc(1, 2), [2], { desc: 'The office is closed.' }),
+    ev(62, 'Winter retreat', utc(1, 14), utc(1, 17), [1, 4], { where: 'Lakeside lodge', color: '#2e7d32' }),
+    ev(63, 'Board review', utc(2, 6, 13), utc(2, 6, 15), [1], { color: '#FFFFFF' }),
+    ev(64, 'Spring clean-up', utc(3, 12, 9), utc(3, 12, 12), [3, 5]),
+    ev(65, 'Summer picnic', utc(-1, 18, 11), utc(-1, 18, 15), [1, 2, 3, 4], { is_rated: true, rating: 4, nbr_ratings: 3 }),
+    ev(66, 'Photo walk', utc(-2, 9, 10), utc(-2, 9, 12), [1, 5]),
+    ev(67, 'Quiz night <b>finals</b> :smile:', utc(1, 22, 19), utc(1, 22, 22), [2], {
+      desc: 'Teams of four. <i>Prizes</i> at https://example.org/quiz and a word from @bruno',
+      where: '<b>The Anchor</b> pub',
+    }),
+  ]
+}
+
+/** Test controls: "/__test/events" replaces the events ({ events, receipts: { <user id>: [...] } }). */
+export function controls(control, ctx) {
+  control.post('/events', (req, res) => {
+    if (Array.isArray(req.body.events)) ctx.db.events = req.body.events.map((e) => ({ attendees: [], absentees: [], comments: [], workplace: null, ...e }))
+    if (req.body.receipts && typeof req.body.receipts === 'object') ctx.db.eventReceipts = req.body.receipts
+    res.json({ ok: true, count: ctx.db.events.length })
+  })
 }
 
 export function register(api, ctx) {

@@ -146,6 +146,9 @@ export const viewEvents = {
   infiniteScrollStop: 'infinite scroll stop',
   // The files section and the document viewer
   deleteFile: 'delete file',
+  // The events tab: its rows rebuilt from the store, and the event form's default start
+  gotEvents: 'got events',
+  computeNewEventStartDate: 'compute new event start date',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

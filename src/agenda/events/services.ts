@@ -1,0 +1,77 @@
+/** The app's services the events tab reaches, looked up once in a view's setup. */
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { RootState, Vesk } from '../../core/namespace'
+import { callAction } from '../../core/callAction'
+import { useRegistry } from '../../core/useService'
+import type { EventEngine } from '../../datastore/eventEngine'
+import { useWidgetKit } from '../../toolkit/widgets/kit'
+import type { AnyRecord, EventCalendarDeps, EventRecord, EventsViewMode, ScopeLike } from './useEventCalendar'
+
+export function useEventServices() {
+  const registry = useRegistry()
+  const kit = useWidgetKit()
+  const vesk = registry.get<Vesk>('vesk')
+  const rootState = registry.get<RootState>('rootState')
+  const defaults = vesk.constants.defaults as AnyRecord
+  const engine = registry.get<EventEngine>('eventEngine')
+  const translate = (key: string): string => {
+    const text = vesk.filters.translate(key)
+    return typeof text === 'string' ? text : key
+  }
+  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+  const emojify = registry.find<(text: string) => unknown>('emojify')
+  /** The title as escaped markup whose only elements are the emoji pictures. */
+  const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(title)) : null)
+
+  /** The event row registered as 'eventShort', or null while none is. */
+  function eventRow(): Component | null {
+    const found = registry.find<Component | (() => Promise<any>)>('eventShort')
+    if (!found) return null
+    return markRaw(typeof found === 'function' ? defineAsyncComponent(found as () => Promise<any>) : found)
+  }
+
+  function viewDeps(mode: EventsViewMode, scope: ScopeLike, events: () => { data?: EventRecord[] } | undefined): EventCalendarDeps {
+    const date = vesk.utils.date
+    return {
+      mode,
+      store: {
+        get: () => events()?.data ?? engine.get(),
+        getEvent: (id) => engine.getEvent(id),
+        deleteEventLocally: (id) => engine.deleteEventLocally(id),
+        read: (bounds) => engine.read(bounds),
+      },
+      spanQuery: (params) => callAction(registry.get('Event'), 'spanQuery', params),
+      isAllDayEvent: (s, e) => date.isAllDayEvent(s as any, e as any),
+      getMonthName: (i) => date.getMonthName(i),
+      getDayName: (i) => date.getDayName(i),
+      translate,
+      defaults,
+      scope,
+      subscribe: (topic, fn) => vesk.events.subscribe(topic, fn),
+      nextTurn: kit.nextTurn,
+      scrollBelowStrip: () => {
+        const el = document.getElementById('events-scroll-container')
+        if (el) el.scrollTop = 100
+      },
+      isWorkplaceAdmin,
+      log: kit.log,
+    }
+  }
+
+  return {
+    vesk,
+    defaults,
+    engine,
+    translate,
+    isWorkplaceAdmin,
+    titleMarkup,
+    eventRow,
+    viewDeps,
+    nextTurn: kit.nextTurn,
+    showError: (err: unknown) => registry.get<{ error(err: unknown): void }>('showError').error(err),
+    eventMMY: registry.find<(date: unknown) => string>('eventMMY'),
+    eventMMYY: registry.find<(date: unknown) => string>('eventMMYY'),
+    eventDay: registry.find<(date: unknown) => string>('eventDay'),
+  }
+}
