@@ -50,7 +50,7 @@ function mount(event: Record<string, any>, defaults: Record<string, any> = {}) {
   return { host, tap, joins, goTo, props, app }
 }
 
-const inDays = (days: number, extra: Record<string, any> = {}) => ({
+const inDays = (days: number, extra: Record<string, any> = {}): Record<string, any> => ({
   id: 'ev1',
   title: 'Picnic',
   when: new Date(Date.now() + days * 24 * HOUR),

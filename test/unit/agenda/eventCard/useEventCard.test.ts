@@ -65,7 +65,7 @@ function setup(event: Record<string, any>, over: Partial<EventCardDeps> = {}, op
   return { card, calls, sheets, inputs, banners, toast, publish, share, up, down, page, props, process }
 }
 
-const future = (extra: Record<string, any> = {}) => ({ id: 'e1', title: 'Picnic', when: new Date(NOW + 24 * HOUR), end: new Date(NOW + 26 * HOUR), attendees: [], absentees: [], user: { id: 'author' }, ...extra })
+const future = (extra: Record<string, any> = {}): Record<string, any> => ({ id: 'e1', title: 'Picnic', when: new Date(NOW + 24 * HOUR), end: new Date(NOW + 26 * HOUR), attendees: [], absentees: [], user: { id: 'author' }, ...extra })
 const endedAgo = (hours: number, extra: Record<string, any> = {}) => future({ when: new Date(NOW - (hours + 1) * HOUR), end: new Date(NOW - hours * HOUR), ...extra })
 
 describe('the description', () => {
@@ -359,7 +359,7 @@ describe('taps', () => {
     card.edit()
     card.goToAttendees()
     await nextTick()
-    expect(up.map((u) => [u.name, u.args[0].event.id])).toEqual([
+    expect(up.map((u) => [u.name, (u.args[0] as any).event.id])).toEqual([
       ['go to update event', 'e1'],
       ['go to attendees', 'e1'],
     ])
