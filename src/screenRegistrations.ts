@@ -21,6 +21,7 @@ import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
 import { registerEventScreens } from './agenda/events/register'
+import { registerEventCard } from './agenda/eventCard/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -49,4 +50,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerFiles,
   registerPdfViewer,
   registerEventScreens,
+  registerEventCard,
 ]

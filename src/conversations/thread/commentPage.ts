@@ -3,7 +3,7 @@
  * reload from the server at every opening, the feed filter and workplace that follow the thread,
  * the highlight of the comment being acted on and the scroll-to-bottom button.
  */
-import { markRaw, shallowReactive } from 'vue'
+import { isProxy, markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -143,8 +143,11 @@ export function createCommentPage(deps: CommentPageDeps) {
     return beFirst
   }
 
+  /** A store's reactive record stays reactive for every reader; other records are kept raw. */
+  const held = (data: unknown) => (data && typeof data === 'object' ? (isProxy(data) ? data : markRaw(data as object)) : data)
+
   function show(data: unknown): void {
-    view.data = data && typeof data === 'object' ? markRaw(data as object) : data
+    view.data = held(data)
     view.state = 'success'
     view.noComments = commentPermission()
   }
@@ -161,7 +164,7 @@ export function createCommentPage(deps: CommentPageDeps) {
   }
 
   function open(params: CommentPageParams = {}): void {
-    view.data = params.data && typeof params.data === 'object' ? markRaw(params.data as object) : params.data
+    view.data = held(params.data)
     view.state = params.state ?? 'success'
     view.displayScrollToBottomBtn = false
     view.noComments = commentPermission()

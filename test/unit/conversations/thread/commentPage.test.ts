@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { computed, isReactive, reactive } from 'vue'
 import { createTopicBus } from '../../../../src/core/bus'
 import { createFilterManager } from '../../../../src/core/filterManager'
 import { ScopeNode } from '../../../../src/core/viewEvents'
@@ -130,6 +131,22 @@ describe('the thread page', () => {
     s.loads[0]!.done(null, { id: 'e1', comments: [] })
     await settle()
     expect(s.thread.view.state).toBe('loading')
+  })
+
+  it('a store\'s reactive record stays reactive once shown: later merges still reach its readers', async () => {
+    const s = setup('event-comment')
+    const list = reactive([{ id: 'e1', attendees: [] as string[], comments: [] }])
+    const held = list[0]
+    s.scope.broadcast('event-comment', { data: held, state: 'loading' })
+    s.scope.broadcast('event-comment reload')
+    s.setTop({ name: 'event-comment', params: { data: held } })
+    s.loads[0]!.done(null, held)
+    await settle()
+    expect(isReactive(list[0])).toBe(true)
+    const seen = computed(() => list[0].attendees.length)
+    expect(seen.value).toBe(0)
+    list[0].attendees.push('me')
+    expect(seen.value).toBe(1)
   })
 
   it('switches to the workplace of the thread', async () => {

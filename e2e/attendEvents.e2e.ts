@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { logIn, useBrowser, type OpenOptions } from './helpers'
+import { answerDialog, bannerText, requestsTo } from './accountSteps'
+import { fixedId, longPress } from './feedSteps'
+
+const h = useBrowser()
+
+const registrationNight = fixedId('evnt', 80)
+const picnic = fixedId('evnt', 83)
+const bookSwap = fixedId('evnt', 84)
+const assembly = fixedId('evnt', 85)
+const hostileEvent = fixedId('evnt', 86)
+const HOSTILE = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
+
+const eventPage = (page: Page) => page.locator('#event-comment-page:not(.hidden)')
+const card = (page: Page) => eventPage(page).locator('article.event-card')
+const button = (page: Page, name: string) => card(page).getByRole('button', { name, exact: true })
+
+/** A member on the main screen, then the event page opened by the event's id, as a notification does. */
+async function openEvent(username: string, id: string, options: OpenOptions & { width?: number } = {}): Promise<Page> {
+  const page = await h.open('/loading', { touch: true, ...options })
+  page.setDefaultTimeout(8000)
+  if (options.fakeBridge) {
+    await page.waitForFunction(() => !!(window as any).veskFakeBridge && !!(window as any).veskApp)
+    await page.evaluate(() => (window as any).veskFakeBridge.fire('deviceready'))
+    await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
+  }
+  if (options.width) await page.setViewportSize({ width: options.width, height: 812 })
+  await logIn(page, username)
+  await page.evaluate(() => (window as any).veskApp.get('router').push('/main'))
+  await page.waitForFunction(() => (window as any).vesk.currentPage.getName() !== '')
+  await page.locator('[data-testid="splashscreen"].gone').waitFor({ state: 'attached' })
+  await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to event comment', { data, type: 'view comments' }), id)
+  await card(page).waitFor()
+  return page
+}
+
+const attendRequests = async (id: string) => (await requestsTo(h, new RegExp('^/events/' + id + '/(join|leave)$'))).map((r) => r.method + ' ' + r.path.split('/').at(-1))
+
+describe('a member attends an event', () => {
+  it('answers Yes and then No on the web: each button is marked in turn and no calendar sheet follows', async () => {
+    const page = await openEvent('alice', picnic)
+    await card(page).getByText('Will you be there?').waitFor()
+    expect(await button(page, 'Yes').getAttribute('aria-pressed')).toBe('false')
+    await button(page, 'Yes').click()
+    await expect.poll(() => button(page, 'Yes').getAttribute('aria-pressed')).toBe('true')
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    await button(page, 'No').click()
+    await expect.poll(() => button(page, 'No').getAttribute('aria-pressed')).toBe('true')
+    expect(await button(page, 'Yes').getAttribute('aria-pressed')).toBe('false')
+    expect(await attendRequests(picnic)).toEqual(['PUT join', 'PUT leave'])
+    expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+
+  it('on the web a registration link opens and the join goes out at once', async () => {
+    const page = await openEvent('alice', registrationNight)
+    await page.context().route('https://www.ardenmoor-union.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Register</title>' }))
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Yes').click()])
+    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=60')
+    await opened.close()
+    await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
+  })
+
+  it('on a phone a join offers the phone calendar, which gets the event at the venue clock six hours ahead', async () => {
+    const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
+    const page = await openEvent('alice', picnic, { fakeBridge: { device: android, network: { type: 'wifi' }, calendar: true }, timezoneId: 'America/New_York' })
+    await page.evaluate(() => {
+      // The venue is in Paris, six hours ahead of New York.
+      ;(window as any).vesk.constants.defaults.calendar_timezone_independent = { venue_timezone: 'Europe/Paris' }
+    })
+    await button(page, 'Yes').click()
+    await answerDialog(page, 'Add to your calendar')
+    const entry = () => page.evaluate(() => (window as any).veskFakeBridge.calls.filter((c: any) => c.name === 'calendar.createEventInteractively').map((c: any) => c.args))
+    await expect.poll(entry).toHaveLength(1)
+    // The start the app shows, as the store holds it with the setting.
+    const when = await page.evaluate((id) => (window as any).veskApp.get('eventEngine').getEvent(id).when.getTime(), picnic)
+    const [[title, place, notes, start, end]] = await entry()
+    expect([title, place]).toEqual(['Union picnic', 'Riverside Park\nPavilion 3'])
+    expect(notes).toMatch(/^word1 word2 .* word30$/)
+    expect(start).toBe(when - 6 * 3600000)
+    expect(end - start).toBe(4 * 3600000)
+  })
+})
+
+describe('a member reads an event', () => {
+  it('cuts a 30-word description at 25 words with "View more", and "View less" folds it again', async () => {
+    const page = await openEvent('chloe', picnic)
+    const desc = card(page).locator('.event-desc-text')
+    await expect.poll(() => desc.innerText()).toMatch(/ word25\[…\]$/)
+    await card(page).getByRole('button', { name: 'View more' }).click()
+    await expect.poll(() => desc.innerText()).toMatch(/ word30$/)
+    // The button's taps are debounced: a second tap waits out the first.
+    await page.waitForTimeout(400)
+    await card(page).getByRole('button', { name: 'View less' }).click()
+    await expect.poll(() => desc.innerText()).toMatch(/ word25\[…\]$/)
+  })
+
+  it('shows 21 attendees at 375 px as 20 avatars in rows of 7, the ellipsis and "View 21 attendees"', async () => {
+    const page = await openEvent('chloe', picnic, { width: 375 })
+    await card(page).getByText('View 21 attendees').waitFor()
+    const cells = card(page).locator('.event-attendee-grid > .event-attendee')
+    expect(await cells.count()).toBe(21)
+    expect(await card(page).locator('.event-attendee-more').count()).toBe(1)
+    const tops = await cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
+    expect([...new Set(tops)]).toHaveLength(3)
+    expect(tops.filter((t) => t === tops[0])).toHaveLength(7)
+    await card(page).getByRole('button', { name: 'more attendees' }).click()
+    await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('attendees')
+  })
+
+  it('shows the organiser given by name, the place and the file without thumbnail', async () => {
+    const page = await openEvent('chloe', picnic)
+    await card(page).getByText('Organized by Ardenmoor Parks Office').waitFor()
+    expect(await card(page).locator('.event-place').innerText()).toBe('Riverside Park\nPavilion 3')
+    expect(await card(page).locator('.event-file').allInnerTexts()).toEqual(['picnic-map.pdf'])
+  })
+
+  it('shows titles, descriptions, places, organiser, file and group names with markup as text and runs nothing', async () => {
+    const page = await openEvent('chloe', hostileEvent)
+    await page.evaluate(async (bad) => {
+      const w = window as any
+      const token = w.veskApp.get('rootState').self().token
+      await fetch(w.vesk.constants.api.endpoint + '/groups/' + '67726f7570000000000000' + '04', {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, title: bad }),
+      })
+    }, HOSTILE)
+    // Opened again: the reload brings the renamed group.
+    await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to event comment', { data, type: 'view comments' }), hostileEvent)
+    await card(page).locator('.event-head-title', { hasText: HOSTILE }).waitFor()
+    await card(page).locator('.event-place', { hasText: HOSTILE }).waitFor()
+    await card(page).getByText('Organized by ' + HOSTILE).waitFor()
+    await card(page).locator('.event-file', { hasText: HOSTILE }).waitFor()
+    expect(await card(page).locator('.event-desc-text').innerText()).toContain(HOSTILE + ' <a href="javascript:alert(2)">tap</a>')
+    await expect.poll(() => card(page).innerText()).toContain(HOSTILE)
+    expect(await eventPage(page).locator('img[src="x"]').count()).toBe(0)
+    expect(await eventPage(page).locator('a[href^="javascript"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  })
+})
+
+describe('a member rates a past event', () => {
+  it('sends a blank comment without desc, thanks the member and shows the rated block', async () => {
+    const page = await openEvent('bruno', bookSwap)
+    // Ended two hours ago: the rating and the question both show.
+    await card(page).getByText('Will you be there?').waitFor()
+    await card(page).getByRole('radio', { name: 'Liked it', exact: true }).click()
+    await card(page).getByText('Liked it', { exact: true }).waitFor()
+    await card(page).locator('#rating-desc-input').fill('    ')
+    await button(page, 'Submit').click()
+    await card(page).locator('.event-rated').waitFor()
+    const posted = await requestsTo(h, new RegExp('^/events/' + bookSwap + '/ratings$'))
+    expect(posted.map((r) => r.body)).toEqual([expect.objectContaining({ id: bookSwap, rating: 4 })])
+    expect('desc' in posted[0].body).toBe(false)
+    expect(await card(page).locator('.event-rated').innerText()).toMatch(/^4\s+1 total$/)
+    expect(await card(page).locator('#rating-desc-input').count()).toBe(0)
+  })
+
+  it('a comment is sent trimmed', async () => {
+    const page = await openEvent('bruno', bookSwap)
+    await card(page).getByRole('radio', { name: 'Loved it', exact: true }).click()
+    await card(page).locator('#rating-desc-input').fill('  Great swap  ')
+    await button(page, 'Submit').click()
+    await card(page).locator('.event-rated').waitFor()
+    const posted = await requestsTo(h, new RegExp('^/events/' + bookSwap + '/ratings$'))
+    expect(posted[0].body).toEqual(expect.objectContaining({ rating: 5, desc: 'Great swap' }))
+  })
+
+  it('a rated event shows its mean, its stars and the number of ratings, and no question', async () => {
+    const page = await openEvent('chloe', assembly)
+    await card(page).locator('.event-rated').waitFor()
+    expect(await card(page).locator('.event-rated').innerText()).toMatch(/^4\s+3 total$/)
+    expect(await card(page).locator('.event-rated-stars .filled').count()).toBe(4)
+    expect(await card(page).getByText('Will you be there?').count()).toBe(0)
+  })
+})
+
+describe('the long press on the web', () => {
+  it('offers the creator the deletion, which removes the event and goes back', async () => {
+    const page = await openEvent('dmitri', picnic)
+    await longPress(page, card(page).locator('.event-head'))
+    await answerDialog(page, 'Delete event')
+    await expect.poll(async () => (await requestsTo(h, new RegExp('^/events/' + picnic + '$'))).map((r) => r.query.method)).toContain('delete')
+    await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).not.toBe('event-comment')
+    expect(await page.evaluate((id) => (window as any).veskApp.get('eventEngine').getEvent(id), picnic)).toBeUndefined()
+  })
+
+  it('offers another member the report, which thanks them', async () => {
+    const page = await openEvent('chloe', picnic)
+    await longPress(page, card(page).locator('.event-details .event-dates'))
+    await answerDialog(page, 'Are you sure you want to report this content')
+    await expect.poll(() => bannerText(page, 'success').innerText()).toBe('Thank you, the admin has been notified')
+    expect((await requestsTo(h, new RegExp('^/events/' + picnic + '/report$'))).map((r) => r.method)).toEqual(['POST'])
+  })
+})

@@ -1,0 +1,71 @@
+/** The app's services the event row and card reach, looked up once in a component's setup. */
+import type { Vesk, RootState } from '../../core/namespace'
+import type { NativeAlert } from '../../core/dialogs/nativeAlert'
+import type { InAppBrowser } from '../../core/outside/inAppBrowser'
+import type { PhoneBridge } from '../../core/bridge/types'
+import type { CalendarPlugin } from '../../core/calendar'
+import type { IdleModelManager } from '../../toolkit/idleModelManager'
+import type { Done } from '../../core/done'
+import { useRegistry } from '../../core/useService'
+import type { AnyRecord, Instant } from './eventDates'
+
+type Filter = (input: unknown, ...args: any[]) => { toString(): string }
+
+export interface EventStoreLike {
+  joinEvent(id: string, cb?: Done): void
+  leaveEvent(id: string, cb?: Done): void
+  rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void
+  deleteEvent(id: string, cb?: Done): void
+}
+
+export function useEventServices() {
+  const registry = useRegistry()
+  const vesk = registry.get<Vesk>('vesk')
+  const rootState = registry.get<RootState>('rootState')
+  const nativeAlert = registry.get<NativeAlert>('nativeAlert')
+  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => vesk.filters.escapeHTML(String(input ?? '')) }))
+  const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String(registry.get<(...a: unknown[]) => unknown>(name)(value, ...args))
+  const translate = (key: string): string => {
+    const text = vesk.filters.translate(key)
+    return typeof text === 'string' ? text : key
+  }
+  const ui = (vesk.utils as AnyRecord).ui ?? {}
+  return {
+    registry,
+    vesk,
+    defaults: vesk.constants.defaults as AnyRecord,
+    platform: vesk.platform,
+    eventEngine: () => registry.find<EventStoreLike>('eventEngine'),
+    groupEngine: () => registry.find<{ get?(): Record<string, AnyRecord> | undefined }>('groupEngine'),
+    self,
+    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    translate,
+    capitalize: (text: string) => String(vesk.filters.capitalize(text)),
+    banners: registry.get<{ error(e?: unknown): void; success(m?: string): void }>('showError'),
+    nativeAlert,
+    browser: registry.get<InAppBrowser>('inAppBrowser'),
+    openClient: registry.get<{ map(start: unknown, end: unknown): void }>('openClient'),
+    sharing: () => registry.find<{ share(message?: string, file?: string | null, subject?: string, anchor?: Element | null): void }>('sharing'),
+    inputs: () => registry.find<IdleModelManager>('idleModelManager'),
+    calendar: (): CalendarPlugin | undefined => registry.find<PhoneBridge>('bridge')?.plugins.calendar,
+    setupCalendarPerm: typeof ui.setupCalendarPerm === 'function' ? ui.setupCalendarPerm : undefined,
+    dates: vesk.utils.date,
+    eventWhen: dateFilter('eventWhen'),
+    eventHours: dateFilter('eventHours'),
+    eventMonth: dateFilter('eventMonth'),
+    eventDay: dateFilter('eventDay'),
+    eventMMYY: dateFilter('eventMMYY'),
+    publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
+    subscribeOnce: (topic: string, fn: () => void) => vesk.events.subscribeOnce(topic, fn),
+    sanitizeFilePathUrl: (path: string) => String(vesk.filters.sanitizeFilePathUrl(path)),
+    /** Escaped text with the filters' marks, as markup for `v-vesk-bind`. */
+    markup: (text: unknown, ...names: string[]) => {
+      let out: unknown = text ?? ''
+      for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
+      return String(out)
+    },
+  }
+}
+
+export type EventServices = ReturnType<typeof useEventServices>
