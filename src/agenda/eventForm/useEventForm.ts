@@ -176,6 +176,19 @@ export function useEventForm(deps: EventFormDeps) {
     })
   }
 
+  /**
+   * A colour that none of the options carries (one set elsewhere) is offered as it is, so that an
+   * unchanged update neither replaces nor drops it.
+   */
+  function offerOwnColour(page: AugmentedFormPage, colour: unknown): void {
+    const el = page.getElMap().color
+    const options = colourOptions()
+    if (typeof colour === 'string' && colour && !/^(white|#ffffff)$/i.test(colour) && !options.some(([, value]) => value === colour)) {
+      options.push([colour, colour])
+    }
+    el.options = options
+  }
+
   /** Sections that the record opened without a value close again (an organiser known only by name). */
   function closeEmptySections(page: AugmentedFormPage): void {
     for (const el of page.ui) {
@@ -192,6 +205,7 @@ export function useEventForm(deps: EventFormDeps) {
     updatePage = updatePage ?? makePage('update-event', 'update')
     const page = updatePage
     if (current() !== page) deps.ui.switchPage(holder, page)
+    offerOwnColour(page, event.color)
     page.o = event
     deps.ui.updateData(page, () => {
       closeEmptySections(page)

@@ -301,6 +301,14 @@ describe('updating', () => {
     expect(s.events.update.mock.calls[0][0].remove_fields).toContain('color')
   })
 
+  it('offers a colour that none of the options carries, so that an unchanged update keeps it', () => {
+    const s = setup()
+    s.openUpdate({ ...event(), color: '#123456' })
+    expect(s.el('color').options!.at(-1)).toEqual(['#123456', '#123456'])
+    s.openUpdate(event())
+    expect(s.el('color').options!.map(([, v]) => v)).not.toContain('#123456')
+  })
+
   it('opens the merged event after the answer, and shows a refusal on the page', () => {
     const s = setup()
     s.openUpdate(event())
