@@ -26,6 +26,8 @@ export interface EventFormDeps {
   capitalize(text: string): string
   /** Drops the page-stack entry below the top one (the form, once the event page shows). */
   removePrev(): void
+  /** The name of the page on top of the page stack. */
+  currentPageName(): string
   now?: () => number
   nextTurn?: (fn: () => void) => void
 }
@@ -244,8 +246,10 @@ export function useEventForm(deps: EventFormDeps) {
     return map
   }
 
-  function afterSave(event: AnyRecord): void {
+  /** The events tab takes the saved event; the event page replaces the form, unless the member has left it meanwhile. */
+  function afterSave(page: AugmentedFormPage, event: AnyRecord): void {
     deps.scope.emit(viewEvents.dispatch, viewEvents.gotEvents)
+    if (deps.currentPageName() !== page.key) return
     deps.scope.emit(viewEvents.goToEventComment, { data: event, state: 'success' })
     deps.removePrev()
   }
@@ -263,7 +267,7 @@ export function useEventForm(deps: EventFormDeps) {
       }
       page.reset()
       if (groups) deps.groupFilter.set('group', null)
-      afterSave(event)
+      afterSave(page, event)
       done()
     })
   }
@@ -282,7 +286,7 @@ export function useEventForm(deps: EventFormDeps) {
     deps.events.update(map, (err, event) => {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       if (err || !event) page.showErrorMsg(err ?? 'INVALID_EVENT')
-      else afterSave(event)
+      else afterSave(page, event)
       done()
     })
   }

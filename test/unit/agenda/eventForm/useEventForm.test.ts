@@ -14,6 +14,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
   const filter = { group: null as string | null }
   const groupFilter = { get: vi.fn(() => filter.group), set: vi.fn((_k: 'group', id: string | null) => void (filter.group = id)) }
   const removePrev = vi.fn()
+  const stackTop = { name: '' }
   const emitted: Array<[string, unknown[]]> = []
   forms.scope.on('dispatch', (_e, name: string, ...args: unknown[]) => {
     emitted.push(['dispatch ' + name, args])
@@ -29,6 +30,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
     translate: (k) => ({ 'new event': 'new event', RegLink: 'Registration link' })[k] ?? k,
     capitalize: (t) => t.charAt(0).toUpperCase() + t.slice(1),
     removePrev,
+    currentPageName: () => stackTop.name || (form.holder.page?.key ?? ''),
     now: () => now,
     nextTurn: (fn) => void forms.turns.push(fn),
   }
@@ -63,7 +65,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
   const press = (key: 'create' | 'update') => el(key).apply!(() => {})
   /** The form model frees the button once the screen's action has completed. */
   const busy = () => forms.log.mock.calls.some(([text]) => String(text).includes('already running'))
-  return { forms, form, events, filter, groupFilter, removePrev, emitted, page, el, type, value, openCreate, openUpdate, press, busy, now }
+  return { forms, form, events, filter, groupFilter, removePrev, stackTop, emitted, page, el, type, value, openCreate, openUpdate, press, busy, now }
 }
 
 describe('the default start', () => {
@@ -235,6 +237,27 @@ describe('creating', () => {
     expect(s.forms.banners.error).toHaveBeenCalledWith(failure, false, false)
     expect(s.forms.sent.slice(-1)).toEqual(['spinner-button enabled'])
     expect(s.value('title')).toBe('Picnic <img src=x onerror=alert(1)>')
+    expect(s.removePrev).not.toHaveBeenCalled()
+  })
+
+  it('sends wall-clock times as UTC when times do not depend on the time zone, and checks them as shown', () => {
+    const s = setup({ now: at(14, 2) })
+    s.forms.defaults.calendar_timezone_independent = true
+    s.openCreate()
+    s.type('title', 'Assembly')
+    s.page().toggle(s.el('end'))
+    s.press('create')
+    const [body] = s.events.create.mock.calls[0]
+    const utcWall = (h: number, m: number) => Date.UTC(2026, 11, 28, h, m)
+    expect([body.when, body.end]).toEqual([utcWall(17, 10), utcWall(18, 10)])
+  })
+
+  it('leaves a member who went elsewhere before the answer where they are', () => {
+    const s = filled()
+    s.press('create')
+    s.stackTop.name = 'events'
+    s.events.create.mock.calls[0][1](null, { id: 'new1', title: 'Picnic' })
+    expect(s.emitted.map(([n]) => n).slice(1)).toEqual(['dispatch got events'])
     expect(s.removePrev).not.toHaveBeenCalled()
   })
 
