@@ -141,6 +141,9 @@ describe('a member creates and edits events', () => {
     await page.evaluate(() => ((window as any).defaults.venue = 'Main hall, 2nd floor'))
     await openCreate(page)
     expect(await field(page, 'Where').inputValue()).toBe('Main hall, 2nd floor')
+    await section(page, 'Color').tap()
+    expect(await form(page).locator('select option').allTextContents()).toEqual(['default', 'Red', 'Blue', 'Green', 'Yellow', 'Purple'])
+    await section(page, 'Color').tap()
     await field(page, 'E.g: Birthday Party').fill('Assembly')
     await button(page, 'Create').tap()
     await poll(async () => (await created(h))[0]?.where).toBe('Main hall, 2nd floor')
@@ -193,7 +196,7 @@ describe('a member creates and edits events', () => {
   it('names the closed description in remove_fields and the event loses it', async () => {
     const page = await openEventsTab(h)
     const when = Date.now() + 3 * 86400000
-    const id = await createThroughStore(page, { title: 'Choir practice', when, desc: 'Bring the scores', where: 'Music room' })
+    const id = await createThroughStore(page, { title: 'Choir practice', when, desc: 'Bring the scores', where: 'Music room', color: '#123456' })
     await openUpdate(page, id)
     expect(await field(page, 'Description').inputValue()).toBe('Bring the scores')
     await section(page, 'Details').tap()
@@ -201,7 +204,9 @@ describe('a member creates and edits events', () => {
     await poll(async () => (await requests(h, 'PUT', '/events/' + id)).length).toBe(1)
     const [sent] = await requests(h, 'PUT', '/events/' + id)
     expect(JSON.parse(sent.body.remove_fields)).toContain('desc')
-    expect(sent.body).toMatchObject({ id, title: 'Choir practice', where: 'Music room' })
+    // A colour that none of the options carries stays as it was.
+    expect(sent.body).toMatchObject({ id, title: 'Choir practice', where: 'Music room', color: '#123456' })
+    expect(JSON.parse(sent.body.remove_fields)).not.toContain('color')
     expect(sent.body).not.toHaveProperty('desc')
     await poll(() => pageName(page)).toBe('event-comment')
     const stored = await page.evaluate((eid) => (window as any).veskApp.get('eventEngine').getEvent(eid), id)

@@ -26,6 +26,8 @@ export interface EventFormDeps {
   capitalize(text: string): string
   /** Drops the page-stack entry below the top one (the form, once the event page shows). */
   removePrev(): void
+  /** The name of the page on top of the page stack. */
+  currentPageName(): string
   now?: () => number
   nextTurn?: (fn: () => void) => void
 }
@@ -176,6 +178,19 @@ export function useEventForm(deps: EventFormDeps) {
     })
   }
 
+  /**
+   * A colour that none of the options carries (one set elsewhere) is offered as it is, so that an
+   * unchanged update neither replaces nor drops it.
+   */
+  function offerOwnColour(page: AugmentedFormPage, colour: unknown): void {
+    const el = page.getElMap().color
+    const options = colourOptions()
+    if (typeof colour === 'string' && colour && !/^(white|#ffffff)$/i.test(colour) && !options.some(([, value]) => value === colour)) {
+      options.push([colour, colour])
+    }
+    el.options = options
+  }
+
   /** Sections that the record opened without a value close again (an organiser known only by name). */
   function closeEmptySections(page: AugmentedFormPage): void {
     for (const el of page.ui) {
@@ -192,6 +207,7 @@ export function useEventForm(deps: EventFormDeps) {
     updatePage = updatePage ?? makePage('update-event', 'update')
     const page = updatePage
     if (current() !== page) deps.ui.switchPage(holder, page)
+    offerOwnColour(page, event.color)
     page.o = event
     deps.ui.updateData(page, () => {
       closeEmptySections(page)
@@ -230,8 +246,10 @@ export function useEventForm(deps: EventFormDeps) {
     return map
   }
 
-  function afterSave(event: AnyRecord): void {
+  /** The events tab takes the saved event; the event page replaces the form, unless the member has left it meanwhile. */
+  function afterSave(page: AugmentedFormPage, event: AnyRecord): void {
     deps.scope.emit(viewEvents.dispatch, viewEvents.gotEvents)
+    if (deps.currentPageName() !== page.key) return
     deps.scope.emit(viewEvents.goToEventComment, { data: event, state: 'success' })
     deps.removePrev()
   }
@@ -249,7 +267,7 @@ export function useEventForm(deps: EventFormDeps) {
       }
       page.reset()
       if (groups) deps.groupFilter.set('group', null)
-      afterSave(event)
+      afterSave(page, event)
       done()
     })
   }
@@ -268,7 +286,7 @@ export function useEventForm(deps: EventFormDeps) {
     deps.events.update(map, (err, event) => {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       if (err || !event) page.showErrorMsg(err ?? 'INVALID_EVENT')
-      else afterSave(event)
+      else afterSave(page, event)
       done()
     })
   }

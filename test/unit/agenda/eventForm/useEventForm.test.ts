@@ -14,6 +14,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
   const filter = { group: null as string | null }
   const groupFilter = { get: vi.fn(() => filter.group), set: vi.fn((_k: 'group', id: string | null) => void (filter.group = id)) }
   const removePrev = vi.fn()
+  const stackTop = { name: '' }
   const emitted: Array<[string, unknown[]]> = []
   forms.scope.on('dispatch', (_e, name: string, ...args: unknown[]) => {
     emitted.push(['dispatch ' + name, args])
@@ -29,6 +30,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
     translate: (k) => ({ 'new event': 'new event', RegLink: 'Registration link' })[k] ?? k,
     capitalize: (t) => t.charAt(0).toUpperCase() + t.slice(1),
     removePrev,
+    currentPageName: () => stackTop.name || (form.holder.page?.key ?? ''),
     now: () => now,
     nextTurn: (fn) => void forms.turns.push(fn),
   }
@@ -63,7 +65,7 @@ function setup(options: { defaults?: Record<string, any>; now?: number; answerSt
   const press = (key: 'create' | 'update') => el(key).apply!(() => {})
   /** The form model frees the button once the screen's action has completed. */
   const busy = () => forms.log.mock.calls.some(([text]) => String(text).includes('already running'))
-  return { forms, form, events, filter, groupFilter, removePrev, emitted, page, el, type, value, openCreate, openUpdate, press, busy, now }
+  return { forms, form, events, filter, groupFilter, removePrev, stackTop, emitted, page, el, type, value, openCreate, openUpdate, press, busy, now }
 }
 
 describe('the default start', () => {
@@ -238,6 +240,27 @@ describe('creating', () => {
     expect(s.removePrev).not.toHaveBeenCalled()
   })
 
+  it('sends wall-clock times as UTC when times do not depend on the time zone, and checks them as shown', () => {
+    const s = setup({ now: at(14, 2) })
+    s.forms.defaults.calendar_timezone_independent = true
+    s.openCreate()
+    s.type('title', 'Assembly')
+    s.page().toggle(s.el('end'))
+    s.press('create')
+    const [body] = s.events.create.mock.calls[0]
+    const utcWall = (h: number, m: number) => Date.UTC(2026, 11, 28, h, m)
+    expect([body.when, body.end]).toEqual([utcWall(17, 10), utcWall(18, 10)])
+  })
+
+  it('leaves a member who went elsewhere before the answer where they are', () => {
+    const s = filled()
+    s.press('create')
+    s.stackTop.name = 'events'
+    s.events.create.mock.calls[0][1](null, { id: 'new1', title: 'Picnic' })
+    expect(s.emitted.map(([n]) => n).slice(1)).toEqual(['dispatch got events'])
+    expect(s.removePrev).not.toHaveBeenCalled()
+  })
+
   it('ignores a second tap while the first save runs', () => {
     const s = filled()
     s.press('create')
@@ -299,6 +322,14 @@ describe('updating', () => {
     s.type('color', '#FFFFFF')
     s.press('update')
     expect(s.events.update.mock.calls[0][0].remove_fields).toContain('color')
+  })
+
+  it('offers a colour that none of the options carries, so that an unchanged update keeps it', () => {
+    const s = setup()
+    s.openUpdate({ ...event(), color: '#123456' })
+    expect(s.el('color').options!.at(-1)).toEqual(['#123456', '#123456'])
+    s.openUpdate(event())
+    expect(s.el('color').options!.map(([, v]) => v)).not.toContain('#123456')
   })
 
   it('opens the merged event after the answer, and shows a refusal on the page', () => {
