@@ -322,7 +322,7 @@ export function register(api, ctx) {
     const user = findUser(ctx, req.params.id)
     if (req.query.method === 'delete') {
       mayChange(me, user.id, ctx)
-      if (refused(ctx, 'terminate', user.id)) throw new ctx.ApiError('NOT_ALLOWED', 403)
+      if (refused(ctx, 'terminate', user.id)) throw new ctx.ApiError('FORBIDDEN', 403)
       delete db().users[user.id]
       return ok(res)
     }
@@ -365,7 +365,7 @@ export function register(api, ctx) {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
     findUser(ctx, req.params.id)
-    if (refused(ctx, 'report', req.params.id)) throw new ctx.ApiError('REPORT_FAILED', 500)
+    if (refused(ctx, 'report', req.params.id)) throw new ctx.ApiError('FORBIDDEN', 403)
     db().reports.push({ by: me.id, user: req.params.id })
     ok(res)
   }))

@@ -57,7 +57,7 @@ export function useMemberProfile(deps: MemberProfileDeps) {
     awayAfter: t('awayAfter'),
     notFound: t('This user does not exist.'),
     more: t('Block user') + ', ' + t('Report'),
-    terminate: t('Terminate user confirm'),
+    terminate: t('Terminate user'),
   }
   const state = reactive<MemberProfileState>({
     user: null,
