@@ -13,6 +13,7 @@ import { startStandIn } from '../server/index.mjs'
 import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
+import { profileFigures } from './profiles.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -384,6 +385,7 @@ try {
   await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
+  await profileFigures({ memberPage: storedMemberPage, figure })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

@@ -87,7 +87,14 @@ export function control(router, ctx) {
   })
 }
 
+/** The items a "dynamic-list" field of subtype "benefit" offers (Dana's `custom_field_1` is one). */
+export const benefitItems = ['Dental plan', 'Vision care', 'Gym membership'].map((title, i) => ({ id: '70f11e1' + String(i + 1).padStart(17, '0'), type: 'benefit', title }))
+
 export function register(api, ctx) {
+  api.get('/items', (req, res, next) => {
+    if (req.query.type !== 'benefit') return next()
+    res.json({ items: benefitItems, events: [] })
+  })
   // The upload module answers the new picture; the member's record keeps it.
   api.put('/users/:id/profile_image', (req, res, next) => {
     const send = res.json.bind(res)
