@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 // @ts-ignore the stand-in's route modules are plain JavaScript modules
 import * as profiles from '../server/routes/23-profiles.mjs'
+// @ts-ignore the stand-in's demo data is a plain JavaScript module
+import * as demo from '../server/data/demo.mjs'
 import { logIn, useBrowser } from './helpers'
 
 const { profileId } = profiles as { profileId(n: number): string }
+const { userId } = demo as { userId(n: number): string }
 const h = useBrowser()
 const dana = profileId(1)
 const nils = profileId(2)
@@ -98,7 +101,12 @@ describe('viewing a member profile', () => {
     expect(await view.locator('[data-field="company"] .profile-row-pencil.dim').count()).toBe(1)
     expect(await view.locator('.profile-read-only [data-field]').count()).toBe(2)
     expect(await view.locator('.profile-row-email').count()).toBe(1)
-    // A row's tap is the edit entry, which the shell opens for an admin.
+    // A tap on a value does its action only; a tap on the row is the edit entry, which the shell opens for an admin.
+    await goToProfile(admin, dana)
+    await view.getByText('dana.fuller', { exact: true }).waitFor()
+    await view.locator('[data-field="phone"] .profile-row-value').click()
+    await expect.poll(() => opened(admin)).toEqual([['tel', '+1 514 555 0100']])
+    expect(await admin.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('profile/' + dana)
     await view.locator('[data-field="company"]').click()
     await expect.poll(() => admin.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('user-profile-update')
   })
@@ -148,11 +156,32 @@ describe('viewing a member profile', () => {
   })
 
   it('shows hostile values as text and leaves a javascript: address without an action', async () => {
-    await setFields(dana, { fullname: hostile, description: '<b>bold</b> :smile:', url: 'javascript:window.__pwned=1', read_only_2: 'see javascript:window.__pwned=2 <script>window.__pwned=3</script>', twitter: '@evil.example' })
-    const page = await openAs('chloe')
+    await setFields(dana, {
+      username: 'dana' + hostile,
+      fullname: hostile,
+      email: 'dana@example.org' + hostile,
+      description: '<b>bold</b> :smile:',
+      url: 'javascript:window.__pwned=1',
+      read_only_2: 'see javascript:window.__pwned=2 <script>window.__pwned=3</script>',
+      twitter: '@evil.example',
+    })
+    const page = await openAs('chloe', { enable_workplaces: true })
+    await page.route('**/vesk/workplaces?**', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Api-Version': '0.4.0' }, body: JSON.stringify({ workplaces: [{ id: 'a0a0a0a0a0a0a0a0a0a00001', title: hostile }] }) }),
+    )
+    // The group store as the chats list's answer left it.
+    await page.waitForLoadState('networkidle')
+    await page.evaluate((title) => {
+      const groups = (window as any).veskApp.get('groupEngine').get()
+      for (const id of Object.keys(groups)) groups[id].title = title
+    }, hostile)
     await goToProfile(page, dana)
     const view = member(page)
-    await view.getByText(hostile).waitFor()
+    await view.locator('[data-field="fullname"]').getByText(hostile).waitFor()
+    expect(await view.locator('.profile-username').textContent()).toContain('dana' + hostile)
+    expect(await view.locator('.profile-row-email').textContent()).toContain('dana@example.org' + hostile)
+    await view.locator('.profile-row-workplaces').getByText(hostile).waitFor()
+    expect(await view.locator('.profile-chip').first().textContent()).toBe(hostile)
     expect(await view.getByText('<b>bold</b>', { exact: false }).count()).toBe(1)
     expect(await view.locator('.profile-rows img:not(.emoji), .profile-rows script').count()).toBe(0)
     await view.locator('[data-field="url"] .profile-row-value').click()
@@ -160,6 +189,10 @@ describe('viewing a member profile', () => {
     expect(await view.locator('[data-field="twitter"] a').getAttribute('href')).toBe('https://x.com/%40evil.example')
     await page.waitForTimeout(300)
     expect(await opened(page)).toEqual([])
+    // The member's name in the sheet is text too.
+    await view.getByRole('button', { name: 'Block user, Report' }).click()
+    await page.getByRole('dialog').getByText('Block user dana' + hostile).waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 })
@@ -226,6 +259,22 @@ describe('the own profile', () => {
     expect(await view.getByRole('button', { name: 'Settings' }).count()).toBe(1)
     await view.locator('[data-field="fullname"]').click()
     await expect.poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('user-profile-update')
+  })
+
+  it('shows hostile own values as text', async () => {
+    await setFields(userId(3), { fullname: hostile, read_only_2: 'javascript:window.__pwned=2 ' + hostile, linkedin: hostile, email: 'chloe@example.org' + hostile })
+    const page = await openAs('chloe')
+    await page.evaluate(() => (window as any).vesk.events.publish('go to user profile'))
+    const view = own(page)
+    await view.locator('[data-field="fullname"]').getByText(hostile).waitFor()
+    expect(await view.locator('.profile-read-only').textContent()).toContain(hostile)
+    expect(await view.locator('[data-field="linkedin"] a').getAttribute('href')).toBe('https://www.linkedin.com/in/' + encodeURIComponent(hostile))
+    expect(await view.locator('.profile-row-email').textContent()).toContain('chloe@example.org' + hostile)
+    expect(await view.locator('.profile-rows img, .profile-rows script').count()).toBe(0)
+    await view.locator('.profile-read-only').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(await opened(page)).toEqual([])
   })
 
   it('uploads a GIF as the new picture, ignores taps meanwhile and refuses a PDF', async () => {
