@@ -15,6 +15,7 @@ import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 import { sectionFigures } from './sections.mjs'
 import { eventsFigures } from './events.mjs'
+import { profileFigures } from './profiles.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -388,6 +389,7 @@ try {
   await sectionFigures({ browser, url: standIn.url, figure, runs })
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
   await eventsFigures({ browser, url: standIn.url, figure, runs })
+  await profileFigures({ memberPage: storedMemberPage, figure })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

@@ -9,6 +9,7 @@ import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerEventForm } from './agenda/eventForm/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
+import { registerProfileScreens } from './peoplegroups/profile/register'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
@@ -39,6 +40,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerEventForm,
   registerChatsList,
   registerPeopleScreens,
+  registerProfileScreens,
   registerSectionScreens,
   registerFeed,
   registerComposer,

@@ -115,6 +115,17 @@ function mayChange(me, id, ctx) {
   if (me.id !== id && !me.admin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
 }
 
+/** A profile is changed by its member, a super admin or an admin of the request's workplace. */
+function mayEdit(me, id, req, ctx) {
+  const workplace = field(req, 'workplace')
+  const acl = Array.isArray(me.acl) ? me.acl : []
+  const workplaceAdmin = !!workplace && acl.some((e) => e && e.title === 'workplace_admin' && (e.resources ?? []).includes(workplace))
+  if (me.id !== id && !me.admin && !workplaceAdmin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
+}
+
+/** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
+const refused = (ctx, action, id) => (ctx.db.refusals?.[action] ?? []).includes(id)
+
 function groupFilters(ctx, user) {
   return demoGroups
     .filter((g) => (user.groups ?? []).includes(g.id))
@@ -311,6 +322,7 @@ export function register(api, ctx) {
     const user = findUser(ctx, req.params.id)
     if (req.query.method === 'delete') {
       mayChange(me, user.id, ctx)
+      if (refused(ctx, 'terminate', user.id)) throw new ctx.ApiError('FORBIDDEN', 403)
       delete db().users[user.id]
       return ok(res)
     }
@@ -323,7 +335,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayChange(me, req.params.id, ctx)
+    mayEdit(me, req.params.id, req, ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {
@@ -353,6 +365,7 @@ export function register(api, ctx) {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
     findUser(ctx, req.params.id)
+    if (refused(ctx, 'report', req.params.id)) throw new ctx.ApiError('FORBIDDEN', 403)
     db().reports.push({ by: me.id, user: req.params.id })
     ok(res)
   }))

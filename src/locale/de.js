@@ -280,6 +280,7 @@
   "Terminate user confirm": "Benutzer wirklich entfernen:",
   "Warning terminate user": "⚠️ Alle Nachrichten, Gruppen und Veranstaltungen, die dieser Benutzer erstellt hat, werden gelöscht",
   "This user blocked you": "Dieser Benutzer hat dich blockiert",
+  "This user does not exist.": "Dieser Benutzer existiert nicht.",
   "Email": "E-Mail",
   "bio": "Bio",
   "Group": "Gruppe",

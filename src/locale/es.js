@@ -280,6 +280,7 @@
   "Terminate user confirm": "¿Seguro que quieres eliminar al usuario",
   "Warning terminate user": "⚠️ Se eliminarán todos los mensajes, grupos y eventos creados por este usuario",
   "This user blocked you": "Este usuario te ha bloqueado",
+  "This user does not exist.": "Este usuario no existe.",
   "Email": "Correo electrónico",
   "bio": "biografía",
   "Group": "Grupo",

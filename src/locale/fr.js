@@ -280,6 +280,7 @@
   "Terminate user confirm": "Veux-tu vraiment supprimer l'utilisateur",
   "Warning terminate user": "⚠️ Tous les messages, groupes et événements créés par cet utilisateur seront supprimés",
   "This user blocked you": "Cet utilisateur t'a bloqué",
+  "This user does not exist.": "Cet utilisateur n'existe pas.",
   "Email": "E-mail",
   "bio": "bio",
   "Group": "Groupe",

@@ -280,6 +280,7 @@
   "Terminate user confirm": "Vuoi davvero eliminare l'utente",
   "Warning terminate user": "⚠️ Tutti i messaggi, i gruppi e gli eventi creati da questo utente verranno eliminati",
   "This user blocked you": "Questo utente ti ha bloccato",
+  "This user does not exist.": "Questo utente non esiste.",
   "Email": "Email",
   "bio": "bio",
   "Group": "Gruppo",

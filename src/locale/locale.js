@@ -344,6 +344,7 @@ var locale = (function () {
   en('Terminate user confirm', 'Are you sure you want to terminate user')
   en('Warning terminate user', '\u26A0\uFE0F All the messages, groups and events that this user created will be deleted')
   en('This user blocked you')
+  en('This user does not exist.')
   en('Email')
   en('bio')
 

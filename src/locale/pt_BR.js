@@ -280,6 +280,7 @@
   "Terminate user confirm": "Tem certeza de que deseja excluir o usuário",
   "Warning terminate user": "⚠️ Todas as mensagens, grupos e eventos criados por este usuário serão excluídos",
   "This user blocked you": "Este usuário bloqueou você",
+  "This user does not exist.": "Este usuário não existe.",
   "Email": "E-mail",
   "bio": "bio",
   "Group": "Grupo",

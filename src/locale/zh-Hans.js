@@ -279,6 +279,7 @@
   "Terminate user confirm": "确定要注销用户",
   "Warning terminate user": "⚠️ 该用户创建的所有消息、群组和活动都将被删除",
   "This user blocked you": "该用户已屏蔽您",
+  "This user does not exist.": "该用户不存在。",
   "Email": "电子邮件",
   "bio": "简介",
   "Group": "群组",

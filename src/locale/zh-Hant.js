@@ -279,6 +279,7 @@
   "Terminate user confirm": "確定要終止使用者帳戶",
   "Warning terminate user": "⚠️ 該使用者建立的所有訊息、群組和活動都將被刪除",
   "This user blocked you": "該使用者已封鎖您",
+  "This user does not exist.": "該用戶不存在。",
   "Email": "電子郵件",
   "bio": "簡介",
   "Group": "群組",

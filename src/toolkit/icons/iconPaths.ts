@@ -2,6 +2,17 @@
 const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
 
 export const iconPaths: Record<string, string[]> = {
+  // Profile rows and the networks of the social rows
+  chalkboard: ['M3 4h18v12H3z', 'M7 20l2-4M17 20l-2-4', 'M14 12h4'],
+  suitcase: ['M4 7h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1Z', 'M9 7V5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2', 'M3 13h18'],
+  tags: ['M3 4v6l9 9 7-7-9-9H4a1 1 0 0 0-1 1Z', circle(7.5, 7.5, 1.2), 'M14 3l8 8-6 6'],
+  inbox: ['M3 13h5l1.5 3h5l1.5-3h5', 'M5.5 5h13L21 13v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-6Z'],
+  cog: [circle(12, 12, 3), 'M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1'],
+  'linkedin-in': ['M4 9h4v11H4z', circle(6, 5, 2), 'M11 9h4v2a4 4 0 0 1 6 3.5V20h-4v-5a2 2 0 0 0-4 0v5h-2Z'],
+  'facebook-f': ['M14 21v-8h3l.5-3.5H14V7.5c0-1 .5-1.5 1.5-1.5H18V3h-3a4 4 0 0 0-4 4v2.5H8V13h3v8Z'],
+  instagram: ['M7 3h10a4 4 0 0 1 4 4v10a4 4 0 0 1-4 4H7a4 4 0 0 1-4-4V7a4 4 0 0 1 4-4Z', circle(12, 12, 4), circle(17.3, 6.7, 0.6)],
+  'x-twitter': ['M4 4l16 16', 'M20 4l-6.5 7.2', 'M10.5 12.8 4 20'],
+  'snapchat-ghost': ['M12 3c3.3 0 5 2.5 5 5.5V11l2-.5-.5 1.7-2 .8c.7 2 2.2 3.3 4 3.7-.6.8-2 1-3 1.1l-.5 1.4-2-.2c-1 .9-2 1.5-3 1.5s-2-.6-3-1.5l-2 .2-.5-1.4c-1-.1-2.4-.3-3-1.1 1.8-.4 3.3-1.7 4-3.7l-2-.8-.5-1.7 2 .5V8.5C7 5.5 8.7 3 12 3Z'],
   'thumbs-up': ['M7 10v11', 'M15 5.9 14 10h5.8a2 2 0 0 1 2 2.3l-1.4 7A2 2 0 0 1 18.4 21H7V10l4-8a3 3 0 0 1 4 3.9Z', 'M3 10h4v11H3z'],
   'thumbs-down': ['M17 14V3', 'M9 18.1 10 14H4.2a2 2 0 0 1-2-2.3l1.4-7A2 2 0 0 1 5.6 3H17v11l-4 8a3 3 0 0 1-4-3.9Z', 'M21 14h-4V3h4z'],
   dot: [circle(12, 12, 2)],

@@ -1,0 +1,127 @@
+/**
+ * The own page (`userProfile`): the signed-in user's fields with their edit entries, groups and
+ * workplaces, and the settings button. Each "profile" refills the rows, then again from the
+ * server's answer.
+ */
+import { computed, reactive } from 'vue'
+import { viewEvents } from '../../core/viewEventNames'
+import { hasValue } from './formatProfileField'
+import { buildRows, fillFieldTexts, readOnlyKeys, type FieldTexts, type ReadOnlyRow, type RowPolicy } from './profileRows'
+import { adminMayEdit, badgeOf, groupsOf, profileDefs, workplacesOf, type GroupRecord, type ProfileDeps, type UserRecord, type WorkplaceRecord } from './profileKit'
+
+export interface OwnProfileState {
+  self: UserRecord | undefined
+  fields: FieldTexts
+  userGroups: GroupRecord[]
+  userWorkplaces: WorkplaceRecord[]
+  selfIsWorkplaceAdmin: boolean
+}
+
+export function useOwnProfile(deps: ProfileDeps) {
+  const labels = { online: deps.translate('Online'), settings: deps.capitalize(deps.translate('settings')) }
+  const state = reactive<OwnProfileState>({ self: undefined, fields: {}, userGroups: [], userWorkplaces: [], selfIsWorkplaceAdmin: false })
+  const defs = () => profileDefs(deps.defaults)
+  let opening = 0
+
+  function fillRows(self: UserRecord): void {
+    state.fields = fillFieldTexts({
+      defs: defs(),
+      record: self,
+      withEmpty: true,
+      language: String(deps.defaults.language ?? 'en'),
+      format: deps.format,
+      displayDate: deps.displayDate,
+      escapeHTML: deps.escapeHTML,
+    })
+  }
+
+  /** Whether the signed-in user may change a field of their own. */
+  function mayEdit(fieldName: string): boolean {
+    if (fieldName === 'email') return !deps.defaults.disable_user_edit_email
+    const def = defs()[fieldName]
+    return !def?.['read-only'] || adminMayEdit(deps)
+  }
+
+  function goToUserProfileUpdate(fieldName: string): void {
+    if (mayEdit(fieldName)) deps.scope.emit(viewEvents.goToUserProfileUpdate, { fieldName })
+  }
+
+  function open(): void {
+    const run = ++opening
+    deps.scope.broadcast(viewEvents.tabsHeaderHide)
+    const self = deps.self()
+    state.self = self
+    state.selfIsWorkplaceAdmin = deps.isWorkplaceAdmin(self)
+    state.fields = {}
+    state.userGroups = []
+    if (!self) return
+    fillRows(self)
+    state.userGroups = groupsOf(self, deps.groups())
+    if (Array.isArray(self.workplaces) && self.workplaces.length > 0) {
+      const settle = () => {
+        if (run === opening) state.userWorkplaces = workplacesOf(deps.self(), (id) => deps.workplaces.get(id))
+      }
+      deps.workplaces.retrieve().then(settle, settle)
+    } else state.userWorkplaces = []
+    deps.queryUser(String(self.id)).then(
+      (answer) => {
+        deps.addUsers([answer])
+        if (run !== opening) return
+        const fresh = deps.self()
+        if (!fresh) return
+        state.self = fresh
+        state.selfIsWorkplaceAdmin = deps.isWorkplaceAdmin(fresh)
+        state.userGroups = groupsOf(fresh, deps.groups())
+        fillRows(fresh)
+      },
+      (err) => {
+        if (run === opening) deps.banners.error(err)
+      },
+    )
+  }
+
+  const policy: RowPolicy = {
+    page: 'own',
+    listed: (key, text) => text.filled || mayEdit(key),
+    pencil: (key) => mayEdit(key),
+  }
+
+  const rows = computed(() =>
+    state.self ? buildRows({ defs: defs(), texts: state.fields, record: state.self, format: deps.format, displayDate: deps.displayDate }, policy) : [],
+  )
+
+  const readOnlyRows = computed<ReadOnlyRow[]>(() => {
+    const self = state.self
+    if (!self) return []
+    const out: ReadOnlyRow[] = []
+    for (const key of readOnlyKeys) {
+      const def = defs()[key]
+      if (!def) continue
+      const filled = hasValue(self[key])
+      if (!state.selfIsWorkplaceAdmin && !filled) continue
+      out.push({ key, label: String(def.placeholder ?? ''), markup: filled ? deps.linkMarkup(String(self[key])) : '', filled, pencil: state.selfIsWorkplaceAdmin })
+    }
+    return out
+  })
+
+  /** A read-only row is an edit entry for workplace admins only. */
+  function readOnlyTap(key: string): void {
+    if (state.selfIsWorkplaceAdmin) goToUserProfileUpdate(key)
+  }
+
+  const badge = computed(() => badgeOf(state.self, deps.defaults))
+  const emailPencil = computed(() => !deps.defaults.disable_user_edit_email)
+  const settingsButton = computed(() => !deps.defaults.hamburger_tab?.enable_user_profile)
+
+  function openGroup(group: GroupRecord): void {
+    deps.scope.emit(viewEvents.goToGroup, { group: group.id })
+  }
+
+  function openSettings(): void {
+    deps.publish('go to settings')
+  }
+
+  const off = deps.scope.on(viewEvents.profile, () => open())
+
+  return { state, labels, rows, readOnlyRows, badge, emailPencil, settingsButton, mayEdit, goToUserProfileUpdate, readOnlyTap, open, openGroup, openSettings, release: off }
+}
