@@ -19,6 +19,7 @@ import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
+import { registerProfileEditor } from './peoplegroups/profileEdit/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -45,4 +46,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerLinkScreens,
   registerFiles,
   registerPdfViewer,
+  registerProfileEditor,
 ]

@@ -1,6 +1,7 @@
 // Users, log-in and log-out, the member directory, account actions, devices, feedback, workplaces.
 // Tokens travel as the request field `token` (query of GET and DELETE, JSON body otherwise).
 import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, joinableGroups, userId } from '../data/demo.mjs'
+import { checkProfileFields, mayEditProfile } from './24-profile-edit.mjs'
 
 const HEX24 = /^[0-9a-f]{24}$/
 const DEMO_PIN = '1234'
@@ -323,7 +324,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayChange(me, req.params.id, ctx)
+    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {
@@ -332,6 +333,7 @@ export function register(api, ctx) {
       return ok(res)
     }
     for (const k of ['id', 'verb', 'token', 'password', 'admin', 'acl', 'workplace', 'geo', 'preferred_lang', 'api-version', 'local-time', 'client-version', 'device-version', 'device-platform', 'device-model']) delete body[k]
+    checkProfileFields(me, user, body, ctx)
     Object.assign(user, body)
     if (me.id === user.id) return res.json(ownForm(db(), user))
     // Set for the caller when this member blocked them.
