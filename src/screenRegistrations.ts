@@ -23,6 +23,7 @@ import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
 import { registerEventScreens } from './agenda/events/register'
 import { registerEventCard } from './agenda/eventCard/register'
+import { registerProfileEditor } from './peoplegroups/profileEdit/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -53,4 +54,5 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerPdfViewer,
   registerEventScreens,
   registerEventCard,
+  registerProfileEditor,
 ]

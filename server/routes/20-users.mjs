@@ -1,6 +1,7 @@
 // Users, log-in and log-out, the member directory, account actions, devices, feedback, workplaces.
 // Tokens travel as the request field `token` (query of GET and DELETE, JSON body otherwise).
 import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, joinableGroups, userId } from '../data/demo.mjs'
+import { checkProfileFields, mayEditProfile } from './24-profile-edit.mjs'
 
 const HEX24 = /^[0-9a-f]{24}$/
 const DEMO_PIN = '1234'
@@ -113,14 +114,6 @@ function findUser(ctx, id) {
 
 function mayChange(me, id, ctx) {
   if (me.id !== id && !me.admin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
-}
-
-/** A profile is changed by its member, a super admin or an admin of the request's workplace. */
-function mayEdit(me, id, req, ctx) {
-  const workplace = field(req, 'workplace')
-  const acl = Array.isArray(me.acl) ? me.acl : []
-  const workplaceAdmin = !!workplace && acl.some((e) => e && e.title === 'workplace_admin' && (e.resources ?? []).includes(workplace))
-  if (me.id !== id && !me.admin && !workplaceAdmin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
 }
 
 /** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
@@ -335,7 +328,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayEdit(me, req.params.id, req, ctx)
+    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {
@@ -344,6 +337,7 @@ export function register(api, ctx) {
       return ok(res)
     }
     for (const k of ['id', 'verb', 'token', 'password', 'admin', 'acl', 'workplace', 'geo', 'preferred_lang', 'api-version', 'local-time', 'client-version', 'device-version', 'device-platform', 'device-model']) delete body[k]
+    checkProfileFields(me, user, body, ctx)
     Object.assign(user, body)
     if (me.id === user.id) return res.json(ownForm(db(), user))
     // Set for the caller when this member blocked them.

@@ -18,7 +18,9 @@ export function publicUser(db, id) {
   const readOnly = Object.values(db.groups ?? {}).filter((g) => (g.readOnly ?? []).includes(id)).map((g) => g.id)
   // The member's own workplaces: a self record merged from this must not lose them.
   const workplaces = Array.isArray(db.users?.[id]?.workplaces) ? [...db.users[id].workplaces] : []
-  return { id: u.id, username: u.username, fullname: u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces }
+  // Names as the member last changed them.
+  const stored = db.users?.[id]
+  return { id: u.id, username: stored?.username ?? u.username, fullname: stored?.fullname ?? u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces }
 }
 
 export function groupRecord(db, g, { page = 0, count = 60 } = {}) {
