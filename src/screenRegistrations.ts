@@ -19,6 +19,8 @@ import { registerClassifieds } from './documents/classifieds/register'
 import { registerLinkScreens } from './documents/links/register'
 import { registerFiles } from './documents/files/register'
 import { registerPdfViewer } from './documents/pdf/register'
+import { registerGroupWizard } from './peoplegroups/wizard/register'
+import { registerInvitePage } from './peoplegroups/invite/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -45,4 +47,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerLinkScreens,
   registerFiles,
   registerPdfViewer,
+  registerGroupWizard,
+  registerInvitePage,
 ]
