@@ -24,6 +24,8 @@ import { registerPdfViewer } from './documents/pdf/register'
 import { registerEventScreens } from './agenda/events/register'
 import { registerEventCard } from './agenda/eventCard/register'
 import { registerProfileEditor } from './peoplegroups/profileEdit/register'
+import { registerGroupWizard } from './peoplegroups/wizard/register'
+import { registerInvitePage } from './peoplegroups/invite/register'
 
 /**
  * The screens' registrations, in order: each folder's `register.ts` registers its screens under
@@ -55,4 +57,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerEventScreens,
   registerEventCard,
   registerProfileEditor,
+  registerGroupWizard,
+  registerInvitePage,
 ]

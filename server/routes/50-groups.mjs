@@ -126,7 +126,27 @@ export function register(api, ctx) {
       const uid = callerId(req)
       const id = ctx.newId()
       const now = new Date().toISOString()
-      ctx.db.groups[id] = { id, title: req.body.title, color: req.body.color ?? '#1e88e5', icon: req.body.icon ?? 'users', owners: uid ? [uid] : [], members: uid ? [uid] : [], readOnly: [], created: now, last_updated: now }
+      const body = req.body ?? {}
+      const text = (v) => (typeof v === 'string' && v !== '' ? v : undefined)
+      const flag = (v) => v === true || v === 'true'
+      // `users`: ids joined by ","; the creator is always a member and the one owner.
+      const listed = String(body.users ?? '').split(',').map((x) => x.trim()).filter((x) => ctx.db.users?.[x])
+      const members = [...new Set([...(uid ? [uid] : []), ...listed])]
+      ctx.db.groups[id] = {
+        id,
+        title: String(body.title ?? ''),
+        color: text(body.color) ?? '#1e88e5',
+        icon: text(body.icon) ?? (text(body.image_url) ? undefined : 'users'),
+        ...(text(body.image_url) ? { image_url: body.image_url } : {}),
+        ...(text(body.description) ? { description: body.description } : {}),
+        invisible: flag(body.invisible),
+        ...(body.autojoin === undefined || body.autojoin === null ? {} : { autojoin: flag(body.autojoin) }),
+        owners: uid ? [uid] : [],
+        members,
+        readOnly: [],
+        created: now,
+        last_updated: now,
+      }
       return groupRecord(ctx.db, ctx.db.groups[id])
     }),
   )

@@ -1,0 +1,70 @@
+/**
+ * `groupColor`: the colour step. A new group's details go on to the icon step with the tapped
+ * colour; in edit mode the group's icon and id go along, and the icon step saves both.
+ */
+import { reactive } from 'vue'
+import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
+import { viewEvents } from '../../core/viewEventNames'
+import { baseDetails, groupColors, lookOf, type GroupDetails } from './groupDetails'
+
+export interface GroupColorDeps {
+  scope: ScopeNode
+  translate(key: string): string
+  nextTurn?: (fn: () => void) => void
+}
+
+export function useGroupColor(deps: GroupColorDeps) {
+  const { scope } = deps
+  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const state = reactive({
+    editing: false,
+    /** The icon the swatches show. */
+    icon: 'users',
+    details: null as GroupDetails | null,
+    label: deps.translate('Color'),
+  })
+  let id: string | undefined
+  /** The group's own icon, handed on in edit mode. */
+  let groupIcon: string | undefined
+  const offs: Array<() => void> = []
+
+  function open(from: unknown, editing: boolean): void {
+    const record = from && typeof from === 'object' ? (from as Record<string, any>) : {}
+    state.details = baseDetails(record)
+    state.editing = editing
+    id = editing && record.id !== undefined ? String(record.id) : undefined
+    groupIcon = editing ? lookOf(record).icon : undefined
+    state.icon = groupIcon ?? 'users'
+    const title = state.details.title
+    nextTurn(() => scope.broadcast(viewEvents.tabsHeaderShow, { title, back: { left: true } }))
+  }
+
+  function choose(color: string): void {
+    const details = state.details
+    if (!details || !groupColors.includes(color)) return
+    if (!state.editing) {
+      scope.emit(viewEvents.goToGroupIcon, { event: { ...details, color } })
+      return
+    }
+    if (id === undefined) return
+    const event: GroupDetails = { ...details, color, id }
+    if (groupIcon) event.icon = groupIcon
+    scope.emit(viewEvents.goToGroupIconEdit, { event })
+  }
+
+  return {
+    state,
+    colors: groupColors,
+    choose,
+    start(): void {
+      if (offs.length) return
+      offs.push(
+        scope.on(viewEvents.groupColor, (_e: ViewEvent, details?: unknown) => open(details, false)),
+        scope.on(viewEvents.groupColorEdit, (_e: ViewEvent, group?: unknown) => open(group, true)),
+      )
+    },
+    stop(): void {
+      for (const off of offs.splice(0)) off()
+    },
+  }
+}
