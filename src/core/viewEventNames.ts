@@ -146,7 +146,6 @@ export const viewEvents = {
   // The files section and the document viewer
   deleteFile: 'delete file',
   // The events tab: its rows rebuilt from the store, and the event form's default start
-  gotEvents: 'got events',
   computeNewEventStartDate: 'compute new event start date',
 } as const
 

@@ -109,7 +109,6 @@ export const iconPaths: Record<string, string[]> = {
   thumbtack: ['M9 3h6', 'M10 3v6l-3 4h10l-3-4V3', 'M12 13v8'],
   plug: ['M9 2v5', 'M15 2v5', 'M6 7h12v4a6 6 0 0 1-12 0z', 'M12 17v5'],
   utensils: ['M5 2v7a2 2 0 0 0 4 0V2', 'M7 2v20', 'M17 22V2c-2 1-3 4-3 8h3'],
-  suitcase: ['M3 7h18v13H3z', 'M8 7V4h8v3', 'M7 7v13', 'M17 7v13'],
   'utensil-spoon': ['M14.5 3.5c2.5-1.5 6-1 6 2s-2.5 7-6 7.5a3 3 0 0 1-2-.5L4 21l-1-1 8.5-8.5a3 3 0 0 1-.5-2c.5-2.5 2-4.5 3.5-6z'],
   male: [circle(12, 4, 2), 'M9 8h6l1 7h-2l-1 7h-2l-1-7H8z'],
   female: [circle(12, 4, 2), 'M10 8h4l3 9h-3l-1 5h-2l-1-5H7z'],
