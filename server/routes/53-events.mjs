@@ -243,8 +243,10 @@ function registerEventForm(api, ctx, { guard, find }) {
   )
 }
 // ---- The event page's events: attendance, registration, ratings, organisers, files and pictures ----
+
 const CARD_DESC_WORDS = Array.from({ length: 30 }, (_, i) => 'word' + (i + 1)).join(' ')
 export const HOSTILE_TEXT = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
+
 /** Events the event page shows, created by dmitri (4). */
 function cardEvents(ctx, base) {
   const now = Date.now()
@@ -269,6 +271,7 @@ function cardEvents(ctx, base) {
     ev(80, 'Registration night', base + 4 * DAY + 19 * HOUR, base + 4 * DAY + 21 * HOUR, [userId(2)], {
       registration_url: 'https://www.ardenmoor-union.org/register?event=60',
       desc: 'Register on the union site first.',
+    }),
     ev(81, 'Invitation-only dinner', base + 6 * DAY + 19 * HOUR, base + 6 * DAY + 22 * HOUR, [userId(4)], { invitation_only: true }),
     ev(82, 'Synced board meeting', base + 7 * DAY + 9 * HOUR, base + 7 * DAY + 11 * HOUR, [userId(4)], { synced: true }),
     ev(83, 'Union picnic', base + 9 * DAY + 11 * HOUR, base + 9 * DAY + 15 * HOUR, crowd, {
@@ -281,19 +284,24 @@ function cardEvents(ctx, base) {
         { path: up('upload_d9/picnic-map.pdf'), type: 'application/pdf', name: 'picnic-map.pdf', size: 2048 },
         { path: up('upload_p1/harbour.jpg'), type: 'image/jpeg', name: 'harbour.jpg', size: 4096 },
       ],
+    }),
     ev(84, 'Book swap', now - 4 * HOUR, now - 2 * HOUR, [userId(2), userId(3)], { organizer: { id: userId(3), username: 'chloe', fullname: 'Nguyen, Chloe' } }),
     ev(85, 'Spring assembly', base - 12 * DAY + 18 * HOUR, base - 12 * DAY + 20 * HOUR, [userId(3)], {
       is_rated: true,
       rating: 4,
       nbr_ratings: 3,
       ratings: {},
+    }),
     ev(86, HOSTILE_TEXT, base + 11 * DAY + 18 * HOUR, base + 11 * DAY + 19 * HOUR, [userId(2)], {
       desc: HOSTILE_TEXT + ' <a href="javascript:alert(2)">tap</a>',
       where: HOSTILE_TEXT,
       organizer_name: HOSTILE_TEXT,
       files: [{ path: up('upload_d8/notes.pdf'), type: 'application/pdf', name: HOSTILE_TEXT, size: 100 }],
       group: groupId(4),
+    }),
   ]
+}
+
 /** A member's rating: one per member, the event's mean and count follow. */
 function rate(ctx, e, uid, body) {
   const value = Number(body.rating)
@@ -305,3 +313,5 @@ function rate(ctx, e, uid, body) {
   e.nbr_ratings = all.length
   e.is_rated = true
   return e
+}
+
