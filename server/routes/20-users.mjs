@@ -117,7 +117,7 @@ function mayChange(me, id, ctx) {
 }
 
 /** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
-const refused = (ctx, action, id) => (ctx.db.refusals?.[action] ?? []).includes(id)
+const refused = (ctx, action, id) => (ctx.db.memberRefusals?.[action] ?? []).includes(id)
 
 function groupFilters(ctx, user) {
   return demoGroups

@@ -74,7 +74,7 @@ export function seed(db) {
     db.users[m.id] = { password: 'password123', email_verified: true, blocked_users: [], muted: [], archived: [], ...m }
   }
   // Requests the server refuses, by member id (read by the users module).
-  db.refusals = { report: [profileId(4)], terminate: [profileId(4)] }
+  db.memberRefusals = { report: [profileId(4)], terminate: [profileId(4)] }
 }
 
 export function control(router, ctx) {
