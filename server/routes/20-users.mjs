@@ -199,8 +199,8 @@ export function register(api, ctx) {
     if (!email) throw new ctx.ApiError('INVALID_EMAIL')
     if (!password) throw new ctx.ApiError('MISSING_PASSWORD')
     const users = Object.values(db().users)
-    if (users.some((u) => u.username.toLowerCase() === String(username).toLowerCase())) throw new ctx.ApiError('USERNAME_ALREADY_TAKEN')
-    if (users.some((u) => u.email.toLowerCase() === String(email).toLowerCase())) throw new ctx.ApiError('EMAIL_NOT_AVAILABLE')
+    if (users.some((u) => String(u.username ?? '').toLowerCase() === String(username).toLowerCase())) throw new ctx.ApiError('USERNAME_ALREADY_TAKEN')
+    if (users.some((u) => String(u.email ?? '').toLowerCase() === String(email).toLowerCase())) throw new ctx.ApiError('EMAIL_NOT_AVAILABLE')
     const id = ctx.newId()
     const record = { ...req.body, id, groups: Array.isArray(req.body.groups) ? req.body.groups : [], email_verified: false, last_activity: new Date().toISOString() }
     delete record.token
@@ -219,7 +219,7 @@ export function register(api, ctx) {
       if (req.body?.username_or_email !== STAFF_LOGIN || req.body?.password !== DEMO_PASSWORD) throw new ctx.ApiError('USERNAME_OR_PASSWORD_NOT_CORRECT', 400)
       return res.json(ownForm(db(), db().users[userId(1)]))
     }
-    const user = Object.values(db().users).find((u) => u.username.toLowerCase() === name || u.email.toLowerCase() === name)
+    const user = Object.values(db().users).find((u) => String(u.username ?? '').toLowerCase() === name || String(u.email ?? '').toLowerCase() === name)
     if (!user || user.password !== req.body?.password) throw new ctx.ApiError('USERNAME_OR_PASSWORD_NOT_CORRECT', 400)
     res.json(ownForm(db(), user))
   }))
@@ -241,7 +241,7 @@ export function register(api, ctx) {
     failOnce(ctx, '/users/search', page)
     const excluded = new Set(String(req.query.exclude_users ?? '').split(',').filter(Boolean))
     let list = Object.values(db().users).filter(
-      (u) => listed(u) && !excluded.has(u.id) && (u.username.toLowerCase().includes(q) || String(u.fullname ?? '').toLowerCase().includes(q)),
+      (u) => listed(u) && !excluded.has(u.id) && (String(u.username ?? '').toLowerCase().includes(q) || String(u.fullname ?? '').toLowerCase().includes(q)),
     )
     if (req.query.group) list = list.filter((u) => (u.groups ?? []).includes(req.query.group))
     if (req.query.exclude_group) list = list.filter((u) => !(u.groups ?? []).includes(req.query.exclude_group))
@@ -252,7 +252,7 @@ export function register(api, ctx) {
 
   api.put('/users/send_reset_password_link', h((req, res) => {
     const email = String(req.body?.email ?? '').toLowerCase()
-    if (!Object.values(db().users).some((u) => u.email.toLowerCase() === email)) throw new ctx.ApiError('USER_NOT_FOUND', 404)
+    if (!Object.values(db().users).some((u) => String(u.email ?? '').toLowerCase() === email)) throw new ctx.ApiError('USER_NOT_FOUND', 404)
     ok(res)
   }))
   api.put('/users/validate_password_token', h((req, res) => {
