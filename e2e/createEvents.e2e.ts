@@ -14,10 +14,21 @@ const errorBanner = (page: Page, text: string) => page.locator('.awesome-error')
 const pageName = (page: Page) => page.evaluate(() => (window as any).vesk.currentPage.getName() as string)
 const hostile = '<img src=x onerror="window.__pwned=1">'
 
-/** Logs the member in and opens the main screen, on the events tab. */
-async function openEventsTab(h: Harness, username = 'alice', init?: string): Promise<Page> {
-  const page = await h.open('/', { touch: true, timezoneId: TZ, ...(init ? { init } : {}) })
+/**
+ * Logs the member in and opens the main screen, on the events tab; with `at1402` the local clock
+ * is set to 14:02 today first (and runs on), so that the events tab is built at that time.
+ */
+async function openEventsTab(h: Harness, username = 'alice', options: { at1402?: boolean } = {}): Promise<Page> {
+  const page = await h.open('/', { touch: true, timezoneId: TZ })
   await logIn(page, username)
+  if (options.at1402) {
+    const at = await page.evaluate(() => {
+      const d = new Date()
+      d.setHours(14, 2, 0, 0)
+      return d.getTime()
+    })
+    await page.clock.install({ time: at })
+  }
   await page.evaluate(() => (window as any).veskApp.get('router').push('/main'))
   await page.waitForFunction(() => (window as any).vesk.currentPage.getName() !== '', undefined, { timeout: 10000 })
   await page.locator('[data-testid="splashscreen"].gone').waitFor({ state: 'attached' })
@@ -26,9 +37,14 @@ async function openEventsTab(h: Harness, username = 'alice', init?: string): Pro
   return page
 }
 
-/** The request the events tab's add button sends. */
+/** The events tab's own screen, when it is there (its month arrows). */
+const hasCalendar = async (page: Page) => (await page.locator('#events-page .events-arrow').count()) > 0
+
+/** The add button of the events tab, or the request it sends when the tab has no screen of its own. */
 async function openCreate(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('go to create event', {}))
+  const add = page.locator('#events-page:not(.hidden) .add-button[aria-label="New event"]')
+  if (await add.count()) await add.tap()
+  else await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('go to create event', {}))
   await form(page).getByRole('heading', { name: 'New event' }).waitFor()
 }
 
@@ -52,16 +68,6 @@ async function createThroughStore(page: Page, fields: Record<string, unknown>): 
   )
 }
 
-/** The local clock set to 14:02 today; it runs on from there. */
-async function fixClockAt1402(page: Page): Promise<void> {
-  const at = await page.evaluate(() => {
-    const d = new Date()
-    d.setHours(14, 2, 0, 0)
-    return d.getTime()
-  })
-  await page.clock.install({ time: at })
-}
-
 const created = async (h: Harness) => (await requests(h, 'POST', '/events')).map((r) => r.body)
 const localText = (page: Page, ms: number) =>
   page.evaluate((t) => {
@@ -74,8 +80,7 @@ describe('a member creates and edits events', () => {
   const h = useBrowser()
 
   it('starts a new event at 17:10 when opened at 14:02, and its end an hour after the start', async () => {
-    const page = await openEventsTab(h)
-    await fixClockAt1402(page)
+    const page = await openEventsTab(h, 'alice', { at1402: true })
     await openCreate(page)
     const today = await page.evaluate(() => new Date().toISOString().slice(0, 10))
     expect(await timeOf(page, 'When').inputValue()).toBe('17:10')
@@ -92,20 +97,31 @@ describe('a member creates and edits events', () => {
 
   it('takes the start the events view gives for a later month: its first day at 00:00', async () => {
     const page = await openEventsTab(h)
-    // The month view answers for a later month than the current one.
-    await page.evaluate(() => {
-      const seen = new WeakSet<object>()
-      const answer = (node: any) => {
-        node.on('compute new event start date', (event: object, el: any) => {
-          if (seen.has(event)) return
-          seen.add(event)
-          const d = new Date()
-          el.dateTime = new Date(d.getFullYear(), d.getMonth() + 2, 1).getTime()
-        })
-        node.children.forEach(answer)
+    if (await hasCalendar(page)) {
+      // Two months on in the month view.
+      const period = page.locator('#events-page .events-period')
+      for (let i = 0; i < 2; i++) {
+        const shown = await period.textContent()
+        await page.locator('#events-page .events-arrow').nth(1).tap()
+        await poll(() => period.textContent()).not.toBe(shown)
+        await page.waitForTimeout(300)
       }
-      answer((window as any).veskApp.get('rootScope'))
-    })
+    } else {
+      // Without the events tab's screen, a stand-in answers as its month view of a later month does.
+      await page.evaluate(() => {
+        const seen = new WeakSet<object>()
+        const answer = (node: any) => {
+          node.on('compute new event start date', (event: object, el: any) => {
+            if (seen.has(event)) return
+            seen.add(event)
+            const d = new Date()
+            el.dateTime = new Date(d.getFullYear(), d.getMonth() + 2, 1).getTime()
+          })
+          node.children.forEach(answer)
+        }
+        answer((window as any).veskApp.get('rootScope'))
+      })
+    }
     await openCreate(page)
     const first = await page.evaluate(() => {
       const d = new Date()
@@ -116,8 +132,7 @@ describe('a member creates and edits events', () => {
   })
 
   it('refuses a past start without an end and an end before now, and saves a past start with a later end', async () => {
-    const page = await openEventsTab(h)
-    await fixClockAt1402(page)
+    const page = await openEventsTab(h, 'alice', { at1402: true })
     await openCreate(page)
     await field(page, 'E.g: Birthday Party').fill('Lunch')
     await timeOf(page, 'When').fill('13:00')
@@ -184,13 +199,17 @@ describe('a member creates and edits events', () => {
     const saved = await page.evaluate(() => {
       const list = (window as any).veskApp.get('eventEngine').get()
       const e = list.find((x: any) => x.title === 'Book club')
-      return e ? { organizer: e.organizer?.username } : null
+      const now = new Date()
+      const when = new Date(e?.when)
+      return e ? { id: e.id as string, organizer: e.organizer?.username, thisMonth: when.getMonth() === now.getMonth() && when.getFullYear() === now.getFullYear() } : null
     })
-    expect(saved).toEqual({ organizer: 'bruno' })
+    expect(saved).toMatchObject({ organizer: 'bruno' })
     expect((await created(h))[0]).toMatchObject({ title: 'Book club', organizer: 'bruno' })
     await page.evaluate(() => (window as any).vesk.events.publish('go back'))
     await poll(() => pageName(page)).toBe('events')
     await page.locator('#events-page:not(.hidden)').waitFor({ state: 'attached' })
+    // The month view shows the new event when it falls in the month shown.
+    if ((await hasCalendar(page)) && saved!.thisMonth) await page.locator(`#events-page [id="${saved!.id}"]`).waitFor()
   })
 
   it('names the closed description in remove_fields and the event loses it', async () => {

@@ -3,7 +3,7 @@
  * follows a save (the events tab rebuilt, the event page opened in place of the form).
  */
 import { reactive, toRaw } from 'vue'
-import type { Done } from '../../core/done'
+import { callStore, type Done } from '../../core/done'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
@@ -129,7 +129,7 @@ export function useEventForm(deps: EventFormDeps) {
         maxFilesUpload: 6,
         uploadImageKey: 'image_urls',
         fileUploadMarginTop: '50px',
-        apply: kind === 'create' ? create : update,
+        apply: (done: () => void) => void (kind === 'create' ? create(done) : update(done)),
       },
     )
     return list
@@ -254,25 +254,31 @@ export function useEventForm(deps: EventFormDeps) {
     deps.removePrev()
   }
 
-  function create(done: () => void): void {
+  /** A store answer without the event counts as refused. */
+  const saved = (event: AnyRecord | null | undefined): AnyRecord => {
+    if (!event || typeof event !== 'object') throw 'INVALID_EVENT'
+    return event
+  }
+
+  async function create(done: () => void): Promise<void> {
     const page = createPage
     if (!page || !ready(page)) return done()
     const map = body(page, false)
     deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.events.create(map, (err, event) => {
-      if (err || !event) {
-        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-        page.showErrorMsg(err ?? 'INVALID_EVENT')
-        return done()
-      }
+    try {
+      const event = saved(await callStore<AnyRecord, AnyRecord>((p, d) => deps.events.create(p, d), map))
       page.reset()
       if (groups) deps.groupFilter.set('group', null)
       afterSave(page, event)
+    } catch (err) {
+      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+      page.showErrorMsg(err)
+    } finally {
       done()
-    })
+    }
   }
 
-  function update(done: () => void): void {
+  async function update(done: () => void): Promise<void> {
     const page = updatePage
     const record = page?.o
     if (!page || !record || !ready(page)) return done()
@@ -283,12 +289,16 @@ export function useEventForm(deps: EventFormDeps) {
       if (!removals.includes('color')) removals.push('color')
     }
     deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.events.update(map, (err, event) => {
+    try {
+      const event = saved(await callStore<AnyRecord, AnyRecord>((p, d) => deps.events.update(p, d), map))
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      if (err || !event) page.showErrorMsg(err ?? 'INVALID_EVENT')
-      else afterSave(page, event)
+      afterSave(page, event)
+    } catch (err) {
+      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+      page.showErrorMsg(err)
+    } finally {
       done()
-    })
+    }
   }
 
   const offs = [

@@ -5,6 +5,8 @@ import { setupForms } from '../../fakes/forms'
 
 const at = (h: number, m: number, s = 0, day = 28) => new Date(2026, 11, day, h, m, s).getTime()
 const HOUR = 3600000
+/** Lets a store answer reach the form. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const textKinds = new Set(['input', 'textarea', 'color', 'username-autocompletion'])
 
 function setup(options: { defaults?: Record<string, any>; now?: number; answerStart?: (el: any) => void } = {}) {
@@ -183,7 +185,7 @@ describe('creating', () => {
     return s
   }
 
-  it('sends the open sections only, with the selected group, and opens the saved event in place of the form', () => {
+  it('sends the open sections only, with the selected group, and opens the saved event in place of the form', async () => {
     const s = filled({ defaults: { groups: {} } })
     s.page().toggle(s.el('desc'))
     s.type('desc', 'Bring food')
@@ -197,6 +199,7 @@ describe('creating', () => {
     expect(s.forms.sent).toContain('spinner-button spin')
     const saved = { id: 'new1', title: 'Picnic' }
     cb(null, saved)
+    await settle()
     expect(s.emitted.map(([n]) => n)).toEqual(['dispatch compute new event start date', 'dispatch got events', 'go to event comment'])
     expect(s.emitted[2][1][0]).toEqual({ data: saved, state: 'success' })
     expect(s.removePrev).toHaveBeenCalledTimes(1)
@@ -229,11 +232,12 @@ describe('creating', () => {
     else expect(s.forms.banners.error).not.toHaveBeenCalled()
   })
 
-  it('shows a refusal, re-enables the button and keeps the input', () => {
+  it('shows a refusal, re-enables the button and keeps the input', async () => {
     const s = filled()
     s.press('create')
     const failure = { data: { message: 'INVALID_ORGANIZER' } }
     s.events.create.mock.calls[0][1](failure)
+    await settle()
     expect(s.forms.banners.error).toHaveBeenCalledWith(failure, false, false)
     expect(s.forms.sent.slice(-1)).toEqual(['spinner-button enabled'])
     expect(s.value('title')).toBe('Picnic <img src=x onerror=alert(1)>')
@@ -252,11 +256,22 @@ describe('creating', () => {
     expect([body.when, body.end]).toEqual([utcWall(17, 10), utcWall(18, 10)])
   })
 
-  it('leaves a member who went elsewhere before the answer where they are', () => {
+  it('takes an answer without the event for a refusal', async () => {
+    const s = filled()
+    s.press('create')
+    s.events.create.mock.calls[0][1](null, undefined)
+    await settle()
+    expect(s.forms.banners.error).toHaveBeenCalledWith('INVALID_EVENT', false, false)
+    expect(s.removePrev).not.toHaveBeenCalled()
+    expect(s.value('title')).not.toBe('')
+  })
+
+  it('leaves a member who went elsewhere before the answer where they are', async () => {
     const s = filled()
     s.press('create')
     s.stackTop.name = 'events'
     s.events.create.mock.calls[0][1](null, { id: 'new1', title: 'Picnic' })
+    await settle()
     expect(s.emitted.map(([n]) => n).slice(1)).toEqual(['dispatch got events'])
     expect(s.removePrev).not.toHaveBeenCalled()
   })
@@ -332,16 +347,18 @@ describe('updating', () => {
     expect(s.el('color').options!.map(([, v]) => v)).not.toContain('#123456')
   })
 
-  it('opens the merged event after the answer, and shows a refusal on the page', () => {
+  it('opens the merged event after the answer, and shows a refusal on the page', async () => {
     const s = setup()
     s.openUpdate(event())
     s.press('update')
     s.events.update.mock.calls[0][1]({ data: { message: 'EVENT_EDIT_FORBIDDEN' } })
+    await settle()
     expect(s.forms.banners.error).toHaveBeenCalledWith({ data: { message: 'EVENT_EDIT_FORBIDDEN' } }, false, false)
     expect(s.removePrev).not.toHaveBeenCalled()
     s.press('update')
     const merged = { ...event(), title: 'Board meeting (moved)' }
     s.events.update.mock.calls[1][1](null, merged)
+    await settle()
     expect(s.emitted.slice(-2).map(([n]) => n)).toEqual(['dispatch got events', 'go to event comment'])
     expect(s.emitted.at(-1)![1][0]).toEqual({ data: merged, state: 'success' })
     expect(s.removePrev).toHaveBeenCalledTimes(1)
