@@ -69,6 +69,9 @@ export const viewEvents = {
   userProfileUpdate: 'user profile update',
   createEvent: 'create event',
   updateEvent: 'update event',
+  // The event form: its default start asked of the events view, and the rows rebuilt after a save
+  computeNewEventStartDate: 'compute new event start date',
+  gotEvents: 'got events',
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',
@@ -143,9 +146,6 @@ export const viewEvents = {
   infiniteScrollStop: 'infinite scroll stop',
   // The files section and the document viewer
   deleteFile: 'delete file',
-  // The events tab: its rows rebuilt from the store, and the event form's default start
-  gotEvents: 'got events',
-  computeNewEventStartDate: 'compute new event start date',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]

@@ -141,7 +141,7 @@ export function useEventsController(deps: {
 
 /** One view of the events tab: the calendar (month or day) or the list. */
 export function useEventCalendar(deps: EventCalendarDeps) {
-  const now = deps.now ?? Date.now
+  const now = deps.now ?? (() => Date.now())
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args))
   const t = deps.translate
   const d = deps.defaults

@@ -379,6 +379,30 @@ describe('the default start of a new event', () => {
   })
 })
 
+describe('the clock', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('without a clock of its own, reads the page clock at each request, also a clock set later', () => {
+    const scope = new ScopeNode()
+    const cal = useEventCalendar({
+      mode: 'month',
+      store: { get: () => [], getEvent: () => undefined, deleteEventLocally: () => {}, read: async () => false },
+      spanQuery: async () => ({}),
+      isAllDayEvent: () => false,
+      getMonthName: (i) => String(i),
+      getDayName: (i) => String(i),
+      translate: (k) => k,
+      defaults: {},
+      scope,
+      nextTurn: () => {},
+    })
+    // The clock is set after the calendar was built.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(local(2027, 2, 10, 14, 2))
+    expect(cal.newEventStart().getTime()).toBe(local(2027, 2, 10, 17, 10).getTime())
+  })
+})
+
 describe('the list', () => {
   it('with separate_past: yesterday under past, today under upcoming, past most recent first; the topics switch tabs', () => {
     const now = local(2027, 0, 15, 12)
