@@ -97,30 +97,13 @@ describe('a member creates and edits events', () => {
 
   it('takes the start the events view gives for a later month: its first day at 00:00', async () => {
     const page = await openEventsTab(h)
-    if (await hasCalendar(page)) {
-      // Two months on in the month view.
-      const period = page.locator('#events-page .events-period')
-      for (let i = 0; i < 2; i++) {
-        const shown = await period.textContent()
-        await page.locator('#events-page .events-arrow').nth(1).tap()
-        await poll(() => period.textContent()).not.toBe(shown)
-        await page.waitForTimeout(300)
-      }
-    } else {
-      // Without the events tab's screen, a stand-in answers as its month view of a later month does.
-      await page.evaluate(() => {
-        const seen = new WeakSet<object>()
-        const answer = (node: any) => {
-          node.on('compute new event start date', (event: object, el: any) => {
-            if (seen.has(event)) return
-            seen.add(event)
-            const d = new Date()
-            el.dateTime = new Date(d.getFullYear(), d.getMonth() + 2, 1).getTime()
-          })
-          node.children.forEach(answer)
-        }
-        answer((window as any).veskApp.get('rootScope'))
-      })
+    // The month view, stepped two months ahead, answers with that month's first day.
+    const period = page.locator('#events-page .events-period')
+    for (let i = 0; i < 2; i++) {
+      const shown = await period.textContent()
+      await page.locator('#events-page .events-arrow').nth(1).tap()
+      await poll(() => period.textContent()).not.toBe(shown)
+      await page.waitForTimeout(300)
     }
     await openCreate(page)
     const first = await page.evaluate(() => {

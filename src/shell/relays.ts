@@ -61,7 +61,8 @@ export function listenToRelays(ctx: ShellContext, stores: RelayStores, onMarker:
   on(ve.saveEventsTabScrollTop, () => {
     const events = vesk.pages.events
     if (!events) return
-    const el = ctx.byId('events')
+    // The tab's scroll container ("events-scroll-container"), as the page registry finds it.
+    const el = events.getScrollContainerElm?.() ?? ctx.byId('events')
     events.scrollTop = Math.max(100, el ? el.scrollTop : 0)
   })
 

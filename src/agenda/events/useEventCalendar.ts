@@ -153,8 +153,9 @@ export function useEventCalendar(deps: EventCalendarDeps) {
   const offset = Number(d.calendar_fetch_offset) > 0 ? Number(d.calendar_fetch_offset) : DEFAULT_OFFSET
   const listConfig: AnyRecord = d.calendar_event_list && typeof d.calendar_event_list === 'object' ? d.calendar_event_list : {}
   const separatePast = list && !!listConfig.separate_past
-  const monthsBefore = Number(listConfig.months_before ?? 1)
-  const monthsAfter = Number(listConfig.months_after ?? 12)
+  const months = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback)
+  const monthsBefore = months(listConfig.months_before, 1)
+  const monthsAfter = months(listConfig.months_after, 12)
   const publicAddEvent = !!d.events_tab?.public_add_event
   const admin = () => !!deps.isWorkplaceAdmin?.()
 

@@ -126,6 +126,17 @@ describe('other relays', () => {
     expect(r.vesk.pages.events.scrollTop).toBe(100)
   })
 
+  it('"save events tab scroll top" keeps the offset of the tab\'s scroll container when it is larger', () => {
+    const r = relays()
+    const el = document.createElement('div')
+    el.id = 'events-scroll-container'
+    document.body.appendChild(el)
+    Object.defineProperty(el, 'scrollTop', { value: 340, configurable: true })
+    r.page.emit('save events tab scroll top')
+    expect(r.vesk.pages.events.scrollTop).toBe(340)
+    el.remove()
+  })
+
   it('closing releases every relay', () => {
     const r = relays()
     r.release.forEach((off) => off())

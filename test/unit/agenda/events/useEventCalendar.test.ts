@@ -350,14 +350,18 @@ describe('fetching', () => {
     expect(t.store.get()).toHaveLength(1)
   })
 
-  it('the list fetches its window: a month back and twelve ahead of today\'s midnight', async () => {
+  it.each([
+    ['by default a month back and twelve ahead', true, 2635200000, 31622400000],
+    ['as configured', { months_before: 2, months_after: 3 }, 2 * 2635200000, 3 * 2635200000],
+    ['by default for settings that are no numbers', { months_before: 'two', months_after: -1 }, 2635200000, 31622400000],
+  ])('the list fetches its window around today\'s midnight: %s', async (_name, config, before, after) => {
     const now = local(2027, 0, 15, 12)
-    const t = setup({ mode: 'list', now, defaults: { calendar_event_list: true } })
+    const t = setup({ mode: 'list', now, defaults: { calendar_event_list: config } })
     t.root.broadcast('load events', {}, vi.fn(), vi.fn())
     await settle()
     const span = t.Event.sent.find((s) => s.action === 'spanQuery')!.record
     const midnight = local(2027, 0, 15).getTime()
-    expect([span.from, span.to]).toEqual([midnight - 2635200000, midnight + 31622400000])
+    expect([span.from, span.to]).toEqual([midnight - before, midnight + after])
   })
 })
 
@@ -376,6 +380,30 @@ describe('the default start of a new event', () => {
     t.root.broadcast('compute new event start date', element)
     expect(element.dateTime).toBeInstanceOf(Date)
     expect(element.dateTime.getTime()).toBe(expected.getTime())
+  })
+})
+
+describe('the clock', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('without a clock of its own, reads the page clock at each request, also a clock set later', () => {
+    const scope = new ScopeNode()
+    const cal = useEventCalendar({
+      mode: 'month',
+      store: { get: () => [], getEvent: () => undefined, deleteEventLocally: () => {}, read: async () => false },
+      spanQuery: async () => ({}),
+      isAllDayEvent: () => false,
+      getMonthName: (i) => String(i),
+      getDayName: (i) => String(i),
+      translate: (k) => k,
+      defaults: {},
+      scope,
+      nextTurn: () => {},
+    })
+    // The clock is set after the calendar was built.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(local(2027, 2, 10, 14, 2))
+    expect(cal.newEventStart().getTime()).toBe(local(2027, 2, 10, 17, 10).getTime())
   })
 })
 
