@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, useBrowser, type OpenOptions } from './helpers'
+import { logIn, openTestScreen, useBrowser, type OpenOptions } from './helpers'
 import { answerDialog, bannerText, requestsTo } from './accountSteps'
 import { fixedId, longPress } from './feedSteps'
 
@@ -193,5 +193,49 @@ describe('the long press on the web', () => {
     await answerDialog(page, 'Are you sure you want to report this content')
     await expect.poll(() => bannerText(page, 'success').innerText()).toBe('Thank you, the admin has been notified')
     expect((await requestsTo(h, new RegExp('^/events/' + picnic + '/report$'))).map((r) => r.method)).toEqual(['POST'])
+  })
+})
+
+describe('the event row', () => {
+  const rowsScreen = async (username: string, titles: string[]): Promise<Page> => {
+    const page = await openTestScreen(h, 'toolkit')
+    await logIn(page, username)
+    await page.evaluate((t) => {
+      location.hash = '#/test/event-rows?titles=' + encodeURIComponent(t.join(','))
+    }, titles)
+    await page.locator('[data-screen="event-rows"] .event-short').first().waitFor()
+    return page
+  }
+  const row = (page: Page, id: string) => page.locator('[data-screen="event-rows"] [id="' + id + '"] .event-short')
+
+  it('joins from a continuation copy with the event\'s own id, and the tick shows on both rows', async () => {
+    const page = await rowsScreen('chloe', ['Registration night', 'Union picnic'])
+    const copy = row(page, registrationNight + '_')
+    await copy.getByRole('button', { name: 'Rsvp' }).click()
+    await row(page, registrationNight).locator('.event-attending').waitFor()
+    await copy.locator('.event-attending').waitFor()
+    expect(await attendRequests(registrationNight)).toEqual(['PUT join'])
+    expect(await attendRequests(registrationNight + '_')).toEqual([])
+    // The badge's tap is its own: the row did not open.
+    expect(await page.locator('.demo-opened').innerText()).toBe('Opened:')
+    await page.waitForTimeout(300)
+    await row(page, picnic).locator('.event-short-title').click()
+    await expect.poll(() => page.locator('.demo-opened').innerText()).toBe('Opened: ' + picnic)
+  })
+
+  it('shows the rate badge on a past unrated event only, and no join badge on past or invitation-only events', async () => {
+    const page = await rowsScreen('bruno', ['Book swap', 'Spring assembly', 'Invitation-only dinner'])
+    expect(await row(page, bookSwap).locator('.event-rate').innerText()).toBe('Rate')
+    expect(await row(page, assembly).locator('.event-rate').count()).toBe(0)
+    expect(await page.locator('[data-screen="event-rows"] .event-join').count()).toBe(0)
+    expect(await row(page, bookSwap).locator('.event-tile').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(5, 68, 51)')
+    expect(await row(page, assembly).locator('.event-tile').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(180, 180, 180)')
+  })
+
+  it('shows a hostile title as text and runs nothing', async () => {
+    const page = await rowsScreen('chloe', [HOSTILE])
+    expect(await row(page, hostileEvent).locator('.event-short-text').innerText()).toBe(HOSTILE)
+    expect(await page.locator('[data-screen="event-rows"] img[src="x"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 })
