@@ -117,24 +117,20 @@ describe('a member reads an event', () => {
   })
 
   it('shows titles, descriptions, places, organiser, file and group names with markup as text and runs nothing', async () => {
+    // The event's group renamed before the member starts the app.
+    const renamed = await fetch(h.baseUrl + '/vesk/groups/' + fixedId('group', 4), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: 'demo-token-' + fixedId('user', 2), title: HOSTILE }),
+    })
+    expect(renamed.ok).toBe(true)
     const page = await openEvent('chloe', hostileEvent)
-    await page.evaluate(async (bad) => {
-      const w = window as any
-      const token = w.veskApp.get('rootState').self().token
-      await fetch(w.vesk.constants.api.endpoint + '/groups/' + '67726f7570000000000000' + '04', {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token, title: bad }),
-      })
-    }, HOSTILE)
-    // Opened again: the reload brings the renamed group.
-    await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to event comment', { data, type: 'view comments' }), hostileEvent)
     await card(page).locator('.event-head-title', { hasText: HOSTILE }).waitFor()
     await card(page).locator('.event-place', { hasText: HOSTILE }).waitFor()
     await card(page).getByText('Organized by ' + HOSTILE).waitFor()
     await card(page).locator('.event-file', { hasText: HOSTILE }).waitFor()
     expect(await card(page).locator('.event-desc-text').innerText()).toContain(HOSTILE + ' <a href="javascript:alert(2)">tap</a>')
-    await expect.poll(() => card(page).innerText()).toContain(HOSTILE)
+    await expect.poll(() => card(page).locator('.group-banner-title').innerText()).toBe(HOSTILE)
     expect(await eventPage(page).locator('img[src="x"]').count()).toBe(0)
     expect(await eventPage(page).locator('a[href^="javascript"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
