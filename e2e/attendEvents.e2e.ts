@@ -62,6 +62,22 @@ describe('a member attends an event', () => {
     await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
   })
 
+  it('on a phone a registration link opens first, and the join goes out when the member comes back', async () => {
+    const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
+    const page = await openEvent('alice', registrationNight, { fakeBridge: { device: android, network: { type: 'wifi' } } })
+    await page.context().route('https://www.ardenmoor-union.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Register</title>' }))
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Yes').click()])
+    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=60')
+    await opened.close()
+    // Away from the app: the button turns and nothing is sent.
+    await button(page, 'Yes').locator('.app-icon-spin').waitFor()
+    await page.waitForTimeout(500)
+    expect(await attendRequests(registrationNight)).toEqual([])
+    await page.evaluate(() => (window as any).veskFakeBridge.fire('resume'))
+    await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
+    await expect.poll(() => button(page, 'Yes').getAttribute('aria-pressed')).toBe('true')
+  })
+
   it('on a phone a join offers the phone calendar, which gets the event at the venue clock six hours ahead', async () => {
     const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
     const page = await openEvent('alice', picnic, { fakeBridge: { device: android, network: { type: 'wifi' }, calendar: true }, timezoneId: 'America/New_York' })
