@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, useBrowser, type OpenOptions } from './helpers'
+import { logIn, openTestScreen, useBrowser, type OpenOptions } from './helpers'
 import { answerDialog, bannerText, requestsTo } from './accountSteps'
 import { fixedId, longPress } from './feedSteps'
 
@@ -62,6 +62,22 @@ describe('a member attends an event', () => {
     await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
   })
 
+  it('on a phone a registration link opens first, and the join goes out when the member comes back', async () => {
+    const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
+    const page = await openEvent('alice', registrationNight, { fakeBridge: { device: android, network: { type: 'wifi' } } })
+    await page.context().route('https://www.ardenmoor-union.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Register</title>' }))
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Yes').click()])
+    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=60')
+    await opened.close()
+    // Away from the app: the button turns and nothing is sent.
+    await button(page, 'Yes').locator('.app-icon-spin').waitFor()
+    await page.waitForTimeout(500)
+    expect(await attendRequests(registrationNight)).toEqual([])
+    await page.evaluate(() => (window as any).veskFakeBridge.fire('resume'))
+    await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
+    await expect.poll(() => button(page, 'Yes').getAttribute('aria-pressed')).toBe('true')
+  })
+
   it('on a phone a join offers the phone calendar, which gets the event at the venue clock six hours ahead', async () => {
     const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
     const page = await openEvent('alice', picnic, { fakeBridge: { device: android, network: { type: 'wifi' }, calendar: true }, timezoneId: 'America/New_York' })
@@ -117,24 +133,20 @@ describe('a member reads an event', () => {
   })
 
   it('shows titles, descriptions, places, organiser, file and group names with markup as text and runs nothing', async () => {
+    // The event's group renamed before the member starts the app.
+    const renamed = await fetch(h.baseUrl + '/vesk/groups/' + fixedId('group', 4), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: 'demo-token-' + fixedId('user', 2), title: HOSTILE }),
+    })
+    expect(renamed.ok).toBe(true)
     const page = await openEvent('chloe', hostileEvent)
-    await page.evaluate(async (bad) => {
-      const w = window as any
-      const token = w.veskApp.get('rootState').self().token
-      await fetch(w.vesk.constants.api.endpoint + '/groups/' + '67726f7570000000000000' + '04', {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token, title: bad }),
-      })
-    }, HOSTILE)
-    // Opened again: the reload brings the renamed group.
-    await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to event comment', { data, type: 'view comments' }), hostileEvent)
     await card(page).locator('.event-head-title', { hasText: HOSTILE }).waitFor()
     await card(page).locator('.event-place', { hasText: HOSTILE }).waitFor()
     await card(page).getByText('Organized by ' + HOSTILE).waitFor()
     await card(page).locator('.event-file', { hasText: HOSTILE }).waitFor()
     expect(await card(page).locator('.event-desc-text').innerText()).toContain(HOSTILE + ' <a href="javascript:alert(2)">tap</a>')
-    await expect.poll(() => card(page).innerText()).toContain(HOSTILE)
+    await expect.poll(() => card(page).locator('.group-banner-title').innerText()).toBe(HOSTILE)
     expect(await eventPage(page).locator('img[src="x"]').count()).toBe(0)
     expect(await eventPage(page).locator('a[href^="javascript"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
@@ -193,5 +205,49 @@ describe('the long press on the web', () => {
     await answerDialog(page, 'Are you sure you want to report this content')
     await expect.poll(() => bannerText(page, 'success').innerText()).toBe('Thank you, the admin has been notified')
     expect((await requestsTo(h, new RegExp('^/events/' + picnic + '/report$'))).map((r) => r.method)).toEqual(['POST'])
+  })
+})
+
+describe('the event row', () => {
+  const rowsScreen = async (username: string, titles: string[]): Promise<Page> => {
+    const page = await openTestScreen(h, 'toolkit')
+    await logIn(page, username)
+    await page.evaluate((t) => {
+      location.hash = '#/test/event-rows?titles=' + encodeURIComponent(t.join(','))
+    }, titles)
+    await page.locator('[data-screen="event-rows"] .event-short').first().waitFor()
+    return page
+  }
+  const row = (page: Page, id: string) => page.locator('[data-screen="event-rows"] [id="' + id + '"] .event-short')
+
+  it('joins from a continuation copy with the event\'s own id, and the tick shows on both rows', async () => {
+    const page = await rowsScreen('chloe', ['Registration night', 'Union picnic'])
+    const copy = row(page, registrationNight + '_')
+    await copy.getByRole('button', { name: 'Rsvp' }).click()
+    await row(page, registrationNight).locator('.event-attending').waitFor()
+    await copy.locator('.event-attending').waitFor()
+    expect(await attendRequests(registrationNight)).toEqual(['PUT join'])
+    expect(await attendRequests(registrationNight + '_')).toEqual([])
+    // The badge's tap is its own: the row did not open.
+    expect(await page.locator('.demo-opened').innerText()).toBe('Opened:')
+    await page.waitForTimeout(300)
+    await row(page, picnic).locator('.event-short-title').click()
+    await expect.poll(() => page.locator('.demo-opened').innerText()).toBe('Opened: ' + picnic)
+  })
+
+  it('shows the rate badge on a past unrated event only, and no join badge on past or invitation-only events', async () => {
+    const page = await rowsScreen('bruno', ['Book swap', 'Spring assembly', 'Invitation-only dinner'])
+    expect(await row(page, bookSwap).locator('.event-rate').innerText()).toBe('Rate')
+    expect(await row(page, assembly).locator('.event-rate').count()).toBe(0)
+    expect(await page.locator('[data-screen="event-rows"] .event-join').count()).toBe(0)
+    expect(await row(page, bookSwap).locator('.event-tile').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(5, 68, 51)')
+    expect(await row(page, assembly).locator('.event-tile').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(180, 180, 180)')
+  })
+
+  it('shows a hostile title as text and runs nothing', async () => {
+    const page = await rowsScreen('chloe', [HOSTILE])
+    expect(await row(page, hostileEvent).locator('.event-short-text').innerText()).toBe(HOSTILE)
+    expect(await page.locator('[data-screen="event-rows"] img[src="x"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 })

@@ -20,6 +20,7 @@ const routes: RouteTable = {
     component: () => (window as any).veskApp.get('storesLoaded').then(conversationServices).then(() => import('./DirectoryBench.vue')),
   },
   '/test/forms/:form': { component: () => import('./FormsDemo.vue') },
+  '/test/event-rows': { component: () => (window as any).veskApp.get('storesLoaded').then(() => import('./EventRowsDemo.vue')) },
 }
 
 const w = window as any

@@ -135,8 +135,6 @@ export const viewEvents = {
   report: 'report',
   eventProcess: 'event process',
   reportEvent: 'report event',
-  /** The events changed outside a load (an event deleted): the events tab rebuilds. */
-  gotEvents: 'got events',
   reportSponsor: 'report sponsor',
   saveEventsTabScrollTop: 'save events tab scroll top',
   downloadingFileEnd: 'downloading file end',

@@ -13,6 +13,7 @@ import { createLocaleColumns } from '../config/localeColumns'
 import { createAppConfig, type AppConfig } from './appConfig'
 import { attachPhoneStartupPlugins } from './plugins'
 import { attachPhoneOutsidePlugins } from '../bridge/outsidePhone'
+import { attachPhoneCalendar } from '../bridge/calendarPhone'
 import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
 
@@ -85,6 +86,7 @@ export function registerRuntimeCore(runtime: Runtime): void {
     if (bridge.kind === 'phone') {
       attachPhoneStartupPlugins(bridge)
       attachPhoneOutsidePlugins(bridge)
+      attachPhoneCalendar(bridge)
     }
     startup.runBlock()
   })

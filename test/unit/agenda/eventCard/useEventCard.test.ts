@@ -228,6 +228,17 @@ describe('the rating', () => {
     void page
   })
 
+  it('on Android each "event process" attaches the comment\'s focus handler again; elsewhere never', () => {
+    const attach = vi.fn()
+    const android = setup(rateable(), { android: () => true, attachRatingFocus: attach })
+    android.process()
+    android.process()
+    expect(attach).toHaveBeenCalledTimes(2)
+    const other = vi.fn()
+    setup(rateable(), { attachRatingFocus: other }).process()
+    expect(other).not.toHaveBeenCalled()
+  })
+
   it('every "event process" resets the rating', () => {
     const { card, process, inputs } = setup(rateable())
     card.chooseRating(3)
