@@ -8,6 +8,7 @@ import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
+import { registerGroupPage } from './peoplegroups/group/register'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
@@ -35,6 +36,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerRoomScreens,
   registerChatsList,
   registerPeopleScreens,
+  registerGroupPage,
   registerSectionScreens,
   registerFeed,
   registerComposer,
