@@ -273,11 +273,13 @@ export function useGroupPage(deps: GroupPageDeps) {
       state.spinner = listed.some((u: any) => u && !ownerIds.has(idText(u.id)))
     } else {
       shownId = idText(given)
-      state.group = { id: shownId }
-      state.totalUsers = 1
-      state.owners = []
-      state.users = []
-      state.profileImage = ''
+      // A group seen before keeps its card under the loading dots; an unknown one starts empty.
+      const held = recordOf(shownId)
+      state.group = held ?? { id: shownId }
+      const total = Number(held?.totalUsers ?? held?.total_users)
+      state.totalUsers = Number.isFinite(total) ? total : 1
+      settingsOf(state.group)
+      draw()
       state.spinner = true
     }
     header()
