@@ -160,8 +160,13 @@ export function register(api, ctx) {
       next(err)
     }
   }
-  api.get('/groups', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g))))
-  api.get('/groups/selected', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g, { count: 0 }))))
+  // An invisible group is known to its members (and admins) only.
+  const seen = (req) => {
+    const me = caller(req, ctx.db)
+    return Object.values(ctx.db.groups).filter((g) => !g.invisible || (me && (g.members.includes(me.id) || isAdmin(me))))
+  }
+  api.get('/groups', wrap((req) => seen(req).map((g) => groupRecord(ctx.db, g))))
+  api.get('/groups/selected', wrap((req) => seen(req).map((g) => groupRecord(ctx.db, g, { count: 0 }))))
   api.get(
     '/groups/by_title',
     wrap((req) => {
