@@ -3,7 +3,7 @@
  * its owners and members a page of 60 at a time, and what owners, workplace admins and members
  * may do from it. The server judges every permission; the page only hides what roles rule out.
  */
-import { shallowReactive } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import type { Defaults } from '../../core/config/defaults'
 import type { Done } from '../../core/done'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
@@ -76,11 +76,37 @@ export interface GroupPageState {
 const capitalized = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : '')
 const idList = (list: unknown): string[] => (Array.isArray(list) ? list.filter((v) => v !== null && v !== undefined).map(idText) : [])
 
+/** A member's sort text: the field in lower case, an absent field as an empty text. */
+const sortText = (member: Member, field: string): string => {
+  const v = (toRaw(member) as Member)[field]
+  return v === undefined || v === null ? '' : String(v).toLowerCase()
+}
+
+interface Keyed {
+  m: Member
+  /** 0 or 1: which part of the list (muted members apart). */
+  part: number
+  k: string
+  i: number
+}
+
+const byKey = (a: Keyed, b: Keyed) => a.part - b.part || (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i)
+
 /** Members by a text field, in lower case, ascending; a member without it sorts as an empty text. */
 export function sortByField(list: readonly Member[], field: string): Member[] {
-  const keyed = list.map((m, i) => ({ m, i, k: m[field] === undefined || m[field] === null ? '' : String(m[field]).toLowerCase() }))
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i))
-  return keyed.map((e) => e.m)
+  return list.map((m, i) => ({ m, part: 0, k: sortText(m, field), i })).sort(byKey).map((e) => e.m)
+}
+
+/** Two lists in `byKey` order as one, in that order. */
+function mergeSorted(a: Keyed[], b: Keyed[]): Keyed[] {
+  const out: Keyed[] = new Array(a.length + b.length)
+  let i = 0
+  let j = 0
+  let n = 0
+  while (i < a.length && j < b.length) out[n++] = byKey(a[i], b[j]) <= 0 ? a[i++] : b[j++]
+  while (i < a.length) out[n++] = a[i++]
+  while (j < b.length) out[n++] = b[j++]
+  return out
 }
 
 export function useGroupPage(deps: GroupPageDeps) {
@@ -153,29 +179,46 @@ export function useGroupPage(deps: GroupPageDeps) {
     return n + ' ' + (n <= 1 ? labels.member : labels.members)
   }
 
+  /**
+   * What the lists were drawn from: a page that only adds members to the same group and owners
+   * merges them in, so a page costs the same at the thirtieth page as at the third.
+   */
+  let drawn: { group: GroupRecord; owners: string; count: number; last: unknown; owned: Keyed[]; members: Keyed[] } | null = null
+
+  function part(member: Member, gid: string): number {
+    const g = groupSettings()
+    if (!g?.per_user_read_only) return 0
+    const muted = isReadOnlyMemberOf(toRaw(member) as Member, gid)
+    return g.per_user_read_only.list_read_only_first ? (muted ? 0 : 1) : muted ? 1 : 0
+  }
+
   /** Owners and members again from the group's `users`, each as the user store holds it. */
   function draw(): void {
     const group = state.group
+    const listed: any[] = Array.isArray(group.users) ? toRaw(group.users) : []
+    const ownersKey = idList(group.owners).join(',')
     const ownerIds = new Set(idList(group.owners))
-    const owners: Member[] = []
-    const users: Member[] = []
-    for (const u of Array.isArray(group.users) ? group.users : []) {
+    const gid = idText(group.id)
+    const field = sortField()
+    const appended = !!drawn && drawn.group === group && drawn.owners === ownersKey && listed.length >= drawn.count && listed[drawn.count - 1] === drawn.last
+    const from = appended ? drawn!.count : 0
+    const owned: Keyed[] = []
+    const members: Keyed[] = []
+    for (let i = from; i < listed.length; i++) {
+      const u = listed[i]
       if (!u || u.id === undefined || u.id === null) continue
       const id = idText(u.id)
-      const member = deps.users.getUserFromId(id) ?? u
-      ;(ownerIds.has(id) ? owners : users).push(member)
+      const m = deps.users.getUserFromId(id) ?? u
+      const own = ownerIds.has(id)
+      ;(own ? owned : members).push({ m, part: own ? 0 : part(m, gid), k: sortText(m, field), i })
     }
-    const field = sortField()
-    let sorted = sortByField(users, field)
-    const g = groupSettings()
-    if (g?.per_user_read_only) {
-      const gid = idText(group.id)
-      const muted = sorted.filter((m) => isReadOnlyMemberOf(m, gid))
-      const others = sorted.filter((m) => !isReadOnlyMemberOf(m, gid))
-      sorted = g.per_user_read_only.list_read_only_first ? [...muted, ...others] : [...others, ...muted]
-    }
-    state.owners = sortByField(owners, field)
-    state.users = sorted
+    owned.sort(byKey)
+    members.sort(byKey)
+    const allOwned = appended ? (owned.length ? mergeSorted(drawn!.owned, owned) : drawn!.owned) : owned
+    const allMembers = appended ? mergeSorted(drawn!.members, members) : members
+    if (!appended || owned.length) state.owners = allOwned.map((e) => e.m)
+    if (!appended || members.length) state.users = allMembers.map((e) => e.m)
+    drawn = { group, owners: ownersKey, count: listed.length, last: listed[listed.length - 1], owned: allOwned, members: allMembers }
     state.canEdit = isAdmin() || isGroupOwner(self(), group)
     state.countLine = countLine()
     picture(group)
@@ -260,6 +303,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     deps.scope.emit(viewEvents.infiniteScrollStart)
     deps.scope.emit(viewEvents.dispatch, viewEvents.groupReset)
     opening++
+    drawn = null
     if (typeof given === 'object') {
       const record = given as GroupRecord
       shownId = idText(record.id)
@@ -460,9 +504,8 @@ export function useGroupPage(deps: GroupPageDeps) {
         deps.showError.error(readOnly && owner && failureKey(err) === 'FORBIDDEN' ? 'Cannot mute group admin' : err)
         return done()
       }
-      // The store merged the member: the row's muted mark follows; the order waits for a redraw.
-      state.owners = [...state.owners]
-      state.users = [...state.users]
+      // The store merged the member: the row's muted mark follows; the order waits for the next drawing.
+      drawn = null
       deps.nextTurn(() => done())
     })
   }

@@ -226,6 +226,26 @@ describe('paging through the members', () => {
     expect(answers).toEqual([{ canLoad: true }, { canLoad: true }, { canLoad: false }])
   })
 
+  it('each page merges its members into the order a full sort gives, muted ones last; the owners list stays as it was', async () => {
+    const names = ['delta', 'Alpha', 'charlie', 'bravo', 'echo', 'Foxtrot']
+    const members = Array.from({ length: 130 }, (_, i) => member(i + 1, { fullname: names[(i * 5) % names.length] + ' ' + ((i * 37) % 100), read_only_groups: i % 40 === 7 ? [G] : [] }))
+    const t = make({ members, total: 130 })
+    t.root.broadcast('group', { group: G })
+    t.answerPage(0)
+    await settle()
+    const owners = t.state.owners
+    for (const p of [1, 2]) {
+      t.root.broadcast('group add items', () => {})
+      t.answerPage(p)
+      await settle()
+    }
+    const byName = (list: Member[]) => [...list].sort((a, b) => (a.fullname.toLowerCase() < b.fullname.toLowerCase() ? -1 : a.fullname.toLowerCase() > b.fullname.toLowerCase() ? 1 : 0))
+    const others = members.slice(1)
+    const expected = [...byName(others.filter((m) => !m.read_only_groups.length)), ...byName(others.filter((m) => m.read_only_groups.length))]
+    expect(t.names(t.state.users)).toEqual(t.names(expected))
+    expect(t.state.owners).toBe(owners)
+  })
+
   it('a failed page goes to the callback, the lists unchanged', async () => {
     const t = make()
     t.root.broadcast('group', { group: G })
