@@ -13,6 +13,7 @@ import { startStandIn } from '../server/index.mjs'
 import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
+import { groupFigures } from './group.mjs'
 import { sectionFigures } from './sections.mjs'
 import { eventsFigures } from './events.mjs'
 import { profileFigures } from './profiles.mjs'
@@ -427,6 +428,7 @@ try {
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
   await feedFigures({ browser, standIn, figure, median })
+  await groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs })
 } finally {
   await browser.close()
   await standIn.close()

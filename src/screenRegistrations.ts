@@ -10,6 +10,7 @@ import { registerRoomScreens } from './agenda/rooms/register'
 import { registerEventForm } from './agenda/eventForm/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
 import { registerProfileScreens } from './peoplegroups/profile/register'
+import { registerGroupPage } from './peoplegroups/group/register'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
 import { registerFeed } from './conversations/feed/register'
@@ -44,6 +45,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerChatsList,
   registerPeopleScreens,
   registerProfileScreens,
+  registerGroupPage,
   registerSectionScreens,
   registerFeed,
   registerComposer,

@@ -19,6 +19,9 @@ const routes: RouteTable = {
   '/test/directory-bench': {
     component: () => (window as any).veskApp.get('storesLoaded').then(conversationServices).then(() => import('./DirectoryBench.vue')),
   },
+  '/test/group-bench': {
+    component: () => (window as any).veskApp.get('storesLoaded').then(conversationServices).then(() => import('./GroupBench.vue')),
+  },
   '/test/forms/:form': { component: () => import('./FormsDemo.vue') },
   '/test/event-rows': { component: () => (window as any).veskApp.get('storesLoaded').then(() => import('./EventRowsDemo.vue')) },
 }

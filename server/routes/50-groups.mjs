@@ -1,5 +1,6 @@
 // Groups of the stand-in: demo groups with owners and members, and every group action.
 import { demoGroups, demoUsers, groupId, joinableGroups, userId } from '../data/demo.mjs'
+import { directoryId } from '../data/directory.mjs'
 
 const DAY = 86400000
 export const DEMO_GROUP_OWNER_TOKEN = 'demo-group-owner-token'
@@ -12,15 +13,17 @@ export function callerId(req) {
 
 /** A user's public record, with the groups it belongs to in the stand-in's data. */
 export function publicUser(db, id) {
-  const u = demoUsers.find((x) => x.id === id)
+  // A demo member, else a member of the generated directory.
+  const u = demoUsers.find((x) => x.id === id) ?? (db.users?.[id]?.generated ? db.users[id] : null)
   if (!u) return null
   const groups = Object.values(db.groups ?? {}).filter((g) => g.members.includes(id)).map((g) => g.id)
   const readOnly = Object.values(db.groups ?? {}).filter((g) => (g.readOnly ?? []).includes(id)).map((g) => g.id)
   // The member's own workplaces: a self record merged from this must not lose them.
   const workplaces = Array.isArray(db.users?.[id]?.workplaces) ? [...db.users[id].workplaces] : []
-  // Names as the member last changed them.
+  // Names and picture as the member last changed them.
   const stored = db.users?.[id]
-  return { id: u.id, username: stored?.username ?? u.username, fullname: stored?.fullname ?? u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces }
+  const picture = u.profile_image ?? stored?.profile_image
+  return { id: u.id, username: stored?.username ?? u.username, fullname: stored?.fullname ?? u.fullname, admin: !!u.admin, groups, read_only_groups: readOnly, workplaces, ...(picture ? { profile_image: picture } : {}) }
 }
 
 export function groupRecord(db, g, { page = 0, count = 60 } = {}) {
@@ -77,8 +80,68 @@ export function seed(db, ctx) {
       last_updated: new Date(base + g.n * DAY).toISOString(),
     }
   }
+  // A large group to page through, with a second owner and a muted member, and an invisible group.
+  const assembly = { id: groupId(9), owners: [userId(4), directoryId(1)], members: [userId(4), userId(5), ...Array.from({ length: 148 }, (_, i) => directoryId(i + 1))] }
+  db.groups[assembly.id] = {
+    ...assembly,
+    title: "Members' assembly",
+    description: 'Every member of the union, for the yearly vote.',
+    color: '#3949ab',
+    icon: 'users',
+    readOnly: [directoryId(3)],
+    requests: [],
+    created: new Date(base).toISOString(),
+    last_updated: new Date(base + 9 * DAY).toISOString(),
+  }
+  db.groups[groupId(10)] = {
+    id: groupId(10),
+    title: 'Negotiation team',
+    description: 'Not listed: members only.',
+    color: '#5e35b1',
+    icon: 'handshake',
+    invisible: true,
+    owners: [userId(4)],
+    members: [userId(4), userId(5)],
+    readOnly: [],
+    requests: [],
+    created: new Date(base).toISOString(),
+    last_updated: new Date(base + 10 * DAY).toISOString(),
+  }
+  for (const g of [db.groups[groupId(9)], db.groups[groupId(10)]]) {
+    for (const id of g.members) {
+      const u = db.users?.[id]
+      if (u && Array.isArray(u.groups) && !u.groups.includes(g.id)) u.groups.push(g.id)
+    }
+  }
   db.groupPrefs = {}
   void ctx
+}
+
+/** The caller's own record, or null without a valid demo token. */
+function caller(req, db) {
+  const uid = callerId(req)
+  return uid ? (db.users?.[uid] ?? null) : null
+}
+
+/** A super admin, or an admin of some workplace. */
+function isAdmin(user) {
+  return !!user && (user.admin === true || (Array.isArray(user.acl) && user.acl.some((e) => e && e.title === 'workplace_admin')))
+}
+
+/** Owner actions: owners of the group and admins only. */
+function mayManage(req, db, g) {
+  const me = caller(req, db)
+  return !!me && (g.owners.includes(me.id) || isAdmin(me))
+}
+
+/** Keeps the member's own list of groups in step with the group's members. */
+function syncUserGroups(db, uid, gid, member) {
+  const u = db.users?.[uid]
+  if (!u) return
+  const list = Array.isArray(u.groups) ? u.groups.filter((id) => id !== gid) : []
+  if (member) list.push(gid)
+  u.groups = list
+  if (!member && Array.isArray(u.read_only_groups)) u.read_only_groups = u.read_only_groups.filter((id) => id !== gid)
 }
 
 export function register(api, ctx) {
@@ -99,8 +162,13 @@ export function register(api, ctx) {
       next(err)
     }
   }
-  api.get('/groups', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g))))
-  api.get('/groups/selected', wrap(() => Object.values(ctx.db.groups).map((g) => groupRecord(ctx.db, g, { count: 0 }))))
+  // An invisible group is known to its members (and admins) only.
+  const seen = (req) => {
+    const me = caller(req, ctx.db)
+    return Object.values(ctx.db.groups).filter((g) => !g.invisible || (me && (g.members.includes(me.id) || isAdmin(me))))
+  }
+  api.get('/groups', wrap((req) => seen(req).map((g) => groupRecord(ctx.db, g))))
+  api.get('/groups/selected', wrap((req) => seen(req).map((g) => groupRecord(ctx.db, g, { count: 0 }))))
   api.get(
     '/groups/by_title',
     wrap((req) => {
@@ -114,6 +182,8 @@ export function register(api, ctx) {
     wrap((req) => {
       const g = find(req.params.id)
       if (req.query.method === 'delete') {
+        if (!mayManage(req, ctx.db, g)) throw new ctx.ApiError('FORBIDDEN', 400)
+        for (const uid of g.members) syncUserGroups(ctx.db, uid, g.id, false)
         delete ctx.db.groups[g.id]
         return { ok: true }
       }
@@ -159,23 +229,49 @@ export function register(api, ctx) {
       return groupRecord(ctx.db, g)
     }),
   )
+  // Owners and admins add and remove members; a member may remove itself (leave).
   const memberChange = (add) =>
     wrap((req) => {
       const g = find(req.params.id)
       const uid = req.params.uid
+      const leaving = !add && uid === callerId(req) && g.members.includes(uid)
+      if (!leaving && !mayManage(req, ctx.db, g)) throw new ctx.ApiError('FORBIDDEN', 400)
+      // The last owner stays: another owner comes first.
+      if (!add && g.owners.length === 1 && g.owners[0] === uid) throw new ctx.ApiError('FORBIDDEN', 400)
       g.members = g.members.filter((m) => m !== uid)
       if (add) g.members.push(uid)
+      else {
+        g.owners = g.owners.filter((o) => o !== uid)
+        g.readOnly = (g.readOnly ?? []).filter((o) => o !== uid)
+      }
+      syncUserGroups(ctx.db, uid, g.id, add)
       return groupRecord(ctx.db, g)
     })
-  api.put('/groups/:id/add/deep_link', wrap((req) => ({ link: 'https://www.ardenmoor-union.org/g/' + find(req.params.id).id.slice(-8) })))
+  // Members of a visible group get its link.
+  api.put(
+    '/groups/:id/add/deep_link',
+    wrap((req) => {
+      const g = find(req.params.id)
+      const me = caller(req, ctx.db)
+      if (!me || (!g.members.includes(me.id) && !isAdmin(me)) || g.invisible) throw new ctx.ApiError('FORBIDDEN', 400)
+      return { link: 'https://www.ardenmoor-union.org/g/' + g.id.slice(-8) }
+    }),
+  )
   api.put('/groups/:id/add/:uid', memberChange(true))
   api.put('/groups/:id/remove/:uid', memberChange(false))
   api.put(
     '/groups/:id/owner/:uid',
     wrap((req) => {
       const g = find(req.params.id)
-      g.owners = g.owners.filter((o) => o !== req.params.uid)
-      if (req.body.owner) g.owners.push(req.params.uid)
+      const uid = req.params.uid
+      if (!mayManage(req, ctx.db, g)) throw new ctx.ApiError('FORBIDDEN', 400)
+      if (!g.members.includes(uid)) throw new ctx.ApiError('NOT_PART_OF_GROUP', 400)
+      if (!req.body.owner && g.owners.length === 1 && g.owners[0] === uid) throw new ctx.ApiError('FORBIDDEN', 400)
+      g.owners = g.owners.filter((o) => o !== uid)
+      if (req.body.owner) {
+        g.owners.push(uid)
+        g.readOnly = (g.readOnly ?? []).filter((o) => o !== uid)
+      }
       return { group: groupRecord(ctx.db, g) }
     }),
   )
@@ -183,9 +279,15 @@ export function register(api, ctx) {
     '/groups/:id/read_only/:uid',
     wrap((req) => {
       const g = find(req.params.id)
-      g.readOnly = g.readOnly.filter((o) => o !== req.params.uid)
-      if (req.body.read_only) g.readOnly.push(req.params.uid)
-      return { user: publicUser(ctx.db, req.params.uid) }
+      const uid = req.params.uid
+      if (!mayManage(req, ctx.db, g)) throw new ctx.ApiError('FORBIDDEN', 400)
+      if (!g.members.includes(uid)) throw new ctx.ApiError('NOT_PART_OF_GROUP', 400)
+      if (req.body.read_only && g.owners.includes(uid)) throw new ctx.ApiError('FORBIDDEN', 400)
+      g.readOnly = g.readOnly.filter((o) => o !== uid)
+      if (req.body.read_only) g.readOnly.push(uid)
+      const u = ctx.db.users?.[uid]
+      if (u) u.read_only_groups = [...(u.read_only_groups ?? []).filter((id) => id !== g.id), ...(req.body.read_only ? [g.id] : [])]
+      return { user: publicUser(ctx.db, uid) }
     }),
   )
   for (const flag of ['mute', 'archive']) {

@@ -94,6 +94,9 @@ export const viewEvents = {
   groupIconEdit: 'group-icon-edit',
   groupMembers: 'group-members',
   groupMembersEdit: 'group-members-edit',
+  // The group page's header actions, relayed through "dispatch"
+  deleteGroup: 'delete group',
+  leaveGroup: 'leave group',
   // Banners
   showError: 'show error',
   showSuccess: 'show success',

@@ -80,7 +80,8 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       // With the replace flag the answer's members are all the members, even when it lists none.
       if (replace) stored.users.splice(0, stored.users.length)
       if (Array.isArray(record.users)) {
-        const seen = new Set(stored.users.map((u: any) => u?.id))
+        // Read raw: a large group's members are many proxied reads otherwise.
+        const seen = new Set(toRaw(stored.users).map((u: any) => u?.id))
         for (const u of record.users) {
           if (!seen.has(u?.id)) {
             seen.add(u?.id)

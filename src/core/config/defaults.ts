@@ -186,6 +186,7 @@ export function buildDefaults(table: () => LocaleTable): Defaults {
       separate_dm: { default: 'groups' },
     },
     direct_messages_enabled: { only_for_my_group_owners: true },
+    enable_deep_linking: true,
     disable_sharing: { only_admins_can_share: true },
     disable_invite_button_for_users: false,
     // People and profile

@@ -22,6 +22,7 @@ export const iconPaths: Record<string, string[]> = {
   'chevron-up': ['M18 15l-6-6-6 6'],
   plus: ['M12 5v14', 'M5 12h14'],
   'ellipsis-v': [circle(12, 5, 1), circle(12, 12, 1), circle(12, 19, 1)],
+  'ellipsis-h': [circle(5, 12, 1), circle(12, 12, 1), circle(19, 12, 1)],
   'file-pdf': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M8 13h1.5a1.5 1.5 0 0 1 0 3H8v-3z', 'M8 16v2', 'M13 13v5h1a2 2 0 0 0 2-2v-1a2 2 0 0 0-2-2z'],
   'file-video': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M10 11v6l5-3z'],
   'file-image': ['M14 2H6v20h12V6z', 'M14 2v4h4', 'M8 18l3-4 2 2 1.5-2 2.5 4z'],
