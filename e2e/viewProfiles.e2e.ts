@@ -219,6 +219,14 @@ describe('blocking, reporting and terminating a member', () => {
     await page.getByText('This user is unblocked').waitFor()
   })
 
+  it('tells the member why a member who blocked them cannot be messaged', async () => {
+    const page = await openAs('alice')
+    await goToProfile(page, profileId(3))
+    await member(page).getByRole('button', { name: 'Private message' }).click()
+    await sheet(page).getByText('This user blocked you').waitFor()
+    expect(await page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('profile/' + profileId(3))
+  })
+
   it('shows the refusal of a report and gives the buttons back', async () => {
     const page = await openAs('chloe')
     await goToProfile(page, rex)
