@@ -14,6 +14,7 @@ import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 import { profileFigures } from './profiles.mjs'
+import { sectionFigures } from './sections.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -384,6 +385,7 @@ try {
   await chatsListFigure()
   await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
+  await sectionFigures({ browser, url: standIn.url, figure, runs })
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
   await profileFigures({ memberPage: storedMemberPage, figure })
 
