@@ -90,7 +90,12 @@ describe('viewing a member profile', () => {
     await goToProfile(plain, nils)
     await member(plain).getByText('nils', { exact: true }).waitFor()
     expect(await rowKeys(member(plain))).toEqual([])
-    expect(await member(plain).locator('.profile-row-email').count()).toBe(0)
+    expect(await member(plain).locator('.profile-read-only').count()).toBe(0)
+    expect(await member(plain).locator('.profile-row-email').textContent()).toContain('nils@example.org')
+    await setFields(nils, { email: '' })
+    await goToProfile(plain, dana)
+    await goToProfile(plain, nils)
+    await expect.poll(() => member(plain).locator('.profile-row-email').count()).toBe(0)
 
     const admin = await openAs('alice')
     await goToProfile(admin, nils)
