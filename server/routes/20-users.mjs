@@ -123,9 +123,6 @@ function mayEdit(me, id, req, ctx) {
   if (me.id !== id && !me.admin && !workplaceAdmin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
 }
 
-/** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
-const refused = (ctx, action, id) => (ctx.db.refusals?.[action] ?? []).includes(id)
-
 function groupFilters(ctx, user) {
   return demoGroups
     .filter((g) => (user.groups ?? []).includes(g.id))
@@ -134,6 +131,9 @@ function groupFilters(ctx, user) {
 
 /** Accounts awaiting their PIN or an administrator, and those marked `unlisted`, are not in the directory. */
 const listed = (u) => !u.pending && !u.unlisted && !(u.gate === 'email' && !u.email_verified)
+
+/** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
+const refused = (ctx, action, id) => (ctx.db.refusals?.[action] ?? []).includes(id)
 
 /** A member as the caller sees it: `blocked_you` set when this member blocked the caller. */
 function forCaller(user, me) {
