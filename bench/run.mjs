@@ -10,13 +10,13 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
+import { profileFigures } from './profiles.mjs'
 import { feedFigures } from './feed.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 import { groupFigures } from './group.mjs'
 import { sectionFigures } from './sections.mjs'
 import { eventsFigures } from './events.mjs'
-import { profileFigures } from './profiles.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -385,12 +385,12 @@ try {
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await mainScreenFigures()
   await chatsListFigure()
+  await profileFigures({ memberPage: storedMemberPage, figure })
   await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
   await sectionFigures({ browser, url: standIn.url, figure, runs })
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
   await eventsFigures({ browser, url: standIn.url, figure, runs })
-  await profileFigures({ memberPage: storedMemberPage, figure })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()

@@ -53,7 +53,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('browsing the directory', () => {
   it('shows the count line, the alphabet buckets in order and three lines per row', async () => {
     const page = await openPeople({}, 200)
-    await expect.poll(() => countLine(page).textContent()).toBe('210 members')
+    await expect.poll(() => countLine(page).textContent()).toBe('206 members')
     const shown = await headings(page)
     const order = ['OTHERS', ...'0123456789', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']
     expect(shown.length).toBeGreaterThan(3)
@@ -86,7 +86,7 @@ describe('browsing the directory', () => {
     await people(page).locator('.people-end-icon').waitFor()
     await scrollToEnd(page)
     expect((await pagesAsked('/users/abc')).length).toBe(4)
-    expect(await listed(page)).toBe(160)
+    expect(await listed(page)).toBe(156)
   })
 
   it('pages again after a failed page once the list is reloaded', async () => {
@@ -120,7 +120,7 @@ describe('browsing the directory', () => {
     await expect.poll(() => countLine(page).textContent()).toBe('No member found')
     expect(await people(page).locator('.user-row').count()).toBe(0)
     await page.getByRole('button', { name: 'Cancel' }).tap()
-    await expect.poll(() => countLine(page).textContent()).toBe('3010 members')
+    await expect.poll(() => countLine(page).textContent()).toBe('3006 members')
     expect(await people(page).locator('.user-row').count()).toBeGreaterThan(0)
   })
 

@@ -87,7 +87,7 @@ describe('the user store in the browser', () => {
       fullname: 'Nguyen, Chloe',
       description: 'new bio',
       inDirectory: true,
-      total: 10,
+      total: 6,
     })
   })
 

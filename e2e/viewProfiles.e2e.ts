@@ -90,7 +90,12 @@ describe('viewing a member profile', () => {
     await goToProfile(plain, nils)
     await member(plain).getByText('nils', { exact: true }).waitFor()
     expect(await rowKeys(member(plain))).toEqual([])
-    expect(await member(plain).locator('.profile-row-email').count()).toBe(0)
+    expect(await member(plain).locator('.profile-read-only').count()).toBe(0)
+    expect(await member(plain).locator('.profile-row-email').textContent()).toContain('nils@example.org')
+    await setFields(nils, { email: '' })
+    await goToProfile(plain, dana)
+    await goToProfile(plain, nils)
+    await expect.poll(() => member(plain).locator('.profile-row-email').count()).toBe(0)
 
     const admin = await openAs('alice')
     await goToProfile(admin, nils)
@@ -217,6 +222,14 @@ describe('blocking, reporting and terminating a member', () => {
     await more.click()
     await sheet(page).getByRole('button', { name: 'Unblock' }).click()
     await page.getByText('This user is unblocked').waitFor()
+  })
+
+  it('tells the member why a member who blocked them cannot be messaged', async () => {
+    const page = await openAs('alice')
+    await goToProfile(page, profileId(3))
+    await member(page).getByRole('button', { name: 'Private message' }).click()
+    await sheet(page).getByText('This user blocked you').waitFor()
+    expect(await page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('profile/' + profileId(3))
   })
 
   it('shows the refusal of a report and gives the buttons back', async () => {

@@ -4,12 +4,12 @@ import { registerHome } from './shell/home/register'
 import { registerStandInScreens } from './views/register'
 import { registerCustomPage } from './toolkit/custom/register'
 import { registerOnboarding } from './onboarding/register'
+import { registerProfileScreens } from './peoplegroups/profile/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
 import { registerEventForm } from './agenda/eventForm/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
-import { registerProfileScreens } from './peoplegroups/profile/register'
 import { registerGroupPage } from './peoplegroups/group/register'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
@@ -36,6 +36,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerStandInScreens,
   registerCustomPage,
   registerOnboarding,
+  registerProfileScreens,
   registerShell,
   registerHome,
   registerConversationServices,
@@ -44,7 +45,6 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerEventForm,
   registerChatsList,
   registerPeopleScreens,
-  registerProfileScreens,
   registerGroupPage,
   registerSectionScreens,
   registerFeed,

@@ -125,8 +125,9 @@ function groupFilters(ctx, user) {
     .map((g) => ({ id: g.id, title: g.title, color: g.color, icon: g.icon, owners: g.owners.map(userId), members_count: g.members.length }))
 }
 
-/** Accounts awaiting their PIN or an administrator are not in the directory. */
-const listed = (u) => !u.pending && !(u.gate === 'email' && !u.email_verified)
+/** Accounts awaiting their PIN or an administrator, and those marked `unlisted`, are not in the directory. */
+const listed = (u) => !u.pending && !u.unlisted && !(u.gate === 'email' && !u.email_verified)
+
 
 /** A member as the caller sees it: `blocked_you` set when this member blocked the caller. */
 function forCaller(user, me) {

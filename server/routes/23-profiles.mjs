@@ -43,7 +43,7 @@ export function profileMembers() {
       geo: [-73.57, 45.5],
       last_activity: new Date(Date.UTC(2024, 4, 2, 10, 30)).toISOString(),
     },
-    { id: profileId(2), username: 'nils', groups: [], workplaces: [], last_activity: new Date(Date.UTC(2024, 3, 1, 8, 0)).toISOString() },
+    { id: profileId(2), username: 'nils', email: 'nils@example.org', groups: [], workplaces: [], last_activity: new Date(Date.UTC(2024, 3, 1, 8, 0)).toISOString() },
     {
       id: profileId(3),
       username: 'gus.blocker',
@@ -71,7 +71,8 @@ export function profileMembers() {
 
 export function seed(db) {
   for (const m of profileMembers()) {
-    db.users[m.id] = { password: 'password123', email_verified: true, blocked_users: [], muted: [], archived: [], ...m }
+    // Kept out of the directory and the member search, whose demo counts other journeys read.
+    db.users[m.id] = { password: 'password123', email_verified: true, unlisted: true, blocked_users: [], muted: [], archived: [], ...m }
   }
   // Requests the server refuses, by member id (read by the users module).
   db.memberRefusals = { report: [profileId(4)], terminate: [profileId(4)] }

@@ -5,7 +5,7 @@ import { useAvatarBlock, type AvatarEvent } from '../../../../src/peoplegroups/p
 import type { UserRecord } from '../../../../src/peoplegroups/profile/profileKit'
 import { settle } from '../../fakes/flush'
 
-function block(follows: AvatarEvent, options: { admin?: boolean; phone?: boolean } = {}) {
+function block(follows: AvatarEvent, options: { admin?: boolean; phone?: boolean; android?: boolean } = {}) {
   const root = new ScopeNode()
   const self = { id: 'me', username: 'me', profile_image: 'https://pics.example/me.png' } as UserRecord
   const uploads: Array<{ request: UploadRequest; done: UploadCallback }> = []
@@ -27,7 +27,7 @@ function block(follows: AvatarEvent, options: { admin?: boolean; phone?: boolean
     getBigAvatarUrl: (u: unknown) => String((u as UserRecord).profile_image ?? '').replace('.png', '-big.png'),
     preload: (address: string) => new Promise<void>((resolve) => loads.push({ address, resolve })),
     uploader: () => uploader,
-    platform: () => (options.phone ? { web: false, ios: true, android: false } : { web: true }) as never,
+    platform: () => (options.android ? { web: false, android: true } : options.phone ? { web: false, ios: true, android: false } : { web: true }) as never,
     android: vi.fn(),
     mimeFromPath: () => 'image/png',
     actionSheet: vi.fn(),
@@ -121,5 +121,31 @@ describe('the avatar block', () => {
     expect(b.uploads).toHaveLength(0)
     choose(2)
     expect(b.uploader.sendImageDevice).toHaveBeenCalledWith(expect.objectContaining({ sourceType: 1, method: 'PUT' }), expect.any(Function))
+  })
+
+  it.each([
+    ['answers a picture', null],
+    ['fails', 'MEDIA_PICKER_ERROR'],
+  ])('goes through the Android media picker for the gallery, and resets when it %s', async (_name, failure) => {
+    const b = block('profile', { android: true })
+    let args: any
+    b.deps.android.mockResolvedValue({ androidSelectFiles: (a: unknown) => (args = a) })
+    b.root.broadcast('profile')
+    b.avatar.clickImg(vi.fn())
+    b.deps.actionSheet.mock.calls[0][1](1)
+    await settle()
+    expect(args).toMatchObject({ maxSelectCount: 1, path: '/users/me/profile_image', method: 'PUT' })
+    expect(b.avatar.isBusy()).toBe(true)
+    b.avatar.clickImg(vi.fn())
+    expect(b.deps.actionSheet).toHaveBeenCalledTimes(1)
+    if (failure) {
+      args.state.emit('file upload error', failure)
+      expect(b.deps.banners.error).toHaveBeenCalledWith(failure)
+    } else {
+      args.setFile({ profile_image: 'https://pics.example/p.png' }, args.widget.targetScope)
+      expect(b.deps.setSelf).toHaveBeenCalledWith(expect.objectContaining({ profile_image: 'https://pics.example/p.png' }))
+    }
+    expect(b.avatar.state.fileUpload).toEqual({ uploading: false, loading: 0 })
+    expect(b.avatar.isBusy()).toBe(false)
   })
 })
