@@ -1,7 +1,7 @@
 // Users, log-in and log-out, the member directory, account actions, devices, feedback, workplaces.
 // Tokens travel as the request field `token` (query of GET and DELETE, JSON body otherwise).
 import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, joinableGroups, userId } from '../data/demo.mjs'
-import { checkProfileFields, mayEditProfile } from './24-profile-edit.mjs'
+import { checkProfileFields } from './24-profile-edit.mjs'
 
 const HEX24 = /^[0-9a-f]{24}$/
 const DEMO_PIN = '1234'
@@ -114,6 +114,14 @@ function findUser(ctx, id) {
 
 function mayChange(me, id, ctx) {
   if (me.id !== id && !me.admin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
+}
+
+/** A profile is changed by its member, a super admin or an admin of the request's workplace. */
+function mayEdit(me, id, req, ctx) {
+  const workplace = field(req, 'workplace')
+  const acl = Array.isArray(me.acl) ? me.acl : []
+  const workplaceAdmin = !!workplace && acl.some((e) => e && e.title === 'workplace_admin' && (e.resources ?? []).includes(workplace))
+  if (me.id !== id && !me.admin && !workplaceAdmin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
 }
 
 function groupFilters(ctx, user) {
@@ -324,7 +332,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
+    mayEdit(me, req.params.id, req, ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {
