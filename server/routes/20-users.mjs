@@ -1,7 +1,7 @@
 // Users, log-in and log-out, the member directory, account actions, devices, feedback, workplaces.
 // Tokens travel as the request field `token` (query of GET and DELETE, JSON body otherwise).
 import { DEMO_PASSWORD, demoGroups, demoToken, demoUsers, joinableGroups, userId } from '../data/demo.mjs'
-import { checkProfileFields, mayEditProfile } from './24-profile-edit.mjs'
+import { checkProfileFields } from './24-profile-edit.mjs'
 
 const HEX24 = /^[0-9a-f]{24}$/
 const DEMO_PIN = '1234'
@@ -329,7 +329,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
+    mayEdit(me, req.params.id, req, ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {

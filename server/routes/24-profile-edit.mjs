@@ -1,19 +1,7 @@
-// Profile edits, one field at a time (PUT users/<id>): who may change whom, and the refusals the
-// server gives for a taken user name or e-mail address. The PUT route itself lives with the users.
+// Profile edits, one field at a time (PUT users/<id>): the refusals the server gives for a taken
+// user name or e-mail address. The PUT route and who may change whom live with the users.
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-/** An administrator of the request's workplace (the field `workplace` the client sends). */
-function adminOfWorkplace(me, workplace) {
-  if (!workplace || !Array.isArray(me.acl)) return false
-  return me.acl.some((e) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(workplace))
-}
-
-/** Members change their own record; super admins and admins of the current workplace anyone's. */
-export function mayEditProfile(me, id, workplace, ctx) {
-  if (me.id === id || me.admin || adminOfWorkplace(me, workplace)) return
-  throw new ctx.ApiError('NOT_AN_ADMIN', 403)
-}
 
 /** Refuses a user name or e-mail address another member holds; a changed own address needs its PIN again. */
 export function checkProfileFields(me, user, body, ctx) {
