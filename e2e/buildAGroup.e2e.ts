@@ -103,13 +103,17 @@ describe('building a group step by step', () => {
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
   })
 
-  it('creates a group of self alone with a picture and no switch turned on', async () => {
+  it('creates a group of self alone with a picture and no switch turned on; a hostile title stays text', async () => {
+    const hostile = '<img src=x onerror="window.__hacked=1"> <a href="javascript:window.__hacked=2">Quiet</a>'
     const page = await openChats(h, 'alice')
     await page.getByRole('button', { name: 'New group' }).click()
-    await typeTitle(page, 'Quiet corner')
+    await typeTitle(page, hostile)
     await titlePage(page).getByText('Visible group').click()
     await titlePage(page).getByRole('button', { name: 'Next' }).click()
+    await expect.poll(() => colorPage(page).locator('.tabs-header').textContent()).toContain(hostile)
+    expect(await colorPage(page).locator('img, a[href^="javascript"]').count()).toBe(0)
     await colorPage(page).getByRole('button', { name: '#524940' }).click()
+    await expect.poll(() => iconPage(page).locator('.tabs-header').textContent()).toContain(hostile)
     await iconPage(page).locator('#upload-file-input').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
     await expect.poll(() => countLine(page)).toBe('1 member')
     await membersPage(page).getByRole('button', { name: 'Create' }).click()
@@ -120,6 +124,8 @@ describe('building a group step by step', () => {
     expect(created.body.autojoin).toBe(false)
     expect(created.body.icon).toBeUndefined()
     expect(typeof created.body.image_url).toBe('string')
+    expect(created.body.title).toBe(hostile)
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
   })
 })
 
