@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 // @ts-ignore the stand-in's demo data is a plain JavaScript module
 import * as demo from '../server/data/demo.mjs'
 import { openChats, requests } from './chatsSteps'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
 const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
 
@@ -126,6 +126,29 @@ describe('building a group step by step', () => {
     expect(typeof created.body.image_url).toBe('string')
     expect(created.body.title).toBe(hostile)
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
+  })
+})
+
+describe('who starts a group', () => {
+  it.each([
+    ['a member, when everybody may create groups', 'bruno', true, true],
+    ['a member otherwise', 'bruno', false, false],
+    ['a workplace admin always', 'alice', false, true],
+  ])('offers the add-group button to %s', async (_case, username, everybody, offered) => {
+    const page = await h.open('/', { touch: true })
+    await logIn(page, username)
+    await page.evaluate(async (on) => {
+      const w = window as any
+      w.vesk.constants.defaults.everybody_can_create_groups = on
+      await w.veskApp.get('router').push('/main')
+    }, everybody)
+    await page.waitForFunction(() => !!(window as any).vesk.pages?.chats)
+    await page.evaluate(() => (window as any).vesk.events.publish('go to chats'))
+    await page.locator('#chats-page:not(.hidden) #everybody-row').waitFor()
+    expect(await page.getByRole('button', { name: 'New group' }).count()).toBe(offered ? 1 : 0)
+    if (!offered) return
+    await page.getByRole('button', { name: 'New group' }).click()
+    await expect.poll(() => shown(page)).toBe('group-title')
   })
 })
 
