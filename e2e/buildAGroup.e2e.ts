@@ -5,7 +5,7 @@ import * as demo from '../server/data/demo.mjs'
 import { openChats, requests } from './chatsSteps'
 import { logIn, useBrowser } from './helpers'
 
-const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
+const { demoToken, groupId, userId } = demo as { demoToken(n: number): string; groupId(n: number): string; userId(n: number): string }
 
 const h = useBrowser()
 
@@ -125,6 +125,27 @@ describe('building a group step by step', () => {
     expect(created.body.icon).toBeUndefined()
     expect(typeof created.body.image_url).toBe('string')
     expect(created.body.title).toBe(hostile)
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
+  })
+})
+
+describe('member names in the members step', () => {
+  it('shows a hostile name as text in the suggestions and the list, and runs none of it', async () => {
+    const hostile = '<img src=x onerror="window.__hacked=1"><a href="javascript:window.__hacked=2">Bruno</a>'
+    const res = await fetch(h.baseUrl + '/vesk/users/' + userId(2), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: demoToken(2), fullname: hostile }),
+    })
+    expect(res.ok).toBe(true)
+    const page = await openChats(h, 'alice')
+    await request(page, 'go to group members', { event: { title: 'Robotics', invisible: false, color: '#76b1ff', icon: 'rocket' } })
+    await membersPage(page).getByRole('searchbox').fill('bru')
+    const option = membersPage(page).getByRole('option', { name: /bruno/ })
+    await expect.poll(() => option.textContent()).toContain(hostile)
+    await option.click()
+    await expect.poll(() => rows(page)).toEqual(['Martin, Alice', hostile])
+    expect(await membersPage(page).locator('.user-row-list img[src="x"], a[href^="javascript"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
   })
 })
