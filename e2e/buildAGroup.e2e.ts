@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core'
 // @ts-ignore the stand-in's demo data is a plain JavaScript module
 import * as demo from '../server/data/demo.mjs'
 import { openChats, requests } from './chatsSteps'
-import { useBrowser } from './helpers'
+import { logIn, useBrowser } from './helpers'
 
-const { groupId, userId } = demo as { groupId(n: number): string; userId(n: number): string }
+const { demoToken, groupId, userId } = demo as { demoToken(n: number): string; groupId(n: number): string; userId(n: number): string }
 
 const h = useBrowser()
 
@@ -103,13 +103,17 @@ describe('building a group step by step', () => {
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
   })
 
-  it('creates a group of self alone with a picture and no switch turned on', async () => {
+  it('creates a group of self alone with a picture and no switch turned on; a hostile title stays text', async () => {
+    const hostile = '<img src=x onerror="window.__hacked=1"> <a href="javascript:window.__hacked=2">Quiet</a>'
     const page = await openChats(h, 'alice')
     await page.getByRole('button', { name: 'New group' }).click()
-    await typeTitle(page, 'Quiet corner')
+    await typeTitle(page, hostile)
     await titlePage(page).getByText('Visible group').click()
     await titlePage(page).getByRole('button', { name: 'Next' }).click()
+    await expect.poll(() => colorPage(page).locator('.tabs-header').textContent()).toContain(hostile)
+    expect(await colorPage(page).locator('img, a[href^="javascript"]').count()).toBe(0)
     await colorPage(page).getByRole('button', { name: '#524940' }).click()
+    await expect.poll(() => iconPage(page).locator('.tabs-header').textContent()).toContain(hostile)
     await iconPage(page).locator('#upload-file-input').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
     await expect.poll(() => countLine(page)).toBe('1 member')
     await membersPage(page).getByRole('button', { name: 'Create' }).click()
@@ -120,6 +124,52 @@ describe('building a group step by step', () => {
     expect(created.body.autojoin).toBe(false)
     expect(created.body.icon).toBeUndefined()
     expect(typeof created.body.image_url).toBe('string')
+    expect(created.body.title).toBe(hostile)
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
+  })
+})
+
+describe('member names in the members step', () => {
+  it('shows a hostile name as text in the suggestions and the list, and runs none of it', async () => {
+    const hostile = '<img src=x onerror="window.__hacked=1"><a href="javascript:window.__hacked=2">Bruno</a>'
+    const res = await fetch(h.baseUrl + '/vesk/users/' + userId(2), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: demoToken(2), fullname: hostile }),
+    })
+    expect(res.ok).toBe(true)
+    const page = await openChats(h, 'alice')
+    await request(page, 'go to group members', { event: { title: 'Robotics', invisible: false, color: '#76b1ff', icon: 'rocket' } })
+    await membersPage(page).getByRole('searchbox').fill('bru')
+    const option = membersPage(page).getByRole('option', { name: /bruno/ })
+    await expect.poll(() => option.textContent()).toContain(hostile)
+    await option.click()
+    await expect.poll(() => rows(page)).toEqual(['Martin, Alice', hostile])
+    expect(await membersPage(page).locator('.user-row-list img[src="x"], a[href^="javascript"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
+  })
+})
+
+describe('who starts a group', () => {
+  it.each([
+    ['a member, when everybody may create groups', 'bruno', true, true],
+    ['a member otherwise', 'bruno', false, false],
+    ['a workplace admin always', 'alice', false, true],
+  ])('offers the add-group button to %s', async (_case, username, everybody, offered) => {
+    const page = await h.open('/', { touch: true })
+    await logIn(page, username)
+    await page.evaluate(async (on) => {
+      const w = window as any
+      w.vesk.constants.defaults.everybody_can_create_groups = on
+      await w.veskApp.get('router').push('/main')
+    }, everybody)
+    await page.waitForFunction(() => !!(window as any).vesk.pages?.chats)
+    await page.evaluate(() => (window as any).vesk.events.publish('go to chats'))
+    await page.locator('#chats-page:not(.hidden) #everybody-row').waitFor()
+    expect(await page.getByRole('button', { name: 'New group' }).count()).toBe(offered ? 1 : 0)
+    if (!offered) return
+    await page.getByRole('button', { name: 'New group' }).click()
+    await expect.poll(() => shown(page)).toBe('group-title')
   })
 })
 

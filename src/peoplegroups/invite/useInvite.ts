@@ -36,6 +36,7 @@ export function useInvite(deps: InviteDeps) {
     sending: false,
     labels: {
       title: capitalize(t('invites')),
+      send: capitalize(t('send')),
       placeholder: t('invite placeholder'),
       caption: t('email invite'),
       tip: t(deps.isAdmin() && deps.fullPrivate ? 'Admin invite mail tip' : 'Multiple emails'),
