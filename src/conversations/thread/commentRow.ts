@@ -43,6 +43,23 @@ export function showDeleteAction(comment: AnyRecord, kit: Pick<CardKit, 'self' |
   return !!group && Array.isArray(group.owners) && group.owners.some((o: unknown) => String(idOf(o)) === String(me))
 }
 
+/**
+ * What a slide tap opens: the video whose thumbnail the slide shows (found through the thumbnail,
+ * not by the slide's index), else the picture in the viewer.
+ */
+export function slideTarget(
+  comment: AnyRecord,
+  index: number,
+  getFileFromThumb: (args: { url: string; files: AnyRecord[]; attr: string }) => AnyRecord | undefined,
+): { video: string } | { image: string } | null {
+  const image = Array.isArray(comment.image_urls) ? comment.image_urls[index] : undefined
+  if (typeof image !== 'string' || !image) return null
+  const files: AnyRecord[] = Array.isArray(comment.files) ? comment.files : []
+  const file = files.length ? getFileFromThumb({ url: image, files, attr: 'path' }) : undefined
+  if (file && file.type === 'video/mp4' && typeof file.safeFilePath === 'string' && file.safeFilePath) return { video: file.safeFilePath }
+  return { image }
+}
+
 export function createCommentRow(getComment: () => AnyRecord, kit: CardKit, onLabel: (label: string) => void) {
   let showingTime = false
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answerButtons, answerDraft, isStored, showDeleteAction } from '../../../../src/conversations/thread/commentRow'
+import { answerButtons, answerDraft, isStored, showDeleteAction, slideTarget } from '../../../../src/conversations/thread/commentRow'
+import { getFileFromThumb } from '../../../../src/core/utils/utils'
 
 describe('a comment row', () => {
   it.each([
@@ -37,5 +38,24 @@ describe('a comment row', () => {
     expect(isStored({ id: '123', pending: true })).toBe(false)
     expect(isStored({ shout: 'x' })).toBe(false)
     expect(isStored({ id: 'c1' })).toBe(true)
+  })
+})
+
+describe('a slide tap of a comment', () => {
+  // The video's file is listed before the picture's: the slide index says nothing of the file.
+  const comment = {
+    image_urls: ['https://m.example/files/upload_1/pic_thumb.jpg', 'https://m.example/files/upload_2/clip_video_thumb.jpg'],
+    files: [
+      { path: 'https://m.example/files/upload_2/clip.mp4', type: 'video/mp4', safeFilePath: 'https://m.example/files/upload_2/clip.mp4' },
+      { path: 'https://m.example/files/upload_1/pic.jpg', type: 'image/jpeg', safeFilePath: 'https://m.example/files/upload_1/pic.jpg' },
+    ],
+  }
+  const find = (args: any) => getFileFromThumb(args) as any
+  it.each([
+    [0, { image: 'https://m.example/files/upload_1/pic_thumb.jpg' }],
+    [1, { video: 'https://m.example/files/upload_2/clip.mp4' }],
+    [2, null],
+  ])('slide %i opens %j', (index, target) => {
+    expect(slideTarget(comment, index, find)).toEqual(target)
   })
 })
