@@ -15,6 +15,8 @@ describe('a member searches the chats list', () => {
     await expect.poll(() => post.count()).toBe(1)
     expect(await post.locator('.chats-hit-title').textContent()).toBe('Costa, Bruno')
     expect(await post.locator('.chats-hit-text').textContent()).toBe('Revision notes: a+b squared & more')
+    // The member wrote it, in a conversation titled by the partner.
+    expect(await post.locator('.chats-hit-author').textContent()).toBe('You: ')
     expect(await post.locator('.chats-hit-text .highlight').textContent()).toBe('a+b')
     expect(await page.getByText('No member found').count()).toBe(1)
     expect(await page.getByText('No group found').count()).toBe(1)

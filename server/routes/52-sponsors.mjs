@@ -136,11 +136,24 @@ export function register(api, ctx) {
   registerComments(api, ctx, 'sponsors', (id) => find(id), guard)
 }
 
+/** The test switch: the next comment on an event or news item is refused with this code. */
+export function control(router, ctx) {
+  router.post('/comments/fail-next', (req, res) => {
+    ctx.db.failNextComment = (req.body && req.body.code) || 'SERVER_ERROR'
+    res.json({ ok: true })
+  })
+}
+
 /** Comment routes shared by news items and events. */
 export function registerComments(api, ctx, base, find, guard) {
   api.post(
     '/' + base + '/:id/comments',
     guard((req) => {
+      const refused = ctx.db.failNextComment
+      if (refused) {
+        ctx.db.failNextComment = null
+        throw new ctx.ApiError(refused, 500)
+      }
       const c = { id: ctx.newId(), user: callerId(req), shout: req.body.comment, created: new Date().toISOString(), image_urls: req.body.image_urls ?? [], files: req.body.files ?? [] }
       find(req.params.id).comments.push(c)
       return c
