@@ -78,15 +78,15 @@ export const otherWorkplace = 'workplace-harbour'
  * Threads dated before the others, so no list or last post changes: the chat bot's private thread
  * with esther and alice (answers offered as five buttons), and a post of another workplace.
  */
-function seedThreadExtras(add) {
+function seedThreadExtras(add, ctx) {
   const at = (minute) => new Date(Date.UTC(2024, 3, 1, 9, minute)).toISOString()
   const options = ['Opening hours', 'Membership card', 'Dues', 'Something else', 'Talk to a person']
-  const topic = add({ user: chatBotId, recipients: [userId(5), userId(1)], shout: 'Helpdesk: how can I help you today?', created: at(0) })
+  const topic = add({ id: ctx.fixedId('botpost', 1), user: chatBotId, recipients: [userId(5), userId(1)], shout: 'Helpdesk: how can I help you today?', created: at(0) })
   for (const [i, text] of ['Pick a subject:', 'Still there? Pick a subject:'].entries()) {
-    add({ user: chatBotId, recipients: [userId(5), userId(1)], shout: text, in_reply_to: topic.id, created: at(i + 1), meta: { action: 'buttons', options } })
+    add({ id: ctx.fixedId('botpost', i + 2), user: chatBotId, recipients: [userId(5), userId(1)], shout: text, in_reply_to: topic.id, created: at(i + 1), meta: { action: 'buttons', options } })
   }
-  const far = add({ user: userId(2), shout: 'Harbour branch: the quay office moves on Monday', workplace: otherWorkplace, created: at(10) })
-  add({ user: userId(3), shout: 'Noted for the harbour team', in_reply_to: far.id, workplace: otherWorkplace, created: at(11) })
+  const far = add({ id: ctx.fixedId('wplpost', 1), user: userId(2), shout: 'Harbour branch: the quay office moves on Monday', workplace: otherWorkplace, created: at(10) })
+  add({ id: ctx.fixedId('wplpost', 2), user: userId(3), shout: 'Noted for the harbour team', in_reply_to: far.id, workplace: otherWorkplace, created: at(11) })
 }
 
 export function seed(db, ctx) {
@@ -148,7 +148,7 @@ export function seed(db, ctx) {
       ...(r.mentions ? { mentions: r.mentions.map(([name, n]) => mention(text, name, n)) } : {}),
     })
   }
-  seedThreadExtras(add)
+  seedThreadExtras(add, ctx)
   db.shouts = shouts
   db.shoutCount = k
   db.failNextShoutWrite = null

@@ -31,6 +31,31 @@ export function answerDraft(comment: AnyRecord, option: string, self: AnyRecord 
   return draft
 }
 
+/**
+ * What a row draws of its record, as one text: a row redraws when it changes, so a change of the
+ * list (a new comment) leaves the other rows as they are.
+ */
+export function rowStamp(comment: AnyRecord): string {
+  const c = comment
+  const list = (v: unknown) => (Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? (x as AnyRecord).path ?? '' : String(x))).join(' ') : '')
+  const date = (v: unknown) => (v instanceof Date ? String(v.getTime()) : String(v ?? ''))
+  return [
+    c.id ?? '',
+    c.editing ? 1 : 0,
+    c.processing ? 1 : 0,
+    c.pending ? 1 : 0,
+    c.adminDeleted ? 1 : 0,
+    c.truncated ? 1 : 0,
+    date(c.created),
+    date(c.updated),
+    c.user && typeof c.user === 'object' ? String(c.user.id) + ':' + String(c.user.username ?? '') : String(c.user ?? ''),
+    list(c.image_urls),
+    list(c.files),
+    Array.isArray(c.links) ? c.links.length : 0,
+    String(c.shout ?? ''),
+  ].join('|')
+}
+
 /** A comment the server has not stored yet carries no id, or a temporary one. */
 export const isStored = (comment: AnyRecord): boolean => comment.id !== undefined && comment.id !== null && !comment.pending
 

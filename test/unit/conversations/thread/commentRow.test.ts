@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerButtons, answerDraft, isStored, showDeleteAction, slideTarget } from '../../../../src/conversations/thread/commentRow'
+import { answerButtons, answerDraft, isStored, rowStamp, showDeleteAction, slideTarget } from '../../../../src/conversations/thread/commentRow'
 import { getFileFromThumb } from '../../../../src/core/utils/utils'
 
 describe('a comment row', () => {
@@ -57,5 +57,23 @@ describe('a slide tap of a comment', () => {
     [2, null],
   ])('slide %i opens %j', (index, target) => {
     expect(slideTarget(comment, index, find)).toEqual(target)
+  })
+})
+
+describe('what a row draws of its record', () => {
+  const base = () => ({ id: 'c1', user: { id: 'u1', username: 'ana' }, shout: 'hello', created: new Date(0), image_urls: ['a_thumb.jpg'], files: [{ path: 'a.jpg' }] })
+  it('is the same for an unchanged record and for a copy of it', () => {
+    expect(rowStamp(base())).toBe(rowStamp(base()))
+  })
+  it.each([
+    ['the highlight', { editing: true }],
+    ['the working state', { processing: true }],
+    ['the id of a stored copy', { id: 'c2' }],
+    ['an edit', { updated: new Date(5), shout: 'hello again' }],
+    ['a removal by an administrator', { adminDeleted: true }],
+    ['the pictures', { image_urls: [] }],
+    ['the author record', { user: { id: 'u1', username: 'anna' } }],
+  ])('changes with %s', (_name, change) => {
+    expect(rowStamp({ ...base(), ...change })).not.toBe(rowStamp(base()))
   })
 })
