@@ -11,6 +11,7 @@ import { build } from 'vite'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
 import { feedFigures } from './feed.mjs'
+import { threadFigures } from './thread.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 
@@ -421,6 +422,7 @@ try {
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
   await feedFigures({ browser, standIn, figure, median })
+  await threadFigures({ browser, url: standIn.url, figure, median, runs })
 } finally {
   await browser.close()
   await standIn.close()

@@ -300,7 +300,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     const list = rows ?? el.querySelectorAll('.comment-row')
     const w = window.innerWidth
     const h = window.innerHeight
-    let outside = 0
+    let outside = hiddenBelow()
     for (let i = list.length - 1; i >= 0 && outside <= 2; i--) {
       const box = list[i]!.getBoundingClientRect()
       if (box.left < 0 || box.bottom > h || box.right > w) outside++
@@ -321,10 +321,22 @@ export function createCommentPage(deps: CommentPageDeps) {
     })
   }
 
+  /** Scrolls to the end, again on the next frames while rows drawn at the end change its height. */
   function scrollToBottom(): void {
     const el = scrollElement
     if (!el) return
-    el.scrollTop = el.scrollHeight
+    let tries = 0
+    const toEnd = () => {
+      el.scrollTop = el.scrollHeight
+      if (++tries < 6) nextFrame(() => (Math.ceil(el.scrollTop) + el.clientHeight < el.scrollHeight ? toEnd() : undefined))
+    }
+    toEnd()
+  }
+
+  /** Rows of the list not drawn below the drawn ones (a windowed list); they count as below the window. */
+  let hiddenBelow = (): number => 0
+  function setHiddenBelow(count: () => number): void {
+    hiddenBelow = count
   }
 
   // ---- the long-press menus of the comments --------------------------------------------------
@@ -424,7 +436,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     while (releases.length) releases.pop()!()
   }
 
-  return { view, open, reload, commentMenu, onScroll, scrollToBottom, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
+  return { view, open, reload, commentMenu, onScroll, scrollToBottom, setHiddenBelow, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
 }
 
 export type CommentPage = ReturnType<typeof createCommentPage>
