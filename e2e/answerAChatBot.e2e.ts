@@ -24,7 +24,8 @@ describe('a member answers a chat bot', () => {
     expect(await answers(page, 0).first().getAttribute('aria-disabled')).toBe('true')
     expect(await answers(page, 1).first().getAttribute('aria-disabled')).toBe('false')
 
-    await answers(page, 0).nth(1).tap()
+    // An inactive button: the tap reaches it and does nothing.
+    await answers(page, 0).nth(1).tap({ force: true })
     await page.waitForTimeout(500)
     expect(await requests(h, 'POST', '/shouts')).toEqual([])
 

@@ -10,7 +10,7 @@ const bikeScheme = fixedId('spon', 8)
 const eventThread = (page: Page) => page.locator('#event-comment-page:not(.hidden)')
 const newsThread = (page: Page) => page.locator('#sponsor-comment-page:not(.hidden)')
 const texts = (thread: ReturnType<typeof eventThread>) => thread.locator('.comment-row .comment-text').allTextContents()
-const row = (thread: ReturnType<typeof eventThread>, text: string) => thread.locator('.comment-row').filter({ has: thread.locator('.comment-text', { hasText: text }) })
+const row = (thread: ReturnType<typeof eventThread>, text: string) => thread.locator('.comment-row').filter({ has: thread.page().locator('.comment-text', { hasText: text }) })
 const commentBox = (page: Page) => page.getByRole('textbox', { name: 'Type a comment' })
 const submit = (page: Page) => page.locator('[data-screen="shout-input"]').getByRole('button', { name: 'Submit' })
 
@@ -67,7 +67,7 @@ describe('a member comments on an event', () => {
     await commentBox(page).fill('See you at six')
     await submit(page).tap()
     await poll(async () => (await requests(h, 'POST', '/events/' + assembly + '/comments')).length).toBe(1)
-    await poll(() => row(eventThread(page), 'See you at six').getAttribute('data-comment')).toBeTruthy()
+    await poll(() => row(eventThread(page), 'See you at six').getAttribute('data-comment', { timeout: 1000 }).catch(() => null)).toBeTruthy()
 
     await longPress(page, row(eventThread(page), 'See you at six').locator('.comment-text'))
     await dialogButton(page, 'Edit').tap()
@@ -75,9 +75,14 @@ describe('a member comments on an event', () => {
     await commentBox(page).fill('See you at seven')
     await submit(page).tap()
     await poll(() => row(eventThread(page), 'See you at seven').count()).toBe(1)
-    const edits = await requests(h, 'PUT', /^\/events\/[0-9a-f]{24}\/comments\/[0-9a-f]{24}$/)
-    expect(edits.map((r) => r.body.comment)).toEqual(['See you at seven'])
+    const edited = () => requests(h, 'PUT', /^\/events\/[0-9a-f]{24}\/comments\/[0-9a-f]{24}$/)
+    await poll(async () => (await edited()).map((r) => r.body.comment)).toEqual(['See you at seven'])
+    // The composer has left its edit mode.
+    await poll(() => commentBox(page).inputValue()).toBe('')
 
+    // The edit left the row below the window, under the composer: to the end of the thread.
+    await eventThread(page).locator('#event-comment').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(300)
     await longPress(page, row(eventThread(page), 'See you at seven').locator('.comment-text'))
     await dialogButton(page, 'Delete comment').tap()
     await poll(() => row(eventThread(page), 'See you at seven').count()).toBe(0)

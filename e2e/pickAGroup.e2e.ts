@@ -75,7 +75,8 @@ describe('a member picks a group', () => {
     await poll(() => chip.locator('.select-group-menu').count()).toBe(0)
     expect(await chip.getAttribute('aria-disabled')).toBe('true')
     await page.waitForTimeout(600)
-    await chip.tap()
+    // A chip that cannot be tapped: the tap reaches it and opens nothing.
+    await chip.tap({ force: true })
     await page.waitForTimeout(400)
     expect(await page.evaluate(() => (window as any).__goToFilters)).toBe(1)
   })
