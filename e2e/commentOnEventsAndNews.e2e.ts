@@ -126,6 +126,7 @@ describe('a member comments on a news item', () => {
     const page = await openFeed(h, 'chloe')
     await openNewsItem(page, { id: bikeScheme, namespace: 'benefits' })
     await poll(() => texts(newsThread(page))).toEqual(['Comment 1', 'Comment 2', 'Comment 3'])
+    expect(await newsThread(page).locator('.comment-author').allTextContents()).toEqual(['Martin, Alice', 'Costa, Bruno', 'Nguyen, Chloe'])
     await longPress(page, row(newsThread(page), 'Comment 1').locator('.comment-text'))
     await page.locator('.web-dialog').filter({ hasText: 'Report content' }).getByRole('button', { name: 'Ok' }).tap()
     await poll(async () => (await requests(h, 'POST', '/sponsors/' + bikeScheme + '/report')).length).toBe(1)

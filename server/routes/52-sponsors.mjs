@@ -1,6 +1,6 @@
 // News items of the stand-in: items in the default section and in "benefits", with comments.
 import { userId } from '../data/demo.mjs'
-import { callerId } from './50-groups.mjs'
+import { callerId, publicUser } from './50-groups.mjs'
 
 const DAY = 86400000
 
@@ -96,7 +96,9 @@ export function register(api, ctx) {
         ctx.db.sponsors = ctx.db.sponsors.filter((x) => x !== s)
         return { ok: true }
       }
-      return { sponsor: s, users: [] }
+      // The commenters come along, as the server sends them.
+      const commenters = [...new Set((s.comments ?? []).map((c) => c.user))]
+      return { sponsor: s, users: commenters.map((id) => publicUser(ctx.db, id)).filter(Boolean) }
     }),
   )
   api.post(
