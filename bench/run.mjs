@@ -14,6 +14,7 @@ import { feedFigures } from './feed.mjs'
 import { threadFigures } from './thread.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
+import { sectionFigures } from './sections.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -384,6 +385,7 @@ try {
   await chatsListFigure()
   await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
   await linksFigures()
+  await sectionFigures({ browser, url: standIn.url, figure, runs })
   await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.

@@ -114,6 +114,8 @@ describe('the home tab', () => {
   })
 
   it('shows markup in the greeting, the message, a button title and the event title as text and runs nothing', async () => {
+    // The event's title as its creator stored it.
+    await h.control('/event', { id: featuredId, fields: { title: 'Party ' + hostile } })
     const page = await openHome({
       prepare: (p) =>
         p.evaluate(
@@ -121,7 +123,6 @@ describe('the home tab', () => {
             const w = window as any
             const api = w.vesk.store.api
             await api.put('items/6974656d0000000000000001', { description: 'Welcome ' + evil, url: 'javascript:window.__pwned=2', event: eventId })
-            await api.put('events/' + eventId, { title: 'Party ' + evil })
             w.veskApp.get('rootState').self({ fullname: 'Costa, ' + evil })
             w.vesk.constants.defaults.home_tab.buttons.push({ title: 'extra ' + evil, icon: 'star', page: 'events' })
           },

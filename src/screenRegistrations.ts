@@ -7,6 +7,7 @@ import { registerOnboarding } from './onboarding/register'
 import { registerConversationServices } from './conversationServices'
 import { registerAccountScreens } from './onboarding/account/register'
 import { registerRoomScreens } from './agenda/rooms/register'
+import { registerEventForm } from './agenda/eventForm/register'
 import { registerPeopleScreens } from './peoplegroups/screens'
 import { registerSectionScreens } from './documents/sections/register'
 import { registerChatsList } from './conversations/chats/register'
@@ -33,6 +34,7 @@ export const screenRegistrations: Array<(runtime: Runtime) => void> = [
   registerConversationServices,
   registerAccountScreens,
   registerRoomScreens,
+  registerEventForm,
   registerChatsList,
   registerPeopleScreens,
   registerSectionScreens,

@@ -121,22 +121,7 @@ export function register(api, ctx) {
       return { event: e, users: users(), ...(g ? { group: groupRecord(ctx.db, g, { count: 0 }) } : {}) }
     }),
   )
-  api.post(
-    '/events',
-    guard((req) => {
-      const e = { title: req.body.title, when: req.body.when, end: req.body.end, id: ctx.newId(), user: callerId(req), attendees: [], absentees: [], comments: [], workplace: null }
-      ctx.db.events.push(e)
-      return e
-    }),
-  )
-  api.put(
-    '/events/:id',
-    guard((req) => {
-      const e = find(req.params.id)
-      for (const k of ['title', 'desc', 'when', 'end', 'location', 'group']) if (req.body[k] !== undefined) e[k] = req.body[k]
-      return e
-    }),
-  )
+  registerEventForm(api, ctx, { guard, find })
   for (const [verb, join] of [
     ['join', true],
     ['leave', false],
@@ -163,4 +148,87 @@ export function register(api, ctx) {
   )
   api.post('/events/:id/report', guard(() => ({ ok: true })))
   registerComments(api, ctx, 'events', (id) => find(id), guard)
+}
+
+// ---- The event form: create and update --------------------------------------------------------
+
+/** The fields the event form sends; nothing else of a body is stored. */
+const FORM_FIELDS = ['title', 'when', 'end', 'where', 'desc', 'organizer', 'color', 'registration_url', 'image_urls', 'files', 'group']
+/** An event counts as past four hours after its end, or after its start when it has none. */
+const PAST_AFTER = 4 * 3600000
+
+function asInstant(value) {
+  const t = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Date.parse(value)
+  return Number.isFinite(t) ? new Date(t).toISOString() : null
+}
+
+function removalsOf(body) {
+  let list = body.remove_fields
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list)
+    } catch {
+      list = []
+    }
+  }
+  return Array.isArray(list) ? list.filter((k) => typeof k === 'string') : []
+}
+
+/** The organiser text: a member's user name (any letter case), or refused. */
+function organizerOf(ctx, text) {
+  const name = String(text).trim().replace(/^@/, '').toLowerCase()
+  const u = demoUsers.find((x) => x.username.toLowerCase() === name)
+  if (!u) throw new ctx.ApiError('INVALID_ORGANIZER')
+  return { id: u.id, username: u.username, fullname: u.fullname }
+}
+
+/** Writes the form fields of a body into the event; `organizer` resolved, dates as instants. */
+function applyForm(ctx, e, body) {
+  for (const k of FORM_FIELDS) {
+    if (body[k] === undefined || body[k] === null) continue
+    if (k === 'when' || k === 'end') {
+      const at = asInstant(body[k])
+      if (!at) throw new ctx.ApiError('INVALID_EVENT')
+      e[k] = at
+    } else if (k === 'organizer') {
+      if (String(body[k]).trim()) e.organizer = organizerOf(ctx, body[k])
+    } else if (k === 'image_urls' || k === 'files') {
+      if (Array.isArray(body[k])) e[k] = body[k]
+    } else e[k] = typeof body[k] === 'string' ? body[k] : String(body[k])
+  }
+}
+
+function registerEventForm(api, ctx, { guard, find }) {
+  api.post(
+    '/events',
+    guard((req) => {
+      const uid = callerId(req)
+      if (!uid) throw new ctx.ApiError('EVENT_EDIT_FORBIDDEN', 403)
+      if (typeof req.body.title !== 'string' || !req.body.title.trim()) throw new ctx.ApiError('INVALID_EVENT')
+      const e = { id: ctx.newId(), user: uid, attendees: [], absentees: [], comments: [], workplace: null, created: new Date().toISOString() }
+      applyForm(ctx, e, req.body)
+      if (!e.when) throw new ctx.ApiError('INVALID_EVENT')
+      ctx.db.events.push(e)
+      return e
+    }),
+  )
+  api.put(
+    '/events/:id',
+    guard((req) => {
+      const e = find(req.params.id)
+      const uid = callerId(req)
+      const caller = demoUsers.find((u) => u.id === uid)
+      const organizerId = e.organizer && typeof e.organizer === 'object' ? e.organizer.id : e.organizer
+      const mayEdit = !!caller && (caller.admin || e.user === uid || organizerId === uid)
+      const past = Date.parse(e.end ?? e.when) + PAST_AFTER < Date.now()
+      if (!mayEdit || past || e.synced) throw new ctx.ApiError('EVENT_EDIT_FORBIDDEN', 403)
+      const next = { ...e }
+      applyForm(ctx, next, req.body)
+      for (const k of removalsOf(req.body)) if (FORM_FIELDS.includes(k) && k !== 'title' && k !== 'when') delete next[k]
+      if (typeof next.title !== 'string' || !next.title.trim()) throw new ctx.ApiError('INVALID_EVENT')
+      for (const k of Object.keys(e)) delete e[k]
+      Object.assign(e, next, { updated: new Date().toISOString() })
+      return e
+    }),
+  )
 }

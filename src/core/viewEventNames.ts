@@ -69,6 +69,9 @@ export const viewEvents = {
   userProfileUpdate: 'user profile update',
   createEvent: 'create event',
   updateEvent: 'update event',
+  // The event form: its default start asked of the events view, and the rows rebuilt after a save
+  computeNewEventStartDate: 'compute new event start date',
+  gotEvents: 'got events',
   createSponsor: 'create sponsor',
   updateSponsor: 'update sponsor',
   updateFile: 'update file',

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Utils } from '../core/namespace'
 import { createItemCommentOperations } from './itemComments'
 import type { Done } from '../core/done'
@@ -66,8 +66,8 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     if (!lists[ns]) lists[ns] = []
     return lists[ns]
   }
-  const processComments = (item: any) => {
-    deps.utils.processComments(item, deps.engine().getUsersList(), currentSelf(deps.rootState))
+  const processComments = (item: any, users = deps.engine().getUsersList(), self = currentSelf(deps.rootState)) => {
+    deps.utils.processComments(item, users, self)
   }
   const badge = (ns: string) => {
     const topic = ns === '0' ? 'set badge for sponsors' : 'set badge for ' + ns
@@ -100,21 +100,39 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     return item
   }
 
+  /** A new item's fields made ready on the plain record, before the store holds it. */
+  function prepare(answer: any, users: unknown, self: unknown): void {
+    answer.created = toDate(answer.created)
+    processFiles(answer)
+    if (!Array.isArray(answer.comments)) answer.comments = []
+    dropUnsafeKeys(answer)
+    const id = String(answer.id)
+    answer.new = !!receipts[nsOf(answer.namespace)]?.some((r) => String(r.id) === id)
+    answer.hidden = false
+    processComments(answer, users, self)
+  }
+
   function sortSection(ns: string): void {
     const list = listOf(ns)
+    // Sorted as plain records, then put back in one step (a sort through the list's proxy wakes
+    // its readers once per moved item).
+    const sorted = sortPlain(toRaw(list).slice(), ns)
+    if (sorted.some((item, i) => item !== toRaw(list)[i])) list.splice(0, list.length, ...sorted)
+  }
+
+  function sortPlain(list: any[], ns: string): any[] {
     const by = sections[ns]?.sort_by || 'created'
     const time = (v: any) => (v instanceof Date ? v.getTime() : new Date(v ?? 0).getTime()) || 0
-    if (by === 'created') list.sort((a, b) => time(b.created) - time(a.created))
-    else
-      list.sort((a, b) => {
-        const x = a[by]
-        const y = b[by]
-        if (x === y) return 0
-        if (x === undefined || x === null) return 1
-        if (y === undefined || y === null) return -1
-        // Plain comparison: texts by character code, capitals first.
-        return x < y ? -1 : 1
-      })
+    if (by === 'created') return list.sort((a, b) => time(b.created) - time(a.created))
+    return list.sort((a, b) => {
+      const x = a[by]
+      const y = b[by]
+      if (x === y) return 0
+      if (x === undefined || x === null) return 1
+      if (y === undefined || y === null) return -1
+      // Plain comparison: texts by character code, capitals first.
+      return x < y ? -1 : 1
+    })
   }
 
   const actions = createActionRunner('sponsorEngine', () => deps.Sponsor(), { networkSafeDestroy: 'destroy', readAll: 'read' })
@@ -128,8 +146,12 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     filter(namespace = '0', text?: string | null): void {
       const list = listOf(nsOf(namespace))
       const q = text ? String(text).toLowerCase() : ''
-      for (const item of list) {
-        item.hidden = q === '' ? false : !(String(item.title ?? '').toLowerCase().includes(q) || String(item.desc ?? '').toLowerCase().includes(q))
+      const raw = toRaw(list)
+      for (let i = 0; i < raw.length; i++) {
+        // Read through the plain record; write (and wake watchers) only on a change.
+        const plain = toRaw(raw[i])
+        const hidden = q === '' ? false : !(String(plain.title ?? '').toLowerCase().includes(q) || String(plain.desc ?? '').toLowerCase().includes(q))
+        if (plain.hidden !== hidden) list[i].hidden = hidden
       }
     },
     retrieve(namespace = '0', cb?: Done): void {
@@ -147,9 +169,26 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
             list.splice(i, 1)
           }
         }
-        for (const s of answer?.sponsors ?? []) upsert(s)
+        // Items already held are updated where they are; the section's new ones are made ready
+        // as plain records and join the list in one step with the sort.
+        const known = deps.engine().getUsersList()
+        const me = currentSelf(deps.rootState)
+        const rawById = toRaw(byId)
+        const next = toRaw(list).slice()
+        for (const s of answer?.sponsors ?? []) {
+          if (!s || s.id === undefined) continue
+          if (rawById[String(s.id)] || nsOf(s.namespace) !== ns) {
+            upsert(s)
+            continue
+          }
+          prepare(s, known, me)
+          next.push(s)
+          // The index is looked up, never watched: its new keys go in unannounced.
+          rawById[String(s.id)] = s
+        }
+        sortPlain(next, ns)
+        if (next.length !== list.length || next.some((item, i) => item !== toRaw(list)[i])) list.splice(0, list.length, ...next)
         deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
-        sortSection(ns)
         cb?.(null, answer)
       })
     },

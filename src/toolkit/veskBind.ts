@@ -84,7 +84,11 @@ function normalise(value: unknown): VeskBindValue {
 
 function render(el: HTMLElement, markup: string | null | undefined) {
   el.textContent = ''
-  if (markup) el.appendChild(sanitizeMarkup(markup))
+  if (!markup) return
+  // Without a "<" the parser can make no element: only text and character references, which it
+  // decodes. Long lists of plain titles skip the sanitiser that way.
+  if (!markup.includes('<')) el.innerHTML = markup
+  else el.appendChild(sanitizeMarkup(markup))
 }
 
 interface TapTarget {

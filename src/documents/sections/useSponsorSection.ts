@@ -1,5 +1,5 @@
 /** One page for every item section: its cards, search, paging, reload and order. */
-import { reactive, shallowReactive } from 'vue'
+import { reactive, ref, shallowReactive, toRaw } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 
 type AnyRecord = Record<string, any>
@@ -37,6 +37,7 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
   const defaults = () => deps.defaults
   const filteredSponsors = shallowReactive<AnyRecord[]>([])
+  const listVersion = ref(0)
   const perSection = reactive<Record<string, SectionState>>({})
   const state = reactive({
     page: null as AnyRecord | null,
@@ -62,12 +63,25 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
   function rebuild(): void {
     const ns = namespace()
     deps.store.filter(ns, state.query)
-    filteredSponsors.splice(0, filteredSponsors.length)
-    for (const item of getSponsors()) {
-      const slides = Array.isArray(item.carouselSlides) ? item.carouselSlides : (item.carouselSlides = [])
-      slides.splice(0, slides.length, ...(Array.isArray(item.image_urls) ? item.image_urls : []))
-      if (!item.hidden) filteredSponsors.push(item)
+    // Read through the plain records (a thousand reactive reads add up); the list keeps the
+    // store's reactive records, so the cards follow their changes.
+    const list = getSponsors()
+    const raw = toRaw(list)
+    const kept: AnyRecord[] = []
+    for (let i = 0; i < raw.length; i++) {
+      const plain = toRaw(raw[i])
+      const urls: unknown[] = Array.isArray(plain.image_urls) ? toRaw(plain.image_urls) : []
+      const slides = Array.isArray(plain.carouselSlides) ? toRaw(plain.carouselSlides) : null
+      // Refilled in place, and only when it changed: each write wakes the item's watchers.
+      if (!slides) list[i].carouselSlides = [...urls]
+      else if (slides.length !== urls.length || urls.some((u, k) => slides[k] !== u)) list[i].carouselSlides.splice(0, slides.length, ...urls)
+      if (!plain.hidden) kept.push(list[i])
     }
+    // Refilled in place as a plain array and announced once: through the proxy each of a
+    // thousand places would wake the page's readers.
+    const target = toRaw(filteredSponsors)
+    target.splice(0, target.length, ...kept)
+    listVersion.value++
     deps.scope.broadcast(viewEvents.carouselReload)
     const s = section()
     s.canLoad = !(s.itemLimiter >= filteredSponsors.length)
@@ -134,7 +148,9 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
 
   const canCreate = () => deps.isWorkplaceAdmin() || state.everybodyCanCreate
   const inviteInstead = () => !canCreate() && !!defaults().enable_invite_button_on_all_tabs
-  const shown = () => filteredSponsors.slice(0, section().itemLimiter)
+  const shown = () => (void listVersion.value, filteredSponsors.slice(0, section().itemLimiter))
+  /** How many items pass the search (read for the empty message, which follows each refill). */
+  const count = () => (void listVersion.value, filteredSponsors.length)
   const storeHasItems = () => getSponsors().length > 0
 
   function goToCreate(): void {
@@ -145,5 +161,5 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
   deps.scope.on(viewEventsOf.reload('sponsors'), (_e: unknown, done?: () => void) => reload(done))
   deps.scope.on(viewEvents.sponsorsSort, () => rebuild())
 
-  return { state, filteredSponsors, section, namespace, shown, open, rebuild, queryChanged, addItems, reload, canCreate, inviteInstead, storeHasItems, goToCreate }
+  return { state, filteredSponsors, count, section, namespace, shown, open, rebuild, queryChanged, addItems, reload, canCreate, inviteInstead, storeHasItems, goToCreate }
 }

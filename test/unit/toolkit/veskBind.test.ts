@@ -48,6 +48,14 @@ describe('v-vesk-bind', () => {
     expect((window as any).__ran).toBeUndefined()
   })
 
+  it.each(hostile)('escaped text %j alone (no markup of the app) shows as typed and runs nothing', async (text) => {
+    const { el } = mount(escapeHTML(text + ' & "q"'))
+    expect(el.textContent).toBe(text + ' & "q"')
+    expect(el.children).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 10))
+    expect((window as any).__ran).toBeUndefined()
+  })
+
   it.each([
     ['<img src=x onerror="alert(1)">', '<img src="x">'],
     ['<a href="javascript:alert(1)">go</a>', '<a>go</a>'],

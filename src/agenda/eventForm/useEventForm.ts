@@ -1,0 +1,288 @@
+/**
+ * The event form: its create and update pages, the default start, the date check and what
+ * follows a save (the events tab rebuilt, the event page opened in place of the form).
+ */
+import { reactive, toRaw } from 'vue'
+import type { Done } from '../../core/done'
+import { viewEvents } from '../../core/viewEventNames'
+import type { ScopeNode } from '../../core/viewEvents'
+import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { Ui } from '../../toolkit/forms/ui'
+import { isEmpty } from '../../toolkit/forms/values'
+
+type AnyRecord = Record<string, any>
+
+export interface EventFormDeps {
+  ui: Ui
+  events: {
+    create(fields: AnyRecord, cb?: Done): void
+    update(fields: AnyRecord, cb?: Done): void
+  }
+  scope: Pick<ScopeNode, 'on' | 'emit' | 'broadcast'>
+  /** `groups`, `venue`, `custom_colors` and `color3` of the configuration. */
+  defaults: AnyRecord
+  groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
+  translate(key: string): string
+  capitalize(text: string): string
+  /** Drops the page-stack entry below the top one (the form, once the event page shows). */
+  removePrev(): void
+  now?: () => number
+  nextTurn?: (fn: () => void) => void
+}
+
+export const HOUR = 3600000
+const TEN_MINUTES = 600000
+const BUILT_IN_COLOURS: Record<string, string> = { red: '#bb3131', blue: '#005b98', green: '#2ecc71', yellow: '#dede14', purple: '#7f2ecc' }
+
+/** The instant rounded up to the next multiple of ten minutes of the local clock. */
+export function roundUpToTenMinutes(at: number): number {
+  const d = new Date(at)
+  const intoHour = d.getMinutes() * 60000 + d.getSeconds() * 1000 + d.getMilliseconds()
+  d.setMinutes(0, 0, 0)
+  return d.getTime() + Math.ceil(intoHour / TEN_MINUTES) * TEN_MINUTES
+}
+
+/** The start offered when no events view answers: three hours after now, on a ten-minute mark. */
+export function defaultStart(now: number): number {
+  return roundUpToTenMinutes(now) + 3 * HOUR
+}
+
+export type DateError = 'INVALID_END_DATE' | 'INVALID_START_DATE'
+
+/**
+ * An open end must lie after now and not before the start; without an end, the start must not
+ * lie in the past. An end that is not a date counts as invalid.
+ */
+export function checkDates(start: number, end: number | undefined, now: number): DateError | null {
+  if (end !== undefined) return !Number.isFinite(end) || end < now || end < start ? 'INVALID_END_DATE' : null
+  return !Number.isFinite(start) || start < now ? 'INVALID_START_DATE' : null
+}
+
+const msOf = (value: unknown): number => (value instanceof Date ? value.getTime() : typeof value === 'number' ? value : NaN)
+
+/** The event's id without the mark of a month-view copy. */
+const ownId = (id: unknown): string => String(id ?? '').split('_')[0]
+
+const groupIdOf = (group: unknown): string | null => {
+  if (group && typeof group === 'object') return (group as AnyRecord).id ? String((group as AnyRecord).id) : null
+  return group ? String(group) : null
+}
+
+export function useEventForm(deps: EventFormDeps) {
+  const t = deps.translate
+  const d = deps.defaults
+  const now = deps.now ?? (() => Date.now())
+  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const groups = !!d.groups
+  const holder: PageHolder = reactive({ page: null })
+
+  function colourOptions(): Array<[string, string]> {
+    const custom = d.custom_colors && typeof d.custom_colors === 'object' ? (d.custom_colors as Record<string, string>) : BUILT_IN_COLOURS
+    return [
+      [t('default'), String(d.color3 ?? '')],
+      ...Object.entries(custom).map(([name, value]) => [deps.capitalize(t(name)), String(value)] as [string, string]),
+    ]
+  }
+
+  const text = (key: string, type: string, titleKey: string, icon: string, placeholderKey: string, extra: Partial<FormElement> = {}): FormElement => ({
+    key,
+    type,
+    title: t(titleKey),
+    placeholder: { icon, text: t(placeholderKey) },
+    autocapitalize: 'on',
+    autocorrect: 'on',
+    toggled: false,
+    ...extra,
+  })
+
+  function elements(kind: 'create' | 'update'): FormElement[] {
+    const list: FormElement[] = [{ key: 'header', type: 'header', mandatory: true }]
+    if (groups) list.push({ key: 'select-group', type: 'select-group', skipRemoveField: true })
+    const venue = kind === 'create' && typeof d.venue === 'string' && d.venue ? { default: d.venue } : {}
+    list.push(
+      text('title', 'input', 'Name', 'caret-right', 'eventNameExample', { mandatory: true, maxlength: 140, toggled: undefined }),
+      { key: 'when', type: 'date-time-picker', title: t('When'), mandatory: true, dateTime: now(), 'at-placeholder': t('at') },
+      {
+        key: 'end',
+        type: 'date-time-picker',
+        title: t('End date'),
+        toggled: false,
+        dateTime: null,
+        'at-placeholder': t('at'),
+        toggleFn(this: FormElement) {
+          const start = msOf(elementOf(this, 'when')?.dateTime)
+          this.dateTime = Number.isFinite(start) ? start + HOUR : null
+        },
+      },
+      text('where', 'textarea', 'Venue', 'map-marker-alt', 'Where', venue),
+      text('organizer', 'username-autocompletion', 'Organizer', 'user', 'Search member'),
+      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourOptions() },
+      text('desc', 'textarea', 'Details', 'caret-right', 'Description'),
+      text('registration_url', 'input', 'RegLink', 'link', 'RegLink'),
+      {
+        key: kind,
+        type: 'spinner-button-with-upload-files',
+        title: t(kind === 'create' ? 'Create' : 'Update'),
+        'initial-state': kind === 'create' ? 'disabled' : 'enabled',
+        maxFilesUpload: 6,
+        uploadImageKey: 'image_urls',
+        fileUploadMarginTop: '50px',
+        apply: kind === 'create' ? create : update,
+      },
+    )
+    return list
+  }
+
+  let createPage: AugmentedFormPage | null = null
+  let updatePage: AugmentedFormPage | null = null
+  const pages = () => [createPage, updatePage]
+
+  /** Another element of the page that holds `el`. */
+  function elementOf(el: FormElement, key: string): FormElement | undefined {
+    const page = pages().find((p) => p?.ui.some((e) => toRaw(e) === toRaw(el)))
+    return page?.getElMap()[key]
+  }
+
+  const makePage = (key: string, kind: 'create' | 'update'): AugmentedFormPage =>
+    deps.ui.augment({ key, scope: deps.scope as FormPage['scope'], scrollSelector: '.container-fluid', ui: elements(kind) })
+  const current = () => holder.page as AugmentedFormPage | null
+
+  function header(title: string): void {
+    deps.scope.broadcast(viewEvents.tabsHeaderShow, { title, back: { left: true } })
+  }
+
+  /** Asks the events view for the start; without an answer, the start three hours from now. */
+  function computeStart(page: AugmentedFormPage): void {
+    const when = page.getElMap().when
+    when.dateTime = null
+    deps.scope.emit(viewEvents.dispatch, viewEvents.computeNewEventStartDate, when)
+    if (when.dateTime === null || when.dateTime === undefined) when.dateTime = defaultStart(now())
+  }
+
+  function openCreate(payload: AnyRecord = {}): void {
+    createPage = createPage ?? makePage('create-event', 'create')
+    const page = createPage
+    if (current() !== page) {
+      deps.ui.switchPage(holder, page)
+      nextTurn(() => {
+        if (groups) deps.groupFilter.set('group', null)
+        page.reset()
+      })
+    }
+    if (!payload.reset) computeStart(page)
+    nextTurn(() => {
+      header(deps.capitalize(t('new event')))
+      if (groups) deps.scope.broadcast(viewEvents.selectGroup)
+    })
+  }
+
+  /** Sections that the record opened without a value close again (an organiser known only by name). */
+  function closeEmptySections(page: AugmentedFormPage): void {
+    for (const el of page.ui) {
+      if (el.toggled !== true) continue
+      const value = page.getValueFromEl(el)
+      if (isEmpty(value) || (typeof value === 'string' && !value.trim())) el.toggled = false
+    }
+  }
+
+  function openUpdate(payload: AnyRecord = {}, done?: () => void): void {
+    const finish = () => (typeof done === 'function' ? done() : undefined)
+    const event = payload.event
+    if (!event || typeof event !== 'object') return finish()
+    updatePage = updatePage ?? makePage('update-event', 'update')
+    const page = updatePage
+    if (current() !== page) deps.ui.switchPage(holder, page)
+    page.o = event
+    deps.ui.updateData(page, () => {
+      closeEmptySections(page)
+      header(t('Event'))
+      deps.scope.broadcast(viewEvents.spinnerButtonUpdate)
+      if (groups) {
+        deps.groupFilter.set('group', groupIdOf(event.group))
+        deps.scope.broadcast(viewEvents.selectGroup, { disableFilterSelection: true })
+      }
+      finish()
+    })
+  }
+
+  /** The date check of both buttons; it shows its own message. */
+  function datesValid(page: AugmentedFormPage): boolean {
+    const map = page.getElMap()
+    const end = map.end.toggled === true ? msOf(map.end.dateTime) : undefined
+    const error = checkDates(msOf(map.when.dateTime), end, now())
+    if (error) page.showErrorMsg(error)
+    return !error
+  }
+
+  function ready(page: AugmentedFormPage): boolean {
+    return page.areMandatoryElsFilled() && !page.isBusy() && datesValid(page)
+  }
+
+  function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {
+    const map: AnyRecord = page.getValueMap(withRemovals)
+    delete map.header
+    delete map['select-group']
+    if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'header' && k !== 'select-group')
+    if (groups) {
+      const gid = deps.groupFilter.get('group')
+      if (gid) map.group = gid
+    }
+    return map
+  }
+
+  function afterSave(event: AnyRecord): void {
+    deps.scope.emit(viewEvents.dispatch, viewEvents.gotEvents)
+    deps.scope.emit(viewEvents.goToEventComment, { data: event, state: 'success' })
+    deps.removePrev()
+  }
+
+  function create(done: () => void): void {
+    const page = createPage
+    if (!page || !ready(page)) return done()
+    const map = body(page, false)
+    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
+    deps.events.create(map, (err, event) => {
+      if (err || !event) {
+        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+        page.showErrorMsg(err ?? 'INVALID_EVENT')
+        return done()
+      }
+      page.reset()
+      if (groups) deps.groupFilter.set('group', null)
+      afterSave(event)
+      done()
+    })
+  }
+
+  function update(done: () => void): void {
+    const page = updatePage
+    const record = page?.o
+    if (!page || !record || !ready(page)) return done()
+    const map = body(page, true)
+    map.id = ownId(record.id)
+    if (typeof map.color === 'string' && map.color.toLowerCase() === '#ffffff') {
+      const removals: string[] = (map.remove_fields ??= [])
+      if (!removals.includes('color')) removals.push('color')
+    }
+    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
+    deps.events.update(map, (err, event) => {
+      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
+      if (err || !event) page.showErrorMsg(err ?? 'INVALID_EVENT')
+      else afterSave(event)
+      done()
+    })
+  }
+
+  const offs = [
+    deps.scope.on(viewEvents.createEvent, (_e: unknown, payload?: AnyRecord) => openCreate(payload && typeof payload === 'object' ? payload : {})),
+    deps.scope.on(viewEvents.updateEvent, (_e: unknown, payload?: AnyRecord, done?: () => void) =>
+      openUpdate(payload && typeof payload === 'object' ? payload : {}, done),
+    ),
+  ]
+
+  function dispose(): void {
+    for (const off of offs.splice(0)) off()
+  }
+
+  return { holder, openCreate, openUpdate, create, update, dispose, groups }
+}
