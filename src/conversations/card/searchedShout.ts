@@ -36,7 +36,8 @@ export function searchedShoutHead(topic: AnyRecord, deps: SearchedShoutDeps): Se
   if (title === name) return { title, author: null, authorMatch: !!topic.authorMatch }
   const me = deps.self()?.id
   const mine = me !== undefined && idOf(topic.user) !== undefined && String(idOf(topic.user)) === String(me)
-  return { title, author: mine ? deps.youLabel : name, authorMatch: !!topic.authorMatch }
+  // An author the member store does not know is left out rather than shown without a name.
+  return { title, author: mine ? deps.youLabel : name || null, authorMatch: !!topic.authorMatch }
 }
 
 /** Opens the hit's thread, unless an administrator deleted the post. */

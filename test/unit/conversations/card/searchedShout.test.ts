@@ -14,7 +14,7 @@ describe('a searched post', () => {
     ['written by the member in a group', { title: 'Choir', user: { id: 'me', fullname: 'Silva, Ana' } }, { title: 'Choir', author: 'You', authorMatch: false }],
     ['by another member in a group, author matched', { title: 'Choir', user: 'u2', authorMatch: true }, { title: 'Choir', author: 'Costa, Bruno', authorMatch: true }],
     ['by the partner of a private conversation', { title: 'Costa, Bruno', user: bruno }, { title: 'Costa, Bruno', author: null, authorMatch: false }],
-    ['by an unknown member', { title: 'Everybody', user: 'u9' }, { title: 'Everybody', author: '', authorMatch: false }],
+    ['by an unknown member', { title: 'Everybody', user: 'u9' }, { title: 'Everybody', author: null, authorMatch: false }],
   ])('%s', (_name, topic, head) => {
     expect(searchedShoutHead(topic, deps)).toEqual(head)
   })
