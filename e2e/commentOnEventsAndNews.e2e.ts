@@ -21,6 +21,20 @@ async function openNewsItem(page: Page, data: unknown): Promise<void> {
   await page.evaluate((d) => (window as any).veskApp.get('rootScope').broadcast('go to sponsor comment', { data: d, state: 'loading' }), data)
 }
 
+/** A long press on the member's last comment, once the thread rests at its end above the composer. */
+async function pressAtEnd(page: Page, text: string): Promise<void> {
+  const target = row(eventThread(page), text).locator('.comment-text')
+  await eventThread(page).locator('#event-comment').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await poll(async () => {
+    const box = await target.boundingBox()
+    return !!box && box.y > 60 && box.y + box.height < 844 - 70
+  }).toBe(true)
+  await longPress(page, target)
+  await page.getByRole('dialog').waitFor()
+  // The sheet slides in before its buttons take a tap.
+  await page.waitForTimeout(300)
+}
+
 const hostileComment = '<img src=x onerror="window.__hostile=21"> javascript:alert(1) {{ 7*7 }}'
 
 describe('a member comments on an event', () => {
@@ -69,7 +83,7 @@ describe('a member comments on an event', () => {
     await poll(async () => (await requests(h, 'POST', '/events/' + assembly + '/comments')).length).toBe(1)
     await poll(() => row(eventThread(page), 'See you at six').getAttribute('data-comment', { timeout: 1000 }).catch(() => null)).toBeTruthy()
 
-    await longPress(page, row(eventThread(page), 'See you at six').locator('.comment-text'))
+    await pressAtEnd(page, 'See you at six')
     await dialogButton(page, 'Edit').tap()
     await poll(() => commentBox(page).inputValue()).toBe('See you at six')
     await commentBox(page).fill('See you at seven')
@@ -80,10 +94,7 @@ describe('a member comments on an event', () => {
     // The composer has left its edit mode.
     await poll(() => commentBox(page).inputValue()).toBe('')
 
-    // The edit left the row below the window, under the composer: to the end of the thread.
-    await eventThread(page).locator('#event-comment').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(300)
-    await longPress(page, row(eventThread(page), 'See you at seven').locator('.comment-text'))
+    await pressAtEnd(page, 'See you at seven')
     await dialogButton(page, 'Delete comment').tap()
     await poll(() => row(eventThread(page), 'See you at seven').count()).toBe(0)
     const deletes = (await requests(h, 'GET', /^\/events\/[0-9a-f]{24}\/comments\/[0-9a-f]{24}$/)).filter((r) => r.query.method === 'delete')

@@ -78,8 +78,9 @@ describe('a member reads a thread', () => {
     const page = await openFeed(h, 'alice')
     await openById(page, fixedId('wplpost', 1))
     await page.locator('.web-dialog').filter({ hasText: await translate(page, 'Switching workplace') }).waitFor()
-    expect(await page.evaluate(() => (window as any).veskApp.get('rootState').workplace)).toBe('workplace-harbour')
     await poll(() => page.evaluate(() => (window as any).vesk.store.localStorage.get('workplace'))).toBe('workplace-harbour')
+    // The stores reset and the app starts again in that workplace.
+    await poll(() => page.evaluate(() => (window as any).veskApp.get('rootState').workplace)).toBe('workplace-harbour')
   })
 
   it('the scroll-to-bottom button shows with more than two rows below and hides at the end', async () => {

@@ -326,9 +326,10 @@ export function createCommentPage(deps: CommentPageDeps) {
     const el = scrollElement
     if (!el) return
     let tries = 0
+    const atEnd = () => Math.ceil(el.scrollTop) + el.clientHeight >= el.scrollHeight
     const toEnd = () => {
       el.scrollTop = el.scrollHeight
-      if (++tries < 6) nextFrame(() => (Math.ceil(el.scrollTop) + el.clientHeight < el.scrollHeight ? toEnd() : undefined))
+      if (++tries < 6) nextFrame(() => (atEnd() ? (view.displayScrollToBottomBtn = false) : toEnd()))
     }
     toEnd()
   }

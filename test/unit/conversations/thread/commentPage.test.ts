@@ -214,6 +214,9 @@ describe('the scroll-to-bottom button', () => {
     expect(reads.count).toBe(3)
     s.thread.scrollToBottom()
     expect(el.scrollTop).toBe(100000)
+    s.frames.shift()!()
+    expect(s.thread.view.displayScrollToBottomBtn).toBe(false)
+    s.thread.view.displayScrollToBottomBtn = true
     s.thread.onScroll(scroller(99300, 100000, rows))
     expect(s.thread.view.displayScrollToBottomBtn).toBe(false)
     vi.unstubAllGlobals()
