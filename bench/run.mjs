@@ -12,6 +12,7 @@ import { ensureChromium } from '../scripts/chromium.mjs'
 import { startStandIn } from '../server/index.mjs'
 import { profileFigures } from './profiles.mjs'
 import { feedFigures } from './feed.mjs'
+import { threadFigures } from './thread.mjs'
 import { classifiedsFigures } from './classifieds.mjs'
 import { documentFigures } from './documents.mjs'
 import { groupFigures } from './group.mjs'
@@ -429,6 +430,7 @@ try {
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
   await feedFigures({ browser, standIn, figure, median })
   await groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs })
+  await threadFigures({ browser, url: standIn.url, figure, median, runs })
 } finally {
   await browser.close()
   await standIn.close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser } from './helpers'
+import { logIn, openTestScreen, useBrowser } from './helpers'
 import { memberId, openFeed, poll, science, staffRoom } from './feedSteps'
 
 const picker = (page: Page) => page.locator('#filters-page:not(.hidden)')
@@ -40,5 +40,44 @@ describe('a member picks a group', () => {
     await picker(page).locator('.group-picker-row', { hasText: 'Announcements' }).tap()
     await poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).not.toBe('filters')
     expect(await page.evaluate(() => (window as any).veskApp.get('filterManager').get('group'))).toBeNull()
+  })
+
+  it('with hide_everybody and nothing selected, a new chip selects the first group in display order and shows it', async () => {
+    const page = await openFeed(h, 'bruno', { group: null as any })
+    const first = await page.evaluate(() => {
+      const w = window as any
+      w.veskApp.get('defaults').hide_everybody = true
+      const g = w.veskApp.get('groupEngine').getSorted()[0]
+      return { id: g.id as string, title: g.title as string }
+    })
+    await openPicker(page)
+    await poll(() => picker(page).locator('.select-group-title').textContent()).toBe(first.title)
+    expect(await page.evaluate(() => (window as any).veskApp.get('filterManager').get('group'))).toBe(first.id)
+    expect(await rowTitles(page)).not.toContain('Announcements')
+  })
+
+  it('the chip of a form ignores taps once refreshed with disableFilterSelection', async () => {
+    const page = await openTestScreen(h, 'forms/create')
+    await logIn(page)
+    await page.getByRole('heading', { name: 'New event' }).waitFor()
+    await page.evaluate(() => {
+      const w = window as any
+      w.__goToFilters = 0
+      w.veskApp.get('rootScope').on('go to filters', () => w.__goToFilters++)
+    })
+    const chip = page.locator('.select-group')
+    await chip.waitFor()
+    expect(await chip.locator('.select-group-menu').count()).toBe(1)
+    await chip.tap()
+    await poll(() => page.evaluate(() => (window as any).__goToFilters)).toBe(1)
+
+    await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('select group', { disableFilterSelection: true }))
+    await poll(() => chip.locator('.select-group-menu').count()).toBe(0)
+    expect(await chip.getAttribute('aria-disabled')).toBe('true')
+    await page.waitForTimeout(600)
+    // A chip that cannot be tapped: the tap reaches it and opens nothing.
+    await chip.tap({ force: true })
+    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => (window as any).__goToFilters)).toBe(1)
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { bannerText, translate } from './accountSteps'
 import { useBrowser } from './helpers'
-import { card, dialogButton, longPress, openFeed, poll, requests, staffRoom } from './feedSteps'
+import { card, dialogButton, fixedId, longPress, openFeed, poll, requests, staffRoom } from './feedSteps'
 
 const thread = (page: Page) => page.locator('#shout-comment-page:not(.hidden)')
 const rows = (page: Page) => thread(page).locator('.comment-row .comment-text')
@@ -59,6 +60,56 @@ describe('a member reads a thread', () => {
     await openById(page, '0123456789abcdef01234567')
     await thread(page).getByRole('alert').filter({ hasText: 'This content no longer exists' }).waitFor()
     expect(await thread(page).locator('article.shout').count()).toBe(0)
+    await poll(() => bannerText(page, 'error').textContent()).toContain(await translate(page, 'SHOUT_NOT_FOUND'))
+  })
+
+  it('opened by the id of a reply, shows the whole thread', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(6)
+    const replyId = await thread(page).locator('.comment-row').nth(2).getAttribute('data-comment')
+    await page.evaluate(() => (window as any).vesk.events.publish('go back'))
+    await openById(page, replyId!)
+    await poll(() => rows(page).allTextContents().then((t) => t.slice(0, 3))).toEqual(['Staff reply 1', 'Staff reply 2', 'Staff reply 3'])
+    expect(await thread(page).locator('article.shout .shout-text').textContent()).toContain('Staff room post 29')
+  })
+
+  it("another workplace's thread switches the workplace", async () => {
+    const page = await openFeed(h, 'alice')
+    await openById(page, fixedId('wplpost', 1))
+    await page.locator('.web-dialog').filter({ hasText: await translate(page, 'Switching workplace') }).waitFor()
+    await poll(() => page.evaluate(() => (window as any).vesk.store.localStorage.get('workplace'))).toBe('workplace-harbour')
+    // The stores reset and the app starts again in that workplace.
+    await poll(() => page.evaluate(() => (window as any).veskApp.get('rootState').workplace)).toBe('workplace-harbour')
+  })
+
+  it('the scroll-to-bottom button shows with more than two rows below and hides at the end', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    const token: string = await page.evaluate(() => (window as any).veskApp.get('rootState').self().token)
+    const topicId = await card(page, 'Staff room post 29').getAttribute('data-topic')
+    await page.evaluate(
+      async ({ token, topicId }) => {
+        const endpoint = (window as any).vesk.constants.api.endpoint
+        for (let i = 1; i <= 12; i++) {
+          await fetch(endpoint + '/shouts', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, shout: 'Later reply ' + i, in_reply_to: topicId }) })
+        }
+      },
+      { token, topicId },
+    )
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(18)
+    const button = page.getByRole('button', { name: 'scroll to bottom' })
+    const scrollArea = thread(page).locator('#shout-comment')
+    expect(await button.count()).toBe(0)
+    await scrollArea.evaluate((el) => (el.scrollTop = 40))
+    await button.waitFor()
+    await button.tap()
+    await poll(() => scrollArea.evaluate((el) => Math.ceil(el.scrollTop) + el.clientHeight >= el.scrollHeight - 1)).toBe(true)
+    await poll(() => button.count()).toBe(0)
+    await scrollArea.evaluate((el) => (el.scrollTop = 40))
+    await button.waitFor()
+    await scrollArea.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await poll(() => button.count()).toBe(0)
   })
 })
 
@@ -86,6 +137,17 @@ describe('a member acts on comments by long press', () => {
     await longPress(page, row(page, 'Staff reply 1').locator('.comment-text'))
     await menu(page).filter({ hasText: 'Delete comment' }).getByRole('button', { name: 'Ok' }).tap()
     await poll(() => row(page, 'Staff reply 1').count()).toBe(0)
+    const deletes = (await requests(h, 'GET', /^\/shouts\/[0-9a-f]{24}$/)).filter((r) => r.query.method === 'delete')
+    expect(deletes).toHaveLength(1)
+  })
+
+  it("a group owner deletes another member's comment, which stays marked as removed", async () => {
+    const page = await openFeed(h, 'chloe', { group: staffRoom })
+    await openStaffThread(page)
+    await longPress(page, row(page, 'Staff reply 1').locator('.comment-text'))
+    await menu(page).filter({ hasText: 'Delete comment' }).getByRole('button', { name: 'Ok' }).tap()
+    await poll(() => row(page, 'Staff reply 1').count()).toBe(0)
+    await poll(() => thread(page).locator('.comment-text i').allTextContents()).toEqual(['This post was removed by a moderator'])
     const deletes = (await requests(h, 'GET', /^\/shouts\/[0-9a-f]{24}$/)).filter((r) => r.query.method === 'delete')
     expect(deletes).toHaveLength(1)
   })

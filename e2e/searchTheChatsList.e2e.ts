@@ -15,9 +15,23 @@ describe('a member searches the chats list', () => {
     await expect.poll(() => post.count()).toBe(1)
     expect(await post.locator('.chats-hit-title').textContent()).toBe('Costa, Bruno')
     expect(await post.locator('.chats-hit-text').textContent()).toBe('Revision notes: a+b squared & more')
+    // The member wrote it, in a conversation titled by the partner.
+    expect(await post.locator('.chats-hit-author').textContent()).toBe('You: ')
     expect(await post.locator('.chats-hit-text .highlight').textContent()).toBe('a+b')
     expect(await page.getByText('No member found').count()).toBe(1)
     expect(await page.getByText('No group found').count()).toBe(1)
+  })
+
+  it('shows hostile posts, titles and authors among the hits as text and runs none of them', async () => {
+    const page = await openChats(h, 'chloe')
+    await page.getByRole('searchbox', { name: 'Search' }).fill('onerror')
+    await page.locator('#searched-anchor').waitFor()
+    const hits = page.locator('.chats-post-hit')
+    await expect.poll(() => hits.count()).toBeGreaterThan(1)
+    const texts = await hits.locator('.chats-hit-text').allTextContents()
+    expect(texts).toContain('<img src=x onerror="window.__hostile=13"> javascript:alert(1) {{ 7*191 }}')
+    expect(await hits.locator('img, script, a[href^="javascript"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
   })
 
   it('shows 15 of 16 member hits with "Too many results", then clearing brings every conversation back', async () => {

@@ -329,7 +329,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayEdit(me, req.params.id, req, ctx)
+    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {

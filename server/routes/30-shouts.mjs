@@ -69,6 +69,26 @@ function seedStaffRoom(add, ctx) {
 
 const fixedStaffRoom = (ctx) => ctx.fixedId('group', 1)
 
+/** The chat bot of the demo (farid's account answers as the helpdesk). */
+export const chatBotId = userId(6)
+/** The workplace of the harbour branch: its posts are in no list of this workplace. */
+export const otherWorkplace = 'workplace-harbour'
+
+/**
+ * Threads dated before the others, so no list or last post changes: the chat bot's private thread
+ * with esther and alice (answers offered as five buttons), and a post of another workplace.
+ */
+function seedThreadExtras(add, ctx) {
+  const at = (minute) => new Date(Date.UTC(2024, 3, 1, 9, minute)).toISOString()
+  const options = ['Opening hours', 'Membership card', 'Dues', 'Something else', 'Talk to a person']
+  const topic = add({ id: ctx.fixedId('botpost', 1), user: chatBotId, recipients: [userId(5), userId(1)], shout: 'Helpdesk: how can I help you today?', created: at(0) })
+  for (const [i, text] of ['Pick a subject:', 'Still there? Pick a subject:'].entries()) {
+    add({ id: ctx.fixedId('botpost', i + 2), user: chatBotId, recipients: [userId(5), userId(1)], shout: text, in_reply_to: topic.id, created: at(i + 1), meta: { action: 'buttons', options } })
+  }
+  const far = add({ id: ctx.fixedId('wplpost', 1), user: userId(2), shout: 'Harbour branch: the quay office moves on Monday', workplace: otherWorkplace, created: at(10) })
+  add({ id: ctx.fixedId('wplpost', 2), user: userId(3), shout: 'Noted for the harbour team', in_reply_to: far.id, workplace: otherWorkplace, created: at(11) })
+}
+
 export function seed(db, ctx) {
   const shouts = new Map()
   let k = 0
@@ -128,6 +148,7 @@ export function seed(db, ctx) {
       ...(r.mentions ? { mentions: r.mentions.map(([name, n]) => mention(text, name, n)) } : {}),
     })
   }
+  seedThreadExtras(add, ctx)
   db.shouts = shouts
   db.shoutCount = k
   db.failNextShoutWrite = null
@@ -155,7 +176,7 @@ function toWire(s, me) {
     liked: s.likes.has(me.id),
     first_likes: [...s.likes].slice(0, 3),
   }
-  for (const f of ['updated', 'deleted', 'admin_deleted', 'group', 'recipients', 'in_reply_to', 'image_urls', 'files', 'mentions']) {
+  for (const f of ['updated', 'deleted', 'admin_deleted', 'group', 'recipients', 'in_reply_to', 'image_urls', 'files', 'mentions', 'meta', 'workplace']) {
     if (s[f] !== undefined) out[f] = s[f]
   }
   if (s.links.length) out.links = s.links.map(({ click_count, ...rest }) => rest)
@@ -194,7 +215,7 @@ export function register(api, ctx) {
     const me = userFromToken(ctx, req)
     const { filter = '0', before, after } = req.query
     const count = Math.min(Number(req.query.count) || 10, 50)
-    let topics = [...ctx.db.shouts.values()].filter((s) => !s.in_reply_to && canSee(s, me) && inConversation(s, String(filter), me))
+    let topics = [...ctx.db.shouts.values()].filter((s) => !s.in_reply_to && !s.workplace && canSee(s, me) && inConversation(s, String(filter), me))
     topics = topics.map((t) => ({ t, last: activity(ctx.db, t) })).sort((a, b) => (a.last < b.last ? 1 : -1))
     if (after) {
       const mark = find(ctx, String(after)).created

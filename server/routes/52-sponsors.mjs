@@ -1,6 +1,6 @@
 // News items of the stand-in: items in the default section and in "benefits", with comments.
 import { userId } from '../data/demo.mjs'
-import { callerId } from './50-groups.mjs'
+import { callerId, publicUser } from './50-groups.mjs'
 
 const DAY = 86400000
 
@@ -96,7 +96,9 @@ export function register(api, ctx) {
         ctx.db.sponsors = ctx.db.sponsors.filter((x) => x !== s)
         return { ok: true }
       }
-      return { sponsor: s, users: [] }
+      // The commenters come along, as the server sends them.
+      const commenters = [...new Set((s.comments ?? []).map((c) => c.user))]
+      return { sponsor: s, users: commenters.map((id) => publicUser(ctx.db, id)).filter(Boolean) }
     }),
   )
   api.post(
@@ -136,11 +138,24 @@ export function register(api, ctx) {
   registerComments(api, ctx, 'sponsors', (id) => find(id), guard)
 }
 
+/** The test switch: the next comment on an event or news item is refused with this code. */
+export function control(router, ctx) {
+  router.post('/comments/fail-next', (req, res) => {
+    ctx.db.failNextComment = (req.body && req.body.code) || 'SERVER_ERROR'
+    res.json({ ok: true })
+  })
+}
+
 /** Comment routes shared by news items and events. */
 export function registerComments(api, ctx, base, find, guard) {
   api.post(
     '/' + base + '/:id/comments',
     guard((req) => {
+      const refused = ctx.db.failNextComment
+      if (refused) {
+        ctx.db.failNextComment = null
+        throw new ctx.ApiError(refused, 500)
+      }
       const c = { id: ctx.newId(), user: callerId(req), shout: req.body.comment, created: new Date().toISOString(), image_urls: req.body.image_urls ?? [], files: req.body.files ?? [] }
       find(req.params.id).comments.push(c)
       return c

@@ -6,6 +6,29 @@ import { registerComments } from './52-sponsors.mjs'
 const DAY = 86400000
 const HOUR = 3600000
 
+/**
+ * A past event copied from an outside calendar (`synced`), with comments: alice's, one with a
+ * picture and its file, one with a picture whose file is gone, and a hostile text.
+ */
+function syncedAssembly(ev, ctx) {
+  const up = (name) => '/' + ctx.prefix + '/uploads/' + name
+  const at = (hour) => new Date(Date.UTC(2024, 4, 2, hour)).toISOString()
+  const comment = (n, user, shout, extra = {}) => ({ id: ctx.fixedId('ecom', n), user: userId(user), shout, created: at(8 + n), image_urls: [], files: [], ...extra })
+  const markup = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+  return ev(40, 'Synced assembly', Date.UTC(2024, 4, 2, 17), Date.UTC(2024, 4, 2, 19), [1, 2], {
+    synced: true,
+    comments: [
+      comment(1, 2, 'The poster for the hall', {
+        image_urls: [up('upload_e1/poster_thumb.jpg')],
+        files: [{ path: up('upload_e1/poster.jpg'), name: 'Assembly poster.jpg', type: 'image/jpeg', size: 4096 }],
+      }),
+      comment(2, 3, 'A sketch of the stage', { image_urls: [up('upload_e2/sketch_thumb.jpg')] }),
+      comment(3, 1, 'I will bring the microphones'),
+      comment(4, 4, markup('<img src=x onerror="window.__hostile=21"> javascript:alert(1) {{ 7*7 }}')),
+    ],
+  })
+}
+
 export function seed(db, ctx) {
   const today = new Date()
   const base = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
@@ -34,6 +57,7 @@ export function seed(db, ctx) {
     events.push(ev(n, 'Council meeting ' + n, base + d * DAY + 18 * HOUR, base + d * DAY + 20 * HOUR, [1, 3]))
   }
   events.push(...calendarEvents(ev, base))
+  events.push(syncedAssembly(ev, ctx))
   db.events = events
   events.push(...cardEvents(ctx, base))
   db.eventReceipts = {

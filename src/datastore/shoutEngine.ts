@@ -4,6 +4,11 @@ import { callAction } from '../core/callAction'
 import { assignFields, copyLikeFields, createPostTools, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
 import { createThreadLists, timeOfThread, topicIdOf, topicOf, type ConversationList } from './threadList'
 
+
+/** The ad server's address (a deployment setting, `server` of the ad settings). */
+export const defaultAdServer = 'https://servedbyadbutler.com'
+export const adServerOf = (cfg: Record<string, any>): string => (typeof cfg.server === 'string' && cfg.server ? cfg.server : defaultAdServer)
+
 export type { Post, Thread } from './storeTools'
 
 /** Threads asked for per page. */
@@ -160,7 +165,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   }
 
   function placeholderFor(thread: Thread, cfg: Record<string, any>): Thread {
-    const base = typeof cfg.server === 'string' && cfg.server ? cfg.server : 'https://servedbyadbutler.com'
+    const base = adServerOf(cfg)
     const image =
       base.replace(/\/+$/, '') +
       '/convtrack.spark?MID=' +

@@ -514,6 +514,8 @@ export function createShoutInput(deps: ShoutInputDeps) {
       return
     }
     comments.create(itemId, { shout: draft.shout, imageUrls: draft.imageUrls, files: draft.files }, done)
+    // The local comment is in the item's list now: the thread page shows it at once.
+    deps.scope.emit(viewEvents.dispatch, viewEvents.shoutsRedraw)
   }
 
   async function edit(): Promise<void> {

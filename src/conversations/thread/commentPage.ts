@@ -51,6 +51,8 @@ export interface CommentPageDeps {
   deleteShout?: (commentId: string, topicId: string, byAuthor: boolean, done: Done) => void
   deleteItemComment?: (commentId: string, itemId: string, done: Done) => void
   nextTurn?: (fn: () => void) => void
+  /** Runs before the next frame (the scroll checks read the layout once a frame). */
+  nextFrame?: (fn: () => void) => void
 }
 
 export interface CommentPageView {
@@ -103,6 +105,7 @@ function failureOf(err: unknown): unknown {
 export function createCommentPage(deps: CommentPageDeps) {
   const { page } = deps
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const nextFrame = deps.nextFrame ?? ((fn: () => void) => void requestAnimationFrame(() => fn()))
   const t = deps.translate
   const view = shallowReactive<CommentPageView>({
     data: undefined,
@@ -286,7 +289,10 @@ export function createCommentPage(deps: CommentPageDeps) {
     view.redraws++
   }
 
-  /** Shows the button with more than two rows not wholly in the window; hides it at the end. */
+  /**
+   * Shows the button with more than two rows not wholly in the window; hides it at the end. The
+   * rows are read from the last one up, which are the ones below the window, until three are found.
+   */
   function onScroll(el: HTMLElement | null | undefined, rows?: ArrayLike<Element>): void {
     if (!el) return
     scrollElement = el
@@ -297,18 +303,44 @@ export function createCommentPage(deps: CommentPageDeps) {
     const list = rows ?? el.querySelectorAll('.comment-row')
     const w = window.innerWidth
     const h = window.innerHeight
-    let outside = 0
-    for (let i = 0; i < list.length; i++) {
+    let outside = hiddenBelow()
+    for (let i = list.length - 1; i >= 0 && outside <= 2; i--) {
       const box = list[i]!.getBoundingClientRect()
       if (box.left < 0 || box.bottom > h || box.right > w) outside++
     }
     view.displayScrollToBottomBtn = outside > 2
   }
 
+  // Scroll events of one frame are checked once, in that frame.
+  let scrollPending: HTMLElement | null = null
+  function scrolled(el: HTMLElement): void {
+    const waiting = scrollPending !== null
+    scrollPending = el
+    if (waiting) return
+    nextFrame(() => {
+      const target = scrollPending
+      scrollPending = null
+      onScroll(target)
+    })
+  }
+
+  /** Scrolls to the end, again on the next frames while rows drawn at the end change its height. */
   function scrollToBottom(): void {
     const el = scrollElement
     if (!el) return
-    el.scrollTop = el.scrollHeight
+    let tries = 0
+    const atEnd = () => Math.ceil(el.scrollTop) + el.clientHeight >= el.scrollHeight
+    const toEnd = () => {
+      el.scrollTop = el.scrollHeight
+      if (++tries < 6) nextFrame(() => (atEnd() ? (view.displayScrollToBottomBtn = false) : toEnd()))
+    }
+    toEnd()
+  }
+
+  /** Rows of the list not drawn below the drawn ones (a windowed list); they count as below the window. */
+  let hiddenBelow = (): number => 0
+  function setHiddenBelow(count: () => number): void {
+    hiddenBelow = count
   }
 
   // ---- the long-press menus of the comments --------------------------------------------------
@@ -394,7 +426,7 @@ export function createCommentPage(deps: CommentPageDeps) {
         clearHighlight()
         view.redraws++
       }),
-      events.subscribe(viewEventsOf.scrollEvent(page), (el: HTMLElement) => onScroll(el)),
+      events.subscribe(viewEventsOf.scrollEvent(page), (el: HTMLElement) => scrolled(el)),
       events.subscribe('comment add-highlight', (p?: { shout?: AnyRecord }) => highlight(p?.shout)),
       events.subscribe('shout remove-highlight', () => {
         clearHighlight()
@@ -408,7 +440,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     while (releases.length) releases.pop()!()
   }
 
-  return { view, open, reload, commentMenu, onScroll, scrollToBottom, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
+  return { view, open, reload, commentMenu, onScroll, scrollToBottom, setHiddenBelow, highlight, listen, dispose, comments: () => commentsOf(page, view.data) }
 }
 
 export type CommentPage = ReturnType<typeof createCommentPage>

@@ -31,6 +31,31 @@ export function answerDraft(comment: AnyRecord, option: string, self: AnyRecord 
   return draft
 }
 
+/**
+ * What a row draws of its record, as one text: a row redraws when it changes, so a change of the
+ * list (a new comment) leaves the other rows as they are.
+ */
+export function rowStamp(comment: AnyRecord): string {
+  const c = comment
+  const list = (v: unknown) => (Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? (x as AnyRecord).path ?? '' : String(x))).join(' ') : '')
+  const date = (v: unknown) => (v instanceof Date ? String(v.getTime()) : String(v ?? ''))
+  return [
+    c.id ?? '',
+    c.editing ? 1 : 0,
+    c.processing ? 1 : 0,
+    c.pending ? 1 : 0,
+    c.adminDeleted ? 1 : 0,
+    c.truncated ? 1 : 0,
+    date(c.created),
+    date(c.updated),
+    c.user && typeof c.user === 'object' ? String(c.user.id) + ':' + String(c.user.username ?? '') : String(c.user ?? ''),
+    list(c.image_urls),
+    list(c.files),
+    Array.isArray(c.links) ? c.links.length : 0,
+    String(c.shout ?? ''),
+  ].join('|')
+}
+
 /** A comment the server has not stored yet carries no id, or a temporary one. */
 export const isStored = (comment: AnyRecord): boolean => comment.id !== undefined && comment.id !== null && !comment.pending
 
@@ -41,6 +66,23 @@ export function showDeleteAction(comment: AnyRecord, kit: Pick<CardKit, 'self' |
   const gid = idOf(comment.group)
   const group = gid ? kit.groupEngine()?.get()?.[gid] : undefined
   return !!group && Array.isArray(group.owners) && group.owners.some((o: unknown) => String(idOf(o)) === String(me))
+}
+
+/**
+ * What a slide tap opens: the video whose thumbnail the slide shows (found through the thumbnail,
+ * not by the slide's index), else the picture in the viewer.
+ */
+export function slideTarget(
+  comment: AnyRecord,
+  index: number,
+  getFileFromThumb: (args: { url: string; files: AnyRecord[]; attr: string }) => AnyRecord | undefined,
+): { video: string } | { image: string } | null {
+  const image = Array.isArray(comment.image_urls) ? comment.image_urls[index] : undefined
+  if (typeof image !== 'string' || !image) return null
+  const files: AnyRecord[] = Array.isArray(comment.files) ? comment.files : []
+  const file = files.length ? getFileFromThumb({ url: image, files, attr: 'path' }) : undefined
+  if (file && file.type === 'video/mp4' && typeof file.safeFilePath === 'string' && file.safeFilePath) return { video: file.safeFilePath }
+  return { image }
 }
 
 export function createCommentRow(getComment: () => AnyRecord, kit: CardKit, onLabel: (label: string) => void) {

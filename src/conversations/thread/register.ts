@@ -22,6 +22,13 @@ export function registerThreadPage({ registry, vesk, defaults, rootState }: Runt
     publish: (topic, ...args) => vesk.events.publish(topic, ...args),
     share: (text, anchor) => registry.find<{ share(m: string, f?: unknown, s?: unknown, a?: unknown): unknown }>('sharing')?.share(text, undefined, undefined, anchor),
     copyToClipboard: (text) => vesk.utils.copyToClipboard(text),
+    shareFile: (path, anchor) => registry.find<{ share(m?: string, f?: string | null, s?: string, a?: unknown): unknown }>('sharing')?.share(undefined, path, undefined, anchor),
+    webDownload: (url, filename) => {
+      const browser = registry.find<{ webDownload(url: string, filename: string): Promise<void> }>('inAppBrowser')
+      return browser ? browser.webDownload(url, filename) : Promise.reject(new Error('DOWNLOAD_ERROR'))
+    },
+    getFileFromThumb: (args) => vesk.utils.files.getFileFromThumb(args as any) as Record<string, any> | undefined,
+    sanitizeFilePathUrl: (path) => vesk.filters.sanitizeFilePathUrl(path),
   })
   Object.assign(vesk.utils.ui, actions)
 }

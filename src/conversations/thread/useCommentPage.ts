@@ -1,10 +1,94 @@
-/** The thread page's composable: the page over the app's services. */
-import { onBeforeUnmount } from 'vue'
+/** The thread page's composable: the page over the app's services, and the windowing of its rows. */
+import { computed, onBeforeUnmount, shallowReactive } from 'vue'
 import type { FilterManager } from '../../core/filterManager'
 import type { RootState, Vesk } from '../../core/namespace'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
-import { createCommentPage, type CommentPageName } from './commentPage'
+import { createWindowing, growTowards, type Windowing } from '../../toolkit/scroll/windowing'
+import { createCommentPage, type CommentPage, type CommentPageName } from './commentPage'
+import { rowStamp } from './commentRow'
+
+/** Rows more than this far outside the visible part are not drawn. */
+export const threadMarginPx = 2000
+/** At most this many rows are added to the drawn ones in one frame. */
+export const newRowsPerFrame = 12
+
+type AnyRecord = Record<string, any>
+
+export interface DrawnRows {
+  rows: Array<{ key: string; comment: AnyRecord; stamp: string; last: boolean }>
+  /** Heights of the spacers standing for the rows not drawn. */
+  before: number
+  after: number
+  start: number
+  end: number
+  /** Rows listed in all. */
+  count: number
+}
+
+/**
+ * The drawn part of a thread's rows: the rows near the visible part, the rest as two spacers.
+ * Rows keep their key (a copy without an id by identity until its id arrives), so a row whose
+ * record did not change is not drawn again when the list changes.
+ */
+export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, frame: (fn: () => void) => void, windowing: Windowing<string> = createWindowing<string>({ margin: threadMarginPx, estimate: 72 })) {
+  const keys = new WeakMap<object, string>()
+  let nextKey = 0
+  const keyOf = (c: AnyRecord): string => {
+    let k = keys.get(c)
+    if (!k) keys.set(c, (k = 'c' + nextKey++))
+    return k
+  }
+  const scroll = shallowReactive({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight, moves: 0 })
+  let last: DrawnRows | null = null
+  let filling = false
+  let firstShown: string | undefined
+
+  const drawn = computed<DrawnRows>(() => {
+    void thread.view.redraws
+    void scroll.moves
+    const list = thread.comments()
+    const n = list.length
+    const rowKeys = list.map(keyOf)
+    // Rows never measured count the mean height as of the opening of a thread: a new comment
+    // then moves no row drawn above it.
+    if (rowKeys[0] !== firstShown) {
+      firstShown = rowKeys[0]
+      windowing.updateMean()
+    }
+    const wanted = windowing.window(rowKeys, scroll.top, scroll.height)
+    const range = growTowards(last, wanted, windowing.rowAt(rowKeys, scroll.top), newRowsPerFrame)
+    if (range.start !== wanted.start || range.end !== wanted.end) fillLater()
+    const before = range.end > range.start ? windowing.topOf(rowKeys, range.start) : wanted.before
+    const after = range.end > range.start ? windowing.topOf(rowKeys, n) - windowing.topOf(rowKeys, range.end) : wanted.after
+    const rows: DrawnRows['rows'] = []
+    for (let i = range.start; i < range.end; i++) rows.push({ key: rowKeys[i]!, comment: list[i]!, stamp: rowStamp(list[i]!), last: i === n - 1 })
+    last = { rows, before, after, start: range.start, end: range.end, count: n }
+    return last
+  })
+
+  /** One more redraw on the next frame, to draw the next few rows. */
+  function fillLater(): void {
+    if (filling) return
+    filling = true
+    frame(() => {
+      filling = false
+      scroll.moves++
+    })
+  }
+
+  /** After a scroll step: the window follows the position (relative to the list's top). */
+  function scrolled(top: number, height: number): void {
+    scroll.top = Math.max(0, top)
+    if (height > 0) scroll.height = height
+    scroll.moves++
+  }
+
+  /** Remembers a drawn row's height; true when it changed. */
+  const measure = (key: string, height: number): boolean => windowing.measure(key, height)
+
+  return { drawn, scrolled, measure, keyOf }
+}
 
 export function useCommentPage(registry: Registry, scope: ScopeNode, page: CommentPageName) {
   const vesk = registry.get<Vesk>('vesk')
@@ -39,5 +123,7 @@ export function useCommentPage(registry: Registry, scope: ScopeNode, page: Comme
   })
   thread.listen()
   onBeforeUnmount(() => thread.dispose())
-  return { thread, self, isWorkplaceAdmin }
+  const frame = typeof requestAnimationFrame === 'function' ? (fn: () => void) => void requestAnimationFrame(() => fn()) : (fn: () => void) => void setTimeout(fn, 16)
+  const rows = createRowWindow(thread, frame)
+  return { thread, rows, self, isWorkplaceAdmin }
 }

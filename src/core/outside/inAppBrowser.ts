@@ -49,8 +49,11 @@ export interface OpenOptions {
 export interface InAppBrowser {
   open(url?: string | null, options?: OpenOptions): Window | BrowserWindow | null
   close(): void
-  /** Also callable as (address, file name). */
-  webDownload(request: WebDownloadRequest | string, filename?: string): void
+  /**
+   * Also callable as (address, file name). Settles once the file was offered (nothing happens off
+   * the web build); a refused address or a failed fetch rejects with "DOWNLOAD_ERROR".
+   */
+  webDownload(request: WebDownloadRequest | string, filename?: string): Promise<void>
   openExternalLink(attributes: LinkAttributes, scope?: ScopeNode | null): void
   thirdPartyAuth(url?: string | null): void
 }
@@ -61,6 +64,9 @@ export interface WebDownloadRequest {
   url: string
   filename: string
 }
+
+/** The code a failed browser download reports. */
+export const downloadError = 'DOWNLOAD_ERROR'
 
 /** The file name of a download address: its last path segment, cut before "#" and then "?". */
 export function downloadFileName(address: string): string {
@@ -175,7 +181,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
     try {
       // A file path of the server (no scheme) is fetched from this page's address.
       const address = typeof request?.url === 'string' && request.url ? new URL(request.url, location.href).href : request?.url
-      if (!checkLink(address, 'webDownload')) return
+      if (!checkLink(address, 'webDownload') || !/^https?:/i.test(String(address))) throw new Error('refused address')
       const res = await fetch(address)
       if (!res.ok) throw new Error('status ' + res.status)
       const blob = await res.blob()
@@ -190,7 +196,28 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
       setTimeout(() => URL.revokeObjectURL(href), 1000)
     } catch (err) {
       console.log('-> webDownload failed', err instanceof Error ? err.message : '')
+      throw new Error(downloadError)
     }
+  }
+
+  /** Calls made in one turn run once, on the next turn, with the last request; each learns how it went. */
+  function debouncedDownload(): InAppBrowser['webDownload'] {
+    let timer: ReturnType<typeof setTimeout> | null = null
+    let waiting: Array<{ resolve: () => void; reject: (err: unknown) => void }> = []
+    return (request, filename) =>
+      new Promise<void>((resolve, reject) => {
+        waiting.push({ resolve, reject })
+        if (timer !== null) clearTimeout(timer)
+        timer = setTimeout(() => {
+          timer = null
+          const callers = waiting
+          waiting = []
+          saveInBrowser(request, filename).then(
+            () => callers.forEach((c) => c.resolve()),
+            (err) => callers.forEach((c) => c.reject(err)),
+          )
+        }, 0)
+      })
   }
 
   /** The address made safe for file paths, and its file name, taken before "?" and "#" are encoded. */
@@ -379,7 +406,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
   return {
     open,
     close,
-    webDownload: debounce(saveInBrowser),
+    webDownload: debouncedDownload(),
     openExternalLink: debounce(externalLink, 500, true),
     thirdPartyAuth,
   }

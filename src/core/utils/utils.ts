@@ -123,6 +123,8 @@ export function getFileFromThumb({ url, files, attr }: { url: string; files: Att
   if (cut < 0) cut = rest.indexOf('_thumb')
   if (cut < 0) return undefined
   const prefix = rest.slice(0, cut)
+  // An empty stem ("…/_thumb.jpg" after the folder) would match any file.
+  if (!prefix || prefix.endsWith('/')) return undefined
   return (files ?? []).find((f) => typeof f?.[attr] === 'string' && f[attr].includes(prefix))
 }
 

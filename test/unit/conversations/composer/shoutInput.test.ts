@@ -127,6 +127,19 @@ describe('the conversation written in', () => {
     expect(s.notices).toEqual([[event, payload]])
   })
 
+  it('a comment on an event asks the thread page to redraw before the answer comes', () => {
+    const s = setup()
+    let answer: ((err: unknown) => void) | undefined
+    s.eventComments.create.mockImplementationOnce((_id: string, _p: any, done: any) => void (answer = done))
+    s.events.publish('shout-input show', { mode: 'event-comment', data: { id: 'e1' } })
+    s.type('See you there')
+    s.up.length = 0
+    s.composer.send()
+    expect(s.eventComments.create).toHaveBeenCalledWith('e1', expect.objectContaining({ shout: 'See you there' }), expect.any(Function))
+    expect(s.up).toContain(viewEvents.shoutsRedraw)
+    answer!(null)
+  })
+
   it('a comment on an event sends no typing notice', () => {
     const s = setup()
     s.events.publish('shout-input show', { mode: 'event-comment', data: { id: 'e1' } })

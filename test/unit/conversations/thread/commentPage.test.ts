@@ -25,6 +25,7 @@ function setup(page: CommentPageName = 'shout-comment', options: { defaults?: Re
     return events.isTopic(topic) ? publish(topic, ...args) : true
   }
   const reloads: string[] = []
+  const frames: Array<() => void> = []
   root.on('shout-comment slide down to reload', () => reloads.push('down'))
   scope.child().on(page + ' slide down to reload', () => reloads.push(page))
   const thread = createCommentPage({
@@ -47,9 +48,10 @@ function setup(page: CommentPageName = 'shout-comment', options: { defaults?: Re
     },
     showError: () => ({ error: (e: unknown) => errors.push(e) }),
     nextTurn: (fn) => fn(),
+    nextFrame: (fn) => void frames.push(fn),
   })
   thread.listen()
-  return { thread, scope, events, loads, stored, filterManager, switched, errors, published, reloads, leave: () => (top = { name: 'shouts' }), setTop: (t: any) => (top = t) }
+  return { frames, thread, scope, events, loads, stored, filterManager, switched, errors, published, reloads, leave: () => (top = { name: 'shouts' }), setTop: (t: any) => (top = t) }
 }
 
 const topic = (extra: Record<string, any> = {}) => ({ id: 't1', user: 'u2', shout: 'topic', ...extra })
@@ -187,5 +189,66 @@ describe('the thread page', () => {
     const a: Record<string, any> = { id: 'a' }
     s.events.publish('comment add-highlight', { shout: a })
     expect(a.editing).toBeUndefined()
+  })
+})
+
+describe('the scroll-to-bottom button', () => {
+  /** Rows 100 px high from `top` down, in a window 844 px high. */
+  function rowsFrom(top: number, n: number) {
+    const reads = { count: 0 }
+    const rows = Array.from({ length: n }, (_, i) => ({
+      getBoundingClientRect: () => {
+        reads.count++
+        return { left: 0, right: 390, top: top + i * 100, bottom: top + i * 100 + 100 }
+      },
+    })) as unknown as Element[]
+    return { rows, reads }
+  }
+  const scroller = (scrollTop: number, scrollHeight: number, rows: Element[]) =>
+    ({ scrollTop, clientHeight: 700, scrollHeight, querySelectorAll: () => rows }) as unknown as HTMLElement
+
+  it.each([
+    ['three rows below the window', 100, 12, true],
+    ['two rows below the window', 200, 8, false],
+    ['every row in the window', 0, 3, false],
+  ])('%s', (_name, top, n, shown) => {
+    vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 })
+    const s = setup()
+    const { rows } = rowsFrom(top, n)
+    s.thread.onScroll(scroller(0, 5000, rows))
+    expect(s.thread.view.displayScrollToBottomBtn).toBe(shown)
+    vi.unstubAllGlobals()
+  })
+
+  it('hides at the end of the content, reads rows from the last up only until three are found, and scrolls to the end', () => {
+    vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 })
+    const s = setup()
+    s.thread.scrollToBottom()
+    const { rows, reads } = rowsFrom(0, 1000)
+    const el = scroller(0, 100000, rows)
+    s.thread.onScroll(el)
+    expect(s.thread.view.displayScrollToBottomBtn).toBe(true)
+    expect(reads.count).toBe(3)
+    s.thread.scrollToBottom()
+    expect(el.scrollTop).toBe(100000)
+    s.frames.shift()!()
+    expect(s.thread.view.displayScrollToBottomBtn).toBe(false)
+    s.thread.view.displayScrollToBottomBtn = true
+    s.thread.onScroll(scroller(99300, 100000, rows))
+    expect(s.thread.view.displayScrollToBottomBtn).toBe(false)
+    vi.unstubAllGlobals()
+  })
+
+  it('checks the scroll events of one frame once, with the last element', () => {
+    vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 })
+    const s = setup()
+    const { rows, reads } = rowsFrom(0, 20)
+    for (let i = 0; i < 5; i++) s.events.publish('shout-comment scroll event', scroller(i * 10, 5000, rows))
+    expect(s.frames).toHaveLength(1)
+    expect(reads.count).toBe(0)
+    s.frames.shift()!()
+    expect(reads.count).toBe(3)
+    s.thread.scrollToBottom()
+    vi.unstubAllGlobals()
   })
 })

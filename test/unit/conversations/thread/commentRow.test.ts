@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answerButtons, answerDraft, isStored, showDeleteAction } from '../../../../src/conversations/thread/commentRow'
+import { answerButtons, answerDraft, isStored, rowStamp, showDeleteAction, slideTarget } from '../../../../src/conversations/thread/commentRow'
+import { getFileFromThumb } from '../../../../src/core/utils/utils'
 
 describe('a comment row', () => {
   it.each([
@@ -37,5 +38,42 @@ describe('a comment row', () => {
     expect(isStored({ id: '123', pending: true })).toBe(false)
     expect(isStored({ shout: 'x' })).toBe(false)
     expect(isStored({ id: 'c1' })).toBe(true)
+  })
+})
+
+describe('a slide tap of a comment', () => {
+  // The video's file is listed before the picture's: the slide index says nothing of the file.
+  const comment = {
+    image_urls: ['https://m.example/files/upload_1/pic_thumb.jpg', 'https://m.example/files/upload_2/clip_video_thumb.jpg'],
+    files: [
+      { path: 'https://m.example/files/upload_2/clip.mp4', type: 'video/mp4', safeFilePath: 'https://m.example/files/upload_2/clip.mp4' },
+      { path: 'https://m.example/files/upload_1/pic.jpg', type: 'image/jpeg', safeFilePath: 'https://m.example/files/upload_1/pic.jpg' },
+    ],
+  }
+  const find = (args: any) => getFileFromThumb(args) as any
+  it.each([
+    [0, { image: 'https://m.example/files/upload_1/pic_thumb.jpg' }],
+    [1, { video: 'https://m.example/files/upload_2/clip.mp4' }],
+    [2, null],
+  ])('slide %i opens %j', (index, target) => {
+    expect(slideTarget(comment, index, find)).toEqual(target)
+  })
+})
+
+describe('what a row draws of its record', () => {
+  const base = () => ({ id: 'c1', user: { id: 'u1', username: 'ana' }, shout: 'hello', created: new Date(0), image_urls: ['a_thumb.jpg'], files: [{ path: 'a.jpg' }] })
+  it('is the same for an unchanged record and for a copy of it', () => {
+    expect(rowStamp(base())).toBe(rowStamp(base()))
+  })
+  it.each([
+    ['the highlight', { editing: true }],
+    ['the working state', { processing: true }],
+    ['the id of a stored copy', { id: 'c2' }],
+    ['an edit', { updated: new Date(5), shout: 'hello again' }],
+    ['a removal by an administrator', { adminDeleted: true }],
+    ['the pictures', { image_urls: [] }],
+    ['the author record', { user: { id: 'u1', username: 'anna' } }],
+  ])('changes with %s', (_name, change) => {
+    expect(rowStamp({ ...base(), ...change })).not.toBe(rowStamp(base()))
   })
 })

@@ -373,3 +373,62 @@ describe('in-app browser', () => {
 })
 
 const mimeDocx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+describe('browser downloads', () => {
+  function stubPage(answer: () => Promise<{ ok: boolean; status: number; blob(): Promise<unknown> }>) {
+    const anchors: Array<{ href: string; download: string; click: () => void }> = []
+    const fetch = vi.fn(answer)
+    vi.stubGlobal('location', { href: 'https://app.example/index.html#/main' })
+    vi.stubGlobal('fetch', fetch)
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const a = { href: '', download: '', style: {}, click: vi.fn(), remove: vi.fn() }
+        anchors.push(a)
+        return a
+      },
+      body: { appendChild: vi.fn() },
+    })
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    return { fetch, anchors }
+  }
+  const ok = () => Promise.resolve({ ok: true, status: 200, blob: () => Promise.resolve({}) })
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('runs the calls of one turn once, with the last request, and settles every caller', async () => {
+    const page = stubPage(ok)
+    const browser = setup('web').browser()
+    const first = browser.webDownload({ url: '/files/a.pdf', filename: 'a.pdf' })
+    const second = browser.webDownload('/files/b.pdf', 'b.pdf')
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined])
+    expect(page.fetch).toHaveBeenCalledTimes(1)
+    expect(page.fetch).toHaveBeenCalledWith('https://app.example/files/b.pdf')
+    expect(page.anchors.map((a) => a.download)).toEqual(['b.pdf'])
+  })
+
+  it.each([
+    ['a failed answer', () => Promise.resolve({ ok: false, status: 404, blob: () => Promise.resolve({}) }), '/files/gone.pdf'],
+    ['a network failure', () => Promise.reject(new TypeError('offline')), '/files/a.pdf'],
+    ['a javascript: address', ok, 'javascript:alert(1)'],
+    ['a mailto: address', ok, 'mailto:a@b.org'],
+  ])('reports %s as DOWNLOAD_ERROR', async (_name, answer, url) => {
+    const page = stubPage(answer)
+    await expect(setup('web').browser().webDownload(url, 'x.pdf')).rejects.toThrow('DOWNLOAD_ERROR')
+    expect(page.anchors).toHaveLength(0)
+    if (!url.startsWith('/')) expect(page.fetch).not.toHaveBeenCalled()
+  })
+
+  it('does nothing on a phone', async () => {
+    const page = stubPage(ok)
+    await expect(setup('android').browser().webDownload('/files/a.pdf', 'a.pdf')).resolves.toBeUndefined()
+    expect(page.fetch).not.toHaveBeenCalled()
+  })
+})

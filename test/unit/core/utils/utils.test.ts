@@ -158,6 +158,9 @@ describe('attachments', () => {
     ['https://host/files/upload_1/pic_thumb.jpg', 'files/upload_1/pic.jpg'],
     ['https://host/files/upload_2/clip_video_thumb.jpg', 'files/upload_2/clip.mp4'],
     ['https://host/files/upload_3/plain.jpg', undefined],
+    ['https://host/_thumb.jpg', undefined],
+    ['https://host/files/upload_1/_thumb.jpg', undefined],
+    ['/_video_thumb.jpg', undefined],
   ])('getFileFromThumb(%s)', (url, expectedPath) => {
     const files = [{ path: 'files/upload_1/pic.jpg' }, { path: 'files/upload_2/clip.mp4' }, { path: 'files/upload_3/plain.jpg' }]
     expect(getFileFromThumb({ url, files, attr: 'path' })?.path).toBe(expectedPath)
