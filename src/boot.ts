@@ -106,7 +106,8 @@ export function boot(
   registry.value('vueApp', app)
 
   for (const run of registry.get('runBlocks')) run()
-  if (registry.has('startupDone')) registry.get('startupDone').then(trigger)
+  // In a task of its own: whatever waits for start-up runs before the stores' chunks are requested.
+  if (registry.has('startupDone')) registry.get('startupDone').then(() => setTimeout(trigger, 0))
   app.mount(mountOn)
   const root = typeof mountOn === 'string' ? document.querySelector(mountOn) : mountOn
   if (root) {

@@ -1,5 +1,4 @@
 /** Reads the build configuration file beside the app's page. */
-import type { AxiosInstance } from 'axios'
 import type { Platform } from '../namespace'
 import { describeFailure } from '../failures'
 
@@ -13,7 +12,8 @@ export interface AppConfig {
 }
 
 export interface AppConfigDeps {
-  http: Pick<AxiosInstance, 'get'>
+  /** Reads a file beside the page; start-up passes a reader that needs no HTTP library. */
+  http: { get(url: string): Promise<{ data: unknown }> }
   platform: Platform
 }
 

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from '../bridge/types'
 import { createFilterManager, type FilterManager } from '../filterManager'
 import type { RootState, Runtime, Vesk } from '../namespace'
@@ -11,6 +10,7 @@ import { fillTarvolin } from '../utils/tarvolin'
 import { fillUtils } from '../utils/utils'
 import { createLocaleColumns } from '../config/localeColumns'
 import { createAppConfig, type AppConfig } from './appConfig'
+import { readJsonFile } from '../http/readJsonFile'
 import { attachPhoneStartupPlugins } from './plugins'
 import { attachPhoneOutsidePlugins } from '../bridge/outsidePhone'
 import { attachPhoneCalendar } from '../bridge/calendarPhone'
@@ -75,7 +75,8 @@ export function registerRuntimeCore(runtime: Runtime): void {
   }
 
   registry.register('filterManager', [], createFilterManager)
-  registry.register('appConfig', ['http', 'vesk'], (http: AxiosInstance, v: Vesk) => createAppConfig({ http, platform: v.platform }))
+  // The build configuration is read at start-up: a plain file read, not the HTTP client (which loads on its first use).
+  registry.register('appConfig', ['vesk'], (v: Vesk) => createAppConfig({ http: { get: (url) => readJsonFile(url) }, platform: v.platform }))
 
   const bridge = registry.get<PhoneBridge>('bridge')
   const localeColumns = createLocaleColumns({ table: () => locale })
