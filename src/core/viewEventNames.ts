@@ -148,6 +148,7 @@ export const viewEvents = {
   deleteFile: 'delete file',
   // The events tab: its rows rebuilt from the store, and the event form's default start
   computeNewEventStartDate: 'compute new event start date',
+  gotEvents: 'got events',
 } as const
 
 export type ViewEventName = (typeof viewEvents)[keyof typeof viewEvents]
