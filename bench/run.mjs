@@ -32,6 +32,16 @@ function figure(name, value, unit, budget) {
   results.push({ name, value, unit, budget, over })
 }
 
+/** Runs one group of figures; a failure is reported as its own figure and the others still run. */
+async function guarded(name, run) {
+  try {
+    await run()
+  } catch (err) {
+    console.error(name + ' failed: ' + (err?.message ?? err))
+    figure(name + ' failed to run', 1, '', 0)
+  }
+}
+
 function median(values) {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -258,7 +268,8 @@ async function linksFigures() {
     window.vesk.constants.defaults.links_tab = { ...window.vesk.constants.defaults.links_tab, search: true }
     window.vesk.events.publish('go to links')
   })
-  await page.waitForFunction(() => document.querySelectorAll('#links .link-row').length === 500, null, { timeout: 30000 })
+  // The page draws the rows in view of the 500 it holds.
+  await page.waitForFunction(() => (window.vesk.store.links.get() ?? []).length === 500 && document.querySelectorAll('#links .link-row').length > 0, null, { timeout: 30000 })
   // The page's answers are timed where the fetch resolves.
   await page.evaluate(() => {
     const fetch0 = window.fetch.bind(window)
@@ -277,7 +288,7 @@ async function linksFigures() {
         await new Promise((resolve) => root.broadcast('links reload', resolve))
         // Vue draws on the microtask queued by the change; then the layout.
         await Promise.resolve()
-        if (document.querySelectorAll('#links .link-row').length !== 500) return Infinity
+        if ((window.vesk.store.links.get() ?? []).length !== 500 || !document.querySelector('#links .link-row')) return Infinity
         void document.getElementById('links').offsetHeight
         return performance.now() - window.__linksAnswered
       }),
@@ -384,14 +395,14 @@ try {
   const landing = median(landingTimes)
   figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
-  await mainScreenFigures()
-  await chatsListFigure()
-  await profileFigures({ memberPage: storedMemberPage, figure })
-  await classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs })
-  await linksFigures()
-  await sectionFigures({ browser, url: standIn.url, figure, runs })
-  await documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs })
-  await eventsFigures({ browser, url: standIn.url, figure, runs })
+  await guarded('mainScreenFigures', () => mainScreenFigures())
+  await guarded('chatsListFigure', () => chatsListFigure())
+  await guarded('profileFigures', () => profileFigures({ memberPage: storedMemberPage, figure }))
+  await guarded('classifiedsFigures', () => classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs }))
+  await guarded('linksFigures', () => linksFigures())
+  await guarded('sectionFigures', () => sectionFigures({ browser, url: standIn.url, figure, runs }))
+  await guarded('documentFigures', () => documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs }))
+  await guarded('eventsFigures', () => eventsFigures({ browser, url: standIn.url, figure, runs }))
 
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()
@@ -428,9 +439,9 @@ try {
   figure('  page 50 / page 5', Math.round((pageMedians[49] / pageMedians[4]) * 100) / 100, 'x', 1.5)
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
-  await feedFigures({ browser, standIn, figure, median })
-  await groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs })
-  await threadFigures({ browser, url: standIn.url, figure, median, runs })
+  await guarded('feedFigures', () => feedFigures({ browser, standIn, figure, median }))
+  await guarded('groupFigures', () => groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs }))
+  await guarded('threadFigures', () => threadFigures({ browser, url: standIn.url, figure, median, runs }))
 } finally {
   await browser.close()
   await standIn.close()
