@@ -116,6 +116,14 @@ function mayChange(me, id, ctx) {
   if (me.id !== id && !me.admin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
 }
 
+/** A profile is changed by its member, a super admin or an admin of the request's workplace. */
+function mayEdit(me, id, req, ctx) {
+  const workplace = field(req, 'workplace')
+  const acl = Array.isArray(me.acl) ? me.acl : []
+  const workplaceAdmin = !!workplace && acl.some((e) => e && e.title === 'workplace_admin' && (e.resources ?? []).includes(workplace))
+  if (me.id !== id && !me.admin && !workplaceAdmin) throw new ctx.ApiError('NOT_AN_ADMIN', 403)
+}
+
 /** Requests the demo data marks as refused ({ report: ids, terminate: ids }). */
 const refused = (ctx, action, id) => (ctx.db.memberRefusals?.[action] ?? []).includes(id)
 
@@ -329,7 +337,7 @@ export function register(api, ctx) {
   api.put('/users/:id', h((req, res, next) => {
     if (!HEX24.test(req.params.id)) return next()
     const me = auth(req, ctx)
-    mayEditProfile(me, req.params.id, field(req, 'workplace'), ctx)
+    mayEdit(me, req.params.id, req, ctx)
     const user = findUser(ctx, req.params.id)
     const body = { ...(req.body ?? {}) }
     if (body.new_password !== undefined) {
