@@ -78,14 +78,14 @@ function calendarEvents(ev, base) {
   const m = now.getUTCMonth()
   const utc = (months, day, hours = 0) => Date.UTC(y, m + months, day, hours)
   return [
-    ev(60, 'Harbour festival', utc(0, 20, 15), utc(2, 10, 18), [1, 2, 3], { desc: 'Three months of concerts on the quay.', where: 'Old harbour' }),
-    ev(61, 'Founders day', utc(1, 1), utc(1, 2), [2], { desc: 'The office is closed.' }),
-    ev(62, 'Winter retreat', utc(1, 14), utc(1, 17), [1, 4], { where: 'Lakeside lodge', color: '#2e7d32' }),
-    ev(63, 'Board review', utc(2, 6, 13), utc(2, 6, 15), [1], { color: '#FFFFFF' }),
-    ev(64, 'Spring clean-up', utc(3, 12, 9), utc(3, 12, 12), [3, 5]),
-    ev(65, 'Summer picnic', utc(-1, 18, 11), utc(-1, 18, 15), [1, 2, 3, 4], { is_rated: true, rating: 4, nbr_ratings: 3 }),
-    ev(66, 'Photo walk', utc(-2, 9, 10), utc(-2, 9, 12), [1, 5]),
-    ev(67, 'Quiz night <b>finals</b> :smile:', utc(1, 22, 19), utc(1, 22, 22), [2], {
+    ev(80, 'Harbour festival', utc(0, 20, 15), utc(2, 10, 18), [1, 2, 3], { desc: 'Three months of concerts on the quay.', where: 'Old harbour' }),
+    ev(81, 'Founders day', utc(1, 1), utc(1, 2), [2], { desc: 'The office is closed.' }),
+    ev(82, 'Winter retreat', utc(1, 14), utc(1, 17), [1, 4], { where: 'Lakeside lodge', color: '#2e7d32' }),
+    ev(83, 'Board review', utc(2, 6, 13), utc(2, 6, 15), [1], { color: '#FFFFFF' }),
+    ev(84, 'Spring clean-up', utc(3, 12, 9), utc(3, 12, 12), [3, 5]),
+    ev(85, 'Summer picnic', utc(-1, 18, 11), utc(-1, 18, 15), [1, 2, 3, 4], { is_rated: true, rating: 4, nbr_ratings: 3 }),
+    ev(86, 'Photo walk', utc(-2, 9, 10), utc(-2, 9, 12), [1, 5]),
+    ev(87, 'Quiz night <b>finals</b> :smile:', utc(1, 22, 19), utc(1, 22, 22), [2], {
       desc: 'Teams of four. <i>Prizes</i> at https://example.org/quiz and a word from @bruno',
       where: '<b>The Anchor</b> pub',
     }),
