@@ -131,7 +131,7 @@ export function register(api, ctx) {
 const CARD_DESC_WORDS = Array.from({ length: 30 }, (_, i) => 'word' + (i + 1)).join(' ')
 export const HOSTILE_TEXT = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
 
-/** Events the event page shows, created by dmitri (4). */
+/** Events the event page shows, created by dmitri (4); their numbers start at 160. */
 function cardEvents(ctx, base) {
   const now = Date.now()
   const iso = (t) => new Date(t).toISOString()
@@ -152,13 +152,13 @@ function cardEvents(ctx, base) {
   const guest = (k) => ({ id: ctx.fixedId('dirm', k), username: 'guest' + k, fullname: 'Guest ' + k })
   const crowd = [userId(2), userId(3), userId(5), userId(6), ...Array.from({ length: 17 }, (_, k) => guest(k + 1))]
   return [
-    ev(60, 'Registration night', base + 4 * DAY + 19 * HOUR, base + 4 * DAY + 21 * HOUR, [userId(2)], {
-      registration_url: 'https://www.ardenmoor-union.org/register?event=60',
+    ev(160, 'Registration night', base + 4 * DAY + 19 * HOUR, base + 4 * DAY + 21 * HOUR, [userId(2)], {
+      registration_url: 'https://www.ardenmoor-union.org/register?event=160',
       desc: 'Register on the union site first.',
     }),
-    ev(61, 'Invitation-only dinner', base + 6 * DAY + 19 * HOUR, base + 6 * DAY + 22 * HOUR, [userId(4)], { invitation_only: true }),
-    ev(62, 'Synced board meeting', base + 7 * DAY + 9 * HOUR, base + 7 * DAY + 11 * HOUR, [userId(4)], { synced: true }),
-    ev(63, 'Union picnic', base + 9 * DAY + 11 * HOUR, base + 9 * DAY + 15 * HOUR, crowd, {
+    ev(161, 'Invitation-only dinner', base + 6 * DAY + 19 * HOUR, base + 6 * DAY + 22 * HOUR, [userId(4)], { invitation_only: true }),
+    ev(162, 'Synced board meeting', base + 7 * DAY + 9 * HOUR, base + 7 * DAY + 11 * HOUR, [userId(4)], { synced: true }),
+    ev(163, 'Union picnic', base + 9 * DAY + 11 * HOUR, base + 9 * DAY + 15 * HOUR, crowd, {
       organizer_name: 'Ardenmoor Parks Office',
       where: 'Riverside Park\nPavilion 3',
       desc: CARD_DESC_WORDS,
@@ -169,14 +169,14 @@ function cardEvents(ctx, base) {
         { path: up('upload_p1/harbour.jpg'), type: 'image/jpeg', name: 'harbour.jpg', size: 4096 },
       ],
     }),
-    ev(64, 'Book swap', now - 4 * HOUR, now - 2 * HOUR, [userId(2), userId(3)], { organizer: { id: userId(3), username: 'chloe', fullname: 'Nguyen, Chloe' } }),
-    ev(65, 'Spring assembly', base - 12 * DAY + 18 * HOUR, base - 12 * DAY + 20 * HOUR, [userId(3)], {
+    ev(164, 'Book swap', now - 4 * HOUR, now - 2 * HOUR, [userId(2), userId(3)], { organizer: { id: userId(3), username: 'chloe', fullname: 'Nguyen, Chloe' } }),
+    ev(165, 'Spring assembly', base - 12 * DAY + 18 * HOUR, base - 12 * DAY + 20 * HOUR, [userId(3)], {
       is_rated: true,
       rating: 4,
       nbr_ratings: 3,
       ratings: {},
     }),
-    ev(66, HOSTILE_TEXT, base + 11 * DAY + 18 * HOUR, base + 11 * DAY + 19 * HOUR, [userId(2)], {
+    ev(166, HOSTILE_TEXT, base + 11 * DAY + 18 * HOUR, base + 11 * DAY + 19 * HOUR, [userId(2)], {
       desc: HOSTILE_TEXT + ' <a href="javascript:alert(2)">tap</a>',
       where: HOSTILE_TEXT,
       organizer_name: HOSTILE_TEXT,
