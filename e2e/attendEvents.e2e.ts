@@ -6,11 +6,11 @@ import { fixedId, longPress } from './feedSteps'
 
 const h = useBrowser()
 
-const registrationNight = fixedId('evnt', 80)
-const picnic = fixedId('evnt', 83)
-const bookSwap = fixedId('evnt', 84)
-const assembly = fixedId('evnt', 85)
-const hostileEvent = fixedId('evnt', 86)
+const registrationNight = fixedId('evnt', 160)
+const picnic = fixedId('evnt', 163)
+const bookSwap = fixedId('evnt', 164)
+const assembly = fixedId('evnt', 165)
+const hostileEvent = fixedId('evnt', 166)
 const HOSTILE = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
 
 const eventPage = (page: Page) => page.locator('#event-comment-page:not(.hidden)')
@@ -57,7 +57,7 @@ describe('a member attends an event', () => {
     const page = await openEvent('alice', registrationNight)
     await page.context().route('https://www.ardenmoor-union.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Register</title>' }))
     const [opened] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Yes').click()])
-    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=60')
+    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=160')
     await opened.close()
     await expect.poll(() => attendRequests(registrationNight)).toEqual(['PUT join'])
   })
@@ -67,7 +67,7 @@ describe('a member attends an event', () => {
     const page = await openEvent('alice', registrationNight, { fakeBridge: { device: android, network: { type: 'wifi' } } })
     await page.context().route('https://www.ardenmoor-union.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Register</title>' }))
     const [opened] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Yes').click()])
-    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=60')
+    expect(opened.url()).toBe('https://www.ardenmoor-union.org/register?event=160')
     await opened.close()
     // Away from the app: the button turns and nothing is sent.
     await button(page, 'Yes').locator('.app-icon-spin').waitFor()

@@ -184,6 +184,80 @@ export function register(api, ctx) {
   registerComments(api, ctx, 'events', (id) => find(id), guard)
 }
 
+// ---- The event page's events: attendance, registration, ratings, organisers, files and pictures ----
+
+const CARD_DESC_WORDS = Array.from({ length: 30 }, (_, i) => 'word' + (i + 1)).join(' ')
+export const HOSTILE_TEXT = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
+
+/** Events the event page shows, created by dmitri (4); their numbers start at 160. */
+function cardEvents(ctx, base) {
+  const now = Date.now()
+  const iso = (t) => new Date(t).toISOString()
+  const up = (name) => '/' + ctx.prefix + '/uploads/' + name
+  const ev = (n, title, when, end, attendees, extra = {}) => ({
+    id: ctx.fixedId('evnt', n),
+    title,
+    when: iso(when),
+    ...(end === undefined ? {} : { end: iso(end) }),
+    user: userId(4),
+    attendees,
+    absentees: [],
+    comments: [],
+    workplace: null,
+    ...extra,
+  })
+  // Generated directory members fill the picnic's attendee grid past the demo members.
+  const guest = (k) => ({ id: ctx.fixedId('dirm', k), username: 'guest' + k, fullname: 'Guest ' + k })
+  const crowd = [userId(2), userId(3), userId(5), userId(6), ...Array.from({ length: 17 }, (_, k) => guest(k + 1))]
+  return [
+    ev(160, 'Registration night', base + 4 * DAY + 19 * HOUR, base + 4 * DAY + 21 * HOUR, [userId(2)], {
+      registration_url: 'https://www.ardenmoor-union.org/register?event=160',
+      desc: 'Register on the union site first.',
+    }),
+    ev(161, 'Invitation-only dinner', base + 6 * DAY + 19 * HOUR, base + 6 * DAY + 22 * HOUR, [userId(4)], { invitation_only: true }),
+    ev(162, 'Synced board meeting', base + 7 * DAY + 9 * HOUR, base + 7 * DAY + 11 * HOUR, [userId(4)], { synced: true }),
+    ev(163, 'Union picnic', base + 9 * DAY + 11 * HOUR, base + 9 * DAY + 15 * HOUR, crowd, {
+      organizer_name: 'Ardenmoor Parks Office',
+      where: 'Riverside Park\nPavilion 3',
+      desc: CARD_DESC_WORDS,
+      color: '#bb3131',
+      image_urls: [up('upload_p1/harbour_thumb.jpg')],
+      files: [
+        { path: up('upload_d9/picnic-map.pdf'), type: 'application/pdf', name: 'picnic-map.pdf', size: 2048 },
+        { path: up('upload_p1/harbour.jpg'), type: 'image/jpeg', name: 'harbour.jpg', size: 4096 },
+      ],
+    }),
+    ev(164, 'Book swap', now - 4 * HOUR, now - 2 * HOUR, [userId(2), userId(3)], { organizer: { id: userId(3), username: 'chloe', fullname: 'Nguyen, Chloe' } }),
+    ev(165, 'Spring assembly', base - 12 * DAY + 18 * HOUR, base - 12 * DAY + 20 * HOUR, [userId(3)], {
+      is_rated: true,
+      rating: 4,
+      nbr_ratings: 3,
+      ratings: {},
+    }),
+    ev(166, HOSTILE_TEXT, base + 11 * DAY + 18 * HOUR, base + 11 * DAY + 19 * HOUR, [userId(2)], {
+      desc: HOSTILE_TEXT + ' <a href="javascript:alert(2)">tap</a>',
+      where: HOSTILE_TEXT,
+      organizer_name: HOSTILE_TEXT,
+      files: [{ path: up('upload_d8/notes.pdf'), type: 'application/pdf', name: HOSTILE_TEXT, size: 100 }],
+      group: groupId(4),
+    }),
+  ]
+}
+
+/** A member's rating: one per member, the event's mean and count follow. */
+function rate(ctx, e, uid, body) {
+  const value = Number(body.rating)
+  if (!Number.isInteger(value) || value < 1 || value > 5) throw new ctx.ApiError('INVALID_RATING', 400)
+  e.ratings = e.ratings ?? {}
+  e.ratings[uid ?? 'anonymous'] = { rating: value, ...(body.desc === undefined ? {} : { desc: String(body.desc) }) }
+  const all = Object.values(e.ratings).map((r) => r.rating)
+  e.rating = Math.round((all.reduce((a, b) => a + b, 0) / all.length) * 10) / 10
+  e.nbr_ratings = all.length
+  e.is_rated = true
+  return e
+}
+
+
 // ---- The event form: create and update --------------------------------------------------------
 
 /** The fields the event form sends; nothing else of a body is stored. */
@@ -266,76 +340,3 @@ function registerEventForm(api, ctx, { guard, find }) {
     }),
   )
 }
-// ---- The event page's events: attendance, registration, ratings, organisers, files and pictures ----
-
-const CARD_DESC_WORDS = Array.from({ length: 30 }, (_, i) => 'word' + (i + 1)).join(' ')
-export const HOSTILE_TEXT = '<img src=x onerror="window.__pwned=1"> javascript:alert(1)'
-
-/** Events the event page shows, created by dmitri (4). */
-function cardEvents(ctx, base) {
-  const now = Date.now()
-  const iso = (t) => new Date(t).toISOString()
-  const up = (name) => '/' + ctx.prefix + '/uploads/' + name
-  const ev = (n, title, when, end, attendees, extra = {}) => ({
-    id: ctx.fixedId('evnt', n),
-    title,
-    when: iso(when),
-    ...(end === undefined ? {} : { end: iso(end) }),
-    user: userId(4),
-    attendees,
-    absentees: [],
-    comments: [],
-    workplace: null,
-    ...extra,
-  })
-  // Generated directory members fill the picnic's attendee grid past the demo members.
-  const guest = (k) => ({ id: ctx.fixedId('dirm', k), username: 'guest' + k, fullname: 'Guest ' + k })
-  const crowd = [userId(2), userId(3), userId(5), userId(6), ...Array.from({ length: 17 }, (_, k) => guest(k + 1))]
-  return [
-    ev(80, 'Registration night', base + 4 * DAY + 19 * HOUR, base + 4 * DAY + 21 * HOUR, [userId(2)], {
-      registration_url: 'https://www.ardenmoor-union.org/register?event=60',
-      desc: 'Register on the union site first.',
-    }),
-    ev(81, 'Invitation-only dinner', base + 6 * DAY + 19 * HOUR, base + 6 * DAY + 22 * HOUR, [userId(4)], { invitation_only: true }),
-    ev(82, 'Synced board meeting', base + 7 * DAY + 9 * HOUR, base + 7 * DAY + 11 * HOUR, [userId(4)], { synced: true }),
-    ev(83, 'Union picnic', base + 9 * DAY + 11 * HOUR, base + 9 * DAY + 15 * HOUR, crowd, {
-      organizer_name: 'Ardenmoor Parks Office',
-      where: 'Riverside Park\nPavilion 3',
-      desc: CARD_DESC_WORDS,
-      color: '#bb3131',
-      image_urls: [up('upload_p1/harbour_thumb.jpg')],
-      files: [
-        { path: up('upload_d9/picnic-map.pdf'), type: 'application/pdf', name: 'picnic-map.pdf', size: 2048 },
-        { path: up('upload_p1/harbour.jpg'), type: 'image/jpeg', name: 'harbour.jpg', size: 4096 },
-      ],
-    }),
-    ev(84, 'Book swap', now - 4 * HOUR, now - 2 * HOUR, [userId(2), userId(3)], { organizer: { id: userId(3), username: 'chloe', fullname: 'Nguyen, Chloe' } }),
-    ev(85, 'Spring assembly', base - 12 * DAY + 18 * HOUR, base - 12 * DAY + 20 * HOUR, [userId(3)], {
-      is_rated: true,
-      rating: 4,
-      nbr_ratings: 3,
-      ratings: {},
-    }),
-    ev(86, HOSTILE_TEXT, base + 11 * DAY + 18 * HOUR, base + 11 * DAY + 19 * HOUR, [userId(2)], {
-      desc: HOSTILE_TEXT + ' <a href="javascript:alert(2)">tap</a>',
-      where: HOSTILE_TEXT,
-      organizer_name: HOSTILE_TEXT,
-      files: [{ path: up('upload_d8/notes.pdf'), type: 'application/pdf', name: HOSTILE_TEXT, size: 100 }],
-      group: groupId(4),
-    }),
-  ]
-}
-
-/** A member's rating: one per member, the event's mean and count follow. */
-function rate(ctx, e, uid, body) {
-  const value = Number(body.rating)
-  if (!Number.isInteger(value) || value < 1 || value > 5) throw new ctx.ApiError('INVALID_RATING', 400)
-  e.ratings = e.ratings ?? {}
-  e.ratings[uid ?? 'anonymous'] = { rating: value, ...(body.desc === undefined ? {} : { desc: String(body.desc) }) }
-  const all = Object.values(e.ratings).map((r) => r.rating)
-  e.rating = Math.round((all.reduce((a, b) => a + b, 0) / all.length) * 10) / 10
-  e.nbr_ratings = all.length
-  e.is_rated = true
-  return e
-}
-
