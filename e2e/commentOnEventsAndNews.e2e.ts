@@ -24,8 +24,10 @@ async function openNewsItem(page: Page, data: unknown): Promise<void> {
 /** A long press on the member's last comment, once the thread rests at its end above the composer. */
 async function pressAtEnd(page: Page, text: string): Promise<void> {
   const target = row(eventThread(page), text).locator('.comment-text')
-  await eventThread(page).locator('#event-comment').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await poll(async () => {
+    // Rows drawn at the end can change its height: scrolled there again until the row rests.
+    await eventThread(page).locator('#event-comment').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(100)
     const box = await target.boundingBox()
     return !!box && box.y > 60 && box.y + box.height < 844 - 70
   }).toBe(true)
