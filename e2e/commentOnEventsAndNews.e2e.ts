@@ -116,6 +116,7 @@ describe('a member comments on an event', () => {
     await openEvent(page, assembly)
     const poster = row(eventThread(page), 'The poster for the hall').locator('.comment-pictures')
     await poster.locator('img').waitFor()
+    await poster.scrollIntoViewIfNeeded()
     await longPress(page, poster)
     const [download] = await Promise.all([page.waitForEvent('download'), dialogButton(page, 'Share / Save').tap()])
     expect(download.suggestedFilename()).toBe('Assembly poster.jpg')
@@ -124,6 +125,8 @@ describe('a member comments on an event', () => {
     let downloads = 0
     page.on('download', () => downloads++)
     const sketch = row(eventThread(page), 'A sketch of the stage').locator('.comment-pictures')
+    // The event's card above the comments can push this row below the screen.
+    await sketch.scrollIntoViewIfNeeded()
     await longPress(page, sketch)
     await dialogButton(page, 'Share / Save').tap()
     await page.waitForTimeout(800)
