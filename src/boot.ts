@@ -71,8 +71,6 @@ export function boot(
     trigger = () => {
       if (started) return
       started = true
-      // The first routes ("/", "/main") want the persistent store warm: it warms while the stores load.
-      if (registry.has('localStorage')) void registry.get('localStorage').warmUp()
       import('./storeRegistrations')
         .then((m) => {
           for (const register of m.storeRegistrations) register(runtime)
