@@ -49,7 +49,11 @@ export function createSharing(deps: SharingDeps): Sharing {
           const r = anchor.getBoundingClientRect()
           options.iPadCoordinates = [r.left, r.top, r.width, r.height].join(',')
         }
-        facility.shareWithOptions(options)
+        try {
+          facility.shareWithOptions(options)
+        } catch (err) {
+          console.log('share failed:', err instanceof Error ? err.message : String(err))
+        }
       }, 0)
     },
     invite(anchor) {

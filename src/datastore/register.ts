@@ -12,6 +12,7 @@ import { createEngine, type Engine, type EngineServices } from './engine'
 import { createEventEngine, type EventEngine } from './eventEngine'
 import { createFileEngine, type FileEngine } from './fileEngine'
 import { createFileUploader, type FileUploader } from './fileUploader'
+import { attachPhoneUploads } from './uploadPhone'
 import { createFilterEngine, type FilterEngine } from './filterEngine'
 import { createGroupEngine, type GroupEngine } from './groupEngine'
 import { createLiveChannel, type LiveChannel } from './io'
@@ -149,8 +150,10 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
   )
 
   const mimeFromPath = lazy<(path: string) => string>(registry, 'getMimeTypeFromPath', { optional: true })
-  registry.register('fileUploader', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) =>
-    createFileUploader({
+  registry.register('fileUploader', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) => {
+    const phone = registry.get<PhoneBridge>('bridge')
+    if (phone.kind === 'phone') attachPhoneUploads(phone)
+    return createFileUploader({
       vesk: v,
       rootState,
       bridge: lazy<PhoneBridge>(registry, 'bridge'),
@@ -164,8 +167,8 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
         const fn = mimeFromPath()
         return fn ? fn(path) : 'application/octet-stream'
       },
-    }),
-  )
+    })
+  })
 }
 
 /** The post and thread store, and the comment functions of `utils` that the item stores share. */

@@ -80,6 +80,18 @@ export function createNativeAlert(deps: NativeAlertDeps): NativeAlert {
 
   const color3 = () => deps.defaults.color3 as string | undefined
 
+  /** Runs the phone's dialog; false when it is missing or its call throws, so the web dialog serves. */
+  function onPhone(run: (() => void) | undefined): boolean {
+    if (!run) return false
+    try {
+      run()
+      return true
+    } catch (err) {
+      console.log('phone dialog failed:', err instanceof Error ? err.message : String(err))
+      return false
+    }
+  }
+
   function webAlert(message: string | undefined, onClose: () => void): void {
     web({
       title: '',
@@ -103,42 +115,39 @@ export function createNativeAlert(deps: NativeAlertDeps): NativeAlert {
   const service: NativeAlert = {
     alert(message, title, buttonLabel, onClose = noop) {
       const dialogs = facility('dialogs')
-      if (dialogs) dialogs.alert(message ?? '', () => onClose(), title, buttonLabel)
-      else webAlert(message, onClose)
+      if (!onPhone(dialogs && (() => dialogs.alert(message ?? '', () => onClose(), title, buttonLabel)))) webAlert(message, onClose)
     },
 
     confirm(message, title, buttonLabels, callback) {
       const dialogs = facility('dialogs')
-      if (dialogs) dialogs.confirm(message, (n) => callback(n), title, buttonLabels)
-      else webConfirm(message, title, callback)
+      if (!onPhone(dialogs && (() => dialogs.confirm(message, (n) => callback(n), title, buttonLabels)))) webConfirm(message, title, callback)
     },
 
     toast(message) {
       const toast = facility('toast')
-      if (!toast) {
-        webAlert(message, noop)
-        return
-      }
       const options: ToastOptions = { message: message ?? '', duration: 'short', position: 'bottom', addPixelsY: -50 }
       if (deps.platform().android) options.theme = 'light'
-      toast.showWithOptions(options)
+      if (!onPhone(toast && (() => toast.showWithOptions(options)))) webAlert(message, noop)
     },
 
     actionSheet(options, callback = noop) {
       const sheet = facility('actionSheet')
-      if (sheet) {
-        const android = !!deps.platform().android
-        if (android) options.androidTheme = ANDROID_LIGHT_THEME
-        const labels = options.buttonLabels
-        const cancel = options.addCancelButtonWithLabel
-        if (android && cancel && labels && labels.length > 0) {
-          if (!labels.includes(cancel)) labels.push(cancel)
-          sheet.show(options, (n) => callback(n >= labels.length ? 0 : n))
-        } else {
-          sheet.show(options, (n) => callback(n))
-        }
-        return
-      }
+      const shown = onPhone(
+        sheet &&
+          (() => {
+            const android = !!deps.platform().android
+            if (android) options.androidTheme = ANDROID_LIGHT_THEME
+            const labels = options.buttonLabels
+            const cancel = options.addCancelButtonWithLabel
+            if (android && cancel && labels && labels.length > 0) {
+              if (!labels.includes(cancel)) labels.push(cancel)
+              sheet.show(options, (n) => callback(n >= labels.length ? 0 : n))
+            } else {
+              sheet.show(options, (n) => callback(n))
+            }
+          }),
+      )
+      if (shown) return
       const labels = options.buttonLabels ?? []
       if (labels.length >= 2) {
         const popup = options.customClass?.popup ?? 'fade-in-down-big web-action-sheet'

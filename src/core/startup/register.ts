@@ -14,6 +14,7 @@ import { readJsonFile } from '../http/readJsonFile'
 import { attachPhoneStartupPlugins } from './plugins'
 import { attachPhoneOutsidePlugins } from '../bridge/outsidePhone'
 import { attachPhoneCalendar } from '../bridge/calendarPhone'
+import { attachPhoneDialogs } from '../bridge/dialogsPhone'
 import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
 
@@ -85,9 +86,15 @@ export function registerRuntimeCore(runtime: Runtime): void {
   registry.value('startupDone', startup.done)
   registry.get<Array<() => void>>('runBlocks').push(() => {
     if (bridge.kind === 'phone') {
-      attachPhoneStartupPlugins(bridge)
-      attachPhoneOutsidePlugins(bridge)
-      attachPhoneCalendar(bridge)
+      const attach = () => {
+        attachPhoneStartupPlugins(bridge)
+        attachPhoneOutsidePlugins(bridge)
+        attachPhoneCalendar(bridge)
+        attachPhoneDialogs(bridge)
+      }
+      attach()
+      // Plug-ins that load after start-up are there at device ready; those set already stay.
+      bridge.on('deviceready', attach)
     }
     startup.runBlock()
   })

@@ -140,7 +140,13 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
     if (key !== 'user' || !secure || !value || typeof value !== 'object') return value
     const record = value as Record<string, unknown>
     if (typeof record.token !== 'string' || record.token === '') return value
-    await secure.set(tokenCredentialKey, record.token)
+    try {
+      await secure.set(tokenCredentialKey, record.token)
+    } catch (err) {
+      // Losing the token would log the member out: it stays with the record, as without a secure store.
+      log('secure storage unavailable, the token stays with the user record:', describe(err))
+      return value
+    }
     const { token: _token, ...rest } = record
     return rest
   }
@@ -157,7 +163,12 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
       secure = plugins().secureStorage
     }
     if (!secure) return value
-    const token = await secure.get(tokenCredentialKey)
+    let token: string | null = null
+    try {
+      token = await secure.get(tokenCredentialKey)
+    } catch (err) {
+      log('secure storage unavailable, the user record is read without its token:', describe(err))
+    }
     return token ? { ...record, token } : value
   }
 

@@ -1,6 +1,7 @@
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { Runtime } from '../../core/namespace'
 import { createLocalStorage, type LocalStorage } from './localStorage'
+import { attachPhoneStorage } from './storagePhone'
 import { createLazyKeyValueStore, loadLocalForage, simpleStorage, storageStoreName } from './keyValueStore'
 
 declare module '../../core/registry' {
@@ -17,6 +18,8 @@ declare module '../../core/registry' {
  */
 export function registerStorage({ registry, vesk }: Runtime): void {
   const bridge = registry.get<PhoneBridge>('bridge')
+  // The phone's plug-ins may be there at once, and are at device ready.
+  if (bridge.kind === 'phone') attachPhoneStorage(bridge)
   let names = { name: vesk.constants.api.pathPrefix, storeName: storageStoreName }
   registry.value('configureStorage', () => {
     names = { name: vesk.constants.api.pathPrefix, storeName: storageStoreName }
@@ -31,6 +34,7 @@ export function registerStorage({ registry, vesk }: Runtime): void {
   vesk.store.localStorage = storage
   registry.value('localStorage', storage)
   bridge.on('deviceready', () => {
+    if (bridge.kind === 'phone') attachPhoneStorage(bridge)
     void storage.openMirror()
   })
 }
