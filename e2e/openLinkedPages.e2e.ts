@@ -88,6 +88,14 @@ describe('a link opens its page of the main screen', () => {
     expect(await page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('custom')
   })
 
+  it("the short link opens the custom page even where the home button's own check would refuse it", async () => {
+    const { page, openLink } = await start()
+    await page.evaluate(() => ((window as any).vesk.constants.custom.init = () => false))
+    await openLink('https://www.ardenmoor-union.org/survey')
+    await shownContainer(page, 'custom-page')
+    await page.getByRole('heading', { name: 'Member survey' }).waitFor()
+  })
+
   it('the short links to the classifieds and the rooms open their pages', async () => {
     const { page, openLink } = await start()
     await openLink('https://www.ardenmoor-union.org/market')

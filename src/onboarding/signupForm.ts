@@ -29,7 +29,7 @@ function termLink(pair: unknown): string {
   if (!Array.isArray(pair)) return ''
   const label = escapeText(String(pair[0] ?? ''))
   const href = webAddress(pair[1])
-  return href ? '<a href="' + escapeText(href) + '" class="in-app">' + label + '</a>' : label
+  return href ? '<a href="' + escapeText(href) + '" data-in-app>' + label + '</a>' : label
 }
 
 /**

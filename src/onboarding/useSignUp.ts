@@ -63,6 +63,26 @@ export function createSignUp(deps: SignUpDeps) {
   const groupExtra: Array<[string, unknown]> = groupField && groupField.def.default ? [[String(groupField.def.default), false]] : []
   let groups: SelectableGroup[] = []
   const page = () => form as AugmentedFormPage
+  /** The bound values of the form, by key. */
+  const values = () => (form.scope ? (reactive(form.scope.state) as Record<string, any>) : undefined)
+  for (const { el } of extras) {
+    if (el.last_option_is_text) {
+      // The last option turns the list into a free-text field, emptied, whose text is the value.
+      el.change = function (this: FormElement) {
+        const v = values()
+        const last = this.options?.at(-1)
+        if (!v || !last || this.displayTextInput || v[this.key] !== last[1]) return
+        this.displayTextInput = true
+        v[this.key] = ''
+      }
+    } else if (el.multiple && el.displayOverlay) {
+      // On the phone the label lies over the list only while nothing is chosen.
+      el.change = function (this: FormElement) {
+        const chosen = values()?.[this.key]
+        if (!deps.web) this.displayOverlay = !Array.isArray(chosen) || chosen.length === 0
+      }
+    }
+  }
   /** The element as the page holds it (reactive), so new options redraw. */
   const live = (el: FormElement) => form.ui.find((e) => e.key === el.key) as FormElement
 

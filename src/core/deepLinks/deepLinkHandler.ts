@@ -7,7 +7,6 @@ import type { TopicBus } from '../bus'
 import type { FilterManager } from '../filterManager'
 import type { RootState } from '../namespace'
 import { fragmentRouteName, isRecordId, isShortLinkCode, parseEmailLinkFragment } from '../routes/emailLinks'
-import { isCustomPageParams } from '../customPageParams'
 import { describeFailure } from '../failures'
 import type { DeepLinkRecord } from '../startup/plugins'
 
@@ -34,10 +33,8 @@ export interface DeepLinkDeps {
   filterManager: () => FilterManager
   groupEngine: () => GroupLookup
   DeepLink: () => DeepLinkResource
-  /** `custom` of `constants`: `params` of the custom page, optionally `init`. */
-  custom: () => { params?: unknown; init?: unknown }
-  /** The user store, handed to `init` of `custom`. */
-  engine: () => unknown
+  /** `custom` of `constants`: `params` of the custom page. */
+  custom: () => { params?: unknown }
   /** Sets the app's own address fragment. */
   openRoute(fragment: string): void
   setTimeout?: (fn: () => void, ms: number) => unknown
@@ -108,29 +105,9 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
     })
   }
 
-  function openCustomPage(code: string): void {
-    whenReady(pageTopics.custom, () => {
-      const custom = deps.custom() ?? {}
-      if (!isCustomPageParams(custom.params)) {
-        log('❌ custom page without a form page, short: ' + code)
-        return
-      }
-      if (typeof custom.init === 'function') {
-        let allowed = false
-        try {
-          const self = typeof deps.rootState.self === 'function' ? deps.rootState.self() : undefined
-          allowed = custom.init({ self, engine: deps.engine() }) === true
-        } catch (err) {
-          log('❌ custom page refused by its check, short: ' + code + ' err: ' + describeFailure(err))
-          return
-        }
-        if (!allowed) {
-          log('custom page not allowed for this member, short: ' + code)
-          return
-        }
-      }
-      navigate(() => deps.events.publish(pageTopics.custom, custom.params))
-    })
+  /** The custom page gets the build's parameters as they are; it refuses what it cannot show. */
+  function openCustomPage(): void {
+    whenReady(pageTopics.custom, () => navigate(() => deps.events.publish(pageTopics.custom, deps.custom()?.params)))
   }
 
   function openTarget(code: string, target: DeepLinkTarget | null | undefined): void {
@@ -145,7 +122,7 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
         )
         return
       case 'custom':
-        openCustomPage(code)
+        openCustomPage()
         return
       case 'classifieds':
       case 'rooms':

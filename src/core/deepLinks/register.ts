@@ -20,7 +20,6 @@ export function registerDeepLinks({ registry, vesk, rootState }: Runtime): void 
         groupEngine: lazy<GroupLookup>(registry, 'groupEngine'),
         DeepLink: lazy<DeepLinkResource>(registry, 'DeepLink'),
         custom: () => vesk.constants.custom,
-        engine: () => registry.find('engine'),
         openRoute: (fragment) => {
           // Through the router, so that a navigation still pending at start-up cannot put its own address back.
           const router = registry.find<Router>('router')

@@ -56,7 +56,9 @@ export function scopeOf(el: Element | null): ScopeNode | null {
 function attributesOf(a: Element, href: string): LinkAttributes {
   const attrs: LinkAttributes = { href }
   const marker = (name: string) => (a.hasAttribute(name) ? a.getAttribute(name) ?? '' : undefined)
+  // Bound markup keeps data attributes only: "data-in-app" marks the same.
   if (a.hasAttribute('in-app')) attrs.inApp = marker('in-app')
+  else if (a.hasAttribute('data-in-app')) attrs.inApp = marker('data-in-app')
   if (a.hasAttribute('stream')) attrs.stream = marker('stream')
   if (a.hasAttribute('download-and-open')) attrs.downloadAndOpen = marker('download-and-open')
   return attrs

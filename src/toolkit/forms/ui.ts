@@ -69,6 +69,10 @@ export function createUi(deps: UiDeps): Ui {
   // Kept by the raw element record, so that a record prepared twice keeps one guard and one action.
   const screenApply = new WeakMap<object, (done: () => void) => void>()
   const applyBusy = new WeakSet<object>()
+  /** Every form slot this engine made, by its node: pages sharing one scope tell their slots apart. */
+  const formSlots = new WeakMap<ScopeNode, { page: object; slot: FormUploadSlot }>()
+  /** Upload errors from no form slot: the first page listening answers them. */
+  const answeredErrors = new WeakSet<ViewEvent>()
 
   function augment(input: FormPage): AugmentedFormPage {
     const page = reactive(input) as AugmentedFormPage
@@ -80,6 +84,7 @@ export function createUi(deps: UiDeps): Ui {
     const fieldListeners = new Map<object, FieldListeners>()
     const searchListeners = new WeakMap<object, unknown>()
     const uploadListenersOn = new WeakMap<object, ScopeNode>()
+    let errorsHeardOn: ScopeNode | undefined
     /** Every slot of the page, by its node, with its element. */
     const slotOwners = new Map<ScopeNode, { slot: FormUploadSlot; el: FormElement }>()
 
@@ -159,6 +164,11 @@ export function createUi(deps: UiDeps): Ui {
       broadcast(page.areMandatoryElsFilled() ? viewEvents.spinnerButtonEnabledForce : viewEvents.spinnerButtonUpdate)
     }
 
+    function own(slot: FormUploadSlot, el: FormElement): void {
+      slotOwners.set(slot.node, { slot, el })
+      formSlots.set(slot.node, { page: raw, slot })
+    }
+
     function singleSlot(el: FormElement): FormUploadSlot {
       const s = requireScope(el)
       const slot = createFormUploadSlot(
@@ -166,7 +176,7 @@ export function createUi(deps: UiDeps): Ui {
         () => broadcast(viewEvents.spinnerButtonDisabledForce),
         () => refreshButton(),
       )
-      slotOwners.set(slot.node, { slot, el })
+      own(slot, el)
       el.uploadScope = slot
       el.uploadScopes = [slot]
       return el.uploadScope
@@ -191,7 +201,7 @@ export function createUi(deps: UiDeps): Ui {
         slot.index = i
         slot.show = false
         slots.push(slot)
-        slotOwners.set(slot.node, { slot, el })
+        own(slot, el)
       }
       el.fileScopes = slots
       el.fileScopes[0].show = true
@@ -225,20 +235,33 @@ export function createUi(deps: UiDeps): Ui {
       return el.type === multiUpload ? undefined : el.uploadScope
     }
 
+    /**
+     * The answer to a failed pick or upload of any upload element of the page: the banner, the
+     * slot's progress stopped and the button tested again. Slots of another page are left to it.
+     */
+    function listenToUploadErrors(): void {
+      const s = scope()
+      if (!s || errorsHeardOn === s) return
+      errorsHeardOn = s
+      s.on(viewEvents.fileUploadError, (event, error: unknown) => {
+        let owner: { page: object; slot: FormUploadSlot } | undefined
+        for (let node: ScopeNode | null = event.targetScope; node && node !== s && !owner; node = node.parent) owner = formSlots.get(node)
+        if (owner ? owner.page !== raw : answeredErrors.has(event)) return
+        answeredErrors.add(event)
+        log('->' + event.name)
+        page.showErrorMsg(error)
+        if (!owner) return
+        owner.slot.fileUpload.loading = 0
+        owner.slot.fileUpload.uploading = false
+        refreshButton()
+      })
+    }
+
     function listenToUploads(el: FormElement): void {
+      listenToUploadErrors()
       const s = scope()
       if (!s || uploadListenersOn.get(toRaw(el)) === s) return
       uploadListenersOn.set(toRaw(el), s)
-      s.on(viewEvents.fileUploadError, (event, error: unknown) => {
-        const slot = slotOfEvent(el, event)
-        if (slot === null) return
-        log('->' + event.name)
-        page.showErrorMsg(error)
-        if (slot) {
-          slot.fileUpload.loading = 0
-          slot.fileUpload.uploading = false
-        }
-      })
       s.on(viewEvents.removeUpload, (event, payload: { scope?: FormUploadSlot } | undefined) => {
         const removed = payload?.scope
         if (!removed || slotOfEvent(el, { ...event, targetScope: removed.node } as ViewEvent) === null) return
@@ -359,7 +382,10 @@ export function createUi(deps: UiDeps): Ui {
       el.id = el.key + '-' + el.type + '-' + Math.floor(90 * random() + 10)
       if (el.type === 'upload-secure-file') {
         singleSlot(el)
-        el.reset = () => emptySingle(el.uploadScope)
+        el.reset = () => {
+          emptySingle(el.uploadScope)
+          listenToUploadErrors()
+        }
       }
       if (el.type.includes('spinner-button')) {
         el.elements = () => {
@@ -459,6 +485,7 @@ export function createUi(deps: UiDeps): Ui {
         return false
       },
     })
+    if (page.ui.some((el) => isUploadKind(el.type))) listenToUploadErrors()
     page.augmented = true
     return page
   }

@@ -157,8 +157,8 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
     query.then(
       (row) => typed(String(row?.mime_type ?? '') || OCTET),
       (err) => {
+        // Nothing was sent yet: the item is dropped with its line.
         log('Error getting contract: ' + describeFailure(err))
-        emitFrom(widget.targetScope, state, MEDIA_PICKER_ERROR)
         finish()
       },
     )
@@ -190,10 +190,8 @@ export function createAndroidPickers(deps: AndroidPickerDeps): AndroidPickers {
 
     androidChooseDocument(widget, state, uploader, setFile, mimeOf) {
       const p = plugins()
-      const unreadable = (step: string, err: unknown) => {
-        log(step + ' failed: ' + describeFailure(err))
-        emitFrom(widget.targetScope, state, MEDIA_PICKER_ERROR)
-      }
+      // The chooser's own steps only log their failures; the upload reports its own.
+      const unreadable = (step: string, err: unknown) => log(step + ' failed: ' + describeFailure(err))
       if (!p.fileChooser) return
       p.fileChooser.open().then(
         (uri) => {

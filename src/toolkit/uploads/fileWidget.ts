@@ -53,9 +53,9 @@ export function fillFileSlot(result: Record<string, any>, slot: UploadSlot, mime
 }
 
 /**
- * Empties a slot, deleting its temporary upload first when it has one. With `announce` (a removal
- * the member asked for) a failed deletion keeps the slot as it is and shows the failure; without it
- * (the owner drops the upload) the slot is emptied anyway.
+ * Empties a slot, deleting its temporary upload first when it has one; a failed deletion keeps the
+ * slot as it is, so the upload stays referenced. With `announce` (a removal the member asked for)
+ * the failure is shown; without it (the owner drops the upload) it is only logged.
  */
 export function discardUpload(
   slot: UploadSlot,
@@ -73,14 +73,9 @@ export function discardUpload(
     return
   }
   kit.destroyTemp(String(slot.id), (err) => {
-    if (err) {
-      kit.log('temporary upload not deleted: ' + describeFailure(err))
-      if (announce) {
-        kit.showError(err)
-        return
-      }
-    }
-    empty()
+    if (!err) return empty()
+    kit.log('temporary upload not deleted: ' + describeFailure(err))
+    if (announce) kit.showError(err)
   })
 }
 

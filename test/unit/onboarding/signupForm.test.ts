@@ -14,13 +14,13 @@ describe('termsSentence', () => {
       'replace_terms with one extra pair: that link after the word for "and"',
       t,
       { replaceTerms: true, additionalTerms: [['Code of conduct', 'https://example.org/code']] },
-      'By joining you agree to the  and <a href="https://example.org/code" class="in-app">Code of conduct</a>.',
+      'By joining you agree to the  and <a href="https://example.org/code" data-in-app>Code of conduct</a>.',
     ],
     [
       'three extra pairs after the standard links',
       t,
       { additionalTerms: [['A', 'https://a.example/'], ['B', 'https://b.example/'], ['C', 'https://c.example/']] },
-      'By joining you agree to the <a href="#/privacy">Privacy policy</a>, <a href="#/terms">Terms of use</a>, <a href="https://a.example/" class="in-app">A</a>, <a href="https://b.example/" class="in-app">B</a> and <a href="https://c.example/" class="in-app">C</a>.',
+      'By joining you agree to the <a href="#/privacy">Privacy policy</a>, <a href="#/terms">Terms of use</a>, <a href="https://a.example/" data-in-app>A</a>, <a href="https://b.example/" data-in-app>B</a> and <a href="https://c.example/" data-in-app>C</a>.',
     ],
   ])('%s', (_label, translate, config, expected) => {
     expect(termsSentence({ translate, ...config })).toBe(expected)

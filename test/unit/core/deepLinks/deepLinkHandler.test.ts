@@ -47,7 +47,6 @@ function setup(o: Options = {}) {
   }
   const routes: string[] = []
   const lines: string[] = []
-  const engine = { name: 'engine' }
   const handler = createDeepLinkHandler({
     events,
     rootState,
@@ -56,12 +55,11 @@ function setup(o: Options = {}) {
     groupEngine: () => groupEngine,
     DeepLink: () => DeepLink,
     custom: () => o.custom ?? {},
-    engine: () => engine,
     openRoute: (f) => routes.push(f),
     log: (line) => lines.push(line),
   })
   const open = (deepLink: string) => handler({ deepLink })
-  return { events, state, published, filterManager, groupCalls, groupEngine, retrieved, routes, lines, open, startMain, engine }
+  return { events, state, published, filterManager, groupCalls, groupEngine, retrieved, routes, lines, open, startMain }
 }
 
 /** Lets promise answers settle and timers run for the given time. */
@@ -262,47 +260,29 @@ describe('short links', () => {
 describe('short links to the custom page', () => {
   const params = { page: { key: 'survey', ui: [] }, fields: { a: 1 }, title: 'Survey' }
 
-  it('publishes "go to custom" with the build\'s parameters', async () => {
-    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params } })
+  it.each([
+    ['a form page', params],
+    ['parameters the page cannot show', { custom_tab: true }],
+    ['no parameters', undefined],
+  ])('publishes "go to custom" with the build\'s parameters as they are: %s', async (_label, p) => {
+    const init = vi.fn(() => false)
+    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params: p, init } })
     s.open('https://app.example.org/cu')
-    await pass(100)
+    await pass(99)
+    expect(s.published).toEqual([])
+    await pass(1)
+    expect(s.published).toEqual([['go to custom', p, null]])
+    // The home button's own check is no part of a link.
+    expect(init).not.toHaveBeenCalled()
+  })
+
+  it('waits for the log-in and the main screen like every short link', async () => {
+    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params }, loggedIn: false, mainStarted: false })
+    s.open('https://app.example.org/cu')
+    await pass(500)
+    s.state.loggedIn = true
+    s.startMain()
+    await pass(200)
     expect(s.published).toEqual([['go to custom', params, null]])
-  })
-
-  it.each([
-    ['empty parameters', {}],
-    ['no page', { title: 'x' }],
-    ['a page without a text key', { page: { key: 3, ui: [] } }],
-    ['a page without an element list', { page: { key: 'k' } }],
-    ['the home button\'s tab record', { custom_tab: true }],
-  ])('with %s nothing opens', async (_label, p) => {
-    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params: p } })
-    s.open('https://app.example.org/cu')
-    await pass(3000)
-    expect(s.published).toEqual([])
-    expect(s.lines.some((l) => l.startsWith('❌ custom page without a form page'))).toBe(true)
-  })
-
-  it.each([
-    [true, 1],
-    [false, 0],
-    ['yes', 0],
-  ])('opens only when init answers true (%j)', async (answer, count) => {
-    const init = vi.fn(() => answer)
-    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params, init } })
-    s.open('https://app.example.org/cu')
-    await pass(200)
-    expect(init).toHaveBeenCalledWith({ self: { id: 'me' }, engine: s.engine })
-    expect(s.published.length).toBe(count)
-  })
-
-  it('a failing init only logs', async () => {
-    const init = () => {
-      throw new Error('broken check')
-    }
-    const s = setup({ answers: { cu: { alternative_link: 'custom' } }, custom: { params, init } })
-    s.open('https://app.example.org/cu')
-    await pass(200)
-    expect(s.published).toEqual([])
   })
 })

@@ -214,6 +214,49 @@ describe('upload slots', () => {
     expect(other.fileUpload.uploading).toBe(false)
   })
 
+  it('answers a refused document of its own: banner, progress stopped, the page no longer busy, the button tested again', () => {
+    const t = setupForms()
+    const page = t.page('create-link', [
+      { key: 'title', type: 'input', mandatory: true },
+      { key: 'secure_file', type: 'upload-secure-file' },
+      { key: 'create', type: 'spinner-button-with-upload-image', uploadImageKey: 'image_url' },
+    ])
+    const doc = page.ui[1].uploadScope!
+    Object.assign(doc.fileUpload, { loading: 95, uploading: true })
+    expect(page.isBusy()).toBe(true)
+    doc.node.emit('file upload error', 'INVALID_FILE')
+    expect(t.banners.error).toHaveBeenCalledTimes(1)
+    expect(t.banners.error).toHaveBeenCalledWith('INVALID_FILE', false, false)
+    expect(doc.fileUpload).toEqual({ loading: 0, uploading: false })
+    expect(page.isBusy()).toBe(false)
+    expect(t.sent).toContain('spinner-button update')
+  })
+
+  it('two pages on one scope: each error is answered once, by the page of its slot', () => {
+    const t = setupForms()
+    const make = (key: string) =>
+      t.page(key, [
+        { key: 'secure_file', type: 'upload-secure-file' },
+        { key: 'save', type: 'spinner-button-with-upload-image', uploadImageKey: 'image_url' },
+      ])
+    const create = make('create-link')
+    const update = make('update-link')
+    create.reset()
+    update.reset()
+    const mine = update.ui[0].uploadScope!
+    const theirs = create.ui[0].uploadScope!
+    mine.fileUpload.uploading = true
+    theirs.fileUpload.uploading = true
+    mine.node.emit('file upload error', 'Unable to upload')
+    expect(t.banners.error).toHaveBeenCalledTimes(1)
+    expect(mine.fileUpload.uploading).toBe(false)
+    expect(theirs.fileUpload.uploading).toBe(true)
+    // From a node that is no form slot: one banner, no slot touched.
+    t.scope.child().emit('file upload error', 'MEDIA_PICKER_ERROR')
+    expect(t.banners.error).toHaveBeenCalledTimes(2)
+    expect(theirs.fileUpload.uploading).toBe(true)
+  })
+
   it('is busy while any slot uploads', () => {
     const t = setupForms()
     const page = filesPage(t)

@@ -121,11 +121,11 @@ describe('androidSelectFile', () => {
     expect(p.calls[0].request.file).toEqual({ name: 'café#1.jpg', type: 'image/jpeg', path: 'file:///storage/My Photos/café#1.jpg' })
   })
 
-  it('an unreadable item reports MEDIA_PICKER_ERROR and finishes', async () => {
+  it('an item the contract cannot describe is only logged, and finishes', async () => {
     const p = one('content://gone/7')
     await settle()
     expect(p.calls).toEqual([])
-    expect(p.errors()).toEqual(['MEDIA_PICKER_ERROR'])
+    expect(p.errors()).toEqual([])
     expect(p.lines.join('\n')).toContain('Error getting contract: ')
     expect(p.done()).toBe(1)
   })
@@ -191,25 +191,26 @@ describe('the Android document chooser', () => {
     expect(p.pickers.folder.size).toBe(0)
   })
 
-  it('deletes a half-written copy and reports MEDIA_PICKER_ERROR', async () => {
+  it('deletes a half-written copy and only logs the failure', async () => {
     const p = pickers(script('report.pdf', { folderFails: { write: 'INVALID_MODIFICATION_ERR' } }))
     p.chooseDocument()
     await settle(10)
     expect(p.calls).toEqual([])
     expect(p.bridge.calls.map((c) => c.name).slice(-1)).toEqual(['appDataFolder.remove'])
     expect(p.pickers.folder.size).toBe(0)
-    expect(p.errors()).toEqual(['MEDIA_PICKER_ERROR'])
+    expect(p.errors()).toEqual([])
     expect(p.lines.join('\n')).toContain('INVALID_MODIFICATION_ERR')
   })
 
   it.each([
     ['the contract', { contracts: {} }],
     ['the media store', { contents: {} }],
-  ])('reports MEDIA_PICKER_ERROR when %s cannot be read, and copies nothing', async (_label, extra) => {
+  ])('only logs when %s cannot be read, and copies nothing', async (_label, extra) => {
     const p = pickers(script('report.pdf', extra as PickerScript))
     p.chooseDocument()
     await settle(10)
-    expect(p.errors()).toEqual(['MEDIA_PICKER_ERROR'])
+    expect(p.errors()).toEqual([])
+    expect(p.lines.length).toBeGreaterThan(0)
     expect(p.bridge.calls.map((c) => c.name)).not.toContain('appDataFolder.createNew')
   })
 

@@ -174,16 +174,21 @@ describe('file widget removal', () => {
     expect(w.sheets).toEqual([])
   })
 
-  it('on "clean upload file" empties the slot without asking, even when the deletion fails, and sends no "remove upload"', async () => {
-    const w = widgetOn({ destroyFails: { status: 500 } })
+  it.each([
+    ['succeeds, the slot is emptied', undefined, undefined],
+    ['fails, the slot keeps its file', { status: 500 }, '/uploads/a.pdf'],
+  ])('on "clean upload file" deletes the upload without asking; when that %s', async (_label, destroyFails, left) => {
+    const w = widgetOn({ destroyFails })
     filled(w)
     w.owner.broadcast('clean upload file')
     await settle()
     expect(w.sheets).toEqual([])
     expect(w.destroyed).toEqual(['F9'])
-    expect(w.own.filePath).toBeUndefined()
+    expect(w.own.filePath).toBe(left)
     expect(w.events('remove upload')).toEqual([])
+    // Only logged.
     expect(w.shown).toEqual([])
+    expect(w.lines.some((l) => l.startsWith('temporary upload not deleted'))).toBe(!!destroyFails)
   })
 })
 
