@@ -97,15 +97,18 @@ describe('opening a notification', () => {
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
   })
 
-  it('routes a notification once: back from another route, the member lands on the first page, not the old thread', async () => {
+  it('routes the waiting notification at every opening: back from another route, its thread opens again', async () => {
     const page = await phoneOnMain()
     await notify(page, { type: 'Shout', targetId: '5f1e0c2a9b3d4e5f6a7b8c9d' })
     await expect.poll(() => current(page)).toBe('shout-comment')
+    await goBack(page)
+    await expect.poll(() => current(page)).toBe('shouts')
     await page.evaluate(async () => {
       const router = (window as any).veskApp.get('router')
       await router.push('/privacy')
       await router.push('/main')
     })
-    await expect.poll(() => current(page)).toBe('home')
+    await expect.poll(() => current(page)).toBe('shout-comment')
+    await expect.poll(() => shown(page, 'shout-comment-page')).toBe(true)
   })
 })

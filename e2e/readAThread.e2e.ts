@@ -2,12 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bannerText, translate } from './accountSteps'
 import { useBrowser } from './helpers'
-import { card, dialogButton, fixedId, longPress, openFeed, poll, requests, staffRoom } from './feedSteps'
+import { card, dialogButton, fixedId, longPress, memberId, openFeed, poll, requests, staffRoom } from './feedSteps'
 
 const thread = (page: Page) => page.locator('#shout-comment-page:not(.hidden)')
 const rows = (page: Page) => thread(page).locator('.comment-row .comment-text')
 const composer = (page: Page) => page.locator('[data-screen="shout-input"]')
 const commentBox = (page: Page) => page.getByRole('textbox', { name: 'Type a comment' })
+
+/** The thread page's scroll area shows its end. */
+const atEnd = (page: Page) => thread(page).locator('#shout-comment').evaluate((el) => Math.ceil(el.scrollTop) + el.clientHeight >= el.scrollHeight - 1)
+
+/** Adds a reply of another member to a topic, as the server stores it (mentions and link previews included). */
+async function addReply(h: ReturnType<typeof useBrowser>, reply: Record<string, unknown>): Promise<void> {
+  await h.control('/shouts/reply', reply)
+}
 
 /** Opens the thread page as a notification does: by the id alone. */
 async function openById(page: Page, id: string): Promise<void> {
@@ -100,7 +108,9 @@ describe('a member reads a thread', () => {
     await poll(() => rows(page).count()).toBe(18)
     const button = page.getByRole('button', { name: 'scroll to bottom' })
     const scrollArea = thread(page).locator('#shout-comment')
-    expect(await button.count()).toBe(0)
+    // The thread opens at its end.
+    await poll(() => atEnd(page)).toBe(true)
+    await poll(() => button.count()).toBe(0)
     await scrollArea.evaluate((el) => (el.scrollTop = 40))
     await button.waitFor()
     await button.tap()
@@ -159,5 +169,97 @@ describe('a member acts on comments by long press', () => {
     await menu(page).filter({ hasText: 'Report content' }).getByRole('button', { name: 'Ok' }).tap()
     await poll(async () => (await requests(h, 'POST', /^\/shouts\/[0-9a-f]{24}\/report$/)).length).toBe(1)
     expect(await row(page, 'Staff reply 2').count()).toBe(1)
+  })
+})
+
+describe('a member taps what a reply holds', () => {
+  const h = useBrowser()
+  /** Outside windows are recorded, not opened. */
+  const recordOpen = 'window.__opened = []; window.open = (u) => { window.__opened.push(String(u)); return null }'
+  const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[])
+  const reply = (page: Page, text: string) => thread(page).locator('.comment-row').filter({ has: page.locator('.comment-text', { hasText: text }) })
+
+  async function openWithReply(fields: Record<string, unknown>): Promise<Page> {
+    const page = await openFeed(h, 'bruno', { group: staffRoom }, recordOpen)
+    const topicId = await card(page, 'Staff room post 29').getAttribute('data-topic')
+    await addReply(h, { user: memberId(3), in_reply_to: topicId, ...fields })
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(7)
+    return page
+  }
+
+  it('a link opens outside and is counted, an e-mail address opens the mail client, a mention opens the profile', async () => {
+    const text = 'Ask @alice, see example.com or mail office@ardenmoor-union.org <img src=x onerror="window.__hostile=12"> javascript:alert(1)'
+    const page = await openWithReply({
+      shout: text,
+      mentions: [['alice', memberId(1)]],
+      links: [{ url: 'http://example.com', title: 'Example', domain: 'example.com' }],
+    })
+    const row = reply(page, 'Ask')
+    expect(await row.locator('.comment-text').textContent()).toBe(text)
+    await page.evaluate(() => {
+      const w = window as any
+      w.__mails = []
+      w.veskApp.get('openClient').email = (address: string) => w.__mails.push(address)
+    })
+
+    await row.locator('.comment-text span.url').tap()
+    await poll(() => opened(page)).toEqual(['http://example.com'])
+    await poll(async () => (await requests(h, 'POST', /^\/shouts\/[0-9a-f]{24}\/click_link$/)).map((r) => r.body.url)).toEqual(['http://example.com'])
+
+    await row.locator('.comment-text span.email').tap()
+    await poll(() => page.evaluate(() => (window as any).__mails)).toEqual(['office@ardenmoor-union.org'])
+
+    // Only the text's own elements are tappable: the hostile part stays text and runs nothing.
+    expect(await row.locator('.comment-text img, .comment-text [onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
+    expect(await opened(page)).toEqual(['http://example.com'])
+
+    await row.locator('.comment-text span.clickable').tap()
+    await poll(() => page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('profile/' + memberId(1))
+  })
+
+  it('a file of a reply downloads and opens from its row, with the spinner while it runs; its name shows as typed', async () => {
+    const name = 'Minutes <img src=x onerror="window.__hostile=13">.pdf'
+    const page = await openFeed(h, 'bruno', { group: staffRoom }, recordOpen)
+    const endpoint: string = await page.evaluate(() => (window as any).vesk.constants.api.endpoint)
+    const path = new URL(endpoint).pathname + '/uploads/upload_d9/minutes.pdf'
+    const topicId = await card(page, 'Staff room post 29').getAttribute('data-topic')
+    await addReply(h, { user: memberId(3), in_reply_to: topicId, shout: 'The minutes', files: [{ path, type: 'application/pdf', name, size: 2048 }] })
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(7)
+    const file = reply(page, 'The minutes').getByRole('link', { name })
+    expect(await file.textContent()).toBe(name)
+    await file.tap()
+    await poll(() => opened(page)).toEqual([new URL(endpoint).origin + path])
+    // The spinner stands in for the file's icon until the opener reports the end.
+    await poll(() => file.locator('.comment-spin').count()).toBe(1)
+    await poll(() => file.locator('.comment-spin').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
+    // The tap opened the file only: the page is the same thread.
+    expect(await page.evaluate(() => (window as any).vesk.currentPage.getName())).toBe('shout-comment')
+  })
+
+  it('on a small screen the thread opens at its newest reply, and a reply just sent is in view', async () => {
+    const page = await openFeed(h, 'bruno', { group: staffRoom })
+    await page.setViewportSize({ width: 390, height: 500 })
+    const topicId = await card(page, 'Staff room post 29').getAttribute('data-topic')
+    for (let i = 1; i <= 6; i++) await addReply(h, { user: memberId(3), in_reply_to: topicId, shout: 'Later reply ' + i })
+    await card(page, 'Staff room post 29').locator('.shout-text').tap()
+    await poll(() => rows(page).count()).toBe(12)
+    await poll(() => atEnd(page)).toBe(true)
+    const area = thread(page).locator('#shout-comment')
+    const inView = async (target: ReturnType<Page['locator']>) => {
+      const [box, frame] = [await target.boundingBox(), await area.boundingBox()]
+      return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1
+    }
+    expect(await inView(reply(page, 'Later reply 6'))).toBe(true)
+    expect(await inView(thread(page).locator('article.shout'))).toBe(false)
+
+    await commentBox(page).fill('Seen, thanks')
+    await composer(page).getByRole('button', { name: 'Submit' }).tap()
+    await poll(() => rows(page).allTextContents().then((t) => t.at(-1))).toBe('Seen, thanks')
+    await poll(() => atEnd(page)).toBe(true)
+    await poll(() => inView(reply(page, 'Seen, thanks'))).toBe(true)
   })
 })

@@ -17,6 +17,8 @@ describe('a member reads a conversation', () => {
     // 4 likes: the count; 2 likes: the names.
     expect(await card(page, 'Staff room post 31').locator('.shout-likes').textContent()).toContain('4 likes')
     expect(await card(page, 'Staff room post 30').locator('.shout-likes').textContent()).toMatch(/Nguyen, Chloe, Ivanov, Dmitri/)
+    // As the member reads it: each comma right after a name, one blank after it.
+    expect(await card(page, 'Staff room post 30').locator('.shout-likes').innerText()).toBe('Nguyen, Chloe, Ivanov, Dmitri')
 
     // Three more pages: 35 threads, the last page short, then the end mark and no more requests.
     for (const total of [20, 30, 35]) {

@@ -39,10 +39,16 @@ describe('coming back to the app', () => {
     const page = await phoneOnMain({ resume_after: 10 * 60 * 1000 })
     await page.locator('#chats-btn').click()
     await expect.poll(() => current(page)).toBe('chats')
-    await page.evaluate(() => ((window as any).vesk.pages.dues.needsRefresh = false))
+    await page.evaluate(() => {
+      const pages = (window as any).vesk.pages
+      pages.events.needsRefresh = false
+      pages.dues.needsRefresh = false
+    })
     await awayFor(page, 9 * 60 * 1000)
     expect(await current(page)).toBe('chats')
-    expect(await page.evaluate(() => (window as any).vesk.pages.dues.needsRefresh)).toBe(true)
+    expect(await page.evaluate(() => (window as any).vesk.pages.events.needsRefresh)).toBe(true)
+    // Dues follow their store: a resume leaves them as they were.
+    expect(await page.evaluate(() => (window as any).vesk.pages.dues.needsRefresh)).toBe(false)
     await awayFor(page, 11 * 60 * 1000)
     await expect.poll(() => current(page)).toBe('home')
   })
@@ -58,12 +64,12 @@ describe('coming back to the app', () => {
       let node = root
       while (node.children.length) node = node.children[node.children.length - 1]
       node.emit('disable next resume refresh')
-      w.vesk.pages.dues.needsRefresh = false
+      w.vesk.pages.events.needsRefresh = false
     })
     await awayFor(page, 30 * 1000)
-    expect(await page.evaluate(() => (window as any).vesk.pages.dues.needsRefresh)).toBe(false)
+    expect(await page.evaluate(() => (window as any).vesk.pages.events.needsRefresh)).toBe(false)
     await awayFor(page, 11 * 60 * 1000)
     await expect.poll(() => current(page)).toBe('home')
-    expect(await page.evaluate(() => (window as any).vesk.pages.dues.needsRefresh)).toBe(true)
+    expect(await page.evaluate(() => (window as any).vesk.pages.events.needsRefresh)).toBe(true)
   })
 })

@@ -366,10 +366,29 @@ export function register(api, ctx) {
 
 }
 
-/** Test controls: make the next write of a post fail. */
+/** Test controls: make the next write of a post fail; add a reply as the server stores one of another member. */
 export function control(router, ctx) {
   router.post('/shouts/fail-next', (req, res) => {
     ctx.db.failNextShoutWrite = (req.body && req.body.code) || 'SERVER_ERROR'
     res.json({ ok: true })
+  })
+  // Body: user (id), in_reply_to, shout (as typed), mentions as [name, user id] pairs, links, files.
+  router.post('/shouts/reply', (req, res) => {
+    const { user, in_reply_to, shout, mentions, links, files } = req.body
+    const topic = ctx.db.shouts.get(in_reply_to)
+    if (!topic) return res.status(404).json({ code: 'SHOUT_NOT_FOUND' })
+    const text = stored(shout)
+    const s = { id: ctx.newId(), user, shout: text, created: new Date().toISOString(), likes: new Set(), views: new Set(), links: Array.isArray(links) ? links : [], in_reply_to }
+    if (topic.group) s.group = topic.group
+    if (topic.recipients) s.recipients = [...new Set([topic.user, ...topic.recipients])].filter((id) => id !== user)
+    if (Array.isArray(mentions)) {
+      s.mentions = mentions.map(([name, id]) => {
+        const at = text.indexOf('@' + name)
+        return { user: id, indices: [at + 1, at + 1 + name.length] }
+      })
+    }
+    if (Array.isArray(files) && files.length) s.files = files
+    ctx.db.shouts.set(s.id, s)
+    res.json({ id: s.id })
   })
 }

@@ -7,7 +7,7 @@ import { viewEvents as ve } from '../core/viewEventNames'
 import { isWorkplaceAdmin, nextTurn, selfOf, type AnyRecord, type ShellContext, type ShellServices } from './context'
 import { createGoBack, createOpenFirstPage } from './navigation'
 import { createPageRegistry, type PageHost } from './pages'
-import { createPushRouter, createResumeHandler, createRoutedMemory, type Notif, type ResumeState } from './outside'
+import { createPushRouter, createResumeHandler, type Notif, type ResumeState } from './outside'
 import { listenToRelays, type RelayStores } from './relays'
 import { createGoToRequests, listenToRequests, type GoToRequests } from './requests'
 import { createSwitchToPage, type SwitchToPage } from './switchToPage'
@@ -52,9 +52,6 @@ export interface MainScreen {
   track(release: () => void): void
   dispose(): void
 }
-
-/** The notification records routed in this app run. */
-const routedNotifs = createRoutedMemory()
 
 /** Opens the main screen, in the order its set-up requires. */
 export function createMainScreen(deps: MainScreenDeps): MainScreen {
@@ -172,17 +169,17 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
     openFirstPage: screen.openFirstPage,
     deleteEventLocally: (id) => (services.eventEngine() as { deleteEventLocally?: (id: string) => void } | undefined)?.deleteEventLocally?.(id),
   })
-  // A record still in `notif` (back from another route) was routed already: each one routes once per run.
-  const routeIfNew = (notif: unknown): boolean => {
+  // Each opening routes the record that `notif` still holds, also one routed at an earlier opening;
+  // while the screen is open, each new record is routed as it comes.
+  const routeRecord = (notif: unknown): boolean => {
     const raw = notif && typeof notif === 'object' ? toRaw(notif) : notif
-    if (!routedNotifs.isNew(raw)) return false
-    routedNotifs.remember(raw)
+    if (!raw || typeof raw !== 'object') return false
     route(raw as Notif)
     return true
   }
-  const waiting = routeIfNew(rootState.notif)
+  const waiting = routeRecord(rootState.notif)
   subscriptions.push(watch(() => rootState.notif, (notif) => {
-    if (screen.active) routeIfNew(notif)
+    if (screen.active) routeRecord(notif)
   }))
 
   // 12. The first page, two turns on, unless a push notification is waiting to be routed.

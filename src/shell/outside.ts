@@ -3,13 +3,11 @@
  * page's reload) and the push router, which opens the page a notification is about.
  */
 import { viewEvents as ve } from '../core/viewEventNames'
-import type { AnyRecord, ShellContext } from './context'
+import type { ShellContext } from './context'
 import { nextTurn } from './context'
-import { markAllStale } from './pages'
+import { markResumeStale } from './pages'
 
-/** A marker older than this no longer suppresses a resume (a share sheet that never came back). */
-export const markerMaxAgeMs = 10 * 60 * 1000
-/** A resume this long after the marker is still suppressed, and clears it. */
+/** A resume this long after the marker is still suppressed, and clears it; only a resume clears it. */
 export const markerClearAfterMs = 1000
 export const rootFolderId = '000000000000000000000000'
 
@@ -33,14 +31,12 @@ export function createResumeHandler({ ctx, state, now }: ResumeDeps): () => void
   return () => {
     const at = now()
     const marker = state.marker
-    const suppressed = marker !== null && at - marker <= markerMaxAgeMs
-    if (suppressed) {
-      if (at - marker! > markerClearAfterMs) state.marker = null
+    if (marker !== null) {
+      if (at - marker > markerClearAfterMs) state.marker = null
     } else {
-      state.marker = null
       vesk.events.publish('hide image')
       scope.broadcast(ve.downloadingFileEnd)
-      markAllStale(vesk)
+      markResumeStale(vesk)
       const current = vesk.currentPage.getName?.() ?? ''
       const after = Number(defaults.home_tab?.resume_after) || 0
       if (current !== 'home' && after > 0 && at - state.lastResume > after) {
@@ -127,14 +123,5 @@ export function createPushRouter({ ctx, openFirstPage, deleteEventLocally }: Pus
           openFirstPage()
       }
     })
-  }
-}
-
-/** Remembers the records routed in this app run, so a record still in `notif` is routed once. */
-export function createRoutedMemory() {
-  const routed = new WeakSet<object>()
-  return {
-    isNew: (notif: unknown): notif is AnyRecord => !!notif && typeof notif === 'object' && !routed.has(notif as object),
-    remember: (notif: object) => routed.add(notif),
   }
 }

@@ -109,6 +109,15 @@ export function markAllStale(vesk: Vesk): void {
   for (const name of keyedMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = {}
 }
 
+/** What a resume marks stale: the lists that change while the app is away; the others follow their stores. */
+const resumeFlagMarkers = ['chats', 'events', 'links', 'files']
+const resumeKeyedMarkers = ['shouts', 'people', 'sponsors']
+
+export function markResumeStale(vesk: Vesk): void {
+  for (const name of resumeFlagMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = true
+  for (const name of resumeKeyedMarkers) if (vesk.pages[name]) vesk.pages[name].needsRefresh = {}
+}
+
 /** Pages whose request shows another page's container: they have none of their own. */
 export const pagesWithoutContainer = [
   'create-event', 'update-event', 'create-sponsor', 'update-sponsor', 'create-classified', 'update-classified',

@@ -85,6 +85,8 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
 
   const topics: Record<string, RequestHandler> = {
     'go to chats': (_payload, back) => {
+      // Every opening of the chats list leaves the feed's conversation behind.
+      services.filterManager().set('group', null)
       ctx.switchToPage(options('chats', 'chats', back, footerPage('chats')), () => {
         down(ve.chats)
         down(viewEventsOf.slideDownToReload('chats'))

@@ -69,3 +69,14 @@ export function cardKitOf(registry: Registry): CardKit {
   kits.set(registry, kit)
   return kit
 }
+
+/** A stored file's address as the page resolves it (a path on the server becomes a full address). */
+export function fileHref(path: unknown): string | undefined {
+  if (typeof path !== 'string' || !path) return undefined
+  try {
+    const url = new URL(path, document.baseURI)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -41,6 +41,8 @@ export const baseBoxPx = 44
 export const baseBarPx = 54
 export const attachmentsPx = 50
 export const maxBoxPx = 142
+/** Added on iOS to a bar docked at the bottom while it holds attachments or grown text. */
+export const iosDockedPx = 30
 const measureBoxPx = 42
 export const charCounterColors = { valid: '#b4b4b4', invalid: '#c0392b' }
 
@@ -73,6 +75,8 @@ export interface ShoutInputDeps {
   getFileFromThumb: (args: { url: string; files: any[]; attr: string }) => any
   unescapeHTML: (text: string) => string
   hideKeyboard: (then?: () => void) => void
+  /** The app runs on iOS: a docked bar needs room below grown text or attachments. */
+  ios?: () => boolean
   /** The view's side: the text's content height measured at 42 px, the focus, the scrolling. */
   view: {
     measureText(): number
@@ -87,6 +91,9 @@ export interface ShoutInputDeps {
 
 const idOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? ((v as { id?: string }).id ?? undefined) : (v as string | undefined))
 const topicOfThread = (data: unknown): any => (Array.isArray(data) && data.length ? data[data.length - 1] : undefined)
+
+/** Where a mode's content starts: the feed and an event's page at their top, the other thread pages at their end. */
+export const contentStart = (mode: ComposerMode): 'start' | 'end' => (mode === 'shout' || mode === 'event-comment' ? 'start' : 'end')
 
 export function createShoutInput(deps: ShoutInputDeps) {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
@@ -205,7 +212,8 @@ export function createShoutInput(deps: ShoutInputDeps) {
     const content = deps.view.measureText()
     const growth = content >= baseBoxPx ? Math.min(content, maxBoxPx) - measureBoxPx : 0
     state.boxPx = growth ? Math.min(content, maxBoxPx) : baseBoxPx
-    state.barPx = baseBarPx + (withFiles ? attachmentsPx : 0) + growth
+    const iosRoom = state.moveToBottom && (withFiles || growth > 0) && !!deps.ios?.() ? iosDockedPx : 0
+    state.barPx = baseBarPx + (withFiles ? attachmentsPx : 0) + growth + iosRoom
     state.marginTopPx = attachmentsPx + growth
   }
 
@@ -362,7 +370,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
       }, 500)
     }
     if (o.type === 'view comments' || o.type === 'comment') {
-      later(() => deps.view.scrollTo(mode, o.scrollToBottom ? 'end' : 'start'), 500)
+      later(() => deps.view.scrollTo(mode, o.scrollToBottom ? 'end' : contentStart(mode)), 500)
     }
   }
 
@@ -484,7 +492,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     drafts.drop(key)
     const mode = state.mode
     reset()
-    later(() => deps.view.scrollTo(mode, mode === 'event-comment' ? 'end' : 'start'), 0)
+    later(() => deps.view.scrollTo(mode, mode === 'event-comment' ? 'end' : contentStart(mode)), 0)
   }
 
   function send(): void {
@@ -559,7 +567,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
 
   function goToContentStart(): void {
     clearSuggestions()
-    deps.view.scrollTo(state.mode, state.mode === 'event-comment' ? 'start' : state.mode === 'shout' ? 'start' : 'end')
+    deps.view.scrollTo(state.mode, contentStart(state.mode))
   }
 
   function listen(): void {

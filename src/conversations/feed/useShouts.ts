@@ -23,14 +23,39 @@ export const newCardsPerFrame = 4
 const topicOf = (thread: Thread) => thread[thread.length - 1]
 const timeOf = (d: unknown): number => (d instanceof Date ? d.getTime() : d ? new Date(d as string).getTime() : 0)
 
-/** What a card's drawing depends on: a card whose stamp is unchanged is not drawn again. */
+const listStamp = (v: unknown): string =>
+  Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? String((x as any).path ?? (x as any).name ?? '') : String(x))).join(' ') : ''
+
+/** What a post draws of itself on a card: its text, pictures, files and marks. */
+function postStamp(p: any): string {
+  if (!p) return ''
+  const user = p.user && typeof p.user === 'object' ? p.user.id : p.user
+  return [
+    p.id,
+    user ?? '',
+    timeOf(p.updated),
+    (p.adminDeleted ? 'A' : '') + (p.pending ? 'P' : '') + (p.deleted ? 'D' : ''),
+    listStamp(p.image_urls),
+    listStamp(p.files),
+    p.truncatedShout ?? '',
+    p.shout ?? '',
+  ].join('\u0001')
+}
+
+/**
+ * What a card's drawing depends on: a card whose stamp is unchanged is not drawn again. The store
+ * changes its records in place, so the stamp reads the topic and every previewed comment.
+ */
 export function threadStamp(thread: Thread): string {
   const t = topicOf(thread)
   if (!t) return ''
-  let s = thread.length + '|' + thread[0]?.id + '|' + t.id + '|' + (t.likes_count ?? 0) + '|' + timeOf(t.updated) + '|' + (t.shout?.length ?? 0)
-  s += (t.liked ? 'L' : '') + (t.adminDeleted ? 'A' : '') + (t.editing ? 'E' : '') + (t.pending ? 'P' : '') + (t.is_commented ? 'C' : '') + (t.truncated ? 'T' : '')
+  let s = thread.length + '|' + (t.likes_count ?? 0) + '|' + listStamp(t.first_likes)
+  s += (t.liked ? 'L' : '') + (t.editing ? 'E' : '') + (t.is_commented ? 'C' : '') + (t.truncated ? 'T' : '') + (t.originalShout ? 'O' : '')
   if (t.views !== undefined) s += '|v' + t.views
-  if (Array.isArray(t.links) && t.links.length) s += '|' + t.links.map((l: any) => l?.click_count ?? '').join(',')
+  if (Array.isArray(t.links) && t.links.length) s += '|' + t.links.map((l: any) => (l?.url ?? '') + '=' + (l?.click_count ?? '')).join(',')
+  s += '|' + postStamp(t)
+  // The previewed comments: thread elements 0, 1 and 2.
+  for (let i = 0; i < Math.min(3, thread.length - 1); i++) s += '|' + postStamp(thread[i])
   return s
 }
 

@@ -126,7 +126,7 @@ export function useTabsFooter(deps: TabsFooterDeps) {
 
   const all: Array<Omit<FooterButton, 'order'> & { shown: boolean }> = [
     { id: 'events-btn', page: 'events', labelPage: 'events', shown: !!d.events_tab, position: position(d.events_tab, 'second'), icon: iconOf(d.events_icon, 'calendar'), badge: 'number', longPress: true, tap: tapOf('events') },
-    { id: 'people-btn', page: 'people', labelPage: 'people', shown: !hidePeopleTab, position: position(d.people_tab ?? d.people_abc_tab, 'second'), icon: iconOf(d.people_icon, 'address-book'), badge: 'none', longPress: false, tap: tapOf('people') },
+    { id: 'people-btn', page: 'people', labelPage: 'people', shown: !hidePeopleTab, position: position(typeof d.people_tab?.position === 'string' ? d.people_tab : d.people_abc_tab, 'second'), icon: iconOf(d.people_icon, 'address-book'), badge: 'none', longPress: false, tap: tapOf('people') },
     { id: 'chats-btn', page: 'chats', labelPage: 'chats', shown: true, position: position(d.groups, 'third'), icon: iconOf(d.home_icon, 'home'), badge: 'number', longPress: true, tap: tapOf('chats') },
     { id: 'sponsors-btn', page: 'sponsors', labelPage: 'sponsors', shown: !!d.sponsors_tab, position: position(d.sponsors_tab, 'fourth'), icon: iconOf(d.sponsors_tab?.icon, 'gem'), badge: 'number', longPress: true, namespace: d.sponsors_tab?.namespace || '0', tap: () => publish('go to sponsors') },
     { id: 'sponsors-page-btn', page: 'sponsors-page', labelPage: 'sponsors-page', shown: !!pageTab, position: position(pageTab, 'fourth'), icon: iconOf(pageTab?.icon, 'gem'), badge: 'number', longPress: true, namespace: pageTab?.namespace || '0', tap: () => publish('go to sponsors', pageTab) },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { createPushRouter, createResumeHandler, isPlainToken, markerMaxAgeMs, rootFolderId, type ResumeState } from '../../../src/shell/outside'
+import { createPushRouter, createResumeHandler, isPlainToken, rootFolderId, type ResumeState } from '../../../src/shell/outside'
 import { recordingContext, turns } from '../fakes/shell'
 
 function resume(defaults: Record<string, any> = {}, page = 'chats') {
@@ -20,13 +20,19 @@ function resume(defaults: Record<string, any> = {}, page = 'chats') {
 }
 
 describe('resume', () => {
-  it('marks every page stale, as a reset does, closes the image and downloads, and reloads the current tab', () => {
+  it('marks the lists that change while away stale, closes the image and downloads, and reloads the current tab', () => {
     const r = resume()
-    for (const n of ['chats', 'dues', 'rooms', 'events', 'links', 'files']) r.vesk.pages[n].needsRefresh = false
-    for (const n of ['shouts', 'people', 'sponsors', 'room']) r.vesk.pages[n].needsRefresh = { '0': false }
+    const flags = ['chats', 'events', 'links', 'files']
+    const keyed = ['shouts', 'people', 'sponsors']
+    // Dues, rooms, classifieds and every room follow their own stores: a resume leaves them.
+    const left = ['dues', 'rooms', 'classifieds']
+    for (const n of [...flags, ...left]) r.vesk.pages[n].needsRefresh = false
+    for (const n of [...keyed, 'room']) r.vesk.pages[n].needsRefresh = { '0': false }
     r.at(5000)
-    for (const n of ['chats', 'dues', 'rooms', 'events', 'links', 'files']) expect(r.vesk.pages[n].needsRefresh).toBe(true)
-    for (const n of ['shouts', 'people', 'sponsors', 'room']) expect(r.vesk.pages[n].needsRefresh).toEqual({})
+    for (const n of flags) expect(r.vesk.pages[n].needsRefresh).toBe(true)
+    for (const n of keyed) expect(r.vesk.pages[n].needsRefresh).toEqual({})
+    for (const n of left) expect(r.vesk.pages[n].needsRefresh).toBe(false)
+    expect(r.vesk.pages.room.needsRefresh).toEqual({ '0': false })
     expect(r.sent()).toEqual(['hide image', 'downloading file end', 'reload current tab'])
   })
 
@@ -56,12 +62,14 @@ describe('resume', () => {
     expect(r.sent()).toContain('reload current tab')
   })
 
-  it('a marker that no resume followed for over 10 minutes no longer suppresses', () => {
+  it('a marker is cleared by a resume only, however long ago it was set', () => {
     const r = resume()
     r.mark()
-    r.at(markerMaxAgeMs + 1)
-    expect(r.sent()).toContain('reload current tab')
+    r.at(11 * 60 * 1000)
+    expect(r.sent()).toEqual([])
     expect(r.state.marker).toBeNull()
+    r.at(1000)
+    expect(r.sent()).toContain('reload current tab')
   })
 })
 

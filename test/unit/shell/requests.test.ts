@@ -119,6 +119,19 @@ describe('what the requests do around the switch', () => {
     expect(c.rec.down).toEqual([['chats'], ['chats slide down to reload']])
   })
 
+  it.each([
+    ['group', 'g1'],
+    ['user', 'u2'],
+  ] as const)('"go to chats" clears a %s filter of the feed, also when going back to the list', (kind, id) => {
+    const c = setup()
+    c.services.filterManager().set(kind, id)
+    c.send('go to chats')
+    expect(c.services.filterManager().get(kind)).toBeNull()
+    c.services.filterManager().set(kind, id)
+    c.send('go to chats', undefined, true)
+    expect(c.services.filterManager().get(kind)).toBeNull()
+  })
+
   it('"go to people" clears the feed filter; a stale key or a double tap reloads, otherwise the page opens where it was', () => {
     let now = 1000
     vi.spyOn(Date, 'now').mockImplementation(() => now)

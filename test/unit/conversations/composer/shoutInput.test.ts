@@ -8,7 +8,7 @@ import { createShoutInput } from '../../../../src/conversations/composer/shoutIn
 
 const unescape = (t: string) => t.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#039;/g, "'").replace(/&amp;/g, '&')
 
-function setup(options: { defaults?: Record<string, any>; admin?: boolean; groups?: string[]; self?: any } = {}) {
+function setup(options: { defaults?: Record<string, any>; admin?: boolean; groups?: string[]; self?: any; ios?: boolean; textPx?: number } = {}) {
   const events = createTopicBus()
   const root = new ScopeNode()
   const scope = root.child()
@@ -25,6 +25,7 @@ function setup(options: { defaults?: Record<string, any>; admin?: boolean; group
   const searches: string[] = []
   const errors: unknown[] = []
   const rootState: Record<string, any> = {}
+  const scrolls: Array<[string, string]> = []
   const eventComments = { create: vi.fn((_id: string, _p: any, done: any) => done(null)), update: vi.fn(() => Promise.resolve()) }
   const composer = createShoutInput({
     events,
@@ -56,7 +57,8 @@ function setup(options: { defaults?: Record<string, any>; admin?: boolean; group
     getFileFromThumb: ({ url, files }) => files.find((f: any) => f.filePath && url.includes(String(f.filePath).replace(/\.[a-z0-9]+$/, ''))),
     unescapeHTML: unescape,
     hideKeyboard: (then) => then?.(),
-    view: { measureText: () => 20, blur() {}, focusAtEnd() {}, scrollTo() {} },
+    ios: () => !!options.ios,
+    view: { measureText: () => options.textPx ?? 20, blur() {}, focusAtEnd() {}, scrollTo: (mode, where) => void scrolls.push([mode, where]) },
   })
   composer.listen()
   const type = (text: string, caret = text.length) => {
@@ -67,7 +69,7 @@ function setup(options: { defaults?: Record<string, any>; admin?: boolean; group
     Object.assign(composer.slots.slots[i], fields)
     composer.slots.slots[i].end?.()
   }
-  return { composer, events, scope, buttons, up, filterManager, added, updates, notices, searches, errors, rootState, eventComments, type, fill }
+  return { composer, events, scope, buttons, up, filterManager, added, updates, notices, searches, errors, rootState, eventComments, type, fill, scrolls }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -97,6 +99,63 @@ describe('evaluation', () => {
     expect(s.composer.state.barPx).toBe(104)
     s.composer.send()
     expect(s.added[0].draft).toEqual({ username: 'me', shout: ' ', files: [{ path: '/f/a.pdf', size: 3, type: 'application/pdf', name: 'a.pdf' }], group: 'g1' })
+  })
+})
+
+describe('heights', () => {
+  // Base bar 54 px, attachments 50 px, text grown from 42 px to 80 px: 38 px more.
+  it.each([
+    ['docked on iOS, attachments', 54 + 50 + 30, { ios: true }, true, 20],
+    ['docked on iOS, grown text', 54 + 38 + 30, { ios: true }, false, 80],
+    ['docked on iOS, one line and nothing attached', 54, { ios: true }, false, 20],
+    ['docked on Android, attachments and grown text', 54 + 50 + 38, { ios: false }, true, 80],
+    ['at the top on iOS, attachments', 54 + 50, { ios: true, top: true }, true, 20],
+  ])('%s: a bar of %i px', (_name, bar, o: { ios: boolean; top?: boolean }, files, textPx) => {
+    const s = setup({ ios: o.ios, textPx, groups: ['g1'] })
+    s.filterManager.set('group', 'g1')
+    const thread = [{ id: 't', user: { id: 'a' }, group: 'g1' }]
+    s.events.publish('shout-input show', o.top ? { mode: 'shout' } : { mode: 'shout-comment', data: thread, moveToBottom: true })
+    if (files) s.fill(0, { filePath: '/f/a.pdf', type: 'application/pdf', size: 3, name: 'a.pdf' })
+    s.type('hello')
+    expect(s.composer.state.barPx).toBe(bar)
+  })
+})
+
+describe('scrolling the page into place', () => {
+  const thread = [{ id: 't', user: { id: 'a' } }]
+  it.each([
+    ['a post thread', ['shout-comment', 'end'], { mode: 'shout-comment', data: thread }],
+    ['a news item', ['sponsor-comment', 'end'], { mode: 'sponsor-comment', data: { id: 'n1' } }],
+    ['an event, at its card', ['event-comment', 'start'], { mode: 'event-comment', data: { id: 'e1' } }],
+    ['an event asked to its end', ['event-comment', 'end'], { mode: 'event-comment', data: { id: 'e1' }, scrollToBottom: true }],
+  ])('opening %s with a type scrolls 500 ms later to %j', (_name, expected, options: any) => {
+    const s = setup()
+    s.events.publish('shout-input show', { ...options, type: 'comment', moveToBottom: true })
+    vi.advanceTimersByTime(499)
+    expect(s.scrolls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(s.scrolls).toEqual([expected])
+  })
+
+  it('without a type it does not scroll', () => {
+    const s = setup()
+    s.events.publish('shout-input show', { mode: 'shout-comment', data: thread, moveToBottom: true })
+    vi.advanceTimersByTime(1000)
+    expect(s.scrolls).toEqual([])
+  })
+
+  it.each([
+    ['shout', 'start', undefined],
+    ['shout-comment', 'end', thread],
+    ['event-comment', 'end', { id: 'e1' }],
+  ])('after a sent %s the page goes to its %s', (mode, where, data) => {
+    const s = setup()
+    s.events.publish('shout-input show', { mode, data, moveToBottom: mode !== 'shout' })
+    s.type('hello')
+    s.composer.send()
+    if (mode !== 'event-comment') s.added[0].done(null)
+    vi.advanceTimersByTime(0)
+    expect(s.scrolls.at(-1)).toEqual([mode, where])
   })
 })
 

@@ -50,6 +50,16 @@ describe('the footer buttons', () => {
   })
 
   it.each([
+    ['people_tab with a position', { people_tab: { position: 'fifth' }, people_abc_tab: { position: 'first' } }, 'fifth'],
+    ['people_tab without one: people_abc_tab', { people_tab: {}, people_abc_tab: { position: 'first' } }, 'first'],
+    ['people_abc_tab alone', { people_abc_tab: { position: 'first' } }, 'first'],
+    ['neither', { people_tab: {}, people_abc_tab: undefined }, 'second'],
+  ])('the people button stands by %s', (_name, config, position) => {
+    const { button } = footer({ hide_people_tab: undefined, ...config })
+    expect(button('people-btn').position).toBe(position)
+  })
+
+  it.each([
     ['first', 1], ['second', 2], ['third', 3], ['fourth', 3], ['fifth', 4], ['firsth', 0], [undefined, 0], ['sixth', 0],
   ])('position %s has order %i', (position, order) => {
     expect(positionOrder(position)).toBe(order)
