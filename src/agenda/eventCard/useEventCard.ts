@@ -4,7 +4,7 @@
  */
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
-import { createEventActions, type EventActionsDeps, type Processing } from './eventActions'
+import { createEventActions, keepColour, type EventActionsDeps, type Processing } from './eventActions'
 import { dateCells, type AnyRecord, type Instant } from './eventDates'
 import { attendeeGrid, cutDescription, shareText, sharePicture } from './eventText'
 import type { EventStoreLike } from './eventServices'
@@ -164,6 +164,9 @@ export function useEventCard(deps: EventCardDeps) {
     ratingInputShown()
     recompute()
     const e = event.value
+    // A newer copy merged by the store replaces the record's fields: the form opened from here
+    // gets the shown colour all the same.
+    keepColour(e, d)
     state.showDeleteAction = !!e && (isCreator(e) || deps.isWorkplaceAdmin()) && !e.synced
     deps.scope.broadcast(viewEvents.updateBadge)
     resetRating()

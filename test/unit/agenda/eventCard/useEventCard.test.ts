@@ -194,6 +194,17 @@ describe('the colour', () => {
     await nextTick()
     expect('color' in later).toBe(false)
   })
+
+  it('each "event process" writes it again into the shown record, after the store replaced its fields', () => {
+    const event = future()
+    const { process } = setup(event)
+    delete event.color
+    process()
+    expect(event.color).toBe('#054433')
+    const red = future({ color: '#bb3131' })
+    setup(red).process()
+    expect(red.color).toBe('#bb3131')
+  })
 })
 
 describe('the rating', () => {
