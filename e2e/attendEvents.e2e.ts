@@ -180,6 +180,40 @@ describe('a member rates a past event', () => {
     expect(posted[0].body).toEqual(expect.objectContaining({ rating: 5, desc: 'Great swap' }))
   })
 
+  it('while the rating is sent every spinner button of the card turns, Yes and No included', async () => {
+    const page = await openEvent('bruno', bookSwap)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (url) => url.pathname.endsWith('/events/' + bookSwap + '/ratings'),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await card(page).getByRole('radio', { name: 'Liked it', exact: true }).click()
+    const submit = card(page).locator('.event-rating-send .spinner-button')
+    await submit.click()
+    const busy = () => Promise.all([button(page, 'Yes'), button(page, 'No'), submit].map((b) => b.getAttribute('aria-busy')))
+    await expect.poll(busy).toEqual(['true', 'true', 'true'])
+    release()
+    await card(page).locator('.event-rated').waitFor()
+    expect(await Promise.all([button(page, 'Yes'), button(page, 'No')].map((b) => b.getAttribute('aria-busy')))).toEqual(['false', 'false'])
+  })
+
+  it('on Android the comment, drawn once a star is chosen, stands at the top of the window 500 ms after it takes the focus', async () => {
+    const android = { platform: 'Android', version: '14', model: 'Pixel 8', uuid: 'uuid-8', isVirtual: false }
+    const page = await openEvent('bruno', bookSwap, { fakeBridge: { device: android, network: { type: 'wifi' } } })
+    await page.setViewportSize({ width: 390, height: 480 })
+    await card(page).getByRole('radio', { name: 'Liked it', exact: true }).click()
+    const input = card(page).locator('#rating-desc-input')
+    await input.waitFor()
+    const top = () => input.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+    expect(await top()).toBeGreaterThan(100)
+    await input.focus()
+    await expect.poll(top, { timeout: 3000 }).toBe(0)
+  })
+
   it('a rated event shows its mean, its stars and the number of ratings, and no question', async () => {
     const page = await openEvent('chloe', assembly)
     await card(page).locator('.event-rated').waitFor()

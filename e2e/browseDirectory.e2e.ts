@@ -89,7 +89,7 @@ describe('browsing the directory', () => {
     expect(await listed(page)).toBe(156)
   })
 
-  it('pages again after a failed page once the list is reloaded', async () => {
+  it('asks for no page past a failed one while the page lives, a reload included', async () => {
     const page = await openPeople({}, 300)
     await h.control('/fail-page', { path: '/users/abc', page: 1, status: 500, code: 'SERVER_DOWN' })
     await scrollToEnd(page)
@@ -97,14 +97,13 @@ describe('browsing the directory', () => {
     await expect.poll(async () => (await pagesAsked('/users/abc')).map((p) => p.page)).toEqual([0, 1])
     await scrollToEnd(page)
     expect((await pagesAsked('/users/abc')).map((p) => p.page)).toEqual([0, 1])
-    expect(await people(page).locator('.people-end-icon').count()).toBe(1)
-    // Pull to reload: the first page again, then paging works.
+    // Pull to reload: the first page again, and still no next page.
     await page.evaluate(() => (document.getElementById('people')!.scrollTop = 0))
     await expect.poll(async () => (await pagesAsked('/users/abc')).map((p) => p.page)).toEqual([0, 1, 0])
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => document.getElementById('people')!.scrollTop >= 100)
     await scrollToEnd(page)
-    await expect.poll(async () => (await pagesAsked('/users/abc')).map((p) => p.page)).toEqual([0, 1, 0, 1])
-    await expect.poll(() => listed(page)).toBeGreaterThan(119)
+    await scrollToEnd(page)
+    expect((await pagesAsked('/users/abc')).map((p) => p.page)).toEqual([0, 1, 0])
   })
 
   it('searches by name, tells how many were found, and brings the directory back when cleared', async () => {

@@ -71,10 +71,10 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('browsing the events in %s', (
     expect(await eventsPage(page).locator('img[src="x"]').count()).toBe(0)
     expect(await eventsPage(page).locator('a[href^="javascript"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
-    // Rows are their events' elements, a white event shown in the organisation's colour and left white.
+    // Rows are their events' elements, a white event shown in the organisation's colour, which its record takes.
     expect(await eventsPage(page).locator('.events-row').first().getAttribute('id')).toBe(id(3))
     const record = await page.evaluate((eid) => (window as any).veskApp.get('eventEngine').getEvent(eid).color, id(3))
-    expect(record).toBe('#FFFFFF')
+    expect(record).toBe('#054433')
 
     // Each arrow is named after the period it shows.
     expect(await eventsPage(page).getByRole('button', { name: 'Apr', exact: true }).count()).toBe(1)

@@ -216,6 +216,22 @@ describe('a member creates and edits events', () => {
     expect(stored.where).toBe('Music room')
   })
 
+  it('an event without a colour takes the theme colour on its page, and the form opened from there keeps it', async () => {
+    const page = await openEventsTab(h)
+    const id = await createThroughStore(page, { title: 'Garden day', when: Date.now() + 3 * 86400000 })
+    const eventCard = page.locator('#event-comment-page:not(.hidden) article.event-card')
+    await page.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to event comment', { data, type: 'view comments' }), id)
+    await eventCard.waitFor()
+    await eventCard.getByRole('button', { name: 'edit', exact: true }).tap()
+    await form(page).getByRole('heading', { name: 'Event' }).waitFor()
+    await button(page, 'Update').tap()
+    await poll(async () => (await requests(h, 'PUT', '/events/' + id)).length).toBe(1)
+    const [sent] = await requests(h, 'PUT', '/events/' + id)
+    const color3 = await page.evaluate(() => (window as any).vesk.constants.defaults.color3)
+    expect(sent.body.color).toBe(color3)
+    expect(JSON.parse(sent.body.remove_fields ?? '[]')).not.toContain('color')
+  })
+
   it('shows the server refusals: another member may not edit, an unknown organiser is refused', async () => {
     const alice = await openEventsTab(h)
     const id = await createThroughStore(alice, { title: 'Staff lunch', when: Date.now() + 86400000 })

@@ -39,6 +39,9 @@ export async function openDues(h: Harness, o: DuesOptions = {}): Promise<Page> {
     { config: o.config ?? {}, workplace: o.workplace },
   )
   await page.locator('.tabs-footer').waitFor()
+  // Until the splash screen is gone it takes the taps: a tap that waits meanwhile scrolls the list
+  // about, into the reload strip too.
+  await page.locator('[data-testid="splashscreen"].gone').waitFor({ state: 'attached' })
   // A member's workplaces come with the own record the main screen fetches; a workplace the member is
   // not in is dropped by the requests.
   if (o.workplace) await page.waitForFunction(() => ((window as any).veskApp.get('rootState').self().workplaces ?? []).length > 0)
@@ -49,6 +52,10 @@ export async function openDues(h: Harness, o: DuesOptions = {}): Promise<Page> {
 export async function goToDues(page: Page, payload?: Record<string, unknown>): Promise<void> {
   await page.evaluate((p) => (window as any).vesk.events.publish('go to dues', p), payload)
   await page.locator('#dues-page').waitFor()
+  // The opening's reload has answered and the list rests below the reload strip: a scroll into the
+  // strip from here on is a new reload, which empties the list.
+  await page.locator('#dues-page .due-card, #dues-page .dues-empty').first().waitFor()
+  await page.waitForFunction(() => (document.getElementById('dues')?.scrollTop ?? 0) >= 100)
 }
 
 /** The recorded provider calls. */

@@ -150,21 +150,27 @@ describe('members pay their dues by card', () => {
     expect(calls.filter((c: string) => c.startsWith('mount'))).toEqual(['mount #card-element-' + dueIds[0], 'mount #card-element-' + dueIds[2]])
   })
 
-  it('keeps an open card form through a reload of the list', async () => {
+  it('a reload empties the list until its answer, "No dues yet" meanwhile, and then shows every card anew', async () => {
     const page = await openDues(h)
     await page.getByRole('button', { name: 'Pay 19.99 USD' }).tap()
     const frame = page.locator('#card-element-' + dueIds[0] + ' iframe')
     await frame.waitFor()
-    await frame.evaluate((el) => el.setAttribute('data-kept', 'yes'))
-    const gets = async () => ((await h.control('/requests')) as Array<{ method: string; path: string }>).filter((r) => r.method === 'GET' && r.path === '/dues').length
-    const before = await gets()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (url) => url.pathname.endsWith('/dues'),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
     await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('dues slide down to reload'))
-    await expect.poll(gets).toBe(before + 1)
-    await page.waitForTimeout(300)
-    expect(await page.locator('#card-element-' + dueIds[0] + ' iframe[data-kept="yes"]').count()).toBe(1)
-    await card(page, 'Annual membership').getByRole('button', { name: 'Pay', exact: true }).tap()
-    expect(await toastText(page)).toBe('Thank you for your payment!')
-    expect(await intentRequests()).toHaveLength(1)
+    await page.getByText('No dues yet').waitFor()
+    expect(await page.locator('.due-card').count()).toBe(0)
+    release()
+    await card(page, 'Annual membership').getByRole('button', { name: 'Pay 19.99 USD' }).waitFor()
+    expect(await page.getByText('No dues yet').count()).toBe(0)
+    expect(await frame.count()).toBe(0)
   })
 
   it('shows a refused intent request in the banner and returns to the pay label', async () => {

@@ -49,13 +49,12 @@ export function createListController(name: string) {
       if (state.loading) return
       state.loading = true
       deps.scope.broadcast(viewEventsOf.addItems(name), ((err, answer) => {
-        state.loading = false
         if (err) {
-          // No more pages for now; the next first page switches paging on again.
-          state.canLoad = false
+          // `loading` stays set: no further page is asked for while the page lives.
           deps.showError.error(failureKey(err) !== 'Undefined' ? err : 'NOT_FETCHED')
           return
         }
+        state.loading = false
         state.canLoad = !!answer?.canLoad
       }) as AddItemsCallback)
     }

@@ -101,9 +101,8 @@ export function useUserRowList(deps: UserRowListDeps) {
       props.clickCta(member, mark)
       return
     }
-    // Without a handler the button is a row tap, and nothing is left to wait for.
+    // Without a handler the button is a row tap; the row keeps its busy mark.
     deps.rowTap(id)
-    delete processing[id]
   }
 
   function pressRow(member: Member, event?: Event): void {

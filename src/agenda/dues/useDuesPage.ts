@@ -46,11 +46,14 @@ export function useDuesPage(deps: DuesPageDeps) {
   const canAdd = () => deps.isSuperAdmin(deps.self())
   const canEdit = () => deps.isWorkplaceAdmin(deps.self())
   const showInvite = () => !!deps.defaults.enable_invite_button_on_all_tabs && !canAdd()
+  /** The "No dues" overlay shows while the list is empty, a load included. */
+  const showEmpty = () => dues.length === 0
 
   async function load(done?: () => void): Promise<void> {
     // Only the newest of overlapping loads fills the list.
     const mine = ++latest
     deps.dues.init(deps.self(), deps.defaults.enable_workplaces ? (deps.workplace() ?? null) : null)
+    dues.splice(0, dues.length)
     state.loading = true
     let result: DueRecord[] = []
     try {
@@ -60,7 +63,6 @@ export function useDuesPage(deps: DuesPageDeps) {
       if (mine === latest) deps.banners.error(err)
     }
     if (mine === latest) {
-      // Emptied and refilled at once: a card that stays keeps its state and its intent.
       dues.splice(0, dues.length, ...result)
       state.loaded = true
       state.loading = false
@@ -81,6 +83,7 @@ export function useDuesPage(deps: DuesPageDeps) {
     canAdd,
     canEdit,
     showInvite,
+    showEmpty,
     load,
     goToCreateDue,
     /** On the first rendering: listens to "dues reload" and loads the provider's script. */

@@ -16,6 +16,8 @@ export type Processing = false | { join?: true; leave?: true }
 
 export interface EventActionsDeps {
   defaults: AnyRecord
+  /** The record bound when the actions are set up: it takes the shown colour when it has none. */
+  event?: AnyRecord | null
   self(): AnyRecord | undefined
   /** The web build: no calendar sheet, a registration link never holds the join. */
   web(): boolean
@@ -55,11 +57,18 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
-/** The colour an event is shown in; its record keeps the colour it came with. */
+const noColour = (c: unknown) => typeof c !== 'string' || !c.trim() || c.trim().toLowerCase() === '#ffffff'
+
+/** The colour an event is shown in: `color3` when it has none or is white. */
 export function shownColour(event: AnyRecord | undefined, defaults: AnyRecord): string {
   const c = event?.color
-  if (typeof c !== 'string' || !c.trim() || c.trim().toLowerCase() === '#ffffff') return String(defaults.color3 ?? '#054433')
+  if (noColour(c)) return String(defaults.color3 ?? '#054433')
   return c
+}
+
+/** Writes `color3` into a record without a colour, or a white one, so that its form gets it too. */
+export function keepColour(event: AnyRecord | null | undefined, defaults: AnyRecord): void {
+  if (event && typeof event === 'object' && noColour(event.color)) event.color = String(defaults.color3 ?? '#054433')
 }
 
 export type EventActions = ReturnType<typeof createEventActions>
@@ -80,6 +89,7 @@ export function createEventActions(deps: EventActionsDeps) {
   const whenUTC = (e: AnyRecord) => getWhenUTC(e, deps.defaults, offset)
   const endUTCMinusOneDay = (e: AnyRecord) => getEndUTCMinusOneDay(e, deps.defaults, offset)
   const colour = (e: AnyRecord) => shownColour(e, deps.defaults)
+  keepColour(deps.event, deps.defaults)
 
   function addToCalendar(e: AnyRecord): void {
     const setup = deps.setupCalendarPerm

@@ -4,7 +4,7 @@
  */
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
-import { createEventActions, type EventActionsDeps, type Processing } from './eventActions'
+import { createEventActions, keepColour, type EventActionsDeps, type Processing } from './eventActions'
 import { dateCells, type AnyRecord, type Instant } from './eventDates'
 import { attendeeGrid, cutDescription, shareText, sharePicture } from './eventText'
 import type { EventStoreLike } from './eventServices'
@@ -36,7 +36,7 @@ export interface EventCardDeps extends Omit<EventActionsDeps, 'processing' | 'ev
   windowWidth(): number
   /** Streams a video file (phone) or opens it outside (web). */
   playVideo(address: string): void
-  /** On Android: keeps the rating comment clear of the keyboard when it takes the focus. */
+  /** On Android: keeps the rating comment on screen clear of the keyboard when it takes the focus. */
   attachRatingFocus?(): void
   nextTurn?: (fn: () => void) => void
 }
@@ -51,9 +51,8 @@ export function useEventCard(deps: EventCardDeps) {
   const d = deps.defaults
   const nextTurn = deps.nextTurn ?? ((fn) => void setTimeout(fn, 0))
   const processing = ref<Processing>(false)
-  const actions = createEventActions({ ...deps, processing })
+  const actions = createEventActions({ ...deps, processing, event: deps.props.event })
   const event = shallowRef<AnyRecord>(deps.props.event)
-  let ratingScope: ScopeLike | null = null
 
   const sharingRule = d.disable_sharing
   const grid = attendeeGrid(deps.windowWidth())
@@ -155,11 +154,19 @@ export function useEventCard(deps: EventCardDeps) {
       recompute()
     } else state.desc = ''
   })
+  /** The rating comment is drawn once a star is chosen: on Android it gets its focus handler then. */
+  function ratingInputShown(): void {
+    if (deps.android()) deps.attachRatingFocus?.()
+  }
+
   /** The event page holds the loaded event: prepare it for display. */
   function processEvent(): void {
-    if (deps.android()) deps.attachRatingFocus?.()
+    ratingInputShown()
     recompute()
     const e = event.value
+    // A newer copy merged by the store replaces the record's fields: the form opened from here
+    // gets the shown colour all the same.
+    keepColour(e, d)
     state.showDeleteAction = !!e && (isCreator(e) || deps.isWorkplaceAdmin()) && !e.synced
     deps.scope.broadcast(viewEvents.updateBadge)
     resetRating()
@@ -212,7 +219,7 @@ export function useEventCard(deps: EventCardDeps) {
   function chooseRating(n: number): void {
     if (n < 1 || n > 5) return
     state.rating = n
-    ;(ratingScope ?? deps.scope).broadcast(viewEvents.spinnerButtonEnabled)
+    deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
     redraw()
   }
 
@@ -221,7 +228,8 @@ export function useEventCard(deps: EventCardDeps) {
     const e = event.value
     const events = deps.eventEngine()
     if (!events) return
-    const buttons = ratingScope ?? deps.scope
+    // The button events reach every spinner button of the card, Yes and No included.
+    const buttons = deps.scope
     buttons.broadcast(viewEvents.spinnerButtonSpin)
     const raw = deps.inputs()?.getInputValue(RATING_INPUT)
     const comment = typeof raw === 'string' ? raw.trim() : ''
@@ -344,10 +352,7 @@ export function useEventCard(deps: EventCardDeps) {
     goToProfile,
     goToAttendees,
     processEvent,
-    /** The rating block's own node: its button events reach only the Submit button. */
-    setRatingScope: (node: ScopeLike | null) => {
-      ratingScope = node
-    },
+    ratingInputShown,
   }
 }
 

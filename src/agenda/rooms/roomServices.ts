@@ -6,6 +6,9 @@ import type { PhoneBridge } from '../../core/bridge/types'
 import type { FilterManager } from '../../core/filterManager'
 import { useRegistry } from '../../core/useService'
 import { decodeHtml } from '../../core/utils/functions'
+import { sanitizeFilePathUrl } from '../../core/files'
+import type { ScopeNode } from '../../core/viewEvents'
+import { openRoomFile } from './roomFiles'
 import type { AnyRecord, Banners, RoomStoreLike, RoomsTab } from './types'
 
 export function useRoomServices() {
@@ -26,6 +29,7 @@ export function useRoomServices() {
   const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const bridge = (): PhoneBridge | null => registry.find<PhoneBridge>('bridge') ?? null
   const appName = decodeHtml(String(registry.find<string>('appName') ?? ''))
+  const banners = registry.get<Banners>('showError')
 
   /** The phone calendar's new-entry form, offered outside the web build when the plug-in can. */
   const calendar = {
@@ -54,11 +58,14 @@ export function useRoomServices() {
     isWorkplaceAdmin,
     translate,
     capitalize: (text: string) => vesk.filters.capitalize(text),
-    banners: registry.get<Banners>('showError'),
+    banners,
     publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
     subscribe: (topic: string, fn: (payload?: any) => void) => vesk.events.subscribe(topic, fn),
     actionSheet: (options: Parameters<NativeAlert['actionSheet']>[0], cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
     openExternalLink: (href: string) => browser.openExternalLink({ href }),
+    /** A file row: downloads and opens the file; the opener reports the download on the scope. */
+    openFile: (file: AnyRecord, scope: ScopeNode | null) =>
+      openRoomFile(file, scope, { sanitizeFilePathUrl, openExternalLink: (a, at) => browser.openExternalLink(a, at), banners, base: () => document.baseURI }),
     filterManager,
     calendar,
     appName,

@@ -28,19 +28,20 @@ describe('the list page controller', () => {
   it.each<[string, unknown, unknown]>([
     ['a server code', { status: 500, data: { message: 'SERVER_DOWN' } }, { status: 500, data: { message: 'SERVER_DOWN' } }],
     ['no code', { status: 0, data: null }, 'NOT_FETCHED'],
-  ])('after a failed page with %s: the banner, paging off until the next first page', (_what, failure, shown) => {
+  ])('after a failed page with %s: the banner, and no further page while the page lives', (_what, failure, shown) => {
     const { list, ctrl, showError } = make()
-    list.on('people add items', (_e, done) => done(failure))
+    const asks = vi.fn((_e: unknown, done: (err?: unknown) => void) => done(failure))
+    list.on('people add items', asks)
     ctrl.addItems()
     expect(showError.error).toHaveBeenCalledWith(shown)
-    expect(ctrl.state).toMatchObject({ loading: false, canLoad: false })
+    expect(ctrl.state.loading).toBe(true)
+    ctrl.addItems()
+    // A new first page switches scrolling on again, yet asks for no page past the failure.
     list.emit('infinite scroll start')
     expect(ctrl.state.canLoad).toBe(true)
-    // The next page is asked again.
-    const again = vi.fn()
-    list.on('people add items', again)
     ctrl.addItems()
-    expect(again).toHaveBeenCalled()
+    expect(asks).toHaveBeenCalledTimes(1)
+    expect(showError.error).toHaveBeenCalledTimes(1)
   })
 
   it('takes the selected group when the list starts over, and stops on request', () => {

@@ -61,10 +61,14 @@ describe('useUserRowList', () => {
     expect(published).toContainEqual(['go to profile', { uid: 'b' }])
   })
 
-  it('without a handler the button taps the row and keeps no busy mark', () => {
-    const { list, rowTap } = make({ cta: 'ellipsis-h' })
+  it('without a handler the button taps the row once and the row keeps its busy mark until cleared', () => {
+    const { list, rowTap, bus } = make({ cta: 'ellipsis-h' })
     list.tapCta(bob)
+    list.tapCta(bob)
+    expect(rowTap).toHaveBeenCalledTimes(1)
     expect(rowTap).toHaveBeenCalledWith('b')
+    expect(list.processing.b).toBe(true)
+    bus.publish(resetProcessingTopic)
     expect(list.processing.b).toBeUndefined()
   })
 

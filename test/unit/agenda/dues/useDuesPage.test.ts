@@ -95,18 +95,22 @@ describe('the dues page', () => {
     expect(s.page.dues).toBe(list)
   })
 
-  it('keeps the dues shown while a reload runs and swaps them at once, so an open card stays open', async () => {
+  it('empties the list at the start of a load, the "No dues" overlay showing until the answer fills it', async () => {
     let release!: (v: any[]) => void
     const answers = [Promise.resolve([{ id: 'd1', amount: 100, currency: 'usd' }]), new Promise<any[]>((r) => (release = r))]
     const s = setup({ retrieve: () => answers.shift()! })
+    expect(s.page.showEmpty()).toBe(true)
     await s.reload()
+    expect(s.page.showEmpty()).toBe(false)
+    const list = s.page.dues
     s.scope.broadcast('dues reload', () => {})
-    await settle()
-    expect(s.page.dues.map((d) => d.id)).toEqual(['d1'])
-    expect(s.page.state.loading).toBe(true)
+    expect(s.page.dues).toHaveLength(0)
+    expect(s.page.showEmpty()).toBe(true)
     release([{ id: 'd1', amount: 100, currency: 'usd' }, { id: 'd2', amount: 5, currency: 'usd' }])
     await settle()
     expect(s.page.dues.map((d) => d.id)).toEqual(['d1', 'd2'])
+    expect(s.page.dues).toBe(list)
+    expect(s.page.showEmpty()).toBe(false)
   })
 
   it.each([

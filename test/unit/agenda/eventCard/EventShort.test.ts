@@ -106,15 +106,18 @@ describe('the event row', () => {
     expect(mount(inDays(2), { events_tab: { hide_mini_rsvp: true } }).host.querySelector('.event-join')).toBeNull()
   })
 
-  it('the tile is in the event colour, grey once past; the record keeps its colour as received', () => {
+  it('the tile is in the event colour, grey once past; a white or colourless record takes the theme colour', () => {
     const white = inDays(2, { color: '#FFFFFF' })
     const m = mount(white)
     expect((m.host.querySelector('.event-tile') as HTMLElement).style.background).toBe('rgb(5, 68, 51)')
-    expect(white.color).toBe('#FFFFFF')
+    expect(white.color).toBe('#054433')
     const bare: Record<string, any> = inDays(-1)
     const past = mount(bare)
     expect((past.host.querySelector('.event-tile') as HTMLElement).style.background).toBe('rgb(180, 180, 180)')
-    expect('color' in bare).toBe(false)
+    expect(bare.color).toBe('#054433')
+    const red = inDays(2, { color: '#bb3131' })
+    mount(red)
+    expect(red.color).toBe('#bb3131')
   })
 
   it('the day view has no tile and shows the times; an all-day event shows none', () => {

@@ -48,13 +48,16 @@ describe('the colour an event shows', () => {
     ['#ffffff', '#054433'],
     ['#FFFFFF', '#054433'],
     ['#bb3131', '#bb3131'],
-  ])('colour %s is shown as %s and the record keeps what it came with', (color, shown) => {
-    const event: Record<string, any> = color === undefined ? { id: 'x' } : { id: 'x', color }
-    const { actions } = actionDeps()
-    expect(actions.colour(event)).toBe(shown)
-    expect(shownColour(event, { color3: '#054433' })).toBe(shown)
-    expect(event.color).toBe(color)
-    expect('color' in event).toBe(color !== undefined)
+  ])('colour %s is shown as %s; the record bound at set-up takes it, another record keeps its own', (color, shown) => {
+    const make = (): Record<string, any> => (color === undefined ? { id: 'x' } : { id: 'x', color })
+    const bound = make()
+    const other = make()
+    const { actions } = actionDeps({ event: bound })
+    expect(bound.color).toBe(shown)
+    expect(actions.colour(other)).toBe(shown)
+    expect(shownColour(other, { color3: '#054433' })).toBe(shown)
+    expect(other.color).toBe(color)
+    expect('color' in other).toBe(color !== undefined)
   })
 })
 

@@ -62,7 +62,7 @@ function setup(event: Record<string, any>, over: Partial<EventCardDeps> = {}, op
   const down: string[] = []
   for (const name of ['spinner-button spin', 'spinner-button enabled', 'update badge', 'carousel reload']) scope.child().on(name, () => void down.push(name))
   const process = () => page.broadcast('event process')
-  return { card, calls, sheets, inputs, banners, toast, publish, share, up, down, page, props, process }
+  return { card, calls, sheets, inputs, banners, toast, publish, share, up, down, page, scope, props, process }
 }
 
 const future = (extra: Record<string, any> = {}): Record<string, any> => ({ id: 'e1', title: 'Picnic', when: new Date(NOW + 24 * HOUR), end: new Date(NOW + 26 * HOUR), attendees: [], absentees: [], user: { id: 'author' }, ...extra })
@@ -184,6 +184,29 @@ describe('what the card shows', () => {
   })
 })
 
+describe('the colour', () => {
+  it('the event bound when the card is set up takes the theme colour when it has none; a later one is left as it is', async () => {
+    const first = future()
+    const { props } = setup(first)
+    expect(first.color).toBe('#054433')
+    const later = future({ id: 'e2' })
+    props.event = later
+    await nextTick()
+    expect('color' in later).toBe(false)
+  })
+
+  it('each "event process" writes it again into the shown record, after the store replaced its fields', () => {
+    const event = future()
+    const { process } = setup(event)
+    delete event.color
+    process()
+    expect(event.color).toBe('#054433')
+    const red = future({ color: '#bb3131' })
+    setup(red).process()
+    expect(red.color).toBe('#bb3131')
+  })
+})
+
 describe('the rating', () => {
   const rateable = () => endedAgo(1)
 
@@ -215,27 +238,34 @@ describe('the rating', () => {
     expect(inputs.value).toBe('  Too long  ')
   })
 
-  it('its button events reach only the rating block once it has its own node', () => {
-    const { card, down, page } = setup(rateable())
-    const block = new ScopeNode()
+  it('its button events reach every spinner button of the card, Yes and No included', () => {
+    const { card, scope, calls } = setup(rateable())
     const heard: string[] = []
-    block.on('spinner-button spin', () => void heard.push('spin'))
-    card.setRatingScope(block)
+    for (const name of ['yes', 'no', 'submit']) {
+      const button = (name === 'submit' ? scope.child() : scope).child()
+      button.on('spinner-button spin', () => void heard.push(name + ' spin'))
+      button.on('spinner-button enabled', () => void heard.push(name + ' enabled'))
+    }
     card.chooseRating(5)
+    expect(heard.sort()).toEqual(['no enabled', 'submit enabled', 'yes enabled'])
+    heard.length = 0
     card.submitRating()
-    expect(heard).toEqual(['spin'])
-    expect(down).not.toContain('spinner-button spin')
-    void page
+    calls.rate[0].done(null, {})
+    expect(heard.sort()).toEqual(['no enabled', 'no spin', 'submit enabled', 'submit spin', 'yes enabled', 'yes spin'])
   })
 
-  it('on Android each "event process" attaches the comment\'s focus handler again; elsewhere never', () => {
+  it('on Android each "event process" and each appearance of the comment attach its focus handler again; elsewhere never', () => {
     const attach = vi.fn()
     const android = setup(rateable(), { android: () => true, attachRatingFocus: attach })
     android.process()
     android.process()
     expect(attach).toHaveBeenCalledTimes(2)
+    android.card.ratingInputShown()
+    expect(attach).toHaveBeenCalledTimes(3)
     const other = vi.fn()
-    setup(rateable(), { attachRatingFocus: other }).process()
+    const web = setup(rateable(), { attachRatingFocus: other })
+    web.process()
+    web.card.ratingInputShown()
     expect(other).not.toHaveBeenCalled()
   })
 
@@ -374,13 +404,5 @@ describe('taps', () => {
       ['go to update event', 'e1'],
       ['go to attendees', 'e1'],
     ])
-  })
-
-  it('the shown colour is computed: the record keeps no colour it never had', () => {
-    const event = future()
-    const { card, process } = setup(event)
-    process()
-    expect(card.actions.colour(event)).toBe('#054433')
-    expect('color' in event).toBe(false)
   })
 })

@@ -58,10 +58,18 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('the featured event card in %s
 })
 
 describe('the featured event card', () => {
-  it('shows a white event in the organisation colour and leaves the record white', () => {
-    const { host, record } = mount({ id: 'e1', title: 'Party', color: '#FFFFFF', when: new Date(2027, 3, 5, 18) })
-    expect((host.querySelector('.featured-event-date') as HTMLElement).style.background).toBe('rgb(5, 68, 51)')
-    expect(record.color).toBe('#FFFFFF')
+  it.each<[string | undefined, string | undefined]>([
+    ['#FFFFFF', '#054433'],
+    ['#ffffff', '#054433'],
+    ['#bb3131', '#bb3131'],
+    [undefined, undefined],
+  ])('an event coloured %s is shown in its colour or the theme colour, and its record keeps %s', (color, kept) => {
+    const event: Record<string, any> = { id: 'e1', title: 'Party', when: new Date(2027, 3, 5, 18) }
+    if (color !== undefined) event.color = color
+    const { host, record } = mount(event)
+    expect((host.querySelector('.featured-event-date') as HTMLElement).style.background).toBe(color === '#bb3131' ? 'rgb(187, 49, 49)' : 'rgb(5, 68, 51)')
+    expect(record.color).toBe(kept)
+    expect(Object.keys(record).sort()).toEqual(color === undefined ? ['id', 'title', 'when'] : ['color', 'id', 'title', 'when'])
   })
 
   it('shows markup in the title as text, with the emoji pictures only, and a tap opens the event', async () => {
