@@ -148,10 +148,13 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     })
   }
 
+  /** The value map; a create keeps the entries of the header and the group selection (true). */
   function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {
     const map: AnyRecord = page.getValueMap(withRemovals)
-    delete map.header
-    delete map['select-group']
+    if (withRemovals) {
+      delete map.header
+      delete map['select-group']
+    }
     if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'select-group' && k !== 'header')
     return map
   }
