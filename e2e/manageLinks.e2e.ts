@@ -135,10 +135,10 @@ describe('a super administrator manages the links', () => {
   it('URL mode sends the chosen picture and empties its slot: after a refusal the retry goes without it', async () => {
     const page = await openLinks()
     // The server refuses the first create.
-    let refused = false
+    let refused: Record<string, any> | null = null
     await page.route(/\/vesk\/links$/, (route) => {
       if (route.request().method() === 'POST' && !refused) {
-        refused = true
+        refused = route.request().postDataJSON()
         return route.fulfill({ status: 422, contentType: 'application/json', headers: { 'Api-Version': '0.4.0' }, body: JSON.stringify({ message: 'LINK_REFUSED' }) })
       }
       return route.fallback()
@@ -152,16 +152,15 @@ describe('a super administrator manages the links', () => {
     await f.getByRole('button', { name: 'Create' }).tap()
     // A code the translation table does not hold shows the unknown-error text.
     await expect.poll(() => banner(page).textContent()).toBe('Sorry, an unknown error has occured. Please, try again later.')
-    const [first] = await requests('POST', /^\/links$/)
-    expect(first.body.image_url).toMatch(/^\/uploads\/[0-9a-f]{24}\/harbour\.png$/)
+    expect(refused!.image_url).toMatch(/^\/uploads\/[0-9a-f]{24}\/harbour\.png$/)
     // The picture must be chosen again; the address stays.
     await f.getByRole('button', { name: 'Image' }).waitFor()
     expect(await f.getByRole('button', { name: 'Delete image' }).count()).toBe(0)
     expect(await f.getByPlaceholder('URL').inputValue()).toBe('https://www.example.org/harbour')
     await page.waitForTimeout(300)
     await f.getByRole('button', { name: 'Create' }).tap()
-    await expect.poll(async () => (await requests('POST', /^\/links$/)).length).toBe(2)
-    const [, second] = await requests('POST', /^\/links$/)
+    await expect.poll(async () => (await requests('POST', /^\/links$/)).length).toBe(1)
+    const [second] = await requests('POST', /^\/links$/)
     expect(second.body).toMatchObject({ url: 'https://www.example.org/harbour' })
     expect(second.body).not.toHaveProperty('image_url')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useBrowser } from './helpers'
-import { card, openClassifieds, opened, topics } from './classifiedsSteps'
+import { card, openClassifieds, topics } from './classifiedsSteps'
 import { onMain } from './moreSteps'
 
 const h = useBrowser()
@@ -47,14 +47,13 @@ describe('a video in a carousel streams, its neighbouring picture opens in the v
     await ad.locator('.classified-line').tap()
     await expect.poll(() => ad.locator('.carousel-slide').count()).toBe(2)
     await ad.locator('.carousel-slide').first().tap()
-    await expect.poll(async () => (await opened(page)).at(-1)).toMatch(/\/uploads\/[0-9a-f]{24}\/harbour-tour\.mp4$/)
-    expect((await external(page)).at(-1)).toMatchObject({ stream: '' })
+    await expect.poll(async () => (await external(page)).at(-1)).toMatchObject({ href: expect.stringMatching(/\/uploads\/[0-9a-f]{24}\/harbour-tour\.mp4$/), stream: '' })
     expect((await topics(page)).filter(([t]) => t === 'display image')).toEqual([])
     // The link opener takes one address per half second.
     await page.waitForTimeout(600)
     await ad.locator('.carousel-slide').nth(1).tap()
     await expect.poll(async () => (await topics(page)).filter(([t]) => t === 'display image')).toEqual([['display image', expect.stringMatching(/\/quay_thumb\.jpg$/)]])
-    expect(await opened(page)).toHaveLength(1)
+    expect(await external(page)).toHaveLength(1)
   })
 
   it('in an item created with a video and a picture', async () => {
