@@ -43,7 +43,7 @@ async function openEdit(page: Page, name: string): Promise<Locator> {
 }
 
 describe('a super administrator manages the links', () => {
-  it('create with nothing filled in shows "file_REQUIRED"; an address that is not http or https is refused', async () => {
+  it('create with nothing filled in shows "file_REQUIRED"; an address with a scheme a link may not open is refused', async () => {
     const page = await openLinks()
     const f = await openCreate(page)
     // The button looks disabled while nothing is filled in; the look does not block the tap.

@@ -153,7 +153,7 @@ describe('creating a link', () => {
     expect(t.goBacks()).toBe(1)
   })
 
-  it('refuses an address that is not http or https with "INVALID_URL" before sending', async () => {
+  it('refuses an address with a scheme a link may not open with "INVALID_URL" before sending', async () => {
     const t = setup()
     await openCreate(t)
     t.urlMode()
