@@ -92,6 +92,10 @@ describe('the address a URL link opens', () => {
     ['www.example.org:8443/x', 'https://www.example.org:8443/x'],
     ['localhost:3000', 'https://localhost:3000'],
     ['MAILTO:a@example.org', 'MAILTO:a@example.org'],
+    // Handed to the browser as text, never written into markup.
+    ['www.example.org/"><img src=x onerror=alert(1)>', 'https://www.example.org/"><img src=x onerror=alert(1)>'],
+    ['www.example.org/\u202Efdp.exe', 'https://www.example.org/\u202Efdp.exe'],
+    [' javascript:alert(1)', null],
     ['/uploads/x.pdf', null],
     ['//example.org/x', null],
     ['javascript:alert(1)', null],
