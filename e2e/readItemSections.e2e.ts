@@ -119,6 +119,7 @@ describe('reading item sections', () => {
     const page = await onMain(h, 'chloe', { sponsors_page_tab: tab })
     await page.locator('#sponsors-page-btn').click()
     await sectionPage(page).locator('[data-screen="sponsors"]').waitFor()
+    await expect.poll(() => page.locator('#sponsors-page-btn').getAttribute('aria-current')).toBe('page')
     await expect.poll(() => sectionPage(page).locator('.sponsor-card').count(), { timeout: 8000 }).toBe(2)
     const search = sectionPage(page).getByPlaceholder('Search news')
     await search.waitFor()
@@ -128,6 +129,12 @@ describe('reading item sections', () => {
     await sectionPage(page).getByText('No news yet').waitFor()
     await add.click()
     await expect.poll(() => currentPage(page)).toBe('create-sponsor')
+    // Back from the form, the same section opens again, with its descriptor.
+    await page.locator('#create-update-sponsor-page').getByRole('button', { name: 'back' }).click()
+    await expect.poll(() => currentPage(page)).toBe('sponsors')
+    await search.waitFor()
+    await add.waitFor()
+    expect(await page.locator('#sponsors-page-btn').getAttribute('aria-current')).toBe('page')
   })
 
   it('shows hostile titles, descriptions and links as text and opens no javascript: address', async () => {
