@@ -81,7 +81,7 @@ describe('a member browses the classifieds', () => {
     await page.waitForTimeout(600)
     await tent.locator('.classified-desc .url').tap()
     await expect.poll(async () => (await opened(page)).at(-1)).toBe('http://www.example.org/tent')
-    // The first slide is the video's, though the PDF stands first among the files.
+    // Slide i shows file i: the first is the video, which streams; the second the picture.
     await page.waitForTimeout(600)
     await tent.locator('.carousel-slide').first().tap()
     await expect.poll(async () => (await opened(page)).at(-1)).toMatch(/\/upload_c2\/tour\.mp4$/)
@@ -112,6 +112,23 @@ describe('a member browses the classifieds', () => {
       ['go to profile', { uid: '75736572' + '7'.padStart(16, '0') }],
     ])
     expect(await page.evaluate(() => (window as any).veskApp.get('filterManager').get('user'))).toBe(ids.bruno)
+  })
+
+  it('writes "Invalid date" for an ad whose date is no date', async () => {
+    const page = await openClassifieds(h)
+    // The next answer carries an ad with a date the server garbled.
+    await page.route(/\/vesk\/classifieds(\?|$)/, async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      const lamp = body.classifieds.find((c: { title: string }) => c.title === 'Desk lamp')
+      lamp.created = 'not a date'
+      delete lamp.updated
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.locator('#home-btn').tap()
+    await goToClassifieds(page)
+    await expect.poll(() => card(page, 'Desk lamp').locator('.classified-when').textContent()).toBe('Invalid date')
+    expect(await page.locator('#classifieds-page').getByText(/NaN|unknown error/).count()).toBe(0)
   })
 
   it('shows hostile texts as text and runs nothing', async () => {

@@ -43,7 +43,7 @@ async function openEdit(page: Page, name: string): Promise<Locator> {
 }
 
 describe('a super administrator manages the links', () => {
-  it('create with nothing filled in shows "file_REQUIRED"; an address that is not http or https is refused', async () => {
+  it('create with nothing filled in shows "file_REQUIRED"; an address with a scheme a link may not open is refused', async () => {
     const page = await openLinks()
     const f = await openCreate(page)
     // The button looks disabled while nothing is filled in; the look does not block the tap.
@@ -132,13 +132,13 @@ describe('a super administrator manages the links', () => {
     await expect.poll(async () => (await requests('GET', /^\/links$/)).length).toBeGreaterThan(1)
   })
 
-  it('a refused create keeps the chosen picture: the retry sends it', async () => {
+  it('URL mode sends the chosen picture and empties its slot: after a refusal the retry goes without it', async () => {
     const page = await openLinks()
     // The server refuses the first create.
-    let refused = false
+    let refused: Record<string, any> | null = null
     await page.route(/\/vesk\/links$/, (route) => {
       if (route.request().method() === 'POST' && !refused) {
-        refused = true
+        refused = route.request().postDataJSON()
         return route.fulfill({ status: 422, contentType: 'application/json', headers: { 'Api-Version': '0.4.0' }, body: JSON.stringify({ message: 'LINK_REFUSED' }) })
       }
       return route.fallback()
@@ -147,18 +147,54 @@ describe('a super administrator manages the links', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), f.getByRole('button', { name: 'Image' }).click()])
     await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
     await f.getByRole('button', { name: 'Delete image' }).first().waitFor()
-    const [picture] = await requests('POST', /^\/links\/image$/)
-    expect(picture).toBeTruthy()
     await f.getByText('Upload document').tap()
     await f.getByPlaceholder('URL').fill('https://www.example.org/harbour')
     await f.getByRole('button', { name: 'Create' }).tap()
     // A code the translation table does not hold shows the unknown-error text.
     await expect.poll(() => banner(page).textContent()).toBe('Sorry, an unknown error has occured. Please, try again later.')
-    expect(await f.getByRole('button', { name: 'Delete image' }).count()).toBeGreaterThan(0)
+    expect(refused!.image_url).toMatch(/^\/uploads\/[0-9a-f]{24}\/harbour\.png$/)
+    // The picture must be chosen again; the address stays.
+    await f.getByRole('button', { name: 'Image' }).waitFor()
+    expect(await f.getByRole('button', { name: 'Delete image' }).count()).toBe(0)
+    expect(await f.getByPlaceholder('URL').inputValue()).toBe('https://www.example.org/harbour')
     await page.waitForTimeout(300)
     await f.getByRole('button', { name: 'Create' }).tap()
     await expect.poll(async () => (await requests('POST', /^\/links$/)).length).toBe(1)
+    const [second] = await requests('POST', /^\/links$/)
+    expect(second.body).toMatchObject({ url: 'https://www.example.org/harbour' })
+    expect(second.body).not.toHaveProperty('image_url')
+  })
+
+  it('an address typed without a scheme is sent as typed, and the new link opens it as https', async () => {
+    const page = await openLinks()
+    await page.evaluate(() => {
+      const w = window as any
+      w.__opened = []
+      w.veskApp.get('inAppBrowser').open = (address: string) => w.__opened.push(address)
+    })
+    const f = await openCreate(page)
+    await f.getByText('Upload document').tap()
+    await f.getByPlaceholder('Title').fill('Member portal')
+    await f.getByPlaceholder('URL').fill('www.ardenmoor-union.org/portal')
+    await f.getByRole('button', { name: 'Create' }).tap()
+    await row(page, 'Member portal').waitFor()
     const [created] = await requests('POST', /^\/links$/)
-    expect(created.body.image_url).toMatch(/^\/uploads\/[0-9a-f]{24}\/harbour\.png$/)
+    expect(created.body).toMatchObject({ title: 'Member portal', url: 'www.ardenmoor-union.org/portal' })
+    await page.waitForTimeout(300)
+    await row(page, 'Member portal').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['https://www.ardenmoor-union.org/portal'])
+  })
+
+  it('the server judges the address: its refusal shows "Wrong URL format" and the form keeps what was typed', async () => {
+    const page = await openLinks()
+    const f = await openCreate(page)
+    await f.getByText('Upload document').tap()
+    await f.getByPlaceholder('Title').fill('Portal')
+    await f.getByPlaceholder('URL').fill('www.ardenmoor union.org')
+    await f.getByRole('button', { name: 'Create' }).tap()
+    await expect.poll(() => banner(page).textContent()).toBe('Wrong URL format')
+    expect(await requests('POST', /^\/links$/)).toHaveLength(1)
+    expect(await f.getByPlaceholder('URL').inputValue()).toBe('www.ardenmoor union.org')
+    expect(await f.getByPlaceholder('Title').inputValue()).toBe('Portal')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { logIn, useBrowser } from './helpers'
 
 const h = useBrowser()
@@ -80,6 +80,11 @@ describe('a member opens the organisation links', () => {
     expect(boxes[1].left - boxes[0].left).toBe(183)
     expect(boxes[2].top).toBeGreaterThan(boxes[0].top)
     const first = page.getByRole('link', { name: 'Collective agreement' })
+    // The title block spans the tile at its bottom, the pencil above it on the picture.
+    const box = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON())
+    const [tile, title, pencil] = await Promise.all([box(first), box(first.locator('.link-tile-title')), box(first.locator('.link-tile-pencil'))])
+    expect([title.width, title.top - tile.top, title.bottom]).toEqual([172, 127, tile.bottom])
+    expect(pencil.bottom).toBeLessThanOrEqual(title.top)
     expect(await first.evaluate((t) => getComputedStyle(t).backgroundImage)).toBe('url("' + origin() + '/pictures/quay.svg")')
     expect(await first.locator('.link-tile-icon svg').count()).toBe(1)
     const hostile = page.getByRole('link', { name: '<img src=x onerror="window.__pwned=1"> Notices' })

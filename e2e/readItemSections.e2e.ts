@@ -99,9 +99,42 @@ describe('reading item sections', () => {
     await form.getByRole('button', { name: 'Create' }).click()
     await expect.poll(() => currentPage(page)).toBe('sponsors')
     const [sent] = (await requestsTo(h, /^\/sponsors$/)).filter((r) => r.method === 'POST')
-    expect(sent.body).toMatchObject({ title: 'Gym discount', namespace: 'benefits' })
+    // The entries of the header and of the group selection go along, holding true.
+    expect(sent.body).toMatchObject({ title: 'Gym discount', namespace: 'benefits', header: true, 'select-group': true })
     expect(sent.body.desc).toBeUndefined()
     await expect.poll(() => titles(page)).toContain('Gym discount')
+  })
+
+  it('a footer tab whose descriptor names no namespace opens the default section with the descriptor\'s search, add button and labels', async () => {
+    const tab = {
+      type: 'sponsor',
+      position: 'fourth',
+      title: 'News',
+      icon: 'piggy-bank',
+      search: true,
+      everybody_can_create: true,
+      labels: { empty: 'No news yet', search_item: 'Search news', new_item: 'New post', item: 'Post', pn_item: 'New post created' },
+    }
+    // A member who is no administrator: only the descriptor lets her create.
+    const page = await onMain(h, 'chloe', { sponsors_page_tab: tab })
+    await page.locator('#sponsors-page-btn').click()
+    await sectionPage(page).locator('[data-screen="sponsors"]').waitFor()
+    await expect.poll(() => page.locator('#sponsors-page-btn').getAttribute('aria-current')).toBe('page')
+    await expect.poll(() => sectionPage(page).locator('.sponsor-card').count(), { timeout: 8000 }).toBe(2)
+    const search = sectionPage(page).getByPlaceholder('Search news')
+    await search.waitFor()
+    const add = sectionPage(page).getByRole('button', { name: 'New post' })
+    await add.waitFor()
+    await search.fill('no such item')
+    await sectionPage(page).getByText('No news yet').waitFor()
+    await add.click()
+    await expect.poll(() => currentPage(page)).toBe('create-sponsor')
+    // Back from the form, the same section opens again, with its descriptor.
+    await page.locator('#create-update-sponsor-page').getByRole('button', { name: 'back' }).click()
+    await expect.poll(() => currentPage(page)).toBe('sponsors')
+    await search.waitFor()
+    await add.waitFor()
+    expect(await page.locator('#sponsors-page-btn').getAttribute('aria-current')).toBe('page')
   })
 
   it('shows hostile titles, descriptions and links as text and opens no javascript: address', async () => {

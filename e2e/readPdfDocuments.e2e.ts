@@ -21,6 +21,7 @@ const scale = (page: Page) =>
     return Math.round((parseFloat(getComputedStyle(area).getPropertyValue('--scale-factor')) * 72 * 100) / 96) / 100
   })
 const media = (page: Page, name: string) => new URL(page.url()).origin + '/vesk/media/' + encodeURIComponent(name)
+const UNKNOWN = 'Sorry, an unknown error has occured. Please, try again later.'
 const drawnPages = (page: Page) => viewerPage(page).locator('.page canvas').count()
 
 /** Records what the topics carry, in the page. */
@@ -126,10 +127,27 @@ describe('a member reads a PDF inside the app', () => {
   it.each([
     ['a broken document', 'Broken.pdf', 'Invalid or corrupted PDF file.'],
     ['a missing document', 'Missing.pdf', 'Missing PDF file.'],
-  ])('shows the failure of %s, and a second opening clears the failed load', async (_what, name, text) => {
+  ])('shows the failure of %s translated, then its details in its place, and a second opening clears the failed load', async (_what, name, text) => {
     const page = await openMain(h)
+    // What the viewer hands to the banner service, which translates it.
+    await page.evaluate(() => {
+      const w = window as any
+      const banners = w.veskApp.get('showError')
+      const error = banners.error.bind(banners)
+      w.__banners = []
+      banners.error = (shown: unknown, ...rest: unknown[]) => {
+        w.__banners.push(shown)
+        return error(shown, ...rest)
+      }
+    })
     await openDocument(page, name)
-    await expect.poll(() => page.locator('.awesome-error-error .awesome-error-text').textContent(), { timeout: 10000 }).toBe(text)
+    const handed = () => page.evaluate(() => (window as any).__banners as string[])
+    await expect.poll(handed, { timeout: 10000 }).toHaveLength(2)
+    const [first, details] = await handed()
+    expect(first).toBe(text)
+    expect(details).toMatch(/^PDF\.js v\S+ \(build: \S+\)\nMessage: \S/)
+    // The table holds neither text: the member reads the unknown-error text.
+    expect(await page.locator('.awesome-error-error .awesome-error-text').textContent()).toBe(UNKNOWN)
     expect(await drawnPages(page)).toBe(0)
     await record(page, ['pdf-toolbar reload'])
     await openDocument(page, 'Report.pdf')
@@ -146,7 +164,7 @@ describe('a member reads a PDF inside the app', () => {
     expect(await page.evaluate(() => (window as any).__ran)).toEqual([])
 
     await publish(page, 'go to pdf viewer', { path: 'javascript:alert(1)//x.pdf' })
-    await expect.poll(() => page.locator('.awesome-error-error .awesome-error-text').textContent()).toBe('An error occurred while loading the PDF.')
+    await expect.poll(() => page.locator('.awesome-error-error .awesome-error-text').textContent()).toBe(UNKNOWN)
     expect(await page.evaluate(() => (window as any).__ran)).toEqual([])
   })
 })

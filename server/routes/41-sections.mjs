@@ -30,9 +30,10 @@ function demoClassifieds(ctx) {
       created: at(300),
       updated: at(4),
       files: [
-        { path: media('c1', 'tent-manual.pdf'), name: 'tent-manual.pdf', type: 'application/pdf', size: 52000 },
+        // In the order of the upload slots: the pictures' files first, as their thumbnails are.
         { path: media('c2', 'tour.mp4'), name: 'tour.mp4', type: 'video/mp4', size: 900000 },
         { path: media('c3', 'harbour.svg'), name: 'harbour.svg', type: 'image/svg+xml', size: 3000 },
+        { path: media('c1', 'tent-manual.pdf'), name: 'tent-manual.pdf', type: 'application/pdf', size: 52000 },
       ],
       image_urls: [media('c2', 'tour_video_thumb.svg'), media('c3', 'harbour_thumb.svg')],
     },
@@ -221,14 +222,29 @@ export function register(api, ctx) {
     ...(l.image_url ? { image_url: onHost(req, l.image_url) } : {}),
     ...(l.secure_file ? { secure_file: { ...l.secure_file, path: onHost(req, l.secure_file.path) } } : {}),
   })
+  // The server judges an address: one without a scheme is read as https; blanks or no host refuse it.
+  const checkUrl = (url) => {
+    if (url === undefined) return
+    const text = String(url)
+    let valid = !/\s/.test(text)
+    try {
+      const parsed = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) || /^(mailto|tel):/i.test(text) ? text : 'https://' + text)
+      valid = valid && (!/^https?:$/.test(parsed.protocol) || parsed.hostname !== '')
+    } catch {
+      valid = false
+    }
+    if (!valid) throw new ctx.ApiError('INVALID_URL', 422)
+  }
   api.get('/links', (req, res) => res.json(ctx.db.links.filter(inWorkplace(req.query.workplace)).map((l) => answerLink(req, l))))
   api.post('/links', (req, res) => {
+    checkUrl(req.body.url)
     const l = { workplace: null, ...strip(req.body), id: ctx.newId(), created: new Date().toISOString() }
     ctx.db.links.push(l)
     res.json(answerLink(req, l))
   })
   api.put('/links/:id', (req, res) => {
     const l = find('links', req.params.id)
+    checkUrl(req.body.url)
     Object.assign(l, strip(req.body), { id: l.id })
     res.json(answerLink(req, l))
   })

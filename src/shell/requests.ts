@@ -147,13 +147,14 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       const double = !!entry?.checkDoubleTap()
       const section: AnyRecord | undefined = payload && typeof payload === 'object' ? payload : undefined
       let extra: Extra = footerPage('sponsors')
-      if (section?.namespace) {
+      // Any descriptor, one without a namespace (the default section) too.
+      if (section) {
         extra = section.position
           ? footerPage('sponsors-page')
           : { hideHeader: false, hideFooter: true, back: backArrow, title: section.title }
       }
       const opts = options('sponsors', 'sponsors', back, extra)
-      if (section?.namespace) opts.currentPageObj = section
+      if (section) opts.currentPageObj = section
       ctx.switchToPage(opts, () => {
         down(ve.sponsors, payload)
         const stale = !!entry?.refresh?.(section?.namespace, scope)

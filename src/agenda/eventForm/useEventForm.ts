@@ -9,6 +9,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
+import { colourOptions } from '../../toolkit/forms/colourOptions'
 
 type AnyRecord = Record<string, any>
 
@@ -34,7 +35,6 @@ export interface EventFormDeps {
 
 export const HOUR = 3600000
 const TEN_MINUTES = 600000
-const BUILT_IN_COLOURS: Record<string, string> = { red: '#bb3131', blue: '#005b98', green: '#2ecc71', yellow: '#dede14', purple: '#7f2ecc' }
 
 /** The instant rounded up to the next multiple of ten minutes of the local clock. */
 export function roundUpToTenMinutes(at: number): number {
@@ -78,13 +78,7 @@ export function useEventForm(deps: EventFormDeps) {
   const groups = !!d.groups
   const holder: PageHolder = reactive({ page: null })
 
-  function colourOptions(): Array<[string, string]> {
-    const custom = d.custom_colors && typeof d.custom_colors === 'object' ? (d.custom_colors as Record<string, string>) : BUILT_IN_COLOURS
-    return [
-      [t('default'), String(d.color3 ?? '')],
-      ...Object.entries(custom).map(([name, value]) => [deps.capitalize(t(name)), String(value)] as [string, string]),
-    ]
-  }
+  const colourChoices = () => colourOptions(d, t, deps.capitalize)
 
   const text = (key: string, type: string, titleKey: string, icon: string, placeholderKey: string, extra: Partial<FormElement> = {}): FormElement => ({
     key,
@@ -118,7 +112,7 @@ export function useEventForm(deps: EventFormDeps) {
       },
       text('where', 'textarea', 'Venue', 'map-marker-alt', 'Where', venue),
       text('organizer', 'username-autocompletion', 'Organizer', 'user', 'Search member'),
-      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourOptions() },
+      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourChoices() },
       text('desc', 'textarea', 'Details', 'caret-right', 'Description'),
       text('registration_url', 'input', 'RegLink', 'link', 'RegLink'),
       {
@@ -184,7 +178,7 @@ export function useEventForm(deps: EventFormDeps) {
    */
   function offerOwnColour(page: AugmentedFormPage, colour: unknown): void {
     const el = page.getElMap().color
-    const options = colourOptions()
+    const options = colourChoices()
     if (typeof colour === 'string' && colour && !/^(white|#ffffff)$/i.test(colour) && !options.some(([, value]) => value === colour)) {
       options.push([colour, colour])
     }

@@ -25,6 +25,8 @@ export const dateFilterNames = [
 ] as const
 
 const MONTH_KEYS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+/** The date library's text for a date that is not valid, looked up in place of a month. */
+const INVALID_DATE = 'Invalid date'
 
 const startOfDay = (ms: number) => {
   const d = new Date(ms)
@@ -72,9 +74,12 @@ export function createDateFilters(env: DateEnv, date: DateUtils): DateFilters {
     const ms = toMs(value)
     const age = Math.abs(Date.now() - ms)
     const d = new Date(ms)
-    const dateText = formatDate(text(MONTH_KEYS[d.getMonth()]), d.getDate(), env.defaults.dateFormat)
+    // A value that is no date has neither month, day, year nor age: its key stands for all of them.
+    const valid = Number.isFinite(d.getTime())
+    const dateText = valid ? formatDate(text(MONTH_KEYS[d.getMonth()]), d.getDate(), env.defaults.dateFormat) : text(INVALID_DATE)
     const year = d.getFullYear()
     if (mode === 'profilePage') return text('on date') + ' ' + dateText
+    if (!valid) return dateText
     if (full) {
       const h = d.getHours()
       const time =

@@ -66,7 +66,6 @@ export interface ClassifiedCardDeps {
   report(id: string): Promise<unknown>
   showError: { error(err: unknown): void; success(msg: string): void }
   translate(key: string): string
-  getFileFromThumb(args: { url: string; files: AdFile[]; attr: string }): AdFile | undefined
 }
 
 export interface CardProps {
@@ -122,18 +121,17 @@ export function useClassifiedCard(props: CardProps, deps: ClassifiedCardDeps) {
     deps.publish('go to shouts')
   }
 
-  /** A slide: its video plays, its picture opens in the viewer. The slide's file is found by its thumbnail. */
+  /** Slide i: file i plays when it is an MP4 video, else picture i opens in the viewer. */
   function clickCarousel(i: number): boolean {
-    const urls = Array.isArray(props.classified.image_urls) ? props.classified.image_urls : []
-    const url = urls[i]
-    if (typeof url !== 'string') return true
     const files = Array.isArray(props.classified.files) ? props.classified.files : []
-    const file = deps.getFileFromThumb({ url, files, attr: 'path' })
+    const file = files[i]
     if (file && file.type === 'video/mp4' && file.safeFilePath) {
       deps.openExternalLink({ href: file.safeFilePath, stream: '' }, deps.scope)
       return true
     }
-    deps.publish('display image', url)
+    const urls = Array.isArray(props.classified.image_urls) ? props.classified.image_urls : []
+    const url = urls[i]
+    if (typeof url === 'string') deps.publish('display image', url)
     return true
   }
 

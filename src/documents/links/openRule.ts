@@ -47,6 +47,8 @@ export type LinkAction =
   | { kind: 'refused'; address: string }
 
 const webSchemes = new Set(['http:', 'https:'])
+/** What a URL link may open outside the app. */
+export const linkSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 
 /** An absolute http or https address, as the server gives for its media; nothing else opens. */
 export function isWebAddress(address: unknown): address is string {
@@ -55,6 +57,41 @@ export function isWebAddress(address: unknown): address is string {
     return webSchemes.has(new URL(address.trim()).protocol)
   } catch {
     return false
+  }
+}
+
+/**
+ * The scheme an address begins with, lower-cased with its colon; none for an address typed
+ * without one ("www.example.org/x"), where a dotted name or "localhost" before a port is a host.
+ */
+export function schemeOf(address: string): string | null {
+  const text = address.trim()
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(text)
+  if (!m) return null
+  const name = m[1].toLowerCase()
+  if ((name.includes('.') || name === 'localhost') && /^\d*(?:[/?#]|$)/.test(text.slice(m[0].length))) return null
+  return name + ':'
+}
+
+/**
+ * The address a URL link opens: as stored when it has an http, https, mailto or tel scheme; taken
+ * as https when it has none; nothing for any other scheme, for a path ("/x") or for what does not
+ * parse as an address.
+ */
+export function linkTarget(address: unknown): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null
+  const scheme = schemeOf(address)
+  if (scheme === null) {
+    const text = address.trim()
+    if (text.startsWith('/')) return null
+    return isWebAddress('https://' + text) ? 'https://' + text : null
+  }
+  if (!linkSchemes.has(scheme)) return null
+  try {
+    new URL(address.trim())
+    return address
+  } catch {
+    return null
   }
 }
 
@@ -97,7 +134,6 @@ export function linkOpenAction(
   platform: LinkPlatform,
 ): LinkAction {
   const doc = link.secure_file
-  let address: unknown
   if (hasPath(doc)) {
     const path = doc.path
     if (tab?.secure_pdf && doc.type === 'application/pdf') {
@@ -110,12 +146,15 @@ export function linkOpenAction(
         options: { back: { left: true }, hideFooter: true, hideHeader: false, waitUntilLoadingDone: true, path },
       }
     }
-    address = path
-  } else {
-    address = linkAddress(link, self, tab)
+    return isWebAddress(path) ? outside(path, platform) : refused(path)
   }
-  if (!isWebAddress(address)) return refused(address)
-  // Handed over as stored (quotes and backslashes included), never written into markup.
+  const address = linkAddress(link, self, tab)
+  const target = linkTarget(address)
+  return target === null ? refused(address) : outside(target, platform)
+}
+
+// Handed over as stored (quotes and backslashes included), never written into markup.
+function outside(address: string, platform: LinkPlatform): LinkAction {
   return { kind: 'outside', address, through: platform.ios && !platform.web ? 'openClient' : 'browser' }
 }
 

@@ -33,7 +33,7 @@ export function useLinkElement(deps: LinkElementDeps) {
         else deps.openInBrowser(action.address)
         return
       case 'refused':
-        log('-> links: refused an address that is not http or https: ' + action.address)
+        log('-> links: refused an address that a link may not open: ' + action.address)
     }
   }
 

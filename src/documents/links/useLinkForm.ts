@@ -8,8 +8,8 @@ import type { TopicBus } from '../../core/bus'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { Ui } from '../../toolkit/forms/ui'
-import type { AugmentedFormPage, FormElement, FormUploadSlot } from '../../toolkit/forms/types'
-import { isWebAddress } from './openRule'
+import type { AugmentedFormPage, FormElement } from '../../toolkit/forms/types'
+import { linkSchemes, schemeOf } from './openRule'
 
 export const defaultLinkIcon = 'images/icon_link.png'
 
@@ -34,8 +34,6 @@ export interface LinkFormDeps {
   store: LinkFormStore
   translate: (key: string) => string
   actionSheet: (options: ActionSheetRequest, answer: (index: number) => void) => void
-  /** Empties the document slot, deleting its temporary upload on the server when it has one. */
-  discardDocument: (slot: FormUploadSlot) => void
   /** The name of the page-stack entry on top. */
   currentPageName: () => string
   /** Waits for the view to draw what changed. */
@@ -53,8 +51,9 @@ export type LinkCheck = { code: string } | { fields: Record<string, any>; discar
 
 /**
  * Checks the value map of the form: in document mode an uploaded document is required and becomes
- * `secure_file`; in URL mode an http or https address is required. The default picture is never
- * sent; the header, the tick box and the buttons are not sent.
+ * `secure_file`; in URL mode an address is required, sent as typed (the server judges it), and only
+ * one with a scheme other than http, https, mailto or tel is refused here. The default picture is
+ * never sent; the header, the tick box and the buttons are not sent.
  */
 export function checkLinkValues(values: Record<string, any>, documentMode: boolean): LinkCheck {
   const fields: Record<string, any> = {}
@@ -67,7 +66,8 @@ export function checkLinkValues(values: Record<string, any>, documentMode: boole
   } else {
     const url = typeof values.url === 'string' ? values.url : ''
     if (url.trim() === '') return { code: 'url_REQUIRED' }
-    if (!isWebAddress(url)) return { code: 'INVALID_URL' }
+    const scheme = schemeOf(url)
+    if (scheme !== null && !linkSchemes.has(scheme)) return { code: 'INVALID_URL' }
     fields.url = url
     discardDocument = true
   }
@@ -210,11 +210,9 @@ export function useLinkForm(deps: LinkFormDeps) {
       page.showErrorMsg(check.code, !creating)
       return done()
     }
-    // Only the document slot is discarded before the request: the picture stays until it succeeds.
-    if (check.discardDocument) {
-      const slot = el(page, 'secure_file').uploadScope
-      if (slot && (slot.filePath || slot.id)) deps.discardDocument(slot)
-    }
+    // A link to an address keeps no upload: each widget discards what it holds (the document
+    // widget also its temporary upload); the body already carries the picture.
+    if (check.discardDocument) deps.scope.broadcast(viewEvents.cleanUploadFile)
     const body = check.fields
     if (!creating) body.id = page.o?.id
     deps.scope.broadcast(viewEvents.spinnerButtonSpin)

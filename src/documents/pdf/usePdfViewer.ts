@@ -57,7 +57,7 @@ export interface PdfViewerDeps {
   container(): HTMLDivElement | null
   pageArea(): HTMLDivElement | null
   innerHeight(): number
-  /** Shows a text as an error banner, as it is. */
+  /** Shows a text as an error banner, through the banner service's translation. */
   showError(text: string): void
   /** The page's base address, against which a relative document address is read. */
   baseUrl(): string
@@ -90,6 +90,11 @@ export function documentAddress(path: unknown, base: string): string | null {
   } catch {
     return null
   }
+}
+
+/** A failure's message with the query and fragment cut from any address in it (they may hold a key). */
+export function shownMessage(message: string): string {
+  return message.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'?#]*)[?#][^\s"']*/gi, '$1')
 }
 
 const fill = (text: string, args: Record<string, string>) => text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_m, k: string) => args[k] ?? '')
@@ -157,7 +162,7 @@ export function usePdfViewer(deps: PdfViewerDeps) {
       const opening = ++openings
       const address = documentAddress(url, deps.baseUrl())
       if (!address) {
-        app.error(failureTexts.other, { message: 'not a web address' })
+        void app.error(failureTexts.other, { message: 'not a web address' })
         return
       }
       const task = renderer.getDocument({
@@ -178,8 +183,8 @@ export function usePdfViewer(deps: PdfViewerDeps) {
         app.pdfLinkService?.setDocument(doc)
       } catch (reason) {
         if (opening !== openings) return
-        const message = reason && typeof (reason as Error).message === 'string' ? (reason as Error).message : ''
-        app.error(failureText(reason), { message })
+        const message = reason && typeof (reason as Error).message === 'string' ? shownMessage((reason as Error).message) : ''
+        void app.error(failureText(reason), { message })
       }
     },
 
@@ -201,13 +206,13 @@ export function usePdfViewer(deps: PdfViewerDeps) {
       }
     },
 
-    error(text: string, details: { message?: string }): void {
+    /** The failure's text as a banner, replaced by its detail lines once they are made. */
+    error(text: string, details: { message?: string }): Promise<void> {
       deps.showError(text)
-      const lines = [
-        fill('PDF.js v{{version}} (build: {{build}})', { version: kit?.version || '?', build: kit?.build || '?' }),
-        fill('Message: {{message}}', { message: details.message ?? '' }),
-      ]
-      log('pdf-viewer: ' + lines.join(' / '))
+      return Promise.all([
+        app.l10n.get('pdfjs-error-version-info', { version: kit?.version || '?', build: kit?.build || '?' }, 'PDF.js v{{version}} (build: {{build}})'),
+        app.l10n.get('pdfjs-error-message', { message: details.message ?? '' }, 'Message: {{message}}'),
+      ]).then((lines) => deps.showError(lines.join('\n')))
     },
 
     zoomIn(): void {

@@ -28,8 +28,6 @@ export interface SponsorCardDeps {
   translate(key: string): string
   /** Streams a video (phone) or opens it outside (web). */
   playVideo(address: string): void
-  /** The file behind a carousel picture, through its thumbnail. */
-  fileOfThumb(thumb: string, files: AnyRecord[]): AnyRecord | undefined
   hideKeyboard?(): void
   nextTurn?: (fn: () => void) => void
 }
@@ -146,14 +144,16 @@ export function useSponsorCard(deps: SponsorCardDeps) {
   const edit = () => deps.scope.emit(viewEvents.goToUpdateSponsor, { sponsor: item() })
   const goToProfile = (uid: unknown) => deps.publish('go to profile', { uid })
 
+  /** Slide n: file n plays when it is an MP4 video, else picture n opens in the viewer. */
   function slideTap(index: number): unknown {
     const s = item()
-    const image = (s.image_urls ?? [])[index]
-    const file = image ? deps.fileOfThumb(image, s.files ?? []) : undefined
-    if (file && file.type === 'video/mp4') {
-      deps.playVideo(String(file.safeFilePath ?? file.path ?? ''))
+    const file = Array.isArray(s.files) ? s.files[index] : undefined
+    const address = file && file.type === 'video/mp4' ? (file.safeFilePath ?? file.path) : undefined
+    if (typeof address === 'string' && address) {
+      deps.playVideo(address)
       return true
     }
+    const image = Array.isArray(s.image_urls) ? s.image_urls[index] : undefined
     if (image) {
       deps.publish('display image', image)
       return true

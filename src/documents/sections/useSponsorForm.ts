@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
+import { colourOptions } from '../../toolkit/forms/colourOptions'
 
 type AnyRecord = Record<string, any>
 
@@ -24,8 +25,6 @@ export interface SponsorFormDeps {
   banners: { error(err?: unknown): void }
   nextTurn?: (fn: () => void) => void
 }
-
-const DEFAULT_COLOURS: Record<string, string> = { red: '#bb3131', blue: '#005b98', green: '#2ecc71', yellow: '#dede14', purple: '#7f2ecc' }
 
 /** The group selection shows when any section asks for it. */
 export function wantsGroups(d: AnyRecord): boolean {
@@ -54,11 +53,6 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     ...extra,
   })
 
-  function colourOptions(): Array<[string, string]> {
-    const colours: Record<string, string> = d.custom_colors && typeof d.custom_colors === 'object' ? d.custom_colors : DEFAULT_COLOURS
-    return [[t('default'), String(d.color3 ?? '#054433')], ...Object.entries(colours).map(([name, value]) => [deps.capitalize(t(name)), value] as [string, string])]
-  }
-
   function fields(): FormElement[] {
     const configured = d.ui?.sponsors
     if (Array.isArray(configured)) {
@@ -78,7 +72,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
       field('phone', 'input', 'Phone', 'phone', { subtype: 'tel' }),
       { ...field('twitter_handle', 'input', 'Twitter username', 'x-twitter', { subtype: 'email' }), title: 'X (Twitter)' },
       field('location', 'input', 'Location', 'globe', on),
-      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourOptions() },
+      { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourOptions(d, t, deps.capitalize) },
     ]
     const custom: Array<[string, string, string]> = [
       ['custom_field_0', 'sponsor_custom_field_0', 'info'],
@@ -154,10 +148,13 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     })
   }
 
+  /** The value map; a create keeps the entries of the header and the group selection (true). */
   function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {
     const map: AnyRecord = page.getValueMap(withRemovals)
-    delete map.header
-    delete map['select-group']
+    if (withRemovals) {
+      delete map.header
+      delete map['select-group']
+    }
     if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'select-group' && k !== 'header')
     return map
   }

@@ -94,7 +94,8 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
     state.everybodyCanCreate = false
     state.sort = null
     state.query = ''
-    const d = descriptor && typeof descriptor === 'object' && descriptor.namespace ? descriptor : null
+    // A descriptor without a namespace names the default section, with its own icon, search and labels.
+    const d = descriptor && typeof descriptor === 'object' ? descriptor : null
     if (d) {
       state.page = d
       state.icon = d.icon ?? ''

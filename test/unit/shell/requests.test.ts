@@ -39,6 +39,8 @@ describe('go-to requests: what each one switches to', () => {
     ['go to sponsors', undefined, { showPage: 'sponsors', selectFooterBtn: 'sponsors', hideHeader: true, hideFooter: false }, '-'],
     ['go to sponsors', { namespace: 'benefits', position: 'fourth' }, { showPage: 'sponsors', selectFooterBtn: 'sponsors-page', hideHeader: true, hideFooter: false }, { namespace: 'benefits', position: 'fourth' }],
     ['go to sponsors', { namespace: 'benefits', title: 'Benefits' }, { showPage: 'sponsors', hideHeader: false, hideFooter: true, title: 'Benefits', back: { left: true } }, { namespace: 'benefits', title: 'Benefits' }],
+    ['go to sponsors', { title: 'News', position: 'fourth' }, { showPage: 'sponsors', selectFooterBtn: 'sponsors-page', hideHeader: true, hideFooter: false }, { title: 'News', position: 'fourth' }],
+    ['go to sponsors', { type: 'sponsor', title: 'News' }, { showPage: 'sponsors', hideHeader: false, hideFooter: true, title: 'News', back: { left: true } }, { type: 'sponsor', title: 'News' }],
     ['go to home', undefined, { showPage: 'home', selectFooterBtn: 'home' }, '-'],
     ['go to webview', { path: 'https://x.org', hideFooter: true, back: { left: true } }, { showPage: 'webview', hideHeader: true, hideFooter: true, back: { left: true } }, '-'],
     ['go to hamburger', undefined, { showPage: 'hamburger', selectFooterBtn: 'hamburger' }, '-'],

@@ -100,6 +100,18 @@ describe('fromNow', () => {
     expect(filters.eventMonth(at(2025, 2, 15))).toBe('MAR')
   })
 
+  it.each<[string, unknown, string | undefined, boolean | undefined, string]>([
+    ['a text that is no date', 'soon', undefined, undefined, 'Date non valide'],
+    ['NaN', NaN, 'shouts', undefined, 'Date non valide'],
+    ['an invalid Date in full', new Date('x'), '', true, 'Date non valide'],
+    ['an invalid date on the profile page', 'x', 'profilePage', undefined, 'le Date non valide'],
+  ])('writes the text of "Invalid date" for %s, with no day, year or time', (_name, value, mode, full, expected) => {
+    vi.setSystemTime(now)
+    const t = makeDates({ dateFormat: 'ddmm' }, { ...english, 'Invalid date': 'Date non valide', 'on date': 'le' })
+    expect(t.filters.fromNow(value as any, mode, full)).toBe(expected)
+    expect(t.lookups).not.toContain(undefined)
+  })
+
   it('writes "on" and the date for the profile page', () => {
     vi.setSystemTime(now)
     expect(makeDates({ dateFormat: 'mmdd' }).filters.fromNow(now.getTime() - 60000, 'profilePage')).toBe('on Jan 5')

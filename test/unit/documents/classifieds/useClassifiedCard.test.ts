@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getFileFromThumb } from '../../../../src/core/utils/utils'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { viewEvents } from '../../../../src/core/viewEventNames'
 import { ownerRowTarget, useClassifiedCard, type ClassifiedCardDeps, type ClassifiedRecord } from '../../../../src/documents/classifieds/useClassifiedCard'
@@ -60,7 +59,6 @@ function setupCard(options: { owner?: string | null; admin?: boolean; report?: (
     report,
     showError,
     translate: (k) => 'T:' + k,
-    getFileFromThumb: getFileFromThumb as ClassifiedCardDeps['getFileFromThumb'],
   }
   const card = useClassifiedCard({ classified, classifieds: options.inList === false ? undefined : [classified], idx: 0 }, deps)
   return { card, scope, published, opened, sheets, showError, report, setFeedUser, classified }
@@ -102,19 +100,20 @@ describe('the classified card', () => {
     expect(setupCard({ owner: null }).card.ownerName()).toBe('')
   })
 
-  it('plays the video of a slide whose thumbnail it is, though a PDF stands before it', () => {
-    const t = setupCard()
-    t.card.clickCarousel(0)
-    expect(t.opened).toEqual([[{ href: mp4.safeFilePath, stream: '' }, t.scope]])
-    expect(t.published).toEqual([])
-  })
-
-  it('shows the picture of any other slide, and does nothing beyond the slides', () => {
-    const t = setupCard()
-    t.card.clickCarousel(1)
-    t.card.clickCarousel(5)
-    expect(t.published).toEqual([['display image', 'https://m.example.org/upload_i1/tent_thumb.png']])
-    expect(t.opened).toEqual([])
+  it.each<[string, Partial<ClassifiedRecord>, number, unknown[][], unknown[]]>([
+    ['slide 0 of [video, picture] plays the video', { files: [mp4, png] }, 0, [], [[{ href: mp4.safeFilePath, stream: '' }]]],
+    ['slide 1 of [video, picture] shows picture 1', { files: [mp4, png] }, 1, [['display image', 'https://m.example.org/upload_i1/tent_thumb.png']], []],
+    // The server names a video's thumbnail "video_thumb.jpg" in its upload folder: the index finds the file.
+    ['a video whose thumbnail does not name it', { files: [{ ...mp4, path: '/uploads/u1/clip.mp4', safeFilePath: '/uploads/u1/clip.mp4' }], image_urls: ['/uploads/u1/video_thumb.jpg'] }, 0, [], [[{ href: '/uploads/u1/clip.mp4', stream: '' }]]],
+    ['a PDF at the slide\'s index: the picture opens', { files: [pdf, mp4, png] }, 0, [['display image', 'https://m.example.org/upload_v1/tour_video_thumb.jpg']], []],
+    ['a slide beyond both lists', { files: [mp4, png] }, 5, [], []],
+    ['a video without a safe address', { files: [{ ...mp4, safeFilePath: undefined }] }, 0, [['display image', 'https://m.example.org/upload_v1/tour_video_thumb.jpg']], []],
+  ])('%s', (_name, ad, slide, topics, streams) => {
+    const t = setupCard({ ad })
+    t.card.clickCarousel(slide)
+    expect(t.published).toEqual(topics)
+    expect(t.opened.map(([a]) => [a])).toEqual(streams)
+    for (const [, node] of t.opened) expect(node).toBe(t.scope)
   })
 
   it('lists only the files without a picture as rows', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, linkAddress, linkOpenAction, type LinkRecord, type LinksTab } from '../../../../src/documents/links/openRule'
+import { isWebAddress, linkAddress, linkOpenAction, linkTarget, schemeOf, type LinkRecord, type LinksTab } from '../../../../src/documents/links/openRule'
 
 const pdf = { path: 'https://media.example.org/docs/rules.pdf', type: 'application/pdf', name: 'rules.pdf' }
 const html = { path: 'https://media.example.org/docs/handbook.html', type: 'text/html', name: 'handbook.html' }
@@ -23,6 +23,10 @@ describe('the link-open rule', () => {
     ['a document without a path falls back to the url', { url: 'https://example.org/x', secure_file: { type: 'application/pdf' } }, both, web, { kind: 'outside', address: 'https://example.org/x', through: 'browser' }],
     ['a URL link on iOS goes through openClient', { url: 'https://example.org/x' }, {}, ios, { kind: 'outside', address: 'https://example.org/x', through: 'openClient' }],
     ['a url with quotes and backslashes opens as stored', { url: 'https://example.org/s?q="a\\b\'' }, {}, web, { kind: 'outside', address: 'https://example.org/s?q="a\\b\'', through: 'browser' }],
+    ['a url typed without a scheme opens as https', { url: 'www.ardenmoor-union.org/portal' }, {}, web, { kind: 'outside', address: 'https://www.ardenmoor-union.org/portal', through: 'browser' }],
+    ['a scheme-less url on iOS goes through openClient as https', { url: ' example.org ' }, {}, ios, { kind: 'outside', address: 'https://example.org', through: 'openClient' }],
+    ['a mailto: url opens outside', { url: 'mailto:someone@example.org' }, {}, web, { kind: 'outside', address: 'mailto:someone@example.org', through: 'browser' }],
+    ['a tel: url opens outside', { url: 'tel:+441234567' }, {}, web, { kind: 'outside', address: 'tel:+441234567', through: 'browser' }],
   ])('%s', (_name, link, tab, platform, action) => {
     expect(linkOpenAction(link, null, tab, platform)).toEqual(action)
   })
@@ -33,7 +37,9 @@ describe('the link-open rule', () => {
     ['data:text/html', { url: 'data:text/html,<script>alert(1)</script>' }],
     ['a relative address', { url: '/links/x' }],
     ['no url at all', {}],
-    ['mailto:', { url: 'mailto:someone@example.org' }],
+    ['ftp:', { url: 'ftp://example.org/x' }],
+    ['a scheme-less url that is no address', { url: 'exa mple.org' }],
+    ['a relative document path of another type', { secure_file: { ...docx, path: '/media/form.docx' } }],
     ['a javascript: PDF path for the viewer', { secure_file: { ...pdf, path: 'javascript:alert(1)' } }],
     ['a javascript: HTML path for the web-page tab', { secure_file: { ...html, path: 'javascript:alert(1)' } }],
     ['a data: HTML path for the web-page tab', { secure_file: { ...html, path: 'data:text/html,<b>x</b>' } }],
@@ -76,6 +82,39 @@ describe('the member value appended to a URL link', () => {
 
   it('a value of a user field cannot turn the address into another scheme', () => {
     expect(linkOpenAction({ id: 'l', url: 'java' }, { f: 'script:alert(1)' }, { l: 'f' }, web).kind).toBe('refused')
+  })
+})
+
+describe('the address a URL link opens', () => {
+  it.each<[string, string | null]>([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['www.example.org/x?y=1', 'https://www.example.org/x?y=1'],
+    ['www.example.org:8443/x', 'https://www.example.org:8443/x'],
+    ['localhost:3000', 'https://localhost:3000'],
+    ['MAILTO:a@example.org', 'MAILTO:a@example.org'],
+    // Handed to the browser as text, never written into markup.
+    ['www.example.org/"><img src=x onerror=alert(1)>', 'https://www.example.org/"><img src=x onerror=alert(1)>'],
+    ['www.example.org/\u202Efdp.exe', 'https://www.example.org/\u202Efdp.exe'],
+    [' javascript:alert(1)', null],
+    ['/uploads/x.pdf', null],
+    ['//example.org/x', null],
+    ['javascript:alert(1)', null],
+    ['java\nscript:alert(1)', null],
+    ['vbscript:x', null],
+    ['com.example.app:open', null],
+    ['https://', null],
+  ])('%s gives %s', (address, target) => {
+    expect(linkTarget(address)).toBe(target)
+  })
+
+  it.each<[string, string | null]>([
+    ['HTTPS://x.org', 'https:'],
+    [' tel:123', 'tel:'],
+    ['www.example.org:80', null],
+    ['example.org', null],
+    ['data:text/html,x', 'data:'],
+  ])('the scheme of %s is %s', (address, scheme) => {
+    expect(schemeOf(address)).toBe(scheme)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkLinkValues, defaultLinkIcon, useLinkForm } from '../../../../src/documents/links/useLinkForm'
 import { discardUpload } from '../../../../src/toolkit/uploads/fileWidget'
-import { fileFields } from '../../../../src/toolkit/uploads/slot'
+import { fileFields, imageFields } from '../../../../src/toolkit/uploads/slot'
 import type { AugmentedFormPage, FormPage } from '../../../../src/toolkit/forms/types'
 import { fillSlot, setupForms } from '../../fakes/forms'
 import { settle } from '../../fakes/flush'
@@ -46,7 +46,6 @@ function setup(options: { current?: string; sheetAnswer?: number } = {}) {
       sheets.push(opts)
       answer(options.sheetAnswer ?? 1)
     },
-    discardDocument: (slot) => discardUpload(slot, slot.node, kit, fileFields, false),
     currentPageName: () => options.current ?? 'update-link',
     tick: async () => {},
     nextTurn: (fn) => void forms.turns.push(fn),
@@ -54,6 +53,13 @@ function setup(options: { current?: string; sheetAnswer?: number } = {}) {
   form.start()
   const page = () => form.holder.page as AugmentedFormPage
   const el = (key: string) => page().getElMap()[key]
+  // The upload widgets of the page in use, below the form's node, as the form template places them.
+  const widgets = forms.scope.child()
+  widgets.on('clean upload file', () => {
+    discardUpload(el('secure_file').uploadScope!, widgets, kit, fileFields, false)
+    const button = el(page().key === 'create-link' ? 'create' : 'update')
+    discardUpload(button.uploadScope!, widgets, kit, imageFields, false)
+  })
   const type = (key: string, text: string) => forms.inputs.fields.set(page().key + '/' + el(key).id, text)
   const urlMode = () => {
     el('is-a-document').checked = false
@@ -85,11 +91,18 @@ describe('checking the document or the address', () => {
     ['URL mode with an empty field', { file: { path: '/p' } }, false, { code: 'url_REQUIRED' }],
     ['URL mode with blanks only', { url: '   ' }, false, { code: 'url_REQUIRED' }],
     ['a javascript: address', { url: 'javascript:alert(1)' }, false, { code: 'INVALID_URL' }],
-    ['an address without a scheme', { url: 'www.example.org' }, false, { code: 'INVALID_URL' }],
     ['an ftp address', { url: 'ftp://example.org/x' }, false, { code: 'INVALID_URL' }],
+    ['a data: address', { url: 'data:text/html,<b>x</b>' }, false, { code: 'INVALID_URL' }],
   ])('%s', (_name, values, documentMode, outcome) => {
     expect(checkLinkValues(values, documentMode)).toEqual(outcome)
   })
+
+  it.each(['www.ardenmoor-union.org/portal', 'example.org:8080/x', 'mailto:office@example.org', 'tel:+441234567', 'https://exa mple.org'])(
+    '%s is sent as typed, for the server to judge',
+    (url) => {
+      expect(checkLinkValues({ url }, false)).toEqual({ fields: { url }, discardDocument: true })
+    },
+  )
 
   it('sends only the body fields, never the default picture; an empty title is left out', () => {
     expect(checkLinkValues({ header: true, 'is-a-document': true, title: '', url: 'https://x.org', image_url: defaultLinkIcon, file: { path: '/d' } }, false)).toEqual({
@@ -140,7 +153,7 @@ describe('creating a link', () => {
     expect(t.goBacks()).toBe(1)
   })
 
-  it('refuses an address that is not http or https with "INVALID_URL" before sending', async () => {
+  it('refuses an address with a scheme a link may not open with "INVALID_URL" before sending', async () => {
     const t = setup()
     await openCreate(t)
     t.urlMode()
@@ -150,7 +163,7 @@ describe('creating a link', () => {
     expect(t.store.create).not.toHaveBeenCalled()
   })
 
-  it('a refused create keeps the picture: the retry still sends image_url', async () => {
+  it('URL mode sends the picture and has the widgets discard it: after a refusal it must be chosen again', async () => {
     const t = setup()
     await openCreate(t)
     t.urlMode()
@@ -159,15 +172,28 @@ describe('creating a link', () => {
     const failure = { data: { message: 'LINK_REFUSED' } }
     t.store.create.mockRejectedValueOnce(failure)
     await t.tap()
+    expect(t.forms.sent).toContain('clean upload file')
+    expect(t.store.create).toHaveBeenLastCalledWith({ url: 'https://example.org/p', image_url: '/uploads/i1/pic.png' })
     expect(t.forms.banners.error).toHaveBeenLastCalledWith(failure, false, false)
     expect(t.forms.sent.at(-1)).toBe('spinner-button enabled')
     expect(t.goBacks()).toBe(0)
-    expect(t.el('create').uploadScope!.imgPath).toBe('/uploads/i1/pic.png')
-    await t.tap()
-    expect(t.store.create).toHaveBeenLastCalledWith({ url: 'https://example.org/p', image_url: '/uploads/i1/pic.png' })
-    expect(t.goBacks()).toBe(1)
-    // The page was reset after the success.
     expect(t.el('create').uploadScope!.imgPath).toBeFalsy()
+    // The title and the address stay.
+    expect(t.forms.inputs.text('create-link', t.el('url').id!)).toBe('https://example.org/p')
+    await t.tap()
+    expect(t.store.create).toHaveBeenLastCalledWith({ url: 'https://example.org/p' })
+    expect(t.goBacks()).toBe(1)
+  })
+
+  it('document mode sends no "clean upload file": the document and the picture stay for a retry', async () => {
+    const t = setup()
+    await openCreate(t)
+    fillSlot(t.el('secure_file').uploadScope!, { path: '/uploads/d/rules.pdf', type: 'application/pdf', name: 'rules.pdf', size: 9 })
+    t.el('create').uploadScope!.imgPath = '/uploads/i1/pic.png'
+    t.store.create.mockRejectedValueOnce({ data: { message: 'LINK_REFUSED' } })
+    await t.tap()
+    expect(t.forms.sent).not.toContain('clean upload file')
+    expect([t.el('secure_file').uploadScope!.filePath, t.el('create').uploadScope!.imgPath]).toEqual(['/uploads/d/rules.pdf', '/uploads/i1/pic.png'])
   })
 
   it('sends the uploaded document as secure_file in document mode', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { documentAddress, failureText, usePdfViewer, type RendererKit } from '../../../../src/documents/pdf/usePdfViewer'
+import { documentAddress, failureText, shownMessage, usePdfViewer, type RendererKit } from '../../../../src/documents/pdf/usePdfViewer'
 
 /** A renderer whose documents load as the test says: pages by address, or a failure. */
 function fakeRenderer(docs: Record<string, number | Error>) {
@@ -101,6 +101,22 @@ describe('the document viewer', () => {
   })
 
   it.each([
+    ['Missing PDF "https://m.example.org/docs/a.pdf?sig=k3y&exp=1".', 'Missing PDF "https://m.example.org/docs/a.pdf".'],
+    ['Unexpected server response (500) while retrieving PDF "http://x/a.pdf#t=1".', 'Unexpected server response (500) while retrieving PDF "http://x/a.pdf".'],
+    ['Invalid PDF structure.', 'Invalid PDF structure.'],
+  ])('the message %j shows as %j', (message, shown) => {
+    expect(shownMessage(message)).toBe(shown)
+  })
+
+  it('a renderer without a version or build names them "?"', async () => {
+    const t = setup({ 'http://x/bad.pdf': named('MissingPDFException', { message: 'Missing PDF "http://x/bad.pdf?token=t".' }) })
+    t.r.kit.version = undefined
+    t.r.kit.build = undefined
+    await t.open('http://x/bad.pdf')
+    expect(t.showError.mock.calls).toEqual([['Missing PDF file.'], ['PDF.js v? (build: ?)\nMessage: Missing PDF "http://x/bad.pdf".']])
+  })
+
+  it.each([
     ['docs/a.pdf', 'http://app.test/docs/a.pdf'],
     ['https://x.org/a.pdf', 'https://x.org/a.pdf'],
     ['javascript:alert(1)', null],
@@ -133,12 +149,12 @@ describe('the document viewer', () => {
     expect(t.r.viewer().currentPageNumber).toBe(2)
   })
 
-  it('shows a failure as it is, and the next opening closes the failed load first', async () => {
+  it('shows the failure text, then its detail lines in its place; the next opening closes the failed load first', async () => {
     const t = setup({ 'http://x/bad.pdf': named('InvalidPDFException'), 'http://x/a.pdf': 2 })
     const reloads = vi.fn()
     t.events.subscribe('pdf-toolbar reload', reloads)
     await t.open('http://x/bad.pdf')
-    expect(t.showError).toHaveBeenCalledWith('Invalid or corrupted PDF file.')
+    expect(t.showError.mock.calls).toEqual([['Invalid or corrupted PDF file.'], ['PDF.js v5.0 (build: b)\nMessage: x']])
     expect(t.viewer.app.pdfLoadingTask).not.toBeNull()
     await t.open('http://x/a.pdf')
     expect(t.r.destroyed).toEqual(['http://x/bad.pdf'])

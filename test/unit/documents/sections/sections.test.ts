@@ -64,6 +64,21 @@ describe('item sections', () => {
     expect(section.shown()).toHaveLength(120)
   })
 
+  it('a descriptor without a namespace opens the default section with its own icon, search, creation right and labels', () => {
+    const { section } = setup({ '0': items(3, 'd') })
+    const descriptor = { title: 'News', icon: 'newspaper', search: true, everybody_can_create: true, labels: { empty: 'No news', search_item: 'Search news', new_item: 'new post' } }
+    section.open(descriptor)
+    expect(section.namespace()).toBe('0')
+    expect(section.state).toMatchObject({ page: descriptor, icon: 'newspaper', search: true, everybodyCanCreate: true })
+    expect(section.state.labels).toMatchObject({ empty: 'No news', searchBoxPlaceholder: 'Search news', new_item: 'new post' })
+    expect(section.canCreate()).toBe(true)
+    expect(section.shown().map((i) => i.id)).toEqual(['d0', 'd1', 'd2'])
+    // Nothing at all is the default section as configured by the build.
+    section.open()
+    expect(section.state).toMatchObject({ page: null, icon: '', search: false, everybodyCanCreate: false })
+    expect(section.state.labels).toEqual({ empty: 'No sponsors', searchBoxPlaceholder: 'Search sponsors' })
+  })
+
   it('a search filters the shown list; a descriptor without labels falls back to the default texts', () => {
     const { section } = setup({ a: items(5, 'x') })
     section.open({ namespace: 'a', search: true })
