@@ -84,6 +84,8 @@ describe('a member reads a thread', () => {
 
   it("another workplace's thread switches the workplace", async () => {
     const page = await openFeed(h, 'alice')
+    // Without workplaces every request clears the current workplace again.
+    await page.evaluate(() => ((window as any).veskApp.get('defaults').enable_workplaces = true))
     await openById(page, fixedId('wplpost', 1))
     await page.locator('.web-dialog').filter({ hasText: await translate(page, 'Switching workplace') }).waitFor()
     await poll(() => page.evaluate(() => (window as any).vesk.store.localStorage.get('workplace'))).toBe('workplace-harbour')
