@@ -60,6 +60,7 @@ describe('the demo: every screen from a visible button', () => {
       await page.locator('#hamburger-page').getByRole('button', { name: tile }).tap()
     }
     await more('Members')
+    await page.locator('#people-page').getByRole('searchbox').fill('Costa')
     await shown(page, 'Costa, Bruno')
     await back(page)
     await more('Links')
@@ -78,6 +79,51 @@ describe('the demo: every screen from a visible button', () => {
     await page.getByRole('button', { name: /log ?out/i }).waitFor()
   })
 
+  it('pages without the footer reach the bottom of the screen', async () => {
+    const page = await demoLogIn('alice')
+    const bottomOf = async (id: string) => {
+      const box = await page.locator('#' + id).boundingBox()
+      return box ? Math.round(box.y + box.height) : 0
+    }
+    await footerButton(page, /chat/i).tap()
+    await page.locator('#chats-page').getByText('Staff room', { exact: true }).first().tap()
+    await page.getByRole('banner').getByText('Staff room').waitFor()
+    await expect.poll(() => bottomOf('shouts-page')).toBe(844)
+    await back(page)
+    await footerButton(page, /more/i).tap()
+    await page.locator('#hamburger-page').getByRole('button', { name: 'Members' }).tap()
+    await header(page).getByRole('button', { name: 'back' }).waitFor()
+    await expect.poll(() => bottomOf('people-page')).toBe(844)
+    // With the footer back, a footer page stops above it.
+    await back(page)
+    await expect.poll(() => bottomOf('hamburger-page')).toBeLessThanOrEqual(844 - 49)
+  })
+
+  it('books a room with Book in reach; a room without cancellation offers no cross', async () => {
+    const page = await demoLogIn('alice')
+    await footerButton(page, /rooms/i).tap()
+    const rooms = page.locator('#rooms-page')
+    await rooms.getByText('Quiet room', { exact: true }).first().tap()
+    const room = page.locator('#room-page')
+    await room.getByRole('button', { name: 'next day' }).tap()
+    await room.locator('.room-slot[data-time="5:00 PM"]').tap()
+    const book = room.getByRole('region', { name: 'Booking' }).getByRole('button', { name: 'Book', exact: true })
+    // In view without scrolling by hand: the button lies inside the screen.
+    await expect.poll(async () => {
+      const box = await book.boundingBox()
+      return !!box && box.y >= 0 && box.y + box.height <= 844
+    }).toBe(true)
+    await book.tap()
+    await page.getByText('Booking confirmed').waitFor()
+    const entry = (title: string) => rooms.locator('.rooms-booking').filter({ has: page.getByText(title, { exact: true }) })
+    // Past the first three bookings the list folds; which ones are past depends on the hour.
+    const more = rooms.getByRole('button', { name: 'View more' })
+    if (await more.count()) await more.tap()
+    await entry('Quiet room').first().waitFor()
+    expect(await entry('Quiet room').getByRole('button', { name: 'Delete booking' }).count()).toBe(0)
+    expect(await entry('Council chamber').first().getByRole('button', { name: 'Delete booking' }).count()).toBe(1)
+  })
+
   it('keeps the organisation build without the demo tabs', async () => {
     const page = await h.open('/', { touch: true })
     await page.getByRole('button', { name: 'Login' }).tap()
@@ -86,7 +132,7 @@ describe('the demo: every screen from a visible button', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).tap()
     await page.getByTestId('splashscreen').waitFor({ state: 'hidden', timeout: 10000 })
     await footerButton(page, /home/i).waitFor()
-    const labels = (await footer(page).getByRole('button').allInnerTexts()).map((t) => t.trim().toLowerCase())
+    const labels = (await footer(page).locator('.tabs-footer-label').allInnerTexts()).map((t) => t.trim().toLowerCase())
     expect(labels).toEqual(['home', 'chat', 'events', 'members', 'links', 'profile'])
   })
 })
