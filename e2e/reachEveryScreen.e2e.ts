@@ -99,6 +99,25 @@ describe('the demo: every screen from a visible button', () => {
     await expect.poll(() => bottomOf('hamburger-page')).toBeLessThanOrEqual(844 - 49)
   })
 
+  it('a picture added to a post shows its thumbnail, and the row above the feed covers no post', async () => {
+    const page = await demoLogIn('alice')
+    await footerButton(page, /chat/i).tap()
+    await page.locator('#chats-page').getByText('Staff room', { exact: true }).first().tap()
+    const composer = page.locator('.shout-input')
+    await composer.getByPlaceholder('Type a message').waitFor()
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), composer.locator('.shout-input-files button').first().tap()])
+    await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png })
+    const thumb = composer.locator('img.upload-thumb')
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const firstPost = page.locator('#shouts-page').getByText('Costa, Bruno').first()
+    await expect.poll(async () => {
+      const bar = (await composer.boundingBox())!
+      const post = (await firstPost.boundingBox())!
+      return post.y >= bar.y + bar.height
+    }).toBe(true)
+  })
+
   it('books a room with Book in reach; a room without cancellation offers no cross', async () => {
     const page = await demoLogIn('alice')
     await footerButton(page, /rooms/i).tap()
