@@ -62,6 +62,9 @@ describe('the demo: every screen from a visible button', () => {
     await more('Members')
     await page.locator('#people-page').getByRole('searchbox').fill('Costa')
     await shown(page, 'Costa, Bruno')
+    // A complete result has no loading row under it.
+    await page.locator('#people-page .people-end').waitFor()
+    expect(await page.locator('#people-page .people-more').count()).toBe(0)
     await back(page)
     await more('Links')
     await page.getByRole('link', { name: 'Collective agreement' }).tap()
