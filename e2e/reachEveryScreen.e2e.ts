@@ -19,14 +19,12 @@ async function demoLogIn(user: string): Promise<Page> {
 const footer = (page: Page): Locator => page.getByRole('navigation', { name: 'tabs' })
 const footerButton = (page: Page, name: RegExp) => footer(page).getByRole('button', { name })
 const header = (page: Page): Locator => page.locator('.main-view > .tabs-header')
-const back = (page: Page) => header(page).getByRole('button', { name: 'back' }).tap()
+const back = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'back' }).locator('visible=true').first().tap()
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first().waitFor()
 
 describe('the demo: every screen from a visible button', () => {
   it('reaches the footer tabs, the home buttons and the More page', async () => {
     const page = await demoLogIn('alice')
-    const opened: string[] = []
-    page.on('popup', (p) => opened.push(p.url()))
 
     // Home: the news sections and the classifieds are buttons of its grid.
     await expect.poll(() => footerButton(page, /home/i).getAttribute('aria-current')).toBe('page')
@@ -45,8 +43,12 @@ describe('the demo: every screen from a visible button', () => {
     // Files: a folder opens, and a file of the server opens from its row.
     await footerButton(page, /files/i).tap()
     await shown(page, 'Welcome.pdf')
-    await page.locator('#files-page').getByText('Welcome.pdf', { exact: true }).tap()
-    await expect.poll(() => opened).toEqual([h.baseUrl + '/vesk/uploads/welcome.pdf'])
+    const [file] = await Promise.all([page.waitForEvent('popup'), page.locator('#files-page').getByText('Welcome.pdf', { exact: true }).tap()])
+    const answer = await file.waitForResponse((r) => r.url().endsWith('/welcome.pdf'))
+    expect(answer.url()).toBe(h.baseUrl + '/vesk/uploads/welcome.pdf')
+    expect(answer.status()).toBe(200)
+    // A window in front would slow the app's page down behind it.
+    await file.close()
 
     // Rooms: a room's page with its day's slots.
     await footerButton(page, /rooms/i).tap()
@@ -70,16 +72,20 @@ describe('the demo: every screen from a visible button', () => {
     await page.getByRole('link', { name: 'Collective agreement' }).tap()
     await header(page).getByText('agreement-2030.pdf').waitFor()
     await page.locator('#pdf-viewer-page canvas, #pdf-viewer-page .page').first().waitFor()
+  })
+
+  // One page each: the header's back arrow takes a burst of taps as one.
+  it.each([
+    ['Dues', 'Annual membership'],
+    ['Profile', 'Martin, Alice'],
+    ['Settings', 'Change password'],
+  ])('opens %s from the More page, and goes back to it', async (tile, text) => {
+    const page = await demoLogIn('alice')
+    await footerButton(page, /more/i).tap()
+    await page.locator('#hamburger-page').getByRole('button', { name: tile }).tap()
+    await shown(page, text)
     await back(page)
-    await back(page)
-    await more('Dues')
-    await shown(page, 'Annual membership')
-    await back(page)
-    await more('Profile')
-    await shown(page, 'Martin, Alice')
-    await back(page)
-    await more('Settings')
-    await page.getByRole('button', { name: /log ?out/i }).waitFor()
+    await page.locator('#hamburger-page').getByRole('button', { name: tile }).waitFor()
   })
 
   it('pages without the footer reach the bottom of the screen', async () => {
