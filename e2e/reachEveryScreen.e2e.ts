@@ -71,7 +71,7 @@ describe('the demo: every screen from a visible button', () => {
     await more('Links')
     await page.getByRole('link', { name: 'Collective agreement' }).tap()
     await header(page).getByText('agreement-2030.pdf').waitFor()
-    await page.locator('#pdf-viewer-page canvas, #pdf-viewer-page .page').first().waitFor()
+    await page.locator('#pdf-viewer-page').getByText('Collective agreement 2030').waitFor()
   })
 
   // One page each: the header's back arrow takes a burst of taps as one.
