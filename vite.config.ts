@@ -7,6 +7,10 @@ import { pdfCharacterMaps } from './build/pdfAssets'
 
 const organisation = JSON.parse(readFileSync(new URL('./config/organisation.json', import.meta.url), 'utf8'))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
+// The demo's configuration, laid over the organisation's: `npm start` builds with it, production never.
+const overlay = /^(1|true|yes|on)$/i.test(process.env.VESK_DEMO || '')
+  ? JSON.parse(readFileSync(new URL('./config/demo.json', import.meta.url), 'utf8'))
+  : {}
 
 /** Build settings: environment variables at build time, else the organisation's configuration file. */
 export function buildSettings(env: NodeJS.ProcessEnv = process.env) {
@@ -32,6 +36,7 @@ export default defineConfig({
   plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version), pdfCharacterMaps(fileURLToPath(new URL('.', import.meta.url)))],
   define: {
     __BUILD__: JSON.stringify(settings),
+    __CONFIG_OVERLAY__: JSON.stringify(overlay),
   },
   build: {
     outDir: process.env.VESK_OUT_DIR || 'dist',

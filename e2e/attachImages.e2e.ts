@@ -26,7 +26,7 @@ describe('adding pictures from a browser', () => {
 
   it.each([
     ['Link image', /^\/uploads\/[0-9a-f]{24}\/logo\.png$/, '/links/image'],
-    ['Profile image', /^\/uploads\/[0-9a-f]{24}\/logo_thumb\.jpg$/, '/profile_images'],
+    ['Profile image', /^\/vesk\/uploads\/[0-9a-f]{24}\/logo_thumb\.jpg$/, '/profile_images'],
   ])('%s fills from its answer field, and removing it sends nothing', async (region, shown, path) => {
     const page = await openTestPage()
     const area = await choose(page, region, png('logo.png'))

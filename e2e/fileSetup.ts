@@ -14,8 +14,9 @@ beforeAll(async () => {
     port,
     prefix: process.env.API_PATH_PREFIX || 'vesk',
     dist: join(process.cwd(), 'dist'),
-    // The multilingual build of the same app, for the language journeys.
-    mounts: { '/multilingual': join(process.cwd(), 'dist-multilingual') },
+    // The multilingual build of the same app, for the language journeys, and the build with the
+    // demo's configuration, for the demo journey.
+    mounts: { '/multilingual': join(process.cwd(), 'dist-multilingual'), '/demo': join(process.cwd(), 'dist-demo') },
   })
   standIn.url = (server as { url: string }).url
 })

@@ -195,10 +195,10 @@ describe('members pay their dues by card', () => {
     expect(await due.getByRole('button', { name: 'Pay', exact: true }).getAttribute('aria-disabled')).toBe('false')
   })
 
-  it('without the provider\'s client, says so and requests no intent', async () => {
+  it('without the provider\'s client, says the card service cannot be reached and requests no intent', async () => {
     const page = await openDues(h, { provider: false })
     await page.getByRole('button', { name: 'Pay 19.99 USD' }).tap()
-    await page.locator('.awesome-error').getByText('We are unable to contact the server').waitFor()
+    await page.locator('.awesome-error').getByText('The card payment service cannot be reached. Please try again later').waitFor()
     expect(await intentRequests()).toHaveLength(0)
     await card(page, 'Annual membership').getByRole('button', { name: 'Pay 19.99 USD' }).waitFor()
   })

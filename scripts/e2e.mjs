@@ -24,4 +24,6 @@ function run(cmd, args, extra = {}) {
 run('npx', ['vite', 'build'])
 // The same app built multilingual, served beside it under /multilingual/.
 run('npx', ['vite', 'build'], { MULTILINGUAL: '1', VESK_OUT_DIR: 'dist-multilingual' })
+// The demo's configuration (as `npm start` builds it), served under /demo/ for the demo journey.
+run('npx', ['vite', 'build'], { VESK_DEMO: '1', VESK_OUT_DIR: 'dist-demo' })
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

@@ -6,7 +6,8 @@ import { startStandIn } from '../server/index.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.PORT || 4780)
-const env = { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + port }
+// The demo's configuration (config/demo.json) is laid over the organisation's.
+const env = { ...process.env, API_DOMAIN: 'http://127.0.0.1:' + port, VESK_DEMO: '1' }
 const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env, cwd: root })
 if (built.status !== 0) process.exit(built.status ?? 1)
 

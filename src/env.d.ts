@@ -9,5 +9,8 @@ declare module '*.vue' {
 /** Build identity, fixed by the build (see vite.config.ts). */
 declare const __BUILD__: import('./core/config/build').BuildSettings
 
+/** A configuration laid over the organisation's at build time (the demo's), else empty. */
+declare const __CONFIG_OVERLAY__: import('./core/config/build').ConfigOverlay
+
 /** The scripts of the translation table's other languages, by language code (multilingual builds). */
 declare const __LOCALE_COLUMNS__: Record<string, string>

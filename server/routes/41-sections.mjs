@@ -207,7 +207,9 @@ export function register(api, ctx) {
     res.json({})
   })
   // The ads' attachments: pictures from the demo pictures, a small PDF; anything else is missing.
-  api.get('/media/:folder/:file', (req, res) => {
+  api.get('/media/:folder/:file', (req, res, next) => {
+    // The links' documents have a route of their own, below.
+    if (req.params.folder === 'links') return next()
     const name = req.params.file
     if (name.endsWith('_video_thumb.svg')) return res.redirect('../../pictures/video_thumb.svg')
     if (name.endsWith('.svg')) return res.redirect('../../pictures/' + encodeURIComponent(name))

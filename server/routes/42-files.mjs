@@ -151,6 +151,14 @@ export function register(api, ctx) {
     res.json({})
   })
 
+  // The files' own server paths ("/uploads/<name>", under the endpoint): a one-page PDF, else a short text.
+  api.get('/uploads/:name', (req, res) => {
+    const entry = ctx.db.files.find((e) => e.path === '/uploads/' + req.params.name)
+    if (!entry) throw new ctx.ApiError('NOT_FOUND', 404)
+    if (entry.type === 'application/pdf') return res.type('application/pdf').send(makePdf([[entry.name]]))
+    res.type('text/plain').send('Demo file ' + entry.name.replace(/[^\w .-]/g, ''))
+  })
+
   // The documents: generated PDFs by file name (the name arrives percent-decoded).
   api.get('/media/:name', (req, res) => {
     const make = media[req.params.name]

@@ -64,11 +64,12 @@ export function register(api, ctx) {
       next(err.code ? err : new ctx.ApiError('INVALID_UPLOAD', 400))
     }
   }
+  // Thumbnails are addresses the page can load: under the API prefix, where the posts' pictures are served.
   const thumbOf = (u) =>
     u.type.startsWith('video')
-      ? u.path.replace(/[^/]*$/, 'video_thumb.jpg')
+      ? '/' + ctx.prefix + u.path.replace(/[^/]*$/, 'video_thumb.jpg')
       : u.type.startsWith('image')
-        ? u.path.replace(/(\.[^./]+)?$/, '_thumb.jpg')
+        ? '/' + ctx.prefix + u.path.replace(/(\.[^./]+)?$/, '_thumb.jpg')
         : undefined
 
   api.post(

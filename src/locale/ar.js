@@ -84,6 +84,7 @@
   "Please verify email": "يرجى تأكيد بريدك الإلكتروني",
   "Ok": "حسنًا",
   "Internet disconnected": "يتعذّر الاتصال بالخادم. يرجى المحاولة لاحقًا",
+  "Card service unreachable": "يتعذّر الوصول إلى خدمة الدفع بالبطاقة. يرجى المحاولة لاحقًا",
   "Unable to upload": "حدث خطأ، تعذّر الرفع.",
   "Switching workplace": "جارٍ تغيير مكان العمل...",
   "Notification": "إشعار",

@@ -84,6 +84,7 @@
   "Please verify email": "Bitte bestätige deine E-Mail-Adresse",
   "Ok": "OK",
   "Internet disconnected": "Der Server ist nicht erreichbar. Bitte versuche es später erneut",
+  "Card service unreachable": "Der Kartenzahlungsdienst ist nicht erreichbar. Bitte versuche es später erneut",
   "Unable to upload": "Ein Fehler ist aufgetreten, Hochladen nicht möglich.",
   "Switching workplace": "Standort wird gewechselt ...",
   "Notification": "Benachrichtigung",

@@ -84,6 +84,7 @@
   "Please verify email": "Verifica tu correo",
   "Ok": "Aceptar",
   "Internet disconnected": "No podemos conectar con el servidor. Inténtalo de nuevo más tarde",
+  "Card service unreachable": "No podemos conectar con el servicio de pago con tarjeta. Inténtalo de nuevo más tarde",
   "Unable to upload": "Se ha producido un error, no se ha podido subir.",
   "Switching workplace": "Cambiando de lugar de trabajo...",
   "Notification": "Notificación",

@@ -84,6 +84,7 @@
   "Please verify email": "Vérifie ton e-mail",
   "Ok": "OK",
   "Internet disconnected": "Impossible de contacter le serveur. Réessaie plus tard",
+  "Card service unreachable": "Impossible de joindre le service de paiement par carte. Réessaie plus tard",
   "Unable to upload": "Une erreur est survenue, envoi impossible.",
   "Switching workplace": "Changement de lieu de travail...",
   "Notification": "Notification",

@@ -84,6 +84,7 @@
   "Please verify email": "Verifica la tua email",
   "Ok": "OK",
   "Internet disconnected": "Impossibile contattare il server. Riprova più tardi",
+  "Card service unreachable": "Impossibile raggiungere il servizio di pagamento con carta. Riprova più tardi",
   "Unable to upload": "Si è verificato un errore, caricamento non riuscito.",
   "Switching workplace": "Cambio di sede in corso...",
   "Notification": "Notifica",

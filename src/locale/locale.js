@@ -111,6 +111,7 @@ var locale = (function () {
   en('Please verify email', 'Please, verify your email')
   en('Ok')
   en('Internet disconnected', 'We are unable to contact the server. Please try again later')
+  en('Card service unreachable', 'The card payment service cannot be reached. Please try again later')
   en('Unable to upload', 'An error has occurred, unable to upload.')
   en('Switching workplace', 'Switching workplace ...')
 

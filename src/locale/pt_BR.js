@@ -84,6 +84,7 @@
   "Please verify email": "Confirme seu e-mail",
   "Ok": "OK",
   "Internet disconnected": "Não foi possível conectar ao servidor. Tente novamente mais tarde",
+  "Card service unreachable": "Não foi possível acessar o serviço de pagamento com cartão. Tente novamente mais tarde",
   "Unable to upload": "Ocorreu um erro, não foi possível enviar.",
   "Switching workplace": "Mudando de local de trabalho...",
   "Notification": "Notificação",

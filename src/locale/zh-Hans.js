@@ -83,6 +83,7 @@
   "Please verify email": "请验证您的电子邮件",
   "Ok": "确定",
   "Internet disconnected": "无法连接服务器，请稍后再试",
+  "Card service unreachable": "无法连接银行卡支付服务，请稍后再试",
   "Unable to upload": "发生错误，无法上传。",
   "Switching workplace": "正在切换工作地点...",
   "Notification": "通知",

@@ -83,6 +83,7 @@
   "Please verify email": "請驗證您的電子郵件",
   "Ok": "確定",
   "Internet disconnected": "無法連線伺服器，請稍後再試",
+  "Card service unreachable": "無法連線信用卡付款服務，請稍後再試",
   "Unable to upload": "發生錯誤，無法上傳。",
   "Switching workplace": "正在切換工作地點...",
   "Notification": "通知",

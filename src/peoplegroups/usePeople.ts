@@ -119,7 +119,10 @@ export function usePeople(deps: PeopleDeps) {
       engine.addUsers(answer?.results, true)
       state.buckets.clear()
       place(storeRecords(answer?.results))
-      state.resultSentence = resultSentence(Number(answer?.total_users) || 0)
+      const total = Number(answer?.total_users) || 0
+      state.resultSentence = resultSentence(total)
+      // Every result is in: no loading row under a complete list.
+      if (Object.keys(answer?.results ?? {}).length >= total) scope.emit(viewEvents.infiniteScrollStop)
       return
     }
     startOver()

@@ -21,8 +21,8 @@ export interface DueCardDeps {
   log?: (...args: unknown[]) => void
 }
 
-/** Shown when the provider's script is not there (offline, blocked). */
-export const NO_PROVIDER_MESSAGE = 'Internet disconnected'
+/** Shown when the provider's script is not there (offline, blocked): the card service, not our server. */
+export const NO_PROVIDER_MESSAGE = 'Card service unreachable'
 
 export function useDueCard(deps: DueCardDeps, due: () => DueRecord) {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args))

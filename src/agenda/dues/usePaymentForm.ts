@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { CardElement, CardPayments, PaymentClient } from '../../core/bridge/cardPayments'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
-import type { CardState } from './useDueCard'
+import { NO_PROVIDER_MESSAGE, type CardState } from './useDueCard'
 
 export interface PaymentFormDeps {
   payments: Pick<CardPayments, 'provider' | 'publishableKey'>
@@ -61,7 +61,7 @@ export function usePaymentForm(deps: PaymentFormDeps, props: PaymentFormProps, s
     const provider = deps.payments.provider()
     if (!provider) {
       log('due payment: the card-payment provider is not loaded')
-      deps.toast(deps.translate('Internet disconnected'))
+      deps.toast(deps.translate(NO_PROVIDER_MESSAGE))
       setState('init')
       return
     }

@@ -127,6 +127,11 @@ export function useRooms(deps: RoomsDeps) {
     deps.publish('go to create room', {})
   }
 
+  /** A room whose bookings cannot be cancelled ("No cancellation") offers no cross; any other refusal is the server's. */
+  function cancellable(entry: OwnBooking): boolean {
+    return entry.room?.cancellation_delay !== 0
+  }
+
   function deleteBooking(entry: OwnBooking): void {
     entry.loading = true
     deps.actionSheet(
@@ -172,6 +177,7 @@ export function useRooms(deps: RoomsDeps) {
     goToRoom,
     goToCreateRoom,
     deleteBooking,
+    cancellable,
     openMoreLink,
     rowLines,
   }

@@ -38,6 +38,27 @@ const origin = typeof location === 'undefined' ? '' : location.origin
 if (build.apiDomain === 'same-origin') build.apiDomain = origin
 if (build.staffApiDomain === 'same-origin') build.staffApiDomain = origin
 
+/** A home button that opens a page of the main screen, by its page name. */
+export interface PageButtonSetting {
+  anchor: string
+  page: string
+  icon: string
+  /** Table key of the button's title. */
+  title: string
+}
+
+/** A configuration laid over the organisation's at build time: the demo's for `npm start`. */
+export interface ConfigOverlay {
+  /** Entries that replace or add keys of `defaults`, each whole. */
+  defaults?: Record<string, unknown>
+  /** Buttons added after the home tab's sections. */
+  homeButtons?: PageButtonSetting[]
+  /** English texts of keys the configuration adds (such as category keys). */
+  texts?: Record<string, string>
+}
+
+export const overlay: ConfigOverlay = typeof __CONFIG_OVERLAY__ === 'undefined' ? {} : __CONFIG_OVERLAY__
+
 export const settings = organisation.settings
 
 export interface ApiEndpoint {

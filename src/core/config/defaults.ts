@@ -1,4 +1,4 @@
-import { build, settings } from './build'
+import { build, overlay, settings, type PageButtonSetting } from './build'
 import { emailPatternRefusingDomain } from './patterns'
 import { homeSections, sectionLabelKeys, type HomeSection, type LocaleTable } from './specificLocale'
 
@@ -142,10 +142,23 @@ function signupPlaceholder(table: () => LocaleTable, icon: string, key: string |
   }
 }
 
+function pageButton(table: () => LocaleTable, setting: PageButtonSetting): HomeButton {
+  return {
+    anchor: setting.anchor,
+    title: setting.title,
+    icon: setting.icon,
+    badge: 0,
+    page: setting.page,
+    genLocalePlaceholders(language: string) {
+      this.title = textOf(table, setting.title, language)
+    },
+  }
+}
+
 /** Builds the organisation's configuration record. `table` hands out the (merged) translation table. */
 export function buildDefaults(table: () => LocaleTable): Defaults {
   const jobs = [...settings.jobTitles]
-  return {
+  return layOver({
     appName: build.appName,
     webUrl: build.webUrl,
     // Look
@@ -174,7 +187,7 @@ export function buildDefaults(table: () => LocaleTable): Defaults {
       image_url: { default: settings.homeImageUrl },
       description: { validity: true, link: true, 'plus-icon': 'plus' },
       event: {},
-      buttons: homeSections.map((s) => homeButton(table, s)),
+      buttons: [...homeSections.map((s) => homeButton(table, s)), ...(overlay.homeButtons ?? []).map((b) => pageButton(table, b))],
     },
     // Groups and messaging
     groups: {
@@ -226,5 +239,15 @@ export function buildDefaults(table: () => LocaleTable): Defaults {
     links_tab: { layout: 'list', position: 'fifth', ...settings.linkUserFields },
     // A multilingual build takes the device's language with the built-in language map.
     ...(build.multilingual ? { multilingual: {} } : {}),
+  }, overlay.defaults ?? {})
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Lays a build's overlay over the record: a record entry over a record gets its members merged, any other entry replaces. */
+export function layOver(record: Defaults, over: Record<string, unknown>): Defaults {
+  for (const [key, value] of Object.entries(JSON.parse(JSON.stringify(over)) as Record<string, unknown>)) {
+    record[key] = isRecord(value) && isRecord(record[key]) ? { ...record[key], ...value } : value
   }
+  return record
 }

@@ -1,4 +1,4 @@
-import { settings } from './build'
+import { overlay, settings } from './build'
 
 /** One table entry: language code to text (or, for two keys, a list of texts). */
 export type LocaleEntry = Record<string, string | string[] | undefined>
@@ -115,6 +115,8 @@ export const specificLocale: Record<string, LocaleEntry | Record<string, string>
   phone_REQUIRED: en('Please enter your phone number'),
   user_type_REQUIRED: en('Please select your member tier'),
   user_type_INVALID_PATTERN: en('Please select a member tier from the list'),
+  // Added keys of a build's overlay (the demo's category names).
+  ...Object.fromEntries(Object.entries(overlay.texts ?? {}).map(([key, text]) => [key, en(text)])),
   // The organisation's identity, read by the privacy and terms pages at build time.
   privacy_and_terms: { ...settings.privacy_and_terms },
 }

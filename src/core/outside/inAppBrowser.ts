@@ -3,7 +3,7 @@ import type { RootState, Vesk } from '../namespace'
 import { describeFailure } from '../failures'
 import type { ScopeNode } from '../viewEvents'
 import type { BrowserWindow, BrowserWindowEventData } from './plugins'
-import { checkLink } from './links'
+import { checkLink, serverFileAddress } from './links'
 import { reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from '../files'
 import { getHashFromString } from '../utils/functions'
 import { debounce } from '../utils/utils'
@@ -320,7 +320,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
   }
 
   function externalLink(attributes: LinkAttributes, scope?: ScopeNode | null): void {
-    const href = attributes?.href
+    const href = serverFileAddress(attributes?.href, vesk.constants.api)
     if (!checkLink(href, 'openExternalLink')) return
     const has = (k: string) => attributes[k] !== undefined
     if (vesk.platform.web) {

@@ -20,3 +20,15 @@ export function checkLink(address: unknown, where: string): address is string {
   console.warn('-> ' + where + ': refused address with a scheme that is not allowed: ' + shown)
   return false
 }
+
+/**
+ * A server path (beginning with one "/", such as "/uploads/a.pdf") is the server's own file: its address
+ * under the endpoint; a path that already holds the endpoint's prefix goes under the domain. Anything
+ * else comes back as it was.
+ */
+export function serverFileAddress<T>(address: T, api: { domain: string; pathPrefix: string; endpoint: string }): T | string {
+  if (typeof address !== 'string') return address
+  const path = address.trim()
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return address
+  return path.startsWith('/' + api.pathPrefix + '/') ? api.domain + path : api.endpoint + path
+}

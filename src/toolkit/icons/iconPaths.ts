@@ -20,6 +20,14 @@ export const iconPaths: Record<string, string[]> = {
   'arrow-right': ['M5 12h14', 'M12 5l7 7-7 7'],
   'chevron-down': ['M6 9l6 6 6-6'],
   'chevron-up': ['M18 15l-6-6-6 6'],
+  'chevron-left': ['M15 18l-6-6 6-6'],
+  'chevron-right': ['M9 18l6-6-6-6'],
+  'external-link': ['M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6', 'M15 3h6v6', 'M10 14L21 3'],
+  flag: ['M4 22V4', 'M4 15s1-1 4-1 5 2 8 2 4-1 4-1V4s-1 1-4 1-5-2-8-2-4 1-4 1'],
+  info: [circle(12, 12, 10), 'M12 16v-4', 'M12 8h.01'],
+  question: [circle(12, 12, 10), 'M9.1 9a3 3 0 0 1 5.8 1c0 2-3 3-3 3', 'M12 17h.01'],
+  'sticky-note': ['M4 4h16v10l-6 6H4z', 'M14 20v-6h6'],
+  trophy: ['M8 21h8', 'M12 17v4', 'M7 4h10v5a5 5 0 0 1-10 0z', 'M7 6H4a3 3 0 0 0 3 4', 'M17 6h3a3 3 0 0 1-3 4'],
   plus: ['M12 5v14', 'M5 12h14'],
   'ellipsis-v': [circle(12, 5, 1), circle(12, 12, 1), circle(12, 19, 1)],
   'ellipsis-h': [circle(5, 12, 1), circle(12, 12, 1), circle(19, 12, 1)],
@@ -169,6 +177,9 @@ export const iconPaths: Record<string, string[]> = {
   'caret-right': ['M10 7l5 5-5 5z'],
   'user-plus': [circle(9, 7, 4), 'M2 21v-2a6 6 0 0 1 12 0v2', 'M19 8v6', 'M16 11h6'],
   'credit-card': ['M2 5h20v14H2z', 'M2 10h20', 'M6 15h4'],
+  // Sign-up field icons
+  'file-signature': ['M14 2H6v20h12v-4', 'M14 2v4h4v3', 'M8 17c1-2 2-2 2.5-.5s1.5 1.5 2.5 0', 'M13 15l6.5-6.5 2 2L15 17h-2z'],
+  'id-card': ['M2 5h20v14H2z', circle(8, 11, 2), 'M5 16c.5-1.5 1.7-2 3-2s2.5.5 3 2', 'M14 10h5', 'M14 14h3'],
 }
 
 /** The "fa-" prefixed and family-qualified names ("fal fa-user") reduced to the drawing's name. */

@@ -65,6 +65,7 @@ function make(total = 150) {
   const parent = scope
   parent.on('infinite scroll start', () => up.push('start'))
   parent.on('people slide down to reload reset', () => up.push('reset'))
+  parent.on('infinite scroll stop', () => up.push('stop'))
   const node = scope.child()
   const { bus, published } = fakeBus()
   const showError = { error: vi.fn() }
@@ -180,6 +181,17 @@ describe('searching', () => {
     expect(t.published.map(([topic]) => topic)).toContain('people search complete')
     // Members found join the directory.
     expect(Object.keys(t.directory)).toHaveLength(60)
+  })
+
+  it.each([
+    [5, ['start', 'reset', 'stop']],
+    [60, ['start', 'reset', 'stop']],
+    [61, ['start', 'reset']],
+  ])('a first search page of %s results stops the loading row only when it holds them all', async (total, up) => {
+    const t = make(total)
+    t.search('m')
+    await t.answer()
+    expect(t.up).toEqual(up)
   })
 
   it('drops the page of an older search and goes on paging for the new text', async () => {

@@ -141,7 +141,7 @@ describe('a due card and its payment form', () => {
     await s.card.pay()
     expect(s.card.state.value).toBe('init')
     expect(s.pay).not.toHaveBeenCalled()
-    expect(s.banners.error).toHaveBeenCalledWith('Internet disconnected')
+    expect(s.banners.error).toHaveBeenCalledWith('Card service unreachable')
   })
 
   it('ignores taps while the form is open', async () => {

@@ -106,6 +106,17 @@ describe('the rooms tab', () => {
   })
 
   it.each([
+    [0, false],
+    [-1, true],
+    [72, true],
+    [undefined, true],
+  ])('a room with cancellation delay %s offers the cross: %s', async (delay, offered) => {
+    const t = setup([room('a', [b('1', 'me', wall(0, 14), wall(0, 15))], { cancellation_delay: delay })])
+    await t.open()
+    expect(t.rooms.cancellable(t.rooms.state.myBookings[0])).toBe(offered)
+  })
+
+  it.each([
     ['Cancel', 0, null, 0],
     ['Delete, refused', 1, { data: { message: 'FORBIDDEN' } }, 1],
     ['Delete, failed', 1, { data: { message: 'NETWORK' } }, 1],

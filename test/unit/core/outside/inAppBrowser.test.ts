@@ -1,7 +1,7 @@
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getHashFromString } from '../../../../src/core/utils/functions'
-import { isAllowedLink } from '../../../../src/core/outside/links'
+import { isAllowedLink, serverFileAddress } from '../../../../src/core/outside/links'
 import {
   downloadFileName,
   fileExtension,
@@ -56,6 +56,22 @@ describe('link checks and address parts', () => {
     ['', false],
   ])('%s allowed: %s', (address, allowed) => {
     expect(isAllowedLink(address)).toBe(allowed)
+  })
+
+  const api = { domain: 'https://api.org', pathPrefix: 'vesk', endpoint: 'https://api.org/vesk' }
+  it.each([
+    ['/uploads/agreement 2030.pdf', 'https://api.org/vesk/uploads/agreement 2030.pdf'],
+    [' /uploads/a.pdf ', 'https://api.org/vesk/uploads/a.pdf'],
+    ['/vesk/uploads/f/a.jpg', 'https://api.org/vesk/uploads/f/a.jpg'],
+    ['/vesky/a.pdf', 'https://api.org/vesk/vesky/a.pdf'],
+    // Another host, or no server path: left to the scheme check.
+    ['//evil.example/a.pdf', '//evil.example/a.pdf'],
+    ['/\\evil.example/a.pdf', '/\\evil.example/a.pdf'],
+    ['https://cdn.org/a.pdf', 'https://cdn.org/a.pdf'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['uploads/a.pdf', 'uploads/a.pdf'],
+  ])('server path %s opens as %s', (path, address) => {
+    expect(serverFileAddress(path, api)).toBe(address)
   })
 
   it('takes the file name before "#" then "?" and the extension in lower case', () => {
@@ -160,6 +176,15 @@ describe('in-app browser', () => {
     expect(seen).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(seen).toEqual(['downloading file start', 'downloading file end'])
+  })
+
+  it('opens a server path as the server\'s file, under the endpoint', () => {
+    const t = setup('web')
+    const open = vi.fn(() => ({ opener: {} }))
+    vi.stubGlobal('window', { open })
+    t.browser().openExternalLink({ href: '/uploads/agreement 2030.pdf', downloadAndOpen: '' })
+    expect(open).toHaveBeenCalledWith(t.f.vesk.constants.api.endpoint + '/uploads/agreement 2030.pdf', '_blank')
+    expect(console.warn).not.toHaveBeenCalled()
   })
 
   it('plays streamed videos on a device', () => {
