@@ -7,31 +7,38 @@ import { fixedId } from './feedSteps'
 
 const h = useBrowser()
 
-/**
- * Rules left out, each fixed by the build rather than by a screen:
- * - "meta-viewport": the page's viewport forbids zooming, as a phone app's web view does (the
- *   build's index page);
- * - "color-contrast" only on the elements drawn in the colours the build fixes: the organisation's
- *   configured colours (header, buttons, badges) and the muted grey "#b4b4b4" of unselected footer
- *   tabs and secondary lines, which the screens' own definitions prescribe.
+/*
+ * Left out of the checks, because the build fixes them rather than a screen:
+ * - the rule "meta-viewport": the index page forbids zooming, as the phone's web view does;
+ * - contrast where the text or its background is drawn in a colour of the configured palette
+ *   (`color2` to `color6`: the organisation's dark and accent colours and the muted grey "#b4b4b4"
+ *   of unselected tabs, past events and secondary lines); the page colours `color0` and `color1`
+ *   are no excuse, so a grey of a screen's own on white still counts.
  */
 const buildRules = ['meta-viewport']
-const fixedColours = ['.tabs-footer-btn:not(.selected)']
 
 interface Found {
   rule: string
-  impact: string
   targets: string[]
 }
 
 /** The serious and critical violations on the page as it shows now. */
 async function violations(page: Page): Promise<Found[]> {
-  let builder = new AxeBuilder({ page }).disableRules(buildRules)
-  for (const selector of fixedColours) builder = builder.exclude(selector)
-  const result = await builder.analyze()
+  const palette: string[] = await page.evaluate(() => {
+    const d = (window as any).vesk.constants.defaults
+    return ['color2', 'color3', 'color4', 'color5', 'color6'].map((k) => String(d[k] ?? '').toLowerCase()).filter(Boolean)
+  })
+  const fixed = (c: unknown) => typeof c === 'string' && palette.includes(c.toLowerCase())
+  const result = await new AxeBuilder({ page }).disableRules(buildRules).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ') + ' :: ' + n.failureSummary?.split('\n')[1]?.trim()) }))
+    .map((v) => ({
+      rule: v.id,
+      targets: v.nodes
+        .filter((n) => v.id !== 'color-contrast' || !n.any.some((c) => fixed(c.data?.fgColor) || fixed(c.data?.bgColor)))
+        .map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()),
+    }))
+    .filter((v) => v.targets.length > 0)
 }
 
 const demoConfig = {
@@ -47,10 +54,15 @@ const demoConfig = {
 }
 
 /** A member on the main screen of a phone, with every screen of the demo configured. */
-async function onMain(username = 'alice'): Promise<Page> {
-  const page = await h.open('/', { touch: true, init: providerStub({}) })
+async function onMain(base = '/', locale?: string): Promise<Page> {
+  const context = await h.browser.newContext({ locale, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
   page.setDefaultTimeout(8000)
-  await logIn(page, username)
+  await page.addInitScript(providerStub({}))
+  await page.goto(h.baseUrl + base)
+  await page.waitForFunction(() => (window as any).__veskStarted === true && (window as any).__veskStoresLoaded === true)
+  await logIn(page, 'alice')
   await page.evaluate(async (config) => {
     const w = window as any
     Object.assign(w.vesk.constants.defaults, config)
@@ -63,54 +75,72 @@ async function onMain(username = 'alice'): Promise<Page> {
 const publish = (page: Page, topic: string, payload?: unknown) =>
   page.evaluate(([t, p]) => (window as any).vesk.events.publish(t, p), [topic, payload] as const)
 
-/** A shown page by its container, once it holds what it waits for. */
-async function shown(page: Page, container: string, ready: string): Promise<void> {
-  await page.locator(container + ':not(.hidden) ' + ready).first().waitFor()
-}
+/** The main screens: how each opens, and what shows once it has loaded. */
+const screens: Array<[string, (page: Page) => Promise<void>, string]> = [
+  ['home', (p) => publish(p, 'go to home'), '#home-page:not(.hidden) .home-btn'],
+  ['chats', (p) => publish(p, 'go to chats'), '#chats-page:not(.hidden) #everybody-row'],
+  ['feed', (p) => publish(p, 'go to shouts'), '#shouts-page:not(.hidden) .shout-text'],
+  [
+    'thread',
+    (p) =>
+      p.evaluate((data) => (window as any).veskApp.get('rootScope').broadcast('go to shout comment', { data, type: 'view comments' }), fixedId('shout', 33)),
+    '#shout-comment-page:not(.hidden) .shout-text',
+  ],
+  ['events', (p) => publish(p, 'go to events'), '#events-page:not(.hidden) .event-short'],
+  ['members', (p) => publish(p, 'go to people'), '#people-page:not(.hidden) .user-row-name:visible'],
+  ['profile', (p) => p.locator('#user-profile-btn').tap(), '[data-screen="user-profile"] .profile-username-text:visible'],
+  ['links', (p) => publish(p, 'go to links'), '#links-page:not(.hidden) .link-row'],
+  ['rooms', (p) => publish(p, 'go to rooms'), '#rooms-page:not(.hidden) .rooms-row'],
+  ['files', (p) => publish(p, 'go to files'), '#files-page:not(.hidden) .file-row-name'],
+  ['classifieds', (p) => publish(p, 'go to classifieds'), '#classifieds-page:not(.hidden) .classified'],
+  ['dues', (p) => publish(p, 'go to dues'), '#dues-page:not(.hidden) .due-title'],
+  ['settings', (p) => publish(p, 'go to settings'), '#settings-page:not(.hidden) button'],
+]
 
-const staffRoom = fixedId('group', 1)
+async function open(page: Page, name: string): Promise<void> {
+  const [, go, ready] = screens.find(([n]) => n === name)!
+  await go(page)
+  await page.locator(ready).first().waitFor()
+}
 
 describe('every main screen can be used with assistive technology', () => {
   it.each([
-    ['landing', '/', '.landing-name'],
-    ['log-in', '/login', 'input'],
-    ['sign-up', '/signup', 'input'],
+    ['landing', '', '.landing-name'],
+    ['log-in', '#/login', 'input'],
+    ['sign-up', '#/signup', 'select'],
   ])('the %s screen has no serious violation', async (_name, path, ready) => {
-    const page = await h.open(path, { touch: true })
+    const page = await h.open(path || '/', { touch: true })
     await page.locator(ready).first().waitFor()
     expect(await violations(page)).toEqual([])
   })
 
-  it.each([
-    ['home', 'go to home', undefined, '#home-page', '.home-btn'],
-    ['chats', 'go to chats', undefined, '#chats-page', '#everybody-row'],
-    ['feed', 'go to shouts', undefined, '#shouts-page', '.shout-text'],
-    ['events', 'go to events', undefined, '#events-page', '.events-view'],
-    ['members', 'go to people', undefined, '#people-page', '.user-row-name'],
-    ['profile', 'go to profile', undefined, '#profile-page', '.profile-username-text'],
-    ['links', 'go to links', undefined, '#links-page', '.link-row'],
-    ['rooms', 'go to rooms', undefined, '#rooms-page', '.rooms-row-first'],
-    ['files', 'go to files', undefined, '#files-page', '.file-row-name'],
-    ['classifieds', 'go to classifieds', undefined, '#classifieds-page', '.classified'],
-    ['dues', 'go to dues', undefined, '#dues-page', '.due-title'],
-    ['settings', 'go to settings', undefined, '#settings-page', 'button'],
-  ])('the %s screen has no serious violation', async (_name, topic, payload, container, ready) => {
+  it.each(screens.map(([name]) => [name]))('the %s screen has no serious violation', async (name) => {
     const page = await onMain()
-    await publish(page, topic, payload)
-    await shown(page, container, ready)
+    await open(page, name)
     expect(await violations(page)).toEqual([])
   })
 
-  it('the thread screen has no serious violation', async () => {
-    const page = await onMain()
-    await publish(page, 'go to shouts', { group: staffRoom })
-    await shown(page, '#shouts-page', '.shout-text')
-    await page.evaluate(() => {
-      const w = window as any
-      const first = document.querySelector('#shouts-page [data-shout-id], #shouts-page .shout')
-      void first
-      void w
-    })
-    expect(await violations(page)).toEqual([])
+  it('every icon-only button is named in the member’s language, never by its icon', async () => {
+    const page = await onMain('/multilingual/', 'fr')
+    const english = ['back', 'edit', 'report', 'email', 'close', 'action', 'tabs', 'options', 'delete']
+    const named: Record<string, string[]> = {}
+    for (const name of ['feed', 'thread', 'members', 'profile', 'links', 'rooms', 'settings']) {
+      await open(page, name)
+      named[name] = await page.evaluate(() =>
+        [...document.querySelectorAll('button, [role="button"]')]
+          .filter((b) => (b as HTMLElement).offsetParent !== null && !b.closest('[aria-hidden="true"]') && (b.textContent ?? '').trim() === '')
+          .map((b) => b.getAttribute('aria-label') ?? b.getAttribute('title') ?? ''),
+      )
+    }
+    for (const [screen, names] of Object.entries(named)) {
+      for (const n of names) {
+        expect(n, screen).not.toBe('')
+        expect(english, screen + ': ' + n).not.toContain(n.toLowerCase())
+        expect(n, screen).not.toMatch(/^[a-z]+(-[a-z]+)+$/)
+      }
+    }
+    // The header's buttons, in French.
+    await open(page, 'thread')
+    expect(await page.locator('.tabs-header:visible').getByRole('button', { name: 'Retour', exact: true }).count()).toBe(1)
   })
 })
