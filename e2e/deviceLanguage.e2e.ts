@@ -30,7 +30,7 @@ describe('a multilingual build speaks the device language', () => {
         cancel: t('Cancel'),
         members: t('Found X members').replace('X', '12'),
         months: t('abbreviated months array').length,
-        overridden: t('News'),
+        overridden: t('No news items'),
       }
     })
 

@@ -82,7 +82,7 @@ describe('a member fills a create form', () => {
     await search.fill('')
     await page.waitForTimeout(400)
     expect(await chips.allTextContents()).toEqual(['chloe', 'dmitri'])
-    await page.getByRole('button', { name: 'remove chloe' }).tap()
+    await page.getByRole('button', { name: 'Delete chloe' }).tap()
     await expect.poll(() => chips.allTextContents()).toEqual(['dmitri'])
   })
 

@@ -14,7 +14,7 @@ const names = (rows: Locator) => rows.locator('.user-row-name').allTextContents(
 const memberRow = (page: Page, name: string) => groupPage(page).locator('.user-row').filter({ has: page.locator('.user-row-name', { hasText: name }) })
 const dialog = (page: Page) => page.getByRole('dialog')
 /** The header's top action, named by its icon. */
-const headerAction = (page: Page, icon: string) => page.locator('button.tabs-header-action:visible', { has: page.locator('svg') }).and(page.getByRole('button', { name: icon }))
+const headerAction = (page: Page, name: string) => page.locator('button.tabs-header-action:visible', { has: page.locator('svg') }).and(page.getByRole('button', { name, exact: true }))
 
 /** A member on the main screen, the group page opened the way a group's header image opens it. */
 async function openGroup(h: Harness, username: string, group: string): Promise<Page> {
@@ -96,7 +96,7 @@ describe('a member opens a group page and its owner manages it', () => {
 
   it('as owner: deletes the group from the trash action, then the chats list without it', async () => {
     const page = await openGroup(h, 'chloe', staffRoom)
-    await headerAction(page, 'trash').click()
+    await headerAction(page, 'Delete').click()
     await dialog(page).getByText('Delete group and all its content').waitFor()
     await dialog(page).getByRole('button', { name: 'Ok' }).click()
     await page.locator('#chats-page:not(.hidden)').waitFor()
@@ -126,7 +126,7 @@ describe('a member opens a group page and its owner manages it', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.ardenmoor-union.org/g/' + staffRoom.slice(-8))
     await dialog(page).getByRole('button', { name: 'Ok' }).click()
 
-    await headerAction(page, 'sign-out').click()
+    await headerAction(page, 'Leave').click()
     await dialog(page).getByText('Leave group?').waitFor()
     await dialog(page).getByRole('button', { name: 'Ok' }).click()
     await page.locator('#chats-page:not(.hidden)').waitFor()

@@ -131,7 +131,7 @@ describe('a workplace admin manages folders', () => {
   it('a delete cancelled leaves the entry; a delete confirmed removes it', async () => {
     const page = await openMain(h)
     await edit(page, [], 'Team photo.jpg')
-    const trash = form(page).getByRole('button', { name: 'trash' })
+    const trash = form(page).getByRole('button', { name: 'Delete', exact: true })
     await trash.click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.textContent()).toContain('Delete file Team photo.jpg')
@@ -151,7 +151,7 @@ describe('a workplace admin manages folders', () => {
   it('shows a hostile folder name as text in the delete sheet', async () => {
     const page = await openMain(h)
     await edit(page, [documents, minutes, sessions], 'Notes')
-    await form(page).getByRole('button', { name: 'trash' }).click()
+    await form(page).getByRole('button', { name: 'Delete', exact: true }).click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.textContent()).toContain('Delete folder ' + HOSTILE_FOLDER)
     expect(await page.locator('img[src="x"]').count()).toBe(0)

@@ -117,14 +117,14 @@ describe('a super administrator manages the links', () => {
   it('delete: cancelled keeps the link, confirmed deletes it and the list reloads', async () => {
     const page = await openLinks()
     const f = await openEdit(page, 'Pension calculator')
-    await f.getByRole('button', { name: 'trash' }).tap()
+    await f.getByRole('button', { name: 'Delete', exact: true }).tap()
     await page.locator('.web-dialog-text').getByText('Delete link').waitFor()
     await page.locator('.web-dialog-cancel').click()
     await page.locator('.web-dialog').waitFor({ state: 'detached' })
     expect(await requests('DELETE', /^\/links\//)).toEqual([])
     // Taps less than the debounce time after the dialog's count as one burst.
     await page.waitForTimeout(400)
-    await f.getByRole('button', { name: 'trash' }).tap()
+    await f.getByRole('button', { name: 'Delete', exact: true }).tap()
     await page.locator('.web-dialog-confirm').click()
     await row(page, 'Collective agreement').waitFor()
     await expect.poll(() => row(page, 'Pension calculator').count()).toBe(0)

@@ -90,7 +90,7 @@ describe('a member posts, edits and deletes classifieds', () => {
     const desk = card(page, 'Standing desk')
     await desk.getByRole('button', { name: 'Edit' }).tap()
     await form(page).getByRole('heading', { name: 'Standing desk' }).waitFor()
-    const trash = form(page).getByRole('button', { name: 'trash' })
+    const trash = form(page).getByRole('button', { name: 'Delete', exact: true })
     await trash.tap()
     const dialog = page.getByRole('dialog').filter({ hasText: 'Delete classified' })
     await dialog.getByRole('button', { name: 'Cancel' }).tap()

@@ -1011,5 +1011,8 @@
   "Close": "إغلاق",
   "View": "عرض",
   "app invite": "التطبيق",
-  "appName app": "تطبيق appName"
+  "appName app": "تطبيق appName",
+  "Back": "رجوع",
+  "Options": "خيارات",
+  "Tabs": "علامات التبويب"
 })

@@ -1011,5 +1011,8 @@
   "Close": "Schließen",
   "View": "Anzeigen",
   "app invite": "App",
-  "appName app": "App appName"
+  "appName app": "App appName",
+  "Back": "Zurück",
+  "Options": "Optionen",
+  "Tabs": "Tabs"
 })

@@ -1011,5 +1011,8 @@
   "Close": "Cerrar",
   "View": "Ver",
   "app invite": "App",
-  "appName app": "app appName"
+  "appName app": "app appName",
+  "Back": "Atrás",
+  "Options": "Opciones",
+  "Tabs": "Pestañas"
 })

@@ -1011,5 +1011,8 @@
   "Close": "Fermer",
   "View": "Voir",
   "app invite": "Application",
-  "appName app": "application appName"
+  "appName app": "application appName",
+  "Back": "Retour",
+  "Options": "Options",
+  "Tabs": "Onglets"
 })

@@ -1004,5 +1004,8 @@
   "Close": "Chiudi",
   "View": "Vedi",
   "app invite": "App",
-  "appName app": "l'app appname"
+  "appName app": "l'app appname",
+  "Back": "Indietro",
+  "Options": "Opzioni",
+  "Tabs": "Schede"
 })

@@ -1257,6 +1257,11 @@ var locale = (function () {
   en('Close')
   en('View')
   en('app invite', 'App')
+
+  // Names of the icon-only header buttons and of the tab bar, read by assistive technology
+  en('Back')
+  en('Options')
+  en('Tabs')
   en('appName app', 'appName app')
 
   return table

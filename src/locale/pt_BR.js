@@ -1011,5 +1011,8 @@
   "Close": "Fechar",
   "View": "Ver",
   "app invite": "App",
-  "appName app": "app appName"
+  "appName app": "app appName",
+  "Back": "Voltar",
+  "Options": "Opções",
+  "Tabs": "Abas"
 })

@@ -1010,5 +1010,8 @@
   "Close": "关闭",
   "View": "查看",
   "app invite": "应用",
-  "appName app": "appName 应用"
+  "appName app": "appName 应用",
+  "Back": "返回",
+  "Options": "选项",
+  "Tabs": "标签页"
 })

@@ -1010,5 +1010,8 @@
   "Close": "關閉",
   "View": "檢視",
   "app invite": "App",
-  "appName app": "appName App"
+  "appName app": "appName App",
+  "Back": "返回",
+  "Options": "選項",
+  "Tabs": "標籤頁"
 })

@@ -36,7 +36,7 @@ export interface VeskBindValue {
 }
 
 const purifyConfig = {
-  ALLOWED_TAGS: ['span', 'a', 'img', 'br', 'b', 'i', 'em', 'strong'],
+  ALLOWED_TAGS: ['span', 'a', 'img', 'br', 'b', 'i', 'em', 'strong', 'bdi'],
   ALLOWED_ATTR: ['class', 'href', 'src', 'alt', 'title'],
   ALLOW_DATA_ATTR: true,
   ALLOW_ARIA_ATTR: false,

@@ -24,7 +24,7 @@ export function useEventServices() {
   const rootState = registry.get<RootState>('rootState')
   const nativeAlert = registry.get<NativeAlert>('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => vesk.filters.escapeHTML(String(input ?? '')) }))
+  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
   const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String(registry.get<(...a: unknown[]) => unknown>(name)(value, ...args))
   const translate = (key: string): string => {
     const text = vesk.filters.translate(key)
@@ -59,9 +59,13 @@ export function useEventServices() {
     publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
     subscribeOnce: (topic: string, fn: () => void) => vesk.events.subscribeOnce(topic, fn),
     sanitizeFilePathUrl: (path: string) => String(vesk.filters.sanitizeFilePathUrl(path)),
-    /** Escaped text with the filters' marks, as markup for `v-vesk-bind`. */
+    /**
+     * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The
+     * filters read stored post text, so the field goes in with its characters as references: a
+     * typed "&lt;" stays "&lt;".
+     */
     markup: (text: unknown, ...names: string[]) => {
-      let out: unknown = text ?? ''
+      let out: unknown = vesk.filters.escapeHTML(text === null || text === undefined ? '' : String(text))
       for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
       return String(out)
     },

@@ -21,8 +21,8 @@ export function useEventServices() {
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const emojify = registry.find<(text: string) => unknown>('emojify')
-  /** The title as escaped markup whose only elements are the emoji pictures. */
-  const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(title)) : null)
+  /** The title (stored as typed) as escaped markup whose only elements are the emoji pictures. */
+  const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(vesk.filters.escapeHTML(title))) : null)
 
   /** The event row registered as 'eventShort', or null while none is. */
   function eventRow(): Component | null {

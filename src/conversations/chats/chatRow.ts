@@ -4,7 +4,7 @@
  * are text parts, and the only elements are the row's own (italics, icons, the name).
  */
 import { markRaw } from 'vue'
-import { Markup, decodeStored, element, type MarkupPart } from '../filters/markup'
+import { Markup, decodeStored, element, escapeText, type MarkupPart } from '../filters/markup'
 
 /** What a row reads of a chats entry, a search hit or the everybody row. */
 export interface ChatEntry {
@@ -99,6 +99,8 @@ export interface SubtitleInputs {
 const count = (list: unknown) => (Array.isArray(list) ? list.length : 0)
 const text = (t: string): MarkupPart => ({ text: t })
 const icon = (name: string): MarkupPart => element('span', { class: 'chat-subtitle-icon chat-subtitle-' + name }, '')
+/** A member's name isolated from the text around it, in its own direction. */
+const isolated = (name: string): string => '<bdi>' + escapeText(name) + '</bdi>'
 
 /** A member's display name: the configured field, else the user name. */
 export function displayName(user: Record<string, any> | null | undefined, firstRow: string): string {
@@ -116,10 +118,10 @@ export function authorOf(post: LastPost, inputs: SubtitleInputs): Record<string,
 
 const fixed = (parts: MarkupPart[]) => markRaw(new Markup(parts))
 
-/** The description in italics, or nothing. */
+/** The description in italics, or nothing; it is stored as typed, without character references. */
 export function descriptionLine(entry: ChatEntry): Markup {
   const d = entry.description
-  return fixed(d ? [element('i', {}, decodeStored(String(d)))] : [])
+  return fixed(d ? [element('i', {}, String(d))] : [])
 }
 
 /** The second line from the last post: name, colon, file icon, image icon, text. */
@@ -129,7 +131,7 @@ export function buildSubtitle(entry: ChatEntry, inputs: SubtitleInputs): Markup 
   const parts: MarkupPart[] = []
   const author = authorOf(post, inputs)
   if (author && idText(author.id) !== idText(entry.id)) {
-    parts.push(element('span', { class: 'chat-subtitle-name' }, displayName(author, inputs.firstRow) + ':'), text(' '))
+    parts.push({ html: '<span class="chat-subtitle-name">' + isolated(displayName(author, inputs.firstRow)) + ':</span>' }, text(' '))
   }
   const images = count(post.image_urls)
   const files = count(post.files)
@@ -139,9 +141,11 @@ export function buildSubtitle(entry: ChatEntry, inputs: SubtitleInputs): Markup 
   return fixed(parts)
 }
 
-/** "Ann Lee, Bo Chen is typing…": the writers' names as text. */
+/** "Ann Lee, Bo Chen is typing…": the writers' names as text, each isolated. */
 export function typingLine(names: string[], isWriting: string): Markup {
-  return fixed([text(names.join(', ') + ' ' + isWriting + '…')])
+  const parts: MarkupPart[] = []
+  names.forEach((name, i) => parts.push(...(i > 0 ? [text(', ')] : []), { html: isolated(name) }))
+  return fixed([...parts, text(' ' + isWriting + '…')])
 }
 
 /** The unread count as the badge shows it: nothing for 0, ":D" from 100 on. */

@@ -13,6 +13,23 @@ export interface HomeSection {
 
 export const newsSection: HomeSection = { namespace: 'pin', icon: 'certificate', title: 'News', short: 'news' }
 
+/**
+ * The section titles in the table's other languages: a home button shows its title key's text in
+ * the app's language, and an English-only key would leave it blank there.
+ */
+const newsTitles: Record<string, string> = {
+  fr: 'Nouvelles',
+  'fr-vs': 'Nouvelles',
+  de: 'Neuigkeiten',
+  es: 'Noticias',
+  it: 'Notizie',
+  pt_BR: 'Notícias',
+  ar: 'الأخبار',
+  'zh-Hans': '新闻',
+  'zh-Hant': '新聞',
+}
+const sectionTitles: Record<string, Record<string, string>> = { [newsSection.title]: newsTitles, ...(settings.homeSectionTitles ?? {}) }
+
 /** The nine home sections: news first, then the organisation's own. */
 export const homeSections: HomeSection[] = [newsSection, ...settings.homeSections]
 
@@ -45,7 +62,7 @@ function sectionEntries(): LocaleTable {
   for (const section of homeSections) {
     const keys = sectionLabelKeys(section)
     const item = keys.item.replace(/ Item$/, '')
-    out[section.title] = en(section.title)
+    out[section.title] = { ...sectionTitles[section.title], en: section.title }
     out[keys.empty] = en('No ' + section.short + ' items yet')
     out[keys.item] = en(item)
     out[keys.new_item] = en('New ' + section.short + ' item')
@@ -59,7 +76,7 @@ const orgTexts = settings.organisationTexts
 
 /** The build's text overrides, merged into the translation table at load. */
 export const specificLocale: Record<string, LocaleEntry | Record<string, string>> = {
-  // Replaced texts of existing keys (English only; other languages keep theirs).
+  // Replaced texts of existing keys (English only, unless given; other languages keep theirs).
   Dear: en('Hi'),
   Website: en('Website'),
   sponsorsTitle: en('Items'),
@@ -85,7 +102,19 @@ export const specificLocale: Record<string, LocaleEntry | Record<string, string>
   email_INVALID_PATTERN: en('Please use a personal e-mail address, not your school board address'),
   phone_INVALID_PATTERN: en('Please enter a valid phone number'),
   Everybody: en('Announcements'),
-  chatsTitle: en('Chat'),
+  // The chats tab is renamed in every language: the table's own texts read "home".
+  chatsTitle: {
+    en: 'Chat',
+    fr: 'Discussion',
+    'fr-vs': 'Discussion',
+    de: 'Chat',
+    es: 'Chat',
+    it: 'Chat',
+    pt_BR: 'Conversa',
+    ar: 'الدردشة',
+    'zh-Hans': '聊天',
+    'zh-Hant': '聊天',
+  },
   community_members: en(orgTexts.community_members),
   linksTitle: en('Links'),
   'No links': en('No links yet'),

@@ -13,7 +13,17 @@ export function useSectionServices() {
   const rootState = registry.get<RootState>('rootState')
   const nativeAlert = registry.get<NativeAlert>('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => vesk.filters.escapeHTML(String(input ?? '')) }))
+  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
+  /**
+   * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The
+   * filters read stored post text, so the field goes in with its characters as references: a
+   * typed "&lt;" stays "&lt;".
+   */
+  function markup(text: unknown, ...names: string[]): string {
+    let out: unknown = vesk.filters.escapeHTML(text === null || text === undefined ? '' : String(text))
+    for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
+    return String(out)
+  }
   return {
     registry,
     vesk,
@@ -30,11 +40,8 @@ export function useSectionServices() {
     actionSheet: (options: AnyRecord, cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
     browser: registry.get<InAppBrowser>('inAppBrowser'),
     openClient: registry.get<{ email(a: string): void; tel(n: string): void; url(a: string): void; map(s: unknown, e: unknown): void }>('openClient'),
-    /** Escaped text with the filters' marks, as markup for `v-vesk-bind`. */
-    markup: (text: unknown, ...names: string[]) => {
-      let out: unknown = text ?? ''
-      for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
-      return String(out)
-    },
+    markup,
+    /** Comment text, stored with its character references, as markup the same way. */
+    storedMarkup: (text: unknown, ...names: string[]) => markup(vesk.filters.unescapeHTML(text === null || text === undefined ? '' : String(text)), ...names),
   }
 }

@@ -30,11 +30,15 @@ describe('translation table unit and overrides', () => {
     table.Everybody.fr = 'Tout le monde'
     const { vesk, defaults } = createRuntime(table)
     expect(table.Everybody).toEqual({ ...before, en: 'Announcements', fr: 'Tout le monde' })
-    expect(table.News).toEqual({ en: 'News' })
+    expect(table['No news items']).toEqual({ en: 'No news items yet' })
     expect(vesk.filters.translate('chatsTitle')).toBe('Chat')
     defaults.language = 'fr'
     expect(vesk.filters.translate('Everybody')).toBe('Tout le monde')
-    expect(vesk.filters.translate('News')).toBeUndefined()
+    expect(vesk.filters.translate('No news items')).toBeUndefined()
+    // Renamed and added keys that name a tab or a home button have a text in every language.
+    expect(vesk.filters.translate('chatsTitle')).toBe('Discussion')
+    expect(vesk.filters.translate('News')).toBe('Nouvelles')
+    expect(vesk.filters.translate('Benefits')).toBe('Avantages')
     expect(console.trace).not.toHaveBeenCalled()
   })
 
@@ -84,7 +88,14 @@ describe('configuration', () => {
     expect(news.title).toBe('News')
     expect(news.page.labels.empty).toBeTypeOf('string')
     news.genLocalePlaceholders('fr')
-    expect(news.title).toBeUndefined()
+    expect(news.title).toBe('Nouvelles')
+    expect(news.page.labels.empty).toBeUndefined()
+    for (const b of defaults.home_tab.buttons) {
+      for (const language of ['fr', 'fr-vs', 'de', 'es', 'it', 'pt_BR', 'ar', 'zh-Hans', 'zh-Hant']) {
+        b.genLocalePlaceholders(language)
+        expect(b.title, b.anchor + ' in ' + language).toMatch(/\S/)
+      }
+    }
     const job = defaults.profile.job
     job.genLocalePlaceholders('en')
     expect(job.title).toBe('Select subject')

@@ -7,6 +7,7 @@ import { createDateFilters } from '../../../../src/core/date/dateFilters'
 import { createRegistry } from '../../../../src/core/registry'
 import { provideRegistry } from '../../../../src/core/useService'
 import { createMarkupFilters } from '../../../../src/conversations/filters/textFilters'
+import { createTextFilters } from '../../../../src/core/filters'
 import { installTapDirectives } from '../../../../src/toolkit/directives/taps'
 import { pointerFamily } from '../../../../src/toolkit/directives/pointer'
 import { widgetKitKey } from '../../../../src/toolkit/widgets/kit'
@@ -28,7 +29,7 @@ function mount(event: Record<string, any>, defaults: Record<string, any> = {}) {
   const markup = createMarkupFilters({ mentionsDisabled: () => true, getUserFromId: () => undefined, emojiUrl: 'emoji/', translate: (k) => k })
   const registry = createRegistry()
   registry
-    .value('vesk', { constants: { defaults: config }, filters: { translate: (k: string) => k }, utils: { date }, events: { subscribe: () => () => {}, publish: () => true } })
+    .value('vesk', { constants: { defaults: config }, filters: { translate: (k: string) => k, escapeHTML: createTextFilters(() => ({}), () => 'en').escapeHTML }, utils: { date }, events: { subscribe: () => () => {}, publish: () => true } })
     .value('rootState', {})
     .value('eventEngine', {})
     .value('eventMMY', filters.eventMMY)
@@ -70,6 +71,11 @@ describe('the featured event card', () => {
     expect((host.querySelector('.featured-event-date') as HTMLElement).style.background).toBe(color === '#bb3131' ? 'rgb(187, 49, 49)' : 'rgb(5, 68, 51)')
     expect(record.color).toBe(kept)
     expect(Object.keys(record).sort()).toEqual(color === undefined ? ['id', 'title', 'when'] : ['color', 'id', 'title', 'when'])
+  })
+
+  it('shows a title as typed: character references stay as written', () => {
+    const { host } = mount({ id: 'e1', title: 'Menu &lt;b&gt;x&lt;/b&gt; :smile:', when: new Date(2027, 3, 5, 18) })
+    expect(host.querySelector('.featured-event-title')!.textContent).toBe('Menu &lt;b&gt;x&lt;/b&gt; ')
   })
 
   it('shows markup in the title as text, with the emoji pictures only, and a tap opens the event', async () => {

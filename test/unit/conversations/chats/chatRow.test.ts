@@ -8,10 +8,10 @@ const html = (entry: ChatEntry) => buildSubtitle(entry, inputs).toString()
 
 describe('the second line of a row', () => {
   it.each([
-    ['a private conversation the member wrote last: the own name first', { id: 'p1', username: 'pat', last_shout: { shout: 'hi', user: 'me' } }, '<span class="chat-subtitle-name">Mia Self:</span> hi'],
+    ['a private conversation the member wrote last: the own name first', { id: 'p1', username: 'pat', last_shout: { shout: 'hi', user: 'me' } }, '<span class="chat-subtitle-name"><bdi>Mia Self</bdi>:</span> hi'],
     ['a private conversation the partner wrote last: the text alone', { id: 'p1', username: 'pat', last_shout: { shout: 'hi', user: 'p1' } }, 'hi'],
-    ['a group post: the author, found by its id', { id: 'g1', title: 'G', last_shout: { shout: 'yo', user: 'p1' } }, '<span class="chat-subtitle-name">Pat Lee:</span> yo'],
-    ['an author given as a record', { id: 'g1', title: 'G', last_shout: { shout: 'yo', user: { id: 'p1' } } }, '<span class="chat-subtitle-name">Pat Lee:</span> yo'],
+    ['a group post: the author, found by its id', { id: 'g1', title: 'G', last_shout: { shout: 'yo', user: 'p1' } }, '<span class="chat-subtitle-name"><bdi>Pat Lee</bdi>:</span> yo'],
+    ['an author given as a record', { id: 'g1', title: 'G', last_shout: { shout: 'yo', user: { id: 'p1' } } }, '<span class="chat-subtitle-name"><bdi>Pat Lee</bdi>:</span> yo'],
     ['an author missing from the store: the text alone', { id: 'g1', title: 'G', last_shout: { shout: 'yo', user: 'zz' } }, 'yo'],
     ['no last post: the description in italics', { id: 'g1', title: 'G', description: 'About', last_shout: null }, '<i>About</i>'],
     ['no last post and no description: empty', { id: 'g1', title: 'G' }, ''],
@@ -36,12 +36,21 @@ describe('the second line of a row', () => {
     users.h = { id: 'h', fullname: '<img src=x onerror=alert(1)>' }
     const post = { shout: '&lt;b&gt;bold&lt;/b&gt; &amp; <script>x</script>', user: 'h' }
     const out = html({ id: 'g1', title: 'G', last_shout: post })
-    expect(out).toBe('<span class="chat-subtitle-name">&lt;img src=x onerror=alert(1)&gt;:</span> &lt;b&gt;bold&lt;/b&gt; &amp; &lt;script&gt;x&lt;/script&gt;')
+    expect(out).toBe('<span class="chat-subtitle-name"><bdi>&lt;img src=x onerror=alert(1)&gt;</bdi>:</span> &lt;b&gt;bold&lt;/b&gt; &amp; &lt;script&gt;x&lt;/script&gt;')
     expect(html({ id: 'g1', title: 'G', description: '<i onclick=x>d</i>' })).toBe('<i>&lt;i onclick=x&gt;d&lt;/i&gt;</i>')
   })
 
-  it('the typing notice joins the names with ", " and escapes them', () => {
-    expect(typingLine(['Ann Lee', 'Bo <b>Chen</b>'], 'is typing').toString()).toBe('Ann Lee, Bo &lt;b&gt;Chen&lt;/b&gt; is typing…')
+  it('shows a description exactly as typed: it holds no character references', () => {
+    expect(html({ id: 'g1', title: 'G', description: 'Menu &lt;b&gt;x&lt;/b&gt; & more' })).toBe('<i>Menu &amp;lt;b&amp;gt;x&amp;lt;/b&amp;gt; &amp; more</i>')
+  })
+
+  it('isolates the author: a name ending in a right-to-left override stays inside its own element', () => {
+    users.r = { id: 'r', fullname: 'Haddad, Farid\u202e' }
+    expect(html({ id: 'g1', title: 'G', last_shout: { shout: 'hello world', user: 'r' } })).toBe('<span class="chat-subtitle-name"><bdi>Haddad, Farid\u202e</bdi>:</span> hello world')
+  })
+
+  it('the typing notice joins the names with ", ", each isolated and escaped', () => {
+    expect(typingLine(['Ann Lee', 'Bo <b>Chen</b>'], 'is typing').toString()).toBe('<bdi>Ann Lee</bdi>, <bdi>Bo &lt;b&gt;Chen&lt;/b&gt;</bdi> is typing…')
   })
 })
 

@@ -65,14 +65,14 @@ function setup(entryFields: Partial<ChatEntry>, options: { defaults?: Record<str
 describe('the typing notice of a row', () => {
   it('one writer, then two joined by ", ", then the last post again when they stop', () => {
     const { entry, callbacks } = setup({ last_shout: { shout: 'Lunch?', user: 'a', created: 0 } })
-    expect(entry.subtitle!.toString()).toBe('<span class="chat-subtitle-name">Ann Lee:</span> Lunch?')
+    expect(entry.subtitle!.toString()).toBe('<span class="chat-subtitle-name"><bdi>Ann Lee</bdi>:</span> Lunch?')
     callbacks.g1(['a'])
-    expect(entry.subtitle!.toString()).toBe('Ann Lee is typing…')
+    expect(entry.subtitle!.toString()).toBe('<bdi>Ann Lee</bdi> is typing…')
     expect(entry.typing).toBe(true)
     callbacks.g1(['a', 'b'])
-    expect(entry.subtitle!.toString()).toBe('Ann Lee, Bo &lt;b&gt;Chen&lt;/b&gt; is typing…')
+    expect(entry.subtitle!.toString()).toBe('<bdi>Ann Lee</bdi>, <bdi>Bo &lt;b&gt;Chen&lt;/b&gt;</bdi> is typing…')
     callbacks.g1([])
-    expect(entry.subtitle!.toString()).toBe('<span class="chat-subtitle-name">Ann Lee:</span> Lunch?')
+    expect(entry.subtitle!.toString()).toBe('<span class="chat-subtitle-name"><bdi>Ann Lee</bdi>:</span> Lunch?')
     expect(entry.typing).toBe(false)
   })
 
