@@ -47,7 +47,8 @@ describe('a member opens the files of a room', () => {
 
   it('a hostile name shows as typed; a file without a web address opens nothing and shows the download failure', async () => {
     const page = await roomWithFiles([{ path: 'javascript:window.__pwned=1', type: 'application/pdf', name: HOSTILE + ' \u202Eplan.pdf' }])
-    const row = roomPage(page).getByRole('link', { name: HOSTILE + ' \u202Eplan.pdf' })
+    // The name reads in the order it was typed: its direction control is not drawn.
+    const row = roomPage(page).getByRole('link', { name: HOSTILE + ' plan.pdf', exact: true })
     await row.click()
     await expect.poll(() => bannerText(page, 'error').innerText()).toBe('Unable to download file')
     expect(await opened(page)).toEqual([])
