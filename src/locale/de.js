@@ -475,6 +475,7 @@
   "UNKNOWN_ERROR": "Leider ist ein unbekannter Fehler aufgetreten. Bitte versuche es später erneut.",
   "Cant determine error": "Der Fehler kann nicht bestimmt werden. Bitte starte die App neu.",
   "NOT_FETCHED": "Der Server ist nicht erreichbar. Bitte versuche es später erneut",
+  "Try again": "Erneut versuchen",
   "NOT_FOUND": "Diese Ressource wurde nicht gefunden. Bitte entschuldige die Unannehmlichkeiten",
   "FORBIDDEN": "Nicht erlaubt",
   "INPUT_NOT_VALID": "Die Eingabe ist ungültig. Bitte überprüfe sie",

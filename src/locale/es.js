@@ -475,6 +475,7 @@
   "UNKNOWN_ERROR": "Lo sentimos, se ha producido un error desconocido. Inténtalo de nuevo más tarde.",
   "Cant determine error": "No se puede determinar el error. Reinicia la app.",
   "NOT_FETCHED": "No podemos conectar con el servidor. Inténtalo de nuevo más tarde",
+  "Try again": "Reintentar",
   "NOT_FOUND": "No se ha encontrado este recurso, disculpa las molestias",
   "FORBIDDEN": "Prohibido",
   "INPUT_NOT_VALID": "Los datos no son válidos. Revísalos",

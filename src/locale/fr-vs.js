@@ -475,6 +475,7 @@
   "UNKNOWN_ERROR": "Désolés, une erreur inconnue est survenue. Veuillez réessayer plus tard.",
   "Cant determine error": "Erreur indéterminée. Veuillez redémarrer l'application.",
   "NOT_FETCHED": "Impossible de contacter le serveur. Veuillez réessayer plus tard",
+  "Try again": "Réessayer",
   "NOT_FOUND": "Cette ressource est introuvable, veuillez nous excuser pour la gêne occasionnée",
   "FORBIDDEN": "Interdit",
   "INPUT_NOT_VALID": "La saisie n'est pas valide. Veuillez vérifier",

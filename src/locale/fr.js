@@ -475,6 +475,7 @@
   "UNKNOWN_ERROR": "Désolés, une erreur inconnue est survenue. Réessaie plus tard.",
   "Cant determine error": "Erreur indéterminée. Redémarre l'application.",
   "NOT_FETCHED": "Impossible de contacter le serveur. Réessaie plus tard",
+  "Try again": "Réessayer",
   "NOT_FOUND": "Cette ressource est introuvable, excuse-nous pour la gêne occasionnée",
   "FORBIDDEN": "Interdit",
   "INPUT_NOT_VALID": "La saisie n'est pas valide. Vérifie-la",

@@ -471,6 +471,7 @@
   "UNKNOWN_ERROR": "Spiacenti, si è verificato un errore sconosciuto. Riprova più tardi.",
   "Cant determine error": "Impossibile determinare l'errore. Riavvia l'app.",
   "NOT_FETCHED": "Impossibile contattare il server. Riprova più tardi",
+  "Try again": "Riprova",
   "NOT_FOUND": "Questa risorsa non è stata trovata, ci scusiamo per il disagio",
   "FORBIDDEN": "Non consentito",
   "INPUT_NOT_VALID": "I dati inseriti non sono validi. Controlla",

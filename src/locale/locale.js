@@ -586,6 +586,7 @@ var locale = (function () {
   en('UNKNOWN_ERROR', 'Sorry, an unknown error has occured. Please, try again later.')
   en('Cant determine error', "Can't determine error. Please restart the app.")
   en('NOT_FETCHED', 'We are unable to contact the server. Please try again later')
+  en('Try again')
   en('NOT_FOUND', 'This resource was not found, we apologise for the inconvenience')
   en('FORBIDDEN', 'Forbidden')
   en('INPUT_NOT_VALID', 'Input is not valid. Please, verify')

@@ -475,6 +475,7 @@
   "UNKNOWN_ERROR": "Desculpe, ocorreu um erro desconhecido. Tente novamente mais tarde.",
   "Cant determine error": "Não foi possível identificar o erro. Reinicie o app.",
   "NOT_FETCHED": "Não foi possível conectar ao servidor. Tente novamente mais tarde",
+  "Try again": "Tentar novamente",
   "NOT_FOUND": "Este recurso não foi encontrado, pedimos desculpas pelo transtorno",
   "FORBIDDEN": "Proibido",
   "INPUT_NOT_VALID": "Os dados não são válidos. Verifique",

@@ -474,6 +474,7 @@
   "UNKNOWN_ERROR": "抱歉，发生未知错误，请稍后再试。",
   "Cant determine error": "无法确定错误，请重启应用。",
   "NOT_FETCHED": "无法连接服务器，请稍后再试",
+  "Try again": "重试",
   "NOT_FOUND": "未找到此资源，给您带来不便，敬请谅解",
   "FORBIDDEN": "禁止访问",
   "INPUT_NOT_VALID": "输入无效，请检查",
