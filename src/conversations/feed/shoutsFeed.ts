@@ -47,6 +47,10 @@ export interface FeedState {
   hideCommentBtn: boolean
   canLoad: boolean
   loading: boolean
+  /** The key's conversation has been answered at least once: an empty list then means an empty conversation. */
+  answered: boolean
+  /** A reload of the key's conversation is on its way. */
+  fetching: boolean
   /** Bumped by every redraw request. */
   redraws: number
 }
@@ -74,8 +78,21 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     hideCommentBtn: false,
     canLoad: true,
     loading: false,
+    answered: false,
+    fetching: false,
     redraws: 0,
   })
+  // Keys whose conversation the server has answered, and the reloads under way per key.
+  const answeredKeys = new Set<string>()
+  const reloading = new Map<string, number>()
+  function track(key: string, delta: number): void {
+    reloading.set(key, (reloading.get(key) ?? 0) + delta)
+    syncLoadState()
+  }
+  function syncLoadState(): void {
+    state.answered = answeredKeys.has(state.key)
+    state.fetching = (reloading.get(state.key) ?? 0) > 0
+  }
   let highlighted: Record<string, any> | null = null
   let redrawPending = false
   const releases: Array<() => void> = []
@@ -151,6 +168,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
       }
     }
     state.key = currentKey()
+    syncLoadState()
     removeHighlight()
     state.canLoad = true
     show(deps.shoutEngine().getContexts(state.key))
@@ -194,11 +212,16 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
         if (!params) return
       }
       const posts = deps.shoutEngine()
+      const key = params.filter
+      track(key, 1)
       try {
         await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsAfter(p, d), params)
+        answeredKeys.add(key)
       } catch (err) {
         if (onShouts()) deps.showError()?.error(loadFailureCode(err))
         return
+      } finally {
+        track(key, -1)
       }
       if (!onShouts() || params.filter !== currentKey()) return
       applyLoad(params.filter)
@@ -218,6 +241,8 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     let answer: any
     try {
       answer = await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsBefore(p, d), params)
+      answeredKeys.add(params.filter)
+      syncLoadState()
     } catch (err) {
       state.loading = false
       if (onShouts()) deps.showError()?.error(loadFailureCode(err))
