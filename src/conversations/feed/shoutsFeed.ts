@@ -5,6 +5,7 @@
  */
 import { markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
+import { shownFailureKey } from '../../core/failures'
 import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -57,12 +58,9 @@ export interface FeedState {
 
 const NOT_FETCHED = 'NOT_FETCHED'
 
-/** The code a failed load shows: the server's, else "NOT_FETCHED". */
+/** The code a failed load shows: the server's, else "UNKNOWN_ERROR" for an answer, "NOT_FETCHED" for none. */
 export function loadFailureCode(err: unknown): string {
-  const e = err as { data?: { message?: unknown }; message?: unknown } | null | undefined
-  const fromBody = e?.data?.message
-  if (typeof fromBody === 'string' && fromBody) return fromBody
-  return NOT_FETCHED
+  return shownFailureKey(err, NOT_FETCHED)
 }
 
 /** A thread whose first element is a real post (not an action notice or an ad placeholder). */

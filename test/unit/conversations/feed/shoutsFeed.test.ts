@@ -261,6 +261,7 @@ describe('the highlight', () => {
   })
 })
 
-it('loadFailureCode: the server code, else NOT_FETCHED', () => {
+it('loadFailureCode: the server code, else UNKNOWN_ERROR for an answer, NOT_FETCHED for none', () => {
   expect([loadFailureCode({ data: { message: 'X' } }), loadFailureCode(new Error('boom')), loadFailureCode(null)]).toEqual(['X', 'NOT_FETCHED', 'NOT_FETCHED'])
+  expect([loadFailureCode({ status: 431, data: '' }), loadFailureCode({ status: 0 })]).toEqual(['UNKNOWN_ERROR', 'NOT_FETCHED'])
 })
