@@ -476,6 +476,8 @@
   "Cant determine error": "Der Fehler kann nicht bestimmt werden. Bitte starte die App neu.",
   "NOT_FETCHED": "Der Server ist nicht erreichbar. Bitte versuche es später erneut",
   "Try again": "Erneut versuchen",
+  "registration_url_INVALID_PATTERN": "Der Anmeldelink muss eine Webadresse sein, die mit http:// oder https:// beginnt",
+  "url_INVALID_PATTERN": "Die Adresse muss eine Webadresse sein, die mit http:// oder https:// beginnt",
   "NOT_FOUND": "Diese Ressource wurde nicht gefunden. Bitte entschuldige die Unannehmlichkeiten",
   "FORBIDDEN": "Nicht erlaubt",
   "INPUT_NOT_VALID": "Die Eingabe ist ungültig. Bitte überprüfe sie",

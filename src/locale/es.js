@@ -476,6 +476,8 @@
   "Cant determine error": "No se puede determinar el error. Reinicia la app.",
   "NOT_FETCHED": "No podemos conectar con el servidor. Inténtalo de nuevo más tarde",
   "Try again": "Reintentar",
+  "registration_url_INVALID_PATTERN": "El enlace de inscripción debe ser una dirección web que empiece por http:// o https://",
+  "url_INVALID_PATTERN": "La dirección debe ser una dirección web que empiece por http:// o https://",
   "NOT_FOUND": "No se ha encontrado este recurso, disculpa las molestias",
   "FORBIDDEN": "Prohibido",
   "INPUT_NOT_VALID": "Los datos no son válidos. Revísalos",

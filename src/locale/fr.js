@@ -476,6 +476,8 @@
   "Cant determine error": "Erreur indéterminée. Redémarre l'application.",
   "NOT_FETCHED": "Impossible de contacter le serveur. Réessaie plus tard",
   "Try again": "Réessayer",
+  "registration_url_INVALID_PATTERN": "Le lien d'inscription doit être une adresse web commençant par http:// ou https://",
+  "url_INVALID_PATTERN": "L'adresse doit être une adresse web commençant par http:// ou https://",
   "NOT_FOUND": "Cette ressource est introuvable, excuse-nous pour la gêne occasionnée",
   "FORBIDDEN": "Interdit",
   "INPUT_NOT_VALID": "La saisie n'est pas valide. Vérifie-la",

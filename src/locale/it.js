@@ -472,6 +472,8 @@
   "Cant determine error": "Impossibile determinare l'errore. Riavvia l'app.",
   "NOT_FETCHED": "Impossibile contattare il server. Riprova più tardi",
   "Try again": "Riprova",
+  "registration_url_INVALID_PATTERN": "Il link di iscrizione deve essere un indirizzo web che inizia con http:// o https://",
+  "url_INVALID_PATTERN": "L'indirizzo deve essere un indirizzo web che inizia con http:// o https://",
   "NOT_FOUND": "Questa risorsa non è stata trovata, ci scusiamo per il disagio",
   "FORBIDDEN": "Non consentito",
   "INPUT_NOT_VALID": "I dati inseriti non sono validi. Controlla",

@@ -587,6 +587,8 @@ var locale = (function () {
   en('Cant determine error', "Can't determine error. Please restart the app.")
   en('NOT_FETCHED', 'We are unable to contact the server. Please try again later')
   en('Try again')
+  en('registration_url_INVALID_PATTERN', 'The registration link must be a web address starting with http:// or https://')
+  en('url_INVALID_PATTERN', 'The address must be a web address starting with http:// or https://')
   en('NOT_FOUND', 'This resource was not found, we apologise for the inconvenience')
   en('FORBIDDEN', 'Forbidden')
   en('INPUT_NOT_VALID', 'Input is not valid. Please, verify')

@@ -476,6 +476,8 @@
   "Cant determine error": "Não foi possível identificar o erro. Reinicie o app.",
   "NOT_FETCHED": "Não foi possível conectar ao servidor. Tente novamente mais tarde",
   "Try again": "Tentar novamente",
+  "registration_url_INVALID_PATTERN": "O link de inscrição deve ser um endereço web que comece com http:// ou https://",
+  "url_INVALID_PATTERN": "O endereço deve ser um endereço web que comece com http:// ou https://",
   "NOT_FOUND": "Este recurso não foi encontrado, pedimos desculpas pelo transtorno",
   "FORBIDDEN": "Proibido",
   "INPUT_NOT_VALID": "Os dados não são válidos. Verifique",

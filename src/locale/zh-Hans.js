@@ -475,6 +475,8 @@
   "Cant determine error": "无法确定错误，请重启应用。",
   "NOT_FETCHED": "无法连接服务器，请稍后再试",
   "Try again": "重试",
+  "registration_url_INVALID_PATTERN": "报名链接必须是以 http:// 或 https:// 开头的网址",
+  "url_INVALID_PATTERN": "地址必须是以 http:// 或 https:// 开头的网址",
   "NOT_FOUND": "未找到此资源，给您带来不便，敬请谅解",
   "FORBIDDEN": "禁止访问",
   "INPUT_NOT_VALID": "输入无效，请检查",

@@ -475,6 +475,8 @@
   "Cant determine error": "無法確定錯誤，請重新啟動 App。",
   "NOT_FETCHED": "無法連線伺服器，請稍後再試",
   "Try again": "重試",
+  "registration_url_INVALID_PATTERN": "報名連結必須是以 http:// 或 https:// 開頭的網址",
+  "url_INVALID_PATTERN": "地址必須是以 http:// 或 https:// 開頭的網址",
   "NOT_FOUND": "未找到此資源，給您帶來不便，敬請諒解",
   "FORBIDDEN": "禁止存取",
   "INPUT_NOT_VALID": "輸入無效，請檢查",

@@ -10,6 +10,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
 import type { ShowError } from '../../toolkit/showError'
+import { isWebAddress } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
@@ -234,7 +235,8 @@ export function useFieldEditor(deps: FieldEditorDeps) {
       goBack()
       return
     }
-    if (pattern && !pattern.test(value)) {
+    // An address field holds web addresses only, whatever its own rule.
+    if ((pattern && !pattern.test(value)) || (state.type === 'url' && value !== '' && !isWebAddress(value))) {
       deps.showError.error(key + '_INVALID_PATTERN')
       return
     }
