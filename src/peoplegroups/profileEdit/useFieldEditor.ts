@@ -10,7 +10,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
 import type { ShowError } from '../../toolkit/showError'
-import { isWebAddress } from '../../toolkit/forms/checks'
+import { hasOtherScheme } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
@@ -235,8 +235,8 @@ export function useFieldEditor(deps: FieldEditorDeps) {
       goBack()
       return
     }
-    // An address field holds web addresses only, whatever its own rule.
-    if ((pattern && !pattern.test(value)) || (state.type === 'url' && value !== '' && !isWebAddress(value))) {
+    // An address field takes no other scheme than http and https (a text without one opens as https), whatever its own rule.
+    if ((pattern && !pattern.test(value)) || (state.type === 'url' && hasOtherScheme(value))) {
       deps.showError.error(key + '_INVALID_PATTERN')
       return
     }

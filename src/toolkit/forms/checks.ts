@@ -91,6 +91,17 @@ export function checkControl(el: FormElement, value: unknown): ControlValidity {
   return validity
 }
 
+/** An absolute address of another scheme than http or https; a text without a scheme is none. */
+export function hasOtherScheme(text: string): boolean {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    return false
+  }
+  return url.protocol !== 'http:' && url.protocol !== 'https:'
+}
+
 /**
  * The invalid key of the first address field of the page (subtype "url") whose open section holds
  * something other than a web address; null when every address is one.
