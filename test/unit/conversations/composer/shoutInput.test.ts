@@ -8,6 +8,9 @@ import { createShoutInput } from '../../../../src/conversations/composer/shoutIn
 
 const unescape = (t: string) => t.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#039;/g, "'").replace(/&amp;/g, '&')
 
+let touchedThread: boolean | undefined
+const scrolls: Array<[string, string]> = []
+
 function setup(options: { defaults?: Record<string, any>; admin?: boolean; groups?: string[]; self?: any } = {}) {
   const events = createTopicBus()
   const root = new ScopeNode()
@@ -56,7 +59,13 @@ function setup(options: { defaults?: Record<string, any>; admin?: boolean; group
     getFileFromThumb: ({ url, files }) => files.find((f: any) => f.filePath && url.includes(String(f.filePath).replace(/\.[a-z0-9]+$/, ''))),
     unescapeHTML: unescape,
     hideKeyboard: (then) => then?.(),
-    view: { measureText: () => 20, blur() {}, focusAtEnd() {}, scrollTo() {} },
+    view: {
+      measureText: () => 20,
+      blur() {},
+      focusAtEnd() {},
+      scrollTo: (mode, where) => void scrolls.push([mode, where]),
+      ...(touchedThread === undefined ? {} : { noteTouches: () => () => !!touchedThread }),
+    },
   })
   composer.listen()
   const type = (text: string, caret = text.length) => {
@@ -97,6 +106,23 @@ describe('evaluation', () => {
     expect(s.composer.state.barPx).toBe(104)
     s.composer.send()
     expect(s.added[0].draft).toEqual({ username: 'me', shout: ' ', files: [{ path: '/f/a.pdf', size: 3, type: 'application/pdf', name: 'a.pdf' }], group: 'g1' })
+  })
+})
+
+describe('the thread scrolled into place after the composer shows', () => {
+  afterEach(() => {
+    touchedThread = undefined
+    scrolls.length = 0
+  })
+  it.each([
+    ['untouched, it goes to its end', false, [['shout-comment', 'end']]],
+    ['touched by the member meanwhile, it stays where the member put it', true, []],
+  ])('%s', (_name, touched, expected) => {
+    touchedThread = touched
+    const s = setup()
+    s.events.publish('shout-input show', { mode: 'shout-comment', type: 'comment', data: [{ id: 't', user: { id: 'a' } }], scrollToBottom: true })
+    vi.advanceTimersByTime(500)
+    expect(scrolls).toEqual(expected)
   })
 })
 
