@@ -13,9 +13,7 @@ export async function logInAs(page: Page, username: string): Promise<string> {
     const w = window as any
     await w.veskApp.get('storesLoaded')
     const answer = await w.veskApp.get('User').login({ username_or_email: name, password: 'password123' })
-    const id = w.veskApp.get('rootState').self(answer).id as string
-    await w.veskApp.get('localStorage').written()
-    return id
+    return w.veskApp.get('rootState').self(answer).id as string
   }, username)
 }
 

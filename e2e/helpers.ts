@@ -82,8 +82,6 @@ export async function logIn(page: Page, username = 'alice'): Promise<{ id: strin
     await w.veskApp.get('storesLoaded')
     const answer = await w.veskApp.get('User').login({ username_or_email: name, password: 'password123' })
     const self = w.veskApp.get('rootState').self(answer)
-    // As the log-in screen does: a reload from here on finds the member on the device.
-    await w.veskApp.get('localStorage').written()
     return { id: self.id as string, token: answer.token as string }
   }, username)
 }
