@@ -11,9 +11,8 @@ export default defineConfig({
     maxWorkers: Number(process.env.E2E_WORKERS || 2),
     minWorkers: 1,
     testTimeout: 30000,
-    // A journey that fails runs once more: the browsers, the builds and the stand-ins share the
-    // machine, and a journey's waits can run out under that load. A fault fails both runs.
-    retry: 1,
+    // A journey runs once: one that needs a second try hides a race.
+    retry: 0,
     hookTimeout: 60000,
   },
 })

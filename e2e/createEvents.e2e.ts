@@ -261,6 +261,15 @@ describe('a member creates and edits events', () => {
       await section(page, title).tap()
       await field(page, placeholder).fill(text)
     }
+    // A registration link of another scheme than http or https is refused, and nothing is sent.
+    await button(page, 'Create').tap()
+    await errorBanner(page, 'The registration link must be a web address starting with http:// or https://').waitFor()
+    expect(await created(h)).toHaveLength(0)
+    expect(await pageName(page)).toBe('create-event')
+    const link = 'https://example.org/register?next=<b>x</b>'
+    await field(page, 'Registration link').fill(link)
+    // Past the button's tap burst.
+    await page.waitForTimeout(300)
     await button(page, 'Create').tap()
     await poll(() => pageName(page)).toBe('event-comment')
     const id = await page.evaluate((t) => (window as any).veskApp.get('eventEngine').get().find((e: any) => e.title === t)?.id, hostile)
@@ -268,7 +277,7 @@ describe('a member creates and edits events', () => {
     expect(await field(page, 'E.g: Birthday Party').inputValue()).toBe(hostile)
     expect(await field(page, 'Where').inputValue()).toBe('<b onmouseover="window.__pwned=2">Hall</b>')
     expect(await field(page, 'Description').inputValue()).toBe('javascript:window.__pwned=3')
-    expect(await field(page, 'Registration link').inputValue()).toBe('javascript:window.__pwned=4')
+    expect(await field(page, 'Registration link').inputValue()).toBe(link)
     expect(await form(page).locator('img[src="x"], b[onmouseover]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })

@@ -275,16 +275,20 @@ describe('hostile values in the editor', () => {
   const hostile = '<img src=x onerror="window.__pwned=1"> {{ 7*191 }}'
 
   it.each([
-    ['a stored text', 'description', 'Bio', { description: hostile }],
-    ['a stored address', 'url', 'Website', { url: 'javascript:window.__pwned=1' }],
-  ])('shows %s as text and runs nothing', async (_name, key, label, stored) => {
+    ['a stored text', 'description', 'Bio', { description: hostile }, null],
+    // An address of another scheme than http or https is not saved again.
+    ['a stored address', 'url', 'Website', { url: 'javascript:window.__pwned=1' }, 'The address must be a web address starting with http:// or https://'],
+  ])('shows %s as text and runs nothing', async (_name, key, label, stored, refusal) => {
     await store(ALICE, stored)
     const page = await openMain()
     await editOwn(page, key)
     expect(await field(page, label).inputValue()).toBe(Object.values(stored)[0])
     expect(await editor(page).locator('img').count()).toBe(0)
     await save(page).tap()
-    await closedEditor(page)
+    if (refusal) {
+      await banner(page, refusal).waitFor()
+      expect(await sentFor(ALICE)).toEqual([stored])
+    } else await closedEditor(page)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 

@@ -28,7 +28,9 @@ async function userStored(page: Page): Promise<void> {
 async function openMainAsStoredMember(h: ReturnType<typeof useBrowser>, username = 'bruno', init?: string): Promise<Page> {
   const page = await h.open('/', init ? { init } : {})
   await logIn(page, username)
-  // The landing screen forwards the member to the main screen; the log-in is over once it shows.
+  // The landing screen forwards a member it finds logged in when the start-up state changes; a log-in
+  // made behind its back after that is routed to the main screen here. The log-in is over once it shows.
+  await page.evaluate(() => (window as any).veskApp.get('router').push('/main'))
   await page.waitForFunction(() => (window as any).vesk.currentPage.getName() !== '', null, { timeout: 20000 })
   await userStored(page)
   await page.evaluate(() => {

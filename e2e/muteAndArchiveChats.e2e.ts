@@ -55,7 +55,8 @@ describe('a member mutes and archives conversations', () => {
     await page.locator('#everybody-row').waitFor()
     expect(await search.inputValue()).toBe('')
     await expect.poll(() => row(page, 'Science department').count()).toBe(1)
-    expect(await row(page, 'Staff room').count()).toBe(0)
+    // The list shown first is the one held; the reload's answer drops the archived group.
+    await expect.poll(() => row(page, 'Staff room').count()).toBe(0)
 
     await page.getByRole('tab', { name: 'Archive' }).click()
     await page.locator('#archive-anchor').waitFor()
@@ -63,7 +64,9 @@ describe('a member mutes and archives conversations', () => {
     await expect.poll(() => row(page, 'Staff room').count()).toBe(1)
     expect(await row(page, 'Union council').count()).toBe(1)
     expect(await search.isVisible()).toBe(false)
-    // A reload while the archive shows reloads the archive.
+    // A reload while the archive shows reloads the archive; the strip takes one once the opening's has ended
+    // (the list back below the reload zone).
+    await expect.poll(() => page.evaluate(() => (window as any).vesk.pages.chats.getScrollContainerElm().scrollTop)).toBeGreaterThanOrEqual(100)
     const before = (await requests(h, 'GET', /^\/filters$/)).length
     await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('chats slide down to reload'))
     await expect.poll(async () => (await requests(h, 'GET', /^\/filters$/)).slice(before).map((r) => r.query.archive)).toEqual(['true'])
@@ -81,6 +84,6 @@ describe('a member mutes and archives conversations', () => {
     // The header's cross leaves the archive.
     await page.getByRole('banner').locator('button').last().click()
     await page.locator('#everybody-row').waitFor()
-    expect(await subtitle(row(page, 'Staff room')).textContent()).toBe(STAFF_LAST)
+    await expect.poll(() => subtitle(row(page, 'Staff room')).textContent()).toBe(STAFF_LAST)
   })
 })

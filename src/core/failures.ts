@@ -24,6 +24,22 @@ function statusOf(f: Record<string, any>): number | undefined {
   return undefined
 }
 
+/** The HTTP status of an answer that came; undefined when none came (a network failure, status 0 or -1). */
+export function answeredStatus(failure: unknown): number | undefined {
+  const status = isRecord(failure) ? statusOf(failure) : undefined
+  return status !== undefined && status > 0 ? status : undefined
+}
+
+/**
+ * The key a failed request shows: the server's code; for an answer without one "UNKNOWN_ERROR";
+ * `noAnswer` (the text for a server that cannot be reached) only when no answer came at all.
+ */
+export function shownFailureKey(failure: unknown, noAnswer = 'Undefined'): string {
+  const code = failureCode(failure)
+  if (code) return code
+  return answeredStatus(failure) !== undefined ? 'UNKNOWN_ERROR' : noAnswer
+}
+
 /** An address without its query, fragment and user part. */
 export function pathOnly(url: string): string {
   return url.split(/[?#]/)[0].replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@]*@/i, '$1')

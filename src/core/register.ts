@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from './bridge/types'
 import { createSetupCalendarPerm } from './calendar'
+import { createChunkStyles, type ChunkStyles } from './chunkStyles'
 import { createDateFilters, dateFilterNames } from './date/dateFilters'
 import { createDateUtils } from './date/dateUtils'
 import { createNativeAlert, type NativeAlert } from './dialogs/nativeAlert'
@@ -42,11 +43,14 @@ declare module './registry' {
     geoService: GeoService
     distanceCalc: DistanceCalc
     httpInterceptor: RequestHook & Pick<InterceptorTools, 'request' | 'response' | 'responseError'>
+    chunkStyles: ChunkStyles
   }
 }
 
 /** Services every later feature stands on, and minimal stand-ins until a feature registers its own. */
 export function registerFoundation({ registry }: Runtime): void {
+  // Listens from the start: the first screen chunk may already fail.
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') registry.value('chunkStyles', createChunkStyles(window))
   // A list in the query gives one pair per value under its key (geo=lon&geo=lat), as the server reads it.
   registry.value(
     'http',

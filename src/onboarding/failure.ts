@@ -1,5 +1,6 @@
-/** The code a failed request shows: the answer's `message`, else "Undefined" (no answer). */
+import { shownFailureKey } from '../core/failures'
+
+/** The code a failed request shows: the answer's `message`, else "UNKNOWN_ERROR" for an answer, "Undefined" for none. */
 export function failureCode(err: unknown): string {
-  const data = (err as { data?: { message?: unknown } } | null | undefined)?.data
-  return data && typeof data.message === 'string' && data.message ? data.message : 'Undefined'
+  return shownFailureKey(err)
 }

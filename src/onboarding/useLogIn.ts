@@ -22,6 +22,8 @@ export interface LogInDeps {
   login(values: Record<string, any>): Promise<any>
   /** Makes the answer the logged-in user. */
   self(answer: any): void
+  /** Completes once the stored member has been written to the device. */
+  stored(): Promise<void>
   deviceRegistration(): { reset?(): void; transmit?(): void } | undefined
   go(path: string): void
   staff: Omit<Parameters<typeof switchForStaff>[1], 'log'>
@@ -74,6 +76,8 @@ export function createLogIn(deps: LogInDeps) {
     try {
       const answer = await deps.login(values)
       deps.self(answer)
+      // A reload once the main screen shows must find the member on the device.
+      await deps.stored()
       const registration = deps.deviceRegistration()
       registration?.reset?.()
       registration?.transmit?.()
@@ -99,6 +103,13 @@ export function staffSettings(): StaffSettings {
   }
 }
 
+/** Waits for the write of the stored member that the user store has just asked for. */
+export function storedMember(registry: ReturnType<typeof useRegistry>) {
+  return async () => {
+    await registry.find<{ written?(): Promise<void> }>('localStorage')?.written?.()
+  }
+}
+
 /** Routes inside the app; the main screen replaces the screen it comes from. */
 export function navigator(registry: ReturnType<typeof useRegistry>) {
   return (path: string) => {
@@ -119,6 +130,7 @@ export function useLogIn(body: () => HTMLElement | null) {
     passwordMaxLen: vesk.constants.passwordMaxLen,
     login: (values) => registry.get<{ login(v: Record<string, any>): Promise<any> }>('User').login(values),
     self: (answer) => registry.get<{ self(a: any): unknown }>('engine').self(answer),
+    stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),
     staff: { settings: staffSettings(), api: vesk.constants.api, defaults: registry.get<Defaults>('defaults') as Record<string, any> },

@@ -19,13 +19,15 @@ import {
   type SignupFieldsDeps,
   type Workplace,
 } from './signupForm'
-import { navigator } from './useLogIn'
+import { navigator, storedMember } from './useLogIn'
 
 export interface SignUpDeps extends SignupFieldsDeps {
   scope: ScopeNode
   rootState: RootState
   create(values: Record<string, any>): Promise<any>
   self(answer: any): void
+  /** Completes once the stored member has been written to the device. */
+  stored(): Promise<void>
   deviceRegistration(): { reset?(): void; transmit?(): void } | undefined
   go(path: string): void
   selectedGroups(): Promise<SelectableGroup[]>
@@ -153,6 +155,8 @@ export function createSignUp(deps: SignUpDeps) {
     try {
       const answer = await deps.create(valuesToSend())
       deps.self(answer)
+      // A reload once the main screen shows must find the member on the device.
+      await deps.stored()
       const registration = deps.deviceRegistration()
       registration?.reset?.()
       registration?.transmit?.()
@@ -189,6 +193,7 @@ export function useSignUp(body: () => HTMLElement | null) {
     web: !!vesk.platform.web,
     create: (values) => registry.get<{ create(v: Record<string, any>): Promise<any> }>('User').create(values),
     self: (answer) => registry.get<{ self(a: any): unknown }>('engine').self(answer),
+    stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),
     async selectedGroups() {

@@ -1,6 +1,6 @@
 import { viewEvents } from '../core/viewEventNames'
 import type { ScopeNode } from '../core/viewEvents'
-import { describeFailure } from '../core/failures'
+import { answeredStatus, describeFailure, failureCode } from '../core/failures'
 
 export interface ShowError {
   /** Shows the error banner; a non-text failure shows its `message`, else its body's, else "Undefined". */
@@ -24,12 +24,18 @@ export interface ShowErrorDeps {
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
-/** The text a failure shows: its own `message`, else the server body's, else "Undefined". */
+/**
+ * The text a failure shows: the server body's code, else "UNKNOWN_ERROR" for an answer that came
+ * with a status, else its own `message`, else "Undefined" (no answer: the server cannot be reached).
+ */
 export function failureKey(err: unknown): string {
   if (typeof err === 'string') return err
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null | undefined
-  if (e && nonEmpty(e.message)) return e.message
-  if (e && e.data && nonEmpty(e.data.message)) return e.data.message
+  const code = failureCode(err)
+  if (nonEmpty(code)) return code
+  if (answeredStatus(err) !== undefined) return 'UNKNOWN_ERROR'
+  const e = err as { message?: unknown; isAxiosError?: unknown } | null | undefined
+  // A request error's own message is the client's wording, not a key.
+  if (e && nonEmpty(e.message) && e.isAxiosError !== true) return e.message
   return 'Undefined'
 }
 

@@ -10,6 +10,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../..
 import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
+import { refusedAddress } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
@@ -114,7 +115,7 @@ export function useEventForm(deps: EventFormDeps) {
       text('organizer', 'username-autocompletion', 'Organizer', 'user', 'Search member'),
       { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourChoices() },
       text('desc', 'textarea', 'Details', 'caret-right', 'Description'),
-      text('registration_url', 'input', 'RegLink', 'link', 'RegLink'),
+      text('registration_url', 'input', 'RegLink', 'link', 'RegLink', { subtype: 'url' }),
       {
         key: kind,
         type: 'spinner-button-with-upload-files',
@@ -225,7 +226,10 @@ export function useEventForm(deps: EventFormDeps) {
   }
 
   function ready(page: AugmentedFormPage): boolean {
-    return page.areMandatoryElsFilled() && !page.isBusy() && datesValid(page)
+    if (!page.areMandatoryElsFilled() || page.isBusy() || !datesValid(page)) return false
+    const refused = refusedAddress(page)
+    if (refused) page.showErrorMsg(refused, true)
+    return !refused
   }
 
   function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {

@@ -5,6 +5,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../..
 import type { Ui } from '../../toolkit/forms/ui'
 import { daysOf, hoursToSend } from './bookingTimes'
 import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from './types'
+import { refusedAddress } from '../../toolkit/forms/checks'
 
 export interface RoomFormDeps {
   ui: Ui
@@ -54,7 +55,7 @@ export function useRoomForm(deps: RoomFormDeps) {
       field('capacity', 'input', 'Capacity'),
       field('equipment', 'input', 'Equipment'),
       field('door_code', 'input', 'Door code'),
-      field('url', 'input', 'Map', { maxlength: 140, autocapitalize: 'off', autocorrect: 'off', placeholder: { icon: 'link', text: t('Map') } }),
+      field('url', 'input', 'Map', { subtype: 'url', maxlength: 140, autocapitalize: 'off', autocorrect: 'off', placeholder: { icon: 'link', text: t('Map') } }),
       field('city', 'input', 'City', { autocorrect: 'off' }),
       field('building', 'input', 'Building', { autocorrect: 'off' }),
       field('price', 'textarea', 'Price', { maxlength: 140 }),
@@ -159,6 +160,11 @@ export function useRoomForm(deps: RoomFormDeps) {
   function create(done: () => void): void {
     const page = createPage!
     if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const refused = refusedAddress(page)
+    if (refused) {
+      page.showErrorMsg(refused, true)
+      return done()
+    }
     const map = body(page, false, undefined)
     if (!map) {
       page.showErrorMsg('INPUT_NOT_VALID')
@@ -184,6 +190,11 @@ export function useRoomForm(deps: RoomFormDeps) {
   function update(done: () => void): void {
     const page = updatePage!
     if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const refused = refusedAddress(page)
+    if (refused) {
+      page.showErrorMsg(refused, true)
+      return done()
+    }
     const map = body(page, true, filledDays)
     if (!map) {
       page.showErrorMsg('INPUT_NOT_VALID')

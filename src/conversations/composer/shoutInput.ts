@@ -84,6 +84,8 @@ export interface ShoutInputDeps {
     focusAtEnd(): void
     /** Scrolls the page of the mode to its content start, or its end. */
     scrollTo(mode: ComposerMode, where: 'start' | 'end'): void
+    /** Starts noting the member's touches on the page of the mode; the answer tells (once) whether one came. */
+    noteTouches?(mode: ComposerMode): () => boolean
   }
   setTimeout?: (fn: () => void, ms: number) => unknown
   clearTimeout?: (handle: any) => void
@@ -370,7 +372,11 @@ export function createShoutInput(deps: ShoutInputDeps) {
       }, 500)
     }
     if (o.type === 'view comments' || o.type === 'comment') {
-      later(() => deps.view.scrollTo(mode, o.scrollToBottom ? 'end' : contentStart(mode)), 500)
+      // A member who has touched the thread meanwhile (scrolled, tapped "scroll to bottom") keeps the place chosen.
+      const touched = deps.view.noteTouches?.(mode)
+      later(() => {
+        if (!touched?.()) deps.view.scrollTo(mode, o.scrollToBottom ? 'end' : contentStart(mode))
+      }, 500)
     }
   }
 

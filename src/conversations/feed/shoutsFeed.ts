@@ -5,6 +5,7 @@
  */
 import { markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
+import { shownFailureKey } from '../../core/failures'
 import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -47,18 +48,19 @@ export interface FeedState {
   hideCommentBtn: boolean
   canLoad: boolean
   loading: boolean
+  /** The key's conversation has been answered at least once: an empty list then means an empty conversation. */
+  answered: boolean
+  /** A reload of the key's conversation is on its way. */
+  fetching: boolean
   /** Bumped by every redraw request. */
   redraws: number
 }
 
 const NOT_FETCHED = 'NOT_FETCHED'
 
-/** The code a failed load shows: the server's, else "NOT_FETCHED". */
+/** The code a failed load shows: the server's, else "UNKNOWN_ERROR" for an answer, "NOT_FETCHED" for none. */
 export function loadFailureCode(err: unknown): string {
-  const e = err as { data?: { message?: unknown }; message?: unknown } | null | undefined
-  const fromBody = e?.data?.message
-  if (typeof fromBody === 'string' && fromBody) return fromBody
-  return NOT_FETCHED
+  return shownFailureKey(err, NOT_FETCHED)
 }
 
 /** A thread whose first element is a real post (not an action notice or an ad placeholder). */
@@ -74,8 +76,21 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     hideCommentBtn: false,
     canLoad: true,
     loading: false,
+    answered: false,
+    fetching: false,
     redraws: 0,
   })
+  // Keys whose conversation the server has answered, and the reloads under way per key.
+  const answeredKeys = new Set<string>()
+  const reloading = new Map<string, number>()
+  function track(key: string, delta: number): void {
+    reloading.set(key, (reloading.get(key) ?? 0) + delta)
+    syncLoadState()
+  }
+  function syncLoadState(): void {
+    state.answered = answeredKeys.has(state.key)
+    state.fetching = (reloading.get(state.key) ?? 0) > 0
+  }
   let highlighted: Record<string, any> | null = null
   let redrawPending = false
   const releases: Array<() => void> = []
@@ -151,6 +166,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
       }
     }
     state.key = currentKey()
+    syncLoadState()
     removeHighlight()
     state.canLoad = true
     show(deps.shoutEngine().getContexts(state.key))
@@ -194,11 +210,16 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
         if (!params) return
       }
       const posts = deps.shoutEngine()
+      const key = params.filter
+      track(key, 1)
       try {
         await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsAfter(p, d), params)
+        answeredKeys.add(key)
       } catch (err) {
         if (onShouts()) deps.showError()?.error(loadFailureCode(err))
         return
+      } finally {
+        track(key, -1)
       }
       if (!onShouts() || params.filter !== currentKey()) return
       applyLoad(params.filter)
@@ -218,6 +239,8 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     let answer: any
     try {
       answer = await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsBefore(p, d), params)
+      answeredKeys.add(params.filter)
+      syncLoadState()
     } catch (err) {
       state.loading = false
       if (onShouts()) deps.showError()?.error(loadFailureCode(err))

@@ -51,6 +51,8 @@ export interface LocalStorage {
   get<T = any>(key: StorageKey | string): T | undefined
   set(key: StorageKey | string, value: unknown): Promise<void>
   clear(): Promise<void>
+  /** Completes once every write and clear asked for so far has reached the key-value store (and the mirror). */
+  written(): Promise<void>
   /** Opens the iOS mirror (device ready) and creates every key's table. */
   openMirror(): Promise<void>
 }
@@ -313,6 +315,13 @@ export function createLocalStorage(deps: LocalStorageDeps): LocalStorage {
         const database = await mirror()
         if (database) void attempt(() => database.transaction(storageKeys.map((key) => ({ sql: 'DROP TABLE IF EXISTS ' + tableOf(key) }))))
       })
+    },
+
+    written() {
+      return writes.then(
+        () => undefined,
+        () => undefined,
+      )
     },
 
     openMirror() {

@@ -4,6 +4,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
+import { refusedAddress } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
@@ -66,7 +67,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     const list: FormElement[] = [
       { ...field('title', 'input', 'NameSponsors', 'caret-right', on), mandatory: true, toggled: undefined },
       field('desc', 'textarea', 'DescriptionSponsors', 'caret-right', { ...on, maxlength: 1000 }),
-      field('url', 'input', 'Url', 'link'),
+      field('url', 'input', 'Url', 'link', { subtype: 'url' }),
       field('url2', 'input', 'LinkSponsors', 'external-link'),
       field('email', 'input', 'Email', 'inbox', { subtype: 'email' }),
       field('phone', 'input', 'Phone', 'phone', { subtype: 'tel' }),
@@ -173,6 +174,11 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   function create(done: () => void): void {
     const page = createPage!
     if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const refused = refusedAddress(page)
+    if (refused) {
+      page.showErrorMsg(refused, true)
+      return done()
+    }
     const map = body(page, false)
     if (groups) {
       const gid = deps.groupFilter.get('group')
@@ -196,6 +202,11 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   function update(done: () => void): void {
     const page = updatePage!
     if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
+    const refused = refusedAddress(page)
+    if (refused) {
+      page.showErrorMsg(refused, true)
+      return done()
+    }
     const map = body(page, true)
     delete map.group
     map.id = editing?.id

@@ -10,6 +10,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
 import type { ShowError } from '../../toolkit/showError'
+import { hasOtherScheme } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
@@ -234,7 +235,8 @@ export function useFieldEditor(deps: FieldEditorDeps) {
       goBack()
       return
     }
-    if (pattern && !pattern.test(value)) {
+    // An address field takes no other scheme than http and https (a text without one opens as https), whatever its own rule.
+    if ((pattern && !pattern.test(value)) || (state.type === 'url' && hasOtherScheme(value))) {
       deps.showError.error(key + '_INVALID_PATTERN')
       return
     }

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
+import { shownFailureKey } from '../../core/failures'
 import type { Defaults } from '../../core/config/defaults'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
 import { isAllowedLink } from '../../core/outside/links'
@@ -46,10 +47,9 @@ export interface HomeButton extends HomeButtonRecord {
   badge: number
 }
 
-/** The code of a failure's server body, else "Undefined". */
+/** The code of a failure's server body, else "UNKNOWN_ERROR" for an answer, "Undefined" for none. */
 export function failureCode(err: unknown): string {
-  const message = (err as { data?: { message?: unknown } } | null | undefined)?.data?.message
-  return typeof message === 'string' && message ? message : 'Undefined'
+  return shownFailureKey(err)
 }
 
 const upperFirst = (v: unknown): unknown => (typeof v === 'string' && v ? v.charAt(0).toUpperCase() + v.slice(1) : v)

@@ -43,10 +43,11 @@ function blank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (typeof value === 'number' && Number.isNaN(value))
 }
 
-function isAddress(text: string): boolean {
+/** A web address: absolute, http or https. Other schemes (javascript:, data:, file: ...) are refused. */
+export function isWebAddress(text: string): boolean {
   try {
-    const url = new URL(text)
-    return !!url.protocol && url.protocol.length > 1
+    const url = new URL(text.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:'
   } catch {
     return false
   }
@@ -80,7 +81,7 @@ export function checkControl(el: FormElement, value: unknown): ControlValidity {
   }
   const text = String(value)
   if (el.subtype === 'email') validity.email = !emailAddress.test(text)
-  if (el.subtype === 'url') validity.url = !isAddress(text)
+  if (el.subtype === 'url') validity.url = !isWebAddress(text)
   // Lengths count characters, not UTF-16 units, as a member sees them.
   const length = [...text].length
   if (typeof el.minlength === 'number' && length < el.minlength) validity.minlength = true
@@ -88,6 +89,30 @@ export function checkControl(el: FormElement, value: unknown): ControlValidity {
   const re = wholePattern(el.pattern)
   if (re && !matches(re, text)) validity.pattern = true
   return validity
+}
+
+/** An absolute address of another scheme than http or https; a text without a scheme is none. */
+export function hasOtherScheme(text: string): boolean {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    return false
+  }
+  return url.protocol !== 'http:' && url.protocol !== 'https:'
+}
+
+/**
+ * The invalid key of the first address field of the page (subtype "url") whose open section holds
+ * something other than a web address; null when every address is one.
+ */
+export function refusedAddress(page: { ui: FormElement[]; getValueFromEl(el: FormElement): unknown }): string | null {
+  for (const el of page.ui) {
+    if (el.subtype !== 'url' || el.toggled === false || el.hide) continue
+    const value = page.getValueFromEl(el)
+    if (typeof value === 'string' && value.trim() !== '' && !isWebAddress(value)) return el.key + '_INVALID_PATTERN'
+  }
+  return null
 }
 
 export function isValid(validity: ControlValidity | undefined): boolean {

@@ -34,10 +34,10 @@ function runRecorded() {
 }
 
 describe('translation table: keys', () => {
-  it('holds 1001 keys from 1003 definitions, the two repeated keys taking their later definition whole', () => {
-    expect(keys).toHaveLength(1001)
+  it('holds 1004 keys from 1006 definitions, the two repeated keys taking their later definition whole', () => {
+    expect(keys).toHaveLength(1004)
     const { __definitions: defs, locale } = runRecorded()
-    expect(defs).toHaveLength(1003)
+    expect(defs).toHaveLength(1006)
     const seen = new Map<string, number>()
     for (const [key] of defs) seen.set(key, (seen.get(key) ?? 0) + 1)
     const repeated = [...seen].filter(([, n]) => n > 1).map(([k]) => k)
@@ -50,7 +50,7 @@ describe('translation table: keys', () => {
 
   it('defines the global table and exports nothing without a module record; exports it with one', () => {
     const plain = runRecorded()
-    expect(Object.keys(plain.locale)).toHaveLength(1001)
+    expect(Object.keys(plain.locale)).toHaveLength(1004)
     expect(plain.module).toBeUndefined()
     // A module loader also offers `require`, by which the unit joins the other languages.
     const context: Record<string, any> = { module: { exports: {} }, require: createRequire(tablePath) }

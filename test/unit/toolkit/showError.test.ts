@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../src/core/viewEvents'
-import { createShowError } from '../../../src/toolkit/showError'
+import { createShowError, failureKey } from '../../../src/toolkit/showError'
 
 const table: Record<string, string> = {
   SHOUT_NOT_FOUND: 'This message was not found',
@@ -128,5 +128,23 @@ describe('showError', () => {
       expect(logged).not.toContain(secret)
     }
     expect(logged).toContain('401 https://api.example.org/vesk/users/login INVALID_TOKEN')
+  })
+})
+
+describe('failureKey: a failure named by what happened', () => {
+  const axiosError = (response?: Record<string, unknown>) =>
+    Object.assign(new Error(response ? 'Request failed with status code ' + response.status : 'Network Error'), { isAxiosError: true, response })
+  it.each([
+    ['the server code of an answer', { status: 404, data: { message: 'SHOUT_NOT_FOUND' } }, 'SHOUT_NOT_FOUND'],
+    ['an answer with a status and no code', { status: 431, data: '' }, 'UNKNOWN_ERROR'],
+    ['a request error holding an answer without a code', axiosError({ status: 500, data: {} }), 'UNKNOWN_ERROR'],
+    ['a request error holding the server code', axiosError({ status: 400, data: { message: 'INPUT_NOT_VALID' } }), 'INPUT_NOT_VALID'],
+    ['no answer at all (status 0)', { status: 0, data: null }, 'Undefined'],
+    ['no answer at all (status -1)', { status: -1 }, 'Undefined'],
+    ['a request error without an answer', axiosError(), 'Undefined'],
+    ['an error of the app, by its message', new Error('NOT_FETCHED'), 'NOT_FETCHED'],
+    ['nothing', undefined, 'Undefined'],
+  ])('%s', (_name, failure, key) => {
+    expect(failureKey(failure)).toBe(key)
   })
 })

@@ -8,6 +8,8 @@ import { createShoutInput } from '../../../../src/conversations/composer/shoutIn
 
 const unescape = (t: string) => t.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#039;/g, "'").replace(/&amp;/g, '&')
 
+let touchedThread: boolean | undefined
+
 function setup(options: { defaults?: Record<string, any>; admin?: boolean; groups?: string[]; self?: any; ios?: boolean; textPx?: number } = {}) {
   const events = createTopicBus()
   const root = new ScopeNode()
@@ -58,7 +60,13 @@ function setup(options: { defaults?: Record<string, any>; admin?: boolean; group
     unescapeHTML: unescape,
     hideKeyboard: (then) => then?.(),
     ios: () => !!options.ios,
-    view: { measureText: () => options.textPx ?? 20, blur() {}, focusAtEnd() {}, scrollTo: (mode, where) => void scrolls.push([mode, where]) },
+    view: {
+      measureText: () => options.textPx ?? 20,
+      blur() {},
+      focusAtEnd() {},
+      scrollTo: (mode, where) => void scrolls.push([mode, where]),
+      ...(touchedThread === undefined ? {} : { noteTouches: () => () => !!touchedThread }),
+    },
   })
   composer.listen()
   const type = (text: string, caret = text.length) => {
@@ -156,6 +164,22 @@ describe('scrolling the page into place', () => {
     if (mode !== 'event-comment') s.added[0].done(null)
     vi.advanceTimersByTime(0)
     expect(s.scrolls.at(-1)).toEqual([mode, where])
+  })
+})
+
+describe('the thread scrolled into place after the composer shows', () => {
+  afterEach(() => {
+    touchedThread = undefined
+  })
+  it.each([
+    ['untouched, it goes to its end', false, [['shout-comment', 'end']]],
+    ['touched by the member meanwhile, it stays where the member put it', true, []],
+  ])('%s', (_name, touched, expected) => {
+    touchedThread = touched
+    const s = setup()
+    s.events.publish('shout-input show', { mode: 'shout-comment', type: 'comment', data: [{ id: 't', user: { id: 'a' } }], scrollToBottom: true })
+    vi.advanceTimersByTime(500)
+    expect(s.scrolls).toEqual(expected)
   })
 })
 

@@ -107,6 +107,36 @@ describe('the feed opening', () => {
   })
 })
 
+describe('an empty list before and after the first answer', () => {
+  it('is known empty only once the conversation was answered; a failure leaves it unknown', async () => {
+    const s = setup()
+    s.scope.broadcast(viewEvents.shouts)
+    expect([s.feed.state.answered, s.feed.state.fetching]).toEqual([false, false])
+    s.scope.broadcast(viewEvents.shoutsReload)
+    expect([s.feed.state.answered, s.feed.state.fetching]).toEqual([false, true])
+    s.after[0].done({ status: 0 })
+    await settle()
+    expect([s.feed.state.answered, s.feed.state.fetching]).toEqual([false, false])
+    s.scope.broadcast(viewEvents.shoutsReload)
+    s.after[1].done(null, page(0))
+    await settle()
+    expect([s.feed.state.answered, s.feed.state.fetching]).toEqual([true, false])
+    // Another conversation is unknown until it is answered in its turn, even after the member left the feed.
+    s.filterManager.set('user', 'u2')
+    s.scope.broadcast(viewEvents.shouts)
+    expect(s.feed.state.answered).toBe(false)
+    s.scope.broadcast(viewEvents.shoutsReload)
+    s.leave()
+    s.after[2].done(null, page(0))
+    await settle()
+    s.scope.broadcast(viewEvents.shouts)
+    expect(s.feed.state.answered).toBe(true)
+    s.filterManager.set('user', null)
+    s.scope.broadcast(viewEvents.shouts)
+    expect(s.feed.state.answered).toBe(true)
+  })
+})
+
 describe('newer threads', () => {
   it('loads, applies and completes; a failure shows the code or NOT_FETCHED and still completes', async () => {
     const s = setup({ groups: ['g1'] })
@@ -231,6 +261,7 @@ describe('the highlight', () => {
   })
 })
 
-it('loadFailureCode: the server code, else NOT_FETCHED', () => {
+it('loadFailureCode: the server code, else UNKNOWN_ERROR for an answer, NOT_FETCHED for none', () => {
   expect([loadFailureCode({ data: { message: 'X' } }), loadFailureCode(new Error('boom')), loadFailureCode(null)]).toEqual(['X', 'NOT_FETCHED', 'NOT_FETCHED'])
+  expect([loadFailureCode({ status: 431, data: '' }), loadFailureCode({ status: 0 })]).toEqual(['UNKNOWN_ERROR', 'NOT_FETCHED'])
 })

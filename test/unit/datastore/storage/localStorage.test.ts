@@ -316,6 +316,31 @@ describe('localStorage writes racing a clear', () => {
   })
 })
 
+describe('localStorage written', () => {
+  it('completes only once a set asked before it has reached the key-value store, even one that failed', async () => {
+    const kv = fakeKv()
+    const releases: Array<() => void> = []
+    const slow = {
+      ...kv,
+      setItem: (k: string, v: any) => new Promise<any>((r) => releases.push(() => r(kv.setItem(k, v)))),
+    }
+    const { storage } = setup({ kv: slow as any })
+    void storage.set('user', { id: 'u1', token: 't' })
+    let done = false
+    const written = storage.written().then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(false)
+    releases.shift()!()
+    await written
+    expect(kv.data.get('user')).toContain('"u1"')
+    kv.failSet = true
+    void storage.set('user', { id: 'u2' })
+    await new Promise((r) => setTimeout(r, 0))
+    releases.shift()!()
+    await expect(storage.written()).resolves.toBeUndefined()
+  })
+})
+
 describe('localStorage mirror faults', () => {
   it('keeps writing the key-value store when the mirror database cannot be opened', async () => {
     const { storage, bridge, kv, log } = setup({ ios: true })

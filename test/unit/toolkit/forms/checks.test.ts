@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkControl, errorKeyOf, wholePattern } from '../../../../src/toolkit/forms/checks'
+import { checkControl, errorKeyOf, refusedAddress, wholePattern } from '../../../../src/toolkit/forms/checks'
 import type { FormElement } from '../../../../src/toolkit/forms/types'
 
 const failing = (el: Partial<FormElement>, value: unknown) =>
@@ -44,5 +44,28 @@ describe('the checks of a parametric field', () => {
     [{}, null],
   ])('reports %o as %s for a mandatory field', (validity, key) => {
     expect(errorKeyOf({ key: 'f', type: 'input', mandatory: true }, validity)).toBe(key)
+  })
+})
+
+describe('address fields', () => {
+  const page = (value: unknown, extra: Record<string, unknown> = {}) => {
+    const el = { key: 'registration_url', type: 'input', subtype: 'url', ...extra } as any
+    return { ui: [{ key: 'title', type: 'input' } as any, el], getValueFromEl: (e: any) => (e === el ? value : 'javascript:in a plain field') }
+  }
+  it.each([
+    ['https://www.example.org/register?x=1', null],
+    ['  http://example.org  ', null],
+    ['', null],
+    ['javascript:window.__pwned=1', 'registration_url_INVALID_PATTERN'],
+    ['JavaScript:alert(1)', 'registration_url_INVALID_PATTERN'],
+    ['data:text/html,<b>x</b>', 'registration_url_INVALID_PATTERN'],
+    ['mailto:someone@example.org', 'registration_url_INVALID_PATTERN'],
+    ['www.example.org', 'registration_url_INVALID_PATTERN'],
+  ])('%j: %s', (value, key) => {
+    expect(refusedAddress(page(value))).toBe(key)
+    expect(checkControl(page(value).ui[1], value).url).toBe(key !== null)
+  })
+  it('leaves a closed section alone', () => {
+    expect(refusedAddress(page('javascript:x', { toggled: false }))).toBeNull()
   })
 })
