@@ -269,7 +269,7 @@ async function linksFigures() {
     window.vesk.events.publish('go to links')
   })
   // The page draws the rows in view of the 500 it holds.
-  await page.waitForFunction(() => (window.vesk.store.links.get() ?? []).length === 500 && document.querySelectorAll('#links .link-row').length > 0, null, { timeout: 30000 })
+  await page.waitForFunction(() => Object.keys(window.vesk.store.links.get() ?? {}).length === 500 && document.querySelectorAll('#links .link-row').length > 0, null, { timeout: 30000 })
   // The page's answers are timed where the fetch resolves.
   await page.evaluate(() => {
     const fetch0 = window.fetch.bind(window)
@@ -288,7 +288,7 @@ async function linksFigures() {
         await new Promise((resolve) => root.broadcast('links reload', resolve))
         // Vue draws on the microtask queued by the change; then the layout.
         await Promise.resolve()
-        if ((window.vesk.store.links.get() ?? []).length !== 500 || !document.querySelector('#links .link-row')) return Infinity
+        if (Object.keys(window.vesk.store.links.get() ?? {}).length !== 500 || !document.querySelector('#links .link-row')) return Infinity
         void document.getElementById('links').offsetHeight
         return performance.now() - window.__linksAnswered
       }),
