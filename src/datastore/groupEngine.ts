@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
-import { assignFields, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
+import { assignChanged, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
 
 export interface GroupRecord {
   id: string
@@ -73,9 +73,10 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     }
     // The held record handed in again is already merged.
     if (toRaw(stored) === toRaw(record)) return stored
-    delete stored.icon
-    delete stored.image_url
-    assignFields(stored, record, (key) => key === 'users')
+    // Compared on the plain record: an unchanged group writes nothing through the reactive one.
+    const raw = toRaw(stored)
+    for (const key of ['icon', 'image_url']) if (key in raw && !(key in record)) delete stored[key]
+    assignChanged(stored, record, (key) => key === 'users')
     if (Array.isArray(stored.users)) {
       // With the replace flag the answer's members are all the members, even when it lists none.
       if (replace) stored.users.splice(0, stored.users.length)
@@ -97,17 +98,24 @@ export function createGroupEngine(deps: GroupStoreDeps) {
 
   function rebuildSorted(): void {
     const self = currentSelf(deps.rootState)
-    const own: string[] = Array.isArray(self?.groups) ? self.groups.map(String) : []
-    const mine: GroupRecord[] = []
-    const others: GroupRecord[] = []
-    for (const id of Object.keys(map)) (own.includes(id) ? mine : others).push(map[id])
-    const time = (g: GroupRecord) => {
-      const t = g.last_updated instanceof Date ? g.last_updated.getTime() : new Date(g.last_updated ?? 0).getTime()
-      return Number.isNaN(t) ? 0 : t
+    const own = new Set<string>(Array.isArray(self?.groups) ? self.groups.map(String) : [])
+    // Sorted on the plain records; the list is written only when its order changes.
+    const raw = toRaw(map)
+    const mine: string[] = []
+    const others: string[] = []
+    for (const id of Object.keys(raw)) (own.has(id) ? mine : others).push(id)
+    const times = new Map<string, number>()
+    for (const id of mine) {
+      const u = raw[id].last_updated
+      const t = u instanceof Date ? u.getTime() : new Date(u ?? 0).getTime()
+      times.set(id, Number.isNaN(t) ? 0 : t)
     }
     // Array sort is stable: equal times keep map order.
-    mine.sort((a, b) => time(b) - time(a))
-    sorted.splice(0, sorted.length, ...mine, ...others)
+    mine.sort((a, b) => times.get(b)! - times.get(a)!)
+    const ids = [...mine, ...others]
+    const held = toRaw(sorted)
+    if (held.length === ids.length && ids.every((id, i) => toRaw(held[i]) === raw[id])) return
+    sorted.splice(0, sorted.length, ...ids.map((id) => map[id]))
   }
 
   function updateFromArray(list: GroupRecord[] | undefined | null): void {
