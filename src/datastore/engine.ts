@@ -8,7 +8,7 @@ import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
 import type { ClassifiedStore } from './classifieds'
 import { toFailure, type Resource } from './resource'
-import { assignChanged, dropUnsafeKeys, sameValue } from './storeTools'
+import { assignChanged, dropUnsafeKeys, markStale, sameValue } from './storeTools'
 
 export type UserRecord = Record<string, any> & { id: string }
 
@@ -359,7 +359,10 @@ export function createEngine(deps: EngineDeps) {
       call('loadUsers', action(query), done, (answer) => {
         addUsers(answer.users, true)
         if (!params.group && answer.total_users !== undefined) totalUsers = answer.total_users
-        if (Array.isArray(answer.filters)) services.filterEngine()?.updateFromArray(answer.filters)
+        if (Array.isArray(answer.filters)) {
+          services.filterEngine()?.updateFromArray(answer.filters)
+          markStale(vesk, 'chats')
+        }
         done?.(null, answer)
       })
     },

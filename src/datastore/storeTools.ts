@@ -212,7 +212,7 @@ export function attempt<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /** Marks a section page stale so it reloads when next shown. */
-export function markStale(vesk: Vesk, pageName: string): void {
+export function markStale(vesk: { pages: Record<string, any> }, pageName: string): void {
   const entry = vesk.pages[pageName]
   if (entry) entry.needsRefresh = true
 }

@@ -137,6 +137,25 @@ describe('group store merge', () => {
     expect('icon' in store.get()[hex(1)]).toBe(false)
   })
 
+  it('tells a change the server took, not a lookup nor a refusal', async () => {
+    const Group = fakeResource()
+    const changed = vi.fn()
+    const store = createGroupEngine({ Group: () => Group.resource, engine: () => fakeEngine(), filterEngine: () => undefined, shoutEngine: () => undefined, rootState: {}, changed })
+    Group.answers.retrieve = []
+    store.retrieve(() => {})
+    store.retrieveById({ id: hex(1) }, () => {})
+    await flush()
+    expect(changed).not.toHaveBeenCalled()
+    Group.fail.add('archive')
+    store.archive({ id: hex(1), archive: true }, () => {})
+    await flush()
+    expect(changed).not.toHaveBeenCalled()
+    Group.answers.mute = {}
+    store.mute({ id: hex(1), mute: true }, () => {})
+    await flush()
+    expect(changed).toHaveBeenCalledTimes(1)
+  })
+
   it('a created group is in the map but joins the sorted list at the next updateFromArray', async () => {
     const { store, Group } = setup()
     Group.answers.create = { id: hex(7), color: '#010203' }
