@@ -40,31 +40,6 @@ export interface BootOptions {
   routes?: RouteTable
 }
 
-/**
- * The first route's screen is asked for at once, beside the stores' download: the router loads
- * it only after its guards (the stores, the warm storage), and finds it loaded then.
- */
-function requestFirstScreen(router: Router): void {
-  if (typeof location === 'undefined') return
-  let first
-  try {
-    first = router.resolve(location.hash.replace(/^#/, '') || '/')
-  } catch {
-    return
-  }
-  // An unknown address goes to "/".
-  const target = first.matched.length && !first.matched.some((r) => r.redirect) ? first : router.resolve('/')
-  for (const record of target.matched) {
-    const view = record.components?.default
-    // A lazy screen is a loader function; a failure here is the router's to report when it loads.
-    if (typeof view === 'function' && !('__vccOpts' in view) && !('setup' in view) && !('render' in view)) {
-      void Promise.resolve()
-        .then(() => (view as () => Promise<unknown>)())
-        .catch(() => {})
-    }
-  }
-}
-
 /** Runs the app's top level, the configuration stage and the run blocks, then mounts the app. */
 export function boot(
   locale: LocaleTable,
@@ -87,7 +62,6 @@ export function boot(
   const routes = buildRoutes(registry.get('commonRoutes'), { ...registry.get('specificRoutes'), ...options.routes })
   const router = createRouter({ history: createWebHashHistory(), routes })
   registry.value('router', router)
-  requestFirstScreen(router)
 
   // The stores are not needed for start-up: their code loads once start-up has run (or after a
   // second at the latest), and every route waits for them.
