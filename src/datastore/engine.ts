@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, toRaw } from 'vue'
+import { reactive, shallowReactive, shallowRef, toRaw } from 'vue'
 import type { AxiosInstance } from 'axios'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Defaults } from '../core/config/defaults'
@@ -77,6 +77,8 @@ export function createEngine(deps: EngineDeps) {
   const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   const directory = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   let selfRecord: UserRecord | undefined
+  // Read by `isLoggedIn`, so that what watches it sees a log-in that creates the self record.
+  const selfShown = shallowRef<UserRecord | undefined>(undefined)
   let totalUsers = 1
 
   const storage = (): EngineStorage | undefined => vesk.store.localStorage ?? services.localStorage()
@@ -157,7 +159,10 @@ export function createEngine(deps: EngineDeps) {
     if (geoStore) {
       if (geoStore.fromGPS(record.geo)) record.geo = geoStore.getGeo()
     }
-    if (!selfRecord) selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
+    if (!selfRecord) {
+      selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
+      selfShown.value = selfRecord
+    }
     merge(selfRecord, record)
     const self = selfRecord
     handReceipts(self)
@@ -228,6 +233,7 @@ export function createEngine(deps: EngineDeps) {
 
   function isLoggedIn(): boolean {
     if (!selfRecord) self()
+    void selfShown.value
     return !!(selfRecord && selfRecord.token)
   }
 
@@ -461,6 +467,7 @@ export function createEngine(deps: EngineDeps) {
       }
       engine.reset()
       selfRecord = undefined
+      selfShown.value = undefined
       if (token) {
         User.logout({ token }).then(
           () => console.log('logged out'),

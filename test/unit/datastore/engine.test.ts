@@ -207,6 +207,16 @@ describe('merging a directory answer again', () => {
 })
 
 describe('the self record', () => {
+  it('tells what watches isLoggedIn of a log-in made while nobody was logged in, and of the log-out', async () => {
+    const { engine } = setup()
+    const seen: boolean[] = []
+    watchEffect(() => void seen.push(engine.isLoggedIn()), { flush: 'sync' })
+    engine.self(alice())
+    expect(seen).toEqual([false, true])
+    await engine.logout()
+    expect(seen[seen.length - 1]).toBe(false)
+  })
+
   it('merges a log-in record, lists it with dist 0 and online, and stores it without its tests', () => {
     const { engine, rt, storage } = setup()
     const self = rt.rootState.self(alice())
