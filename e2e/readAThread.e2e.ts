@@ -76,11 +76,21 @@ describe('a member reads a thread', () => {
 
   it("another workplace's thread switches the workplace", async () => {
     const page = await openFeed(h, 'alice')
+    // The workplace the app holds when the stores reset (the next request may answer for another).
+    await page.evaluate(() => {
+      const w = window as any
+      const stack = w.vesk.currentPage
+      const reset = stack.reset
+      stack.reset = (...args: unknown[]) => {
+        w.__workplaceAtReset ??= w.veskApp.get('rootState').workplace
+        return reset.apply(stack, args)
+      }
+    })
     await openById(page, fixedId('wplpost', 1))
     await page.locator('.web-dialog').filter({ hasText: await translate(page, 'Switching workplace') }).waitFor()
     await poll(() => page.evaluate(() => (window as any).vesk.store.localStorage.get('workplace'))).toBe('workplace-harbour')
     // The stores reset and the app starts again in that workplace.
-    await poll(() => page.evaluate(() => (window as any).veskApp.get('rootState').workplace)).toBe('workplace-harbour')
+    await poll(() => page.evaluate(() => (window as any).__workplaceAtReset)).toBe('workplace-harbour')
   })
 
   it('the scroll-to-bottom button shows with more than two rows below and hides at the end', async () => {
