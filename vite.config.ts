@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { buildConfigFile, localeTable, phoneBridgeScript } from './build/plugins'
+import { buildConfigFile, localeTable, phoneBridgeScript, startupPreloads } from './build/plugins'
 import { pdfCharacterMaps } from './build/pdfAssets'
 
 const organisation = JSON.parse(readFileSync(new URL('./config/organisation.json', import.meta.url), 'utf8'))
@@ -33,7 +33,10 @@ const settings = buildSettings()
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version), pdfCharacterMaps(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version), pdfCharacterMaps(fileURLToPath(new URL('.', import.meta.url))),
+    // The stores and the persistent store's library, imported once start-up has run.
+    startupPreloads([/\/src\/storeRegistrations\.ts$/, /\/node_modules\/localforage\//]),
+  ],
   define: {
     __BUILD__: JSON.stringify(settings),
     __CONFIG_OVERLAY__: JSON.stringify(overlay),

@@ -1,5 +1,5 @@
 // Figures of the files page and the PDF viewer, in the built app with a 4x CPU slowdown: a folder of
-// 1,000 entries drawn after its answer, a 50-page document's first page after "go to pdf viewer",
+// 1,000 entries drawn after its answer, a 50-page and a 100-page document's first page after "go to pdf viewer",
 // and the viewer's chunks (the renderer's worker aside).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -26,6 +26,25 @@ function bigListing() {
     })
   }
   return { files, parent: { id: BIG_FOLDER, name: 'Archive of 1,000', parent: null, folder: true }, users: [] }
+}
+
+/** From "go to pdf viewer" with a document of the stand-in until its first page is drawn. */
+function firstPage(page, name) {
+  return page.evaluate(
+    (file) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now()
+        const drawn = () => document.querySelector('#pdf-viewer-page .page[data-page-number="1"][data-loaded="true"] canvas')
+        const check = () => {
+          if (drawn()) resolve(performance.now() - t0)
+          else if (performance.now() - t0 > 30000) reject(new Error('first page not drawn'))
+          else requestAnimationFrame(check)
+        }
+        window.vesk.events.publish('go to pdf viewer', { path: location.origin + '/vesk/media/' + file })
+        check()
+      }),
+    name,
+  )
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -80,24 +99,20 @@ export async function documentFigures({ memberPage, figure, assets, loaded, runs
     folderTimes.push(await page.evaluate(() => window.__drawnAt - window.__answeredAt))
 
     // The first document of the session: the viewer's chunks, the renderer and its worker load too.
-    pdfTimes.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const t0 = performance.now()
-            const drawn = () => document.querySelector('#pdf-viewer-page .page[data-page-number="1"][data-loaded="true"] canvas')
-            const check = () => {
-              if (drawn()) resolve(performance.now() - t0)
-              else if (performance.now() - t0 > 30000) reject(new Error('first page not drawn'))
-              else requestAnimationFrame(check)
-            }
-            window.vesk.events.publish('go to pdf viewer', { path: location.origin + '/vesk/media/Handbook.pdf' })
-            check()
-          }),
-      ),
-    )
+    pdfTimes.push(await firstPage(page, 'Handbook.pdf'))
+    await context.close()
+  }
+  // A 100-page document, the first of its session too.
+  const longTimes = []
+  for (let i = 0; i < Math.min(runs, 3); i++) {
+    const { context, page } = await memberPage()
+    await page.evaluate(() => window.veskApp.get('router').push('/main'))
+    await page.waitForFunction(() => window.vesk.currentPage.getName() !== '', null, { timeout: 30000 })
+    await page.waitForTimeout(300)
+    longTimes.push(await firstPage(page, 'Manual.pdf'))
     await context.close()
   }
   figure('files: a folder of 1,000 entries drawn after its answer (median of ' + folderTimes.length + ', 4x CPU)', Math.round(median(folderTimes)), 'ms', 300)
   figure('PDF: first page of a 50-page document after "go to pdf viewer", first opening (median of ' + pdfTimes.length + ', 4x CPU)', Math.round(median(pdfTimes)), 'ms', 1500)
+  figure('PDF: first page of a 100-page document, first opening (median of ' + longTimes.length + ', 4x CPU)', Math.round(median(longTimes)), 'ms', 800)
 }

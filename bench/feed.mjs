@@ -155,6 +155,7 @@ export async function feedFigures({ browser, standIn, figure, median }) {
     const after = await page.evaluate(() => document.getElementById('shouts-scroll-container').scrollTop)
     figure('feed of ' + label + ' threads: elements at its top / middle / end, at most', Math.max(top, middle, end), '', 3000)
     figure('  top / middle / end', [top, middle, end].join(' / '), '')
+    if (older.length === 0) throw new Error('feed of ' + label + ': no older page was asked for')
     const olderMs = Math.round(median(older) * 10) / 10
     const redrawMs = Math.round(median(redraws) * 10) / 10
     figure('feed of ' + label + ': older page answer to next frame (median of ' + older.length + ', 4x CPU)', olderMs, 'ms', count === 10000 ? 50 : undefined)

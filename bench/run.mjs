@@ -18,6 +18,8 @@ import { documentFigures } from './documents.mjs'
 import { groupFigures } from './group.mjs'
 import { sectionFigures } from './sections.mjs'
 import { eventsFigures } from './events.mjs'
+import { chatsFigures } from './chats.mjs'
+import { peopleFigures } from './people.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
@@ -89,12 +91,15 @@ async function measure(url, { ready = 'mark', collect = false } = {}) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const fetched = []
+  let started = false
   if (collect) {
     page.on('response', async (res) => {
       const type = res.request().resourceType()
-      if (!['script', 'stylesheet', 'document'].includes(type)) return
+      if (!['script', 'stylesheet', 'document', 'image'].includes(type)) return
+      // What came before start-up was marked: the first load; the rest up to the landing buttons.
+      const early = !started
       try {
-        fetched.push({ url: res.url(), type, gz: gzipSync(await res.body()).length })
+        fetched.push({ url: res.url(), type, early, gz: gzipSync(await res.body()).length })
       } catch {
         // bodies of redirects and aborted requests are not counted
       }
@@ -105,13 +110,18 @@ async function measure(url, { ready = 'mark', collect = false } = {}) {
   if (ready === 'mark') {
     await page.waitForFunction(() => window.__veskStarted === true, null, { timeout: 30000 })
     ms = await page.evaluate(() => performance.getEntriesByName('vesk-started')[0].startTime)
+    started = true
   } else if (ready === 'landing') {
     await page.waitForSelector('.landing-buttons button', { timeout: 30000 })
     ms = await page.evaluate(() => performance.now())
   } else {
     ms = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
   }
-  if (collect) await page.waitForTimeout(300)
+  if (collect) {
+    // The landing screen with its logo, drawn.
+    await page.waitForSelector('.landing-buttons button', { timeout: 30000 })
+    await page.waitForTimeout(300)
+  }
   await context.close()
   return { ms, fetched }
 }
@@ -209,7 +219,7 @@ async function mainScreenFigures() {
     await context.close()
   }
   figure("'#/main', stored member, until the first page shows (median of " + openings.length + ')', Math.round(median(openings)), 'ms', 1500)
-  figure("'#/main' with a stored member until the home message shows (median of " + homeMessages.length + ', 4x CPU)', Math.round(median(homeMessages)), 'ms', 1800)
+  figure("'#/main' with a stored member until the home message shows (median of " + homeMessages.length + ', 4x CPU)', Math.round(median(homeMessages)), 'ms', 600)
 }
 
 /** A stored member's chats list, from the page load until its rows show their data (loopback, no slowdown). */
@@ -269,7 +279,7 @@ async function linksFigures() {
     window.vesk.events.publish('go to links')
   })
   // The page draws the rows in view of the 500 it holds.
-  await page.waitForFunction(() => (window.vesk.store.links.get() ?? []).length === 500 && document.querySelectorAll('#links .link-row').length > 0, null, { timeout: 30000 })
+  await page.waitForFunction(() => Object.keys(window.vesk.store.links.get() ?? {}).length === 500 && document.querySelectorAll('#links .link-row').length > 0, null, { timeout: 30000 })
   // The page's answers are timed where the fetch resolves.
   await page.evaluate(() => {
     const fetch0 = window.fetch.bind(window)
@@ -288,7 +298,7 @@ async function linksFigures() {
         await new Promise((resolve) => root.broadcast('links reload', resolve))
         // Vue draws on the microtask queued by the change; then the layout.
         await Promise.resolve()
-        if ((window.vesk.store.links.get() ?? []).length !== 500 || !document.querySelector('#links .link-row')) return Infinity
+        if (Object.keys(window.vesk.store.links.get() ?? {}).length !== 500 || !document.querySelector('#links .link-row')) return Infinity
         void document.getElementById('links').offsetHeight
         return performance.now() - window.__linksAnswered
       }),
@@ -345,16 +355,20 @@ try {
     landingTimes.push((await measure(standIn.url + '/', { ready: 'landing' })).ms)
   }
   const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
-  const scripts = firstLoad.filter((f) => f.type === 'script')
-  const styles = firstLoad.filter((f) => f.type === 'stylesheet')
+  const scripts = firstLoad.filter((f) => f.type === 'script' && f.early)
+  const styles = firstLoad.filter((f) => f.type === 'stylesheet' && f.early)
   const localeFile = firstLoad.find((f) => /locale-[0-9a-f]+\.js$/.test(f.url))
   const total = [...scripts, ...styles].reduce((s, f) => s + f.gz, 0)
   figure('first load, gzipped (scripts, styles, translation table)', kb(total), 'KB', 150)
   figure('  of which the translation table', kb(localeFile ? localeFile.gz : 0), 'KB')
+  // Everything the landing screen needs until its buttons show: its chunks, the stores' and the logo.
+  const landingLoad = firstLoad.filter((f) => f.type !== 'document')
+  figure('landing first load, gzipped, with the logo', kb(landingLoad.reduce((s, f) => s + f.gz, 0)), 'KB', 120)
+  figure('  of which pictures', kb(landingLoad.filter((f) => f.type === 'image').reduce((s, f) => s + f.gz, 0)), 'KB')
   // A chunk and what it alone pulls in (scripts and their styles), beside the files in `skip`.
   const assets = join(appDir, 'assets')
   const assetNames = readdirSync(assets)
-  const loaded = new Set(firstLoad.map((f) => f.url.split('/').pop()))
+  const loaded = new Set(firstLoad.filter((f) => f.early).map((f) => f.url.split('/').pop()))
   const gz = (files) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
   function ownFiles(pattern, skip = new Set()) {
     const own = new Set()
@@ -384,19 +398,22 @@ try {
   figure('  multilingual: one other language, gzipped, at most', kb(Math.max(0, ...columnSizes)), 'KB')
   figure('  files fetched', scripts.length + styles.length, '')
   for (const f of [...scripts, ...styles]) figure('    ' + f.url.split('/').pop(), kb(f.gz), 'KB')
+  for (const f of landingLoad.filter((f) => !f.early)) figure('    + ' + f.url.split('/').pop(), kb(f.gz), 'KB')
   const app = median(appTimes)
   const vue = median(vueTimes)
   const stat = median(staticTimes)
   figure('start-up, app (median of ' + runs + ', 4x CPU slowdown)', Math.round(app), 'ms')
   figure('start-up, minimal Vue page', Math.round(vue), 'ms')
   figure('start-up, static page', Math.round(stat), 'ms')
-  figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 2)
+  figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 1.5)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
   const landing = median(landingTimes)
   figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await guarded('mainScreenFigures', () => mainScreenFigures())
   await guarded('chatsListFigure', () => chatsListFigure())
+  await guarded('chatsFigures', () => chatsFigures({ memberPage: storedMemberPage, figure, runs }))
+  await guarded('peopleFigures', () => peopleFigures({ memberPage: storedMemberPage, figure, runs }))
   await guarded('profileFigures', () => profileFigures({ memberPage: storedMemberPage, figure }))
   await guarded('classifiedsFigures', () => classifiedsFigures({ browser, url: standIn.url, screensUrl: screensStandIn.url, figure, runs }))
   await guarded('linksFigures', () => linksFigures())

@@ -105,3 +105,38 @@ export function buildConfigFile(version: string): Plugin {
     },
   }
 }
+
+/**
+ * Start-up downloads in parallel: the page asks at once for the chunks that start-up imports
+ * later (the stores and the persistent store's library), so that they are there when imported
+ * instead of being fetched one after the other.
+ */
+export function startupPreloads(modules: RegExp[]): Plugin {
+  return {
+    name: 'vesk-startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entries = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          if (files.has(fileName) || entries.has(fileName)) return
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk') return
+          files.add(fileName)
+          for (const dep of chunk.imports) add(dep)
+        }
+        for (const c of chunks) {
+          // A library's chunk has no facade module (a wrapped CommonJS one): its modules tell.
+          const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((id) => id.replace(/\\/g, '/'))
+          if (c.isDynamicEntry && ids.some((id) => modules.some((m) => m.test(id)))) add(c.fileName)
+        }
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}

@@ -109,7 +109,8 @@ describe('moving between the pages of the main screen', () => {
   it('lands a stored member on the first page: only its container and the custom page are created', async () => {
     const page = await openMainAsStoredMember(h)
     await shownContainer(page, 'home-page')
-    expect(await containers(page)).toEqual({ created: ['custom-page', 'home-page'], shown: ['home-page'] })
+    // The custom page is created once the first page shows.
+    await expect.poll(() => containers(page)).toEqual({ created: ['custom-page', 'home-page'], shown: ['home-page'] })
     expect(await page.evaluate(() => location.hash)).toBe('#/main')
     const paths = async () => (await h.control('/requests')).map((r: any) => r.method + ' ' + r.path)
     await expect.poll(paths).toContain('GET /users/me')

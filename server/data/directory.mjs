@@ -1,5 +1,6 @@
 // A generated member directory for the stand-in: every first letter, accented and digit names,
 // empty names, members in all five distance bands around the demo position, some online.
+import { deflateSync } from 'node:zlib'
 import { fixedId } from '../context.mjs'
 import { demoGroups } from './demo.mjs'
 
@@ -56,7 +57,7 @@ export function directoryMember(n, { blockedUsers = [], avatarBase = '' } = {}) 
     description: '',
     geo: [Number(lon.toFixed(6)), Number(lat.toFixed(6))],
     online: n % 7 === 0,
-    ...(avatarBase ? { profile_image: avatarBase + directoryId(n) + '.svg' } : {}),
+    ...(avatarBase ? { profile_image: avatarBase + directoryId(n) + '.png' } : {}),
     last_activity: new Date(Date.UTC(2024, 3, 1) + n * 60000).toISOString(),
   }
 }
@@ -68,6 +69,45 @@ export function seedDirectory(users, size, options) {
 }
 
 const PALETTE = ['#1e88e5', '#43a047', '#e53935', '#8e24aa', '#f4511e', '#00897b', '#6d4c41', '#546e7a']
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+const pngs = new Map()
+
+/** The member's picture as a PNG file, as a server serves uploaded pictures: a square in the member's colour. */
+export function avatarPng(member, size) {
+  const colour = PALETTE[parseInt(member.id.slice(-4), 16) % PALETTE.length]
+  const key = colour + size
+  if (!pngs.has(key)) {
+    const rgb = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+    const row = Buffer.alloc(1 + size * 3)
+    for (let x = 0; x < size; x++) row.set(rgb, 1 + x * 3)
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(size, 0)
+    ihdr.writeUInt32BE(size, 4)
+    ihdr.set([8, 2, 0, 0, 0], 8)
+    const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const idat = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
+    pngs.set(key, Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', idat), pngChunk('IEND', Buffer.alloc(0))]))
+  }
+  return pngs.get(key)
+}
 
 /** A round picture with the member's initials. */
 export function avatarSvg(member, size) {

@@ -20,6 +20,7 @@ const media = {
       ['Annual report - page 2', 'Budget figures for the year'],
     ]),
   'Handbook.pdf': () => numberedPdf('Handbook', 50, ['Grievance procedure', 'Seniority rules', 'Health and safety']),
+  'Manual.pdf': () => numberedPdf('Manual', 100, ['Grievance procedure', 'Seniority rules', 'Health and safety', 'Overtime and leave', 'Training budget', 'Election of delegates']),
   'Script.pdf': () => makePdf([['Form with a script']], { script: 'app.alert("script ran"); this.print({bUI:false});' }),
   'Broken.pdf': () => Buffer.from('%PDF-1.4\nthis is not a document at all\n', 'latin1'),
 }
@@ -165,6 +166,21 @@ export function register(api, ctx) {
     if (!make) throw new ctx.ApiError('NOT_FOUND', 404)
     res.setHeader('Content-Type', 'application/pdf')
     res.setHeader('Cache-Control', 'no-store')
-    res.send(make())
+    res.setHeader('Accept-Ranges', 'bytes')
+    res.setHeader('Access-Control-Expose-Headers', 'Api-Version, Accept-Ranges, Content-Range, Content-Length')
+    const body = make()
+    // Byte ranges, as a file server answers them: a viewer reads the part it needs first.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    if (range && (range[1] || range[2])) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, body.length - Number(range[2]))
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1
+      if (start > end || start >= body.length) {
+        res.setHeader('Content-Range', 'bytes */' + body.length)
+        return res.status(416).end()
+      }
+      res.setHeader('Content-Range', 'bytes ' + start + '-' + end + '/' + body.length)
+      return res.status(206).send(body.subarray(start, end + 1))
+    }
+    res.send(body)
   })
 }

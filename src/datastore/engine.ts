@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive, shallowRef, toRaw } from 'vue'
 import type { AxiosInstance } from 'axios'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Defaults } from '../core/config/defaults'
@@ -8,7 +8,7 @@ import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
 import type { ClassifiedStore } from './classifieds'
 import { toFailure, type Resource } from './resource'
-import { assignFields, dropUnsafeKeys } from './storeTools'
+import { assignChanged, dropUnsafeKeys, markStale, sameValue } from './storeTools'
 
 export type UserRecord = Record<string, any> & { id: string }
 
@@ -77,6 +77,8 @@ export function createEngine(deps: EngineDeps) {
   const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   const directory = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
   let selfRecord: UserRecord | undefined
+  // Read by `isLoggedIn`, so that what watches it sees a log-in that creates the self record.
+  const selfShown = shallowRef<UserRecord | undefined>(undefined)
   let totalUsers = 1
 
   const storage = (): EngineStorage | undefined => vesk.store.localStorage ?? services.localStorage()
@@ -97,20 +99,26 @@ export function createEngine(deps: EngineDeps) {
     return user.acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))
   }
 
-  /** Merges a server record into a cached one, in place. */
+  /**
+   * Merges a server record into a cached one, in place. Read on the plain record: only the fields
+   * that change are written through a reactive one.
+   */
   function merge(cached: Record<string, any>, record: Record<string, any>): Record<string, any> {
-    if (cached !== record) {
-      for (const key of DROPPED_KEYS) if (key in cached && !has(record, key)) delete cached[key]
-      assignFields(cached, record)
+    const raw = toRaw(cached)
+    const other = raw !== toRaw(record)
+    if (other) {
+      for (const key of DROPPED_KEYS) if (key in raw && !has(record, key)) delete cached[key]
+      assignChanged(cached, record, (key) => key === 'last_activity')
     }
-    const la = cached.last_activity
-    cached.last_activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
-    if (!Array.isArray(cached.geo)) {
+    const la = other && Object.prototype.hasOwnProperty.call(record, 'last_activity') ? record.last_activity : raw.last_activity
+    const activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
+    if (!('last_activity' in raw) || !sameValue(raw.last_activity, activity)) cached.last_activity = activity
+    if (!Array.isArray(raw.geo)) {
       const geo = defaults.geo ?? {}
       cached.geo = [geo.lon, geo.lat]
     }
-    if (workplacesOn() && !has(cached, 'badge') && rootState.workplace) {
-      const acl = Array.isArray(cached.acl) ? cached.acl : []
+    if (workplacesOn() && !has(raw, 'badge') && rootState.workplace) {
+      const acl = Array.isArray(raw.acl) ? raw.acl : []
       if (acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(rootState.workplace))) {
         cached.badge = 'admin'
       }
@@ -151,7 +159,10 @@ export function createEngine(deps: EngineDeps) {
     if (geoStore) {
       if (geoStore.fromGPS(record.geo)) record.geo = geoStore.getGeo()
     }
-    if (!selfRecord) selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
+    if (!selfRecord) {
+      selfRecord = reactive(dropUnsafeKeys(record)) as UserRecord
+      selfShown.value = selfRecord
+    }
     merge(selfRecord, record)
     const self = selfRecord
     handReceipts(self)
@@ -222,6 +233,7 @@ export function createEngine(deps: EngineDeps) {
 
   function isLoggedIn(): boolean {
     if (!selfRecord) self()
+    void selfShown.value
     return !!(selfRecord && selfRecord.token)
   }
 
@@ -251,11 +263,16 @@ export function createEngine(deps: EngineDeps) {
       }
       let entry = users[record.id]
       if (!entry) {
-        entry = reactive({ id: record.id }) as UserRecord
+        // Made whole as a plain record, then made reactive once.
+        const plain = merge({ id: record.id }, record)
+        plain.dist = distanceOf(plain.geo)
+        entry = reactive(plain) as UserRecord
         users[record.id] = entry
+      } else {
+        merge(entry, record)
+        const dist = distanceOf(toRaw(entry).geo)
+        if (!Object.is(toRaw(entry).dist, dist)) entry.dist = dist
       }
-      merge(entry, record)
-      entry.dist = distanceOf(entry.geo)
       if (toDirectory) directory[record.id] = entry
     }
   }
@@ -348,7 +365,10 @@ export function createEngine(deps: EngineDeps) {
       call('loadUsers', action(query), done, (answer) => {
         addUsers(answer.users, true)
         if (!params.group && answer.total_users !== undefined) totalUsers = answer.total_users
-        if (Array.isArray(answer.filters)) services.filterEngine()?.updateFromArray(answer.filters)
+        if (Array.isArray(answer.filters)) {
+          services.filterEngine()?.updateFromArray(answer.filters)
+          markStale(vesk, 'chats')
+        }
         done?.(null, answer)
       })
     },
@@ -447,6 +467,7 @@ export function createEngine(deps: EngineDeps) {
       }
       engine.reset()
       selfRecord = undefined
+      selfShown.value = undefined
       if (token) {
         User.logout({ token }).then(
           () => console.log('logged out'),

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
-import { assignFields, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
+import { assignChanged, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
 
 export interface GroupRecord {
   id: string
@@ -13,6 +13,8 @@ export interface GroupStoreDeps {
   filterEngine: () => { updateLocally(fields: Record<string, any>): void } | undefined
   shoutEngine: () => { getContexts(key?: string): any[][]; deleteShoutLocally(commentId: string | null | undefined, topicId: string): void } | undefined
   rootState: Record<string, any>
+  /** Told after every change the server accepted (the chats list is stale then). */
+  changed?: () => void
 }
 
 const iconRenames: Record<string, string> = {
@@ -49,6 +51,12 @@ export function createGroupEngine(deps: GroupStoreDeps) {
   const state: { selected: GroupRecord[] | undefined } = reactive({ selected: undefined })
 
   const actions = createActionRunner('groupEngine', () => deps.Group(), { networkSafeDestroy: 'destroy' })
+  /** An action of the resource; a change it made is told before its answer is handled. */
+  const run = (action: string, params: Record<string, any>, cb: Done | undefined, ok: (answer: any) => void): void =>
+    actions.run(action, params, cb, (answer) => {
+      if (!action.startsWith('retrieve')) deps.changed?.()
+      ok(answer)
+    })
 
   function prepare(record: GroupRecord): void {
     if (!record.rgb) {
@@ -73,9 +81,10 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     }
     // The held record handed in again is already merged.
     if (toRaw(stored) === toRaw(record)) return stored
-    delete stored.icon
-    delete stored.image_url
-    assignFields(stored, record, (key) => key === 'users')
+    // Compared on the plain record: an unchanged group writes nothing through the reactive one.
+    const raw = toRaw(stored)
+    for (const key of ['icon', 'image_url']) if (key in raw && !(key in record)) delete stored[key]
+    assignChanged(stored, record, (key) => key === 'users')
     if (Array.isArray(stored.users)) {
       // With the replace flag the answer's members are all the members, even when it lists none.
       if (replace) stored.users.splice(0, stored.users.length)
@@ -97,17 +106,24 @@ export function createGroupEngine(deps: GroupStoreDeps) {
 
   function rebuildSorted(): void {
     const self = currentSelf(deps.rootState)
-    const own: string[] = Array.isArray(self?.groups) ? self.groups.map(String) : []
-    const mine: GroupRecord[] = []
-    const others: GroupRecord[] = []
-    for (const id of Object.keys(map)) (own.includes(id) ? mine : others).push(map[id])
-    const time = (g: GroupRecord) => {
-      const t = g.last_updated instanceof Date ? g.last_updated.getTime() : new Date(g.last_updated ?? 0).getTime()
-      return Number.isNaN(t) ? 0 : t
+    const own = new Set<string>(Array.isArray(self?.groups) ? self.groups.map(String) : [])
+    // Sorted on the plain records; the list is written only when its order changes.
+    const raw = toRaw(map)
+    const mine: string[] = []
+    const others: string[] = []
+    for (const id of Object.keys(raw)) (own.has(id) ? mine : others).push(id)
+    const times = new Map<string, number>()
+    for (const id of mine) {
+      const u = raw[id].last_updated
+      const t = u instanceof Date ? u.getTime() : new Date(u ?? 0).getTime()
+      times.set(id, Number.isNaN(t) ? 0 : t)
     }
     // Array sort is stable: equal times keep map order.
-    mine.sort((a, b) => time(b) - time(a))
-    sorted.splice(0, sorted.length, ...mine, ...others)
+    mine.sort((a, b) => times.get(b)! - times.get(a)!)
+    const ids = [...mine, ...others]
+    const held = toRaw(sorted)
+    if (held.length === ids.length && ids.every((id, i) => toRaw(held[i]) === raw[id])) return
+    sorted.splice(0, sorted.length, ...ids.map((id) => map[id]))
   }
 
   function updateFromArray(list: GroupRecord[] | undefined | null): void {
@@ -124,7 +140,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
 
   /** Runs an action whose answer is a group record, merged before the callback gets it. */
   function merged(action: string, params: Record<string, any>, cb: Done | undefined, replace = false): void {
-    actions.run(action, params, cb, (answer) => cb?.(null, addGroup(answer, replace)))
+    run(action, params, cb, (answer) => cb?.(null, addGroup(answer, replace)))
   }
 
   const engine = {
@@ -137,19 +153,19 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       for (const id of Object.keys(map)) delete map[id]
     },
     create(fields: Record<string, any>, cb?: Done): void {
-      actions.run('create', fields, cb, (answer) => {
+      run('create', fields, cb, (answer) => {
         addGroup(answer)
         cb?.(null, answer)
       })
     },
     retrieve(cb?: Done): void {
-      actions.run('retrieve', {}, cb, (answer) => {
+      run('retrieve', {}, cb, (answer) => {
         updateFromArray(answer)
         cb?.(null, answer)
       })
     },
     retrieveSelected(cb?: Done): void {
-      actions.run('retrieveSelected', {}, cb, (answer) => {
+      run('retrieveSelected', {}, cb, (answer) => {
         state.selected = answer
         cb?.(null, state.selected)
       })
@@ -171,46 +187,46 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       merged('removeFromGroup', { id: params.id, uid: params.uid }, cb, true)
     },
     makeOwner(params: { id: string; uid: string; owner: boolean }, cb?: Done): void {
-      actions.run('makeOwner', { id: params.id, uid: params.uid, owner: params.owner }, cb, (answer) =>
+      run('makeOwner', { id: params.id, uid: params.uid, owner: params.owner }, cb, (answer) =>
         cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
       )
     },
     readOnly(params: { id: string; uid: string; read_only: boolean }, cb?: Done): void {
-      actions.run('readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }, cb, (answer) => {
+      run('readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }, cb, (answer) => {
         const user = answer?.user
         if (user) deps.engine().addUsers([user])
         cb?.(null, user ? (deps.engine().getUserFromId(user.id) ?? user) : undefined)
       })
     },
     mute(params: { id: string; mute: boolean }, cb?: Done): void {
-      actions.run('mute', { id: params.id, mute: params.mute }, cb, (answer) => {
+      run('mute', { id: params.id, mute: params.mute }, cb, (answer) => {
         if (answer?.self) deps.engine().addUsers([answer.self])
         if (answer?.filter) addGroup(answer.filter)
         cb?.(null, answer)
       })
     },
     archive(params: { id: string; archive: boolean }, cb?: Done): void {
-      actions.run('archive', { id: params.id, archive: params.archive }, cb, (answer) => {
+      run('archive', { id: params.id, archive: params.archive }, cb, (answer) => {
         if (answer?.self) deps.engine().addUsers([answer.self])
         if (!params.archive && answer?.filter) addGroup(answer.filter)
         cb?.(null, answer)
       })
     },
     askToJoin(groupId: string, cb?: Done): void {
-      actions.run('askToJoin', { id: groupId }, cb, (answer) => {
+      run('askToJoin', { id: groupId }, cb, (answer) => {
         if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
         if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
         cb?.(null)
       })
     },
     acceptGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      actions.run('acceptGroupRequest', fields, cb, (answer) => cb?.(null, answer))
+      run('acceptGroupRequest', fields, cb, (answer) => cb?.(null, answer))
     },
     ignoreGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      actions.run('ignoreGroupRequest', fields, cb, (answer) => cb?.(null, answer))
+      run('ignoreGroupRequest', fields, cb, (answer) => cb?.(null, answer))
     },
     destroy(groupId: string, cb?: Done): void {
-      actions.run('networkSafeDestroy', { verb: groupId }, cb, () => {
+      run('networkSafeDestroy', { verb: groupId }, cb, () => {
         delete map[String(groupId)]
         const posts = deps.shoutEngine()
         if (posts) {

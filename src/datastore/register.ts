@@ -25,6 +25,7 @@ import { createRoomStore, type RoomStore } from './rooms'
 import { createShoutEngine, type ChatsStoreLike, type ShoutEngine, type UserStoreLike } from './shoutEngine'
 import { createSponsorEngine, type SponsorEngine } from './sponsorEngine'
 import { createWorkplaceEngine, type WorkplaceEngine } from './workplaceEngine'
+import { markStale } from './storeTools'
 
 declare module '../core/registry' {
   interface ServiceTypes {
@@ -202,6 +203,7 @@ export function registerStores({ registry, vesk, defaults, rootState, rootScope 
       filterEngine: optional('filterEngine'),
       shoutEngine: optional('shoutEngine'),
       rootState,
+      changed: () => markStale(vesk, 'chats'),
     }),
   )
   registry.register('filterEngine', [], () =>

@@ -1,7 +1,7 @@
 import type { Done } from '../core/done'
 import { failureCode, logFailure } from '../core/failures'
 import { callAction } from '../core/callAction'
-import { assignFields, copyLikeFields, createPostTools, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
+import { assignFields, copyLikeFields, createPostTools, markStale, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
 import { createThreadLists, timeOfThread, topicIdOf, topicOf, type ConversationList } from './threadList'
 
 
@@ -277,7 +277,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     if (!answer || typeof answer !== 'object') throw EMPTY_ANSWER
     if (Array.isArray(answer.users)) users().addUsers?.(answer.users)
     if (Array.isArray(answer.shouts)) addShouts(answer.shouts, key)
-    if (Array.isArray(answer.filters)) chats()?.updateFromArray?.(answer.filters)
+    if (Array.isArray(answer.filters)) {
+      chats()?.updateFromArray?.(answer.filters)
+      markStale(vesk, 'chats')
+    }
     return answer
   }
 
@@ -367,6 +370,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
 
   function addShouts(threads: Thread[] | undefined | null, key = '0'): void {
     if (!Array.isArray(threads) || threads.length === 0) return
+    // Posts came: the chats list's last posts and counts may be behind.
+    markStale(vesk, 'chats')
     for (const thread of threads) {
       if (!Array.isArray(thread) || thread.length === 0) continue
       if (thread.length === 1) {
@@ -493,6 +498,8 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
           if (copy.group && String(copy.group) !== '0') markFeedStale()
         }
         copy.user = getSelf() ?? copy.user
+        // The conversation's last post is this one now.
+        markStale(vesk, 'chats')
         if (Array.isArray(answer?.users)) users().addUsers?.(answer.users)
         if (Array.isArray(answer?.filters)) chats()?.updateFromArray?.(answer.filters)
         tools.truncateShout(copy)

@@ -1,6 +1,6 @@
 // Helpers every store shares: wire times, safe merges, resource actions, the record map of the
 // section stores, attachments and a few lookups of the root state.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Vesk } from '../core/namespace'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
@@ -54,6 +54,38 @@ export function assignFields<T extends AnyRecord>(target: T, source: AnyRecord |
   for (const key of Object.keys(source)) {
     if (UNSAFE_KEYS.has(key) || (skip && skip(key))) continue
     ;(target as AnyRecord)[key] = source[key]
+  }
+  return target
+}
+
+/**
+ * Whether a merge may leave the held value: the same value, two dates of the same time, or two
+ * lists holding the same elements.
+ */
+export function sameValue(held: unknown, value: unknown): boolean {
+  if (Object.is(held, value)) return true
+  if (held instanceof Date && value instanceof Date) return Object.is(held.getTime(), value.getTime())
+  if (Array.isArray(held) && Array.isArray(value)) {
+    const a = toRaw(held)
+    if (a.length !== value.length) return false
+    for (let i = 0; i < a.length; i++) if (!Object.is(a[i], value[i])) return false
+    return true
+  }
+  return false
+}
+
+/**
+ * `assignFields` for a held reactive record: the fields are compared on the plain record and only
+ * those that change are written through it, so a merge of an unchanged record triggers nothing.
+ */
+export function assignChanged<T extends AnyRecord>(target: T, source: AnyRecord | null | undefined, skip?: (key: string) => boolean): T {
+  if (!source) return target
+  const raw = toRaw(target) as AnyRecord
+  for (const key of Object.keys(source)) {
+    if (UNSAFE_KEYS.has(key) || (skip && skip(key))) continue
+    const value = source[key]
+    if (key in raw && sameValue(raw[key], value)) continue
+    ;(target as AnyRecord)[key] = value
   }
   return target
 }
@@ -180,7 +212,7 @@ export function attempt<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /** Marks a section page stale so it reloads when next shown. */
-export function markStale(vesk: Vesk, pageName: string): void {
+export function markStale(vesk: { pages: Record<string, any> }, pageName: string): void {
   const entry = vesk.pages[pageName]
   if (entry) entry.needsRefresh = true
 }

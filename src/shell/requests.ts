@@ -89,7 +89,9 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       services.filterManager().set('group', null)
       ctx.switchToPage(options('chats', 'chats', back, footerPage('chats')), () => {
         down(ve.chats)
-        down(viewEventsOf.slideDownToReload('chats'))
+        // A list loaded since nothing changed it is shown as it is.
+        const entry = page(ctx, 'chats')
+        if (typeof entry?.refresh !== 'function' || entry.refresh()) down(viewEventsOf.slideDownToReload('chats'))
       })
     },
 

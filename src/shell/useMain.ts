@@ -6,6 +6,7 @@ import { mainCtrlKey } from '../core/mainScreen'
 import type { RootState, Vesk } from '../core/namespace'
 import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
+import { afterFirstPage } from './afterFirstPage'
 import { createContainerHost } from './containerHost'
 import { pageContainers } from './containers'
 import { createMainScreen } from './mainScreen'
@@ -59,10 +60,13 @@ export function useMain() {
     },
   })
 
-  // The live channel opens with the main screen (new posts, typing notices).
-  if (screen.active) registry.find<{ connect?: () => unknown }>('io')?.connect?.()
+  // The live channel (new posts, typing notices) opens once the first page is shown.
+  const stopWaiting = screen.active ? afterFirstPage(vesk.events, () => registry.find<{ connect?: () => unknown }>('io')?.connect?.()) : () => {}
   provide(mainCtrlKey, screen.ctrl)
-  onBeforeUnmount(() => screen.dispose())
+  onBeforeUnmount(() => {
+    stopWaiting()
+    screen.dispose()
+  })
 
   return { screen, ctrl: screen.ctrl, vesk, defaults, host, containers: pageContainers }
 }

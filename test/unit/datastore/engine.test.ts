@@ -5,6 +5,7 @@ import { createEngine, type Engine } from '../../../src/datastore/engine'
 import { engineServices } from '../../../src/datastore/register'
 import type { Resource } from '../../../src/datastore/resource'
 import { flush } from '../fakes/flush'
+import { isReactive, watchEffect } from 'vue'
 
 const ok = (answer: any = {}) => vi.fn(() => Promise.resolve(answer))
 const fail = (failure: any) => vi.fn(() => Promise.reject(failure))
@@ -169,7 +170,53 @@ describe('merging user records', () => {
   })
 })
 
+describe('merging a directory answer again', () => {
+  it('reruns nothing that reads a user when the same record comes again, and what reads a changed field once', () => {
+    const { engine } = setup()
+    engine.addUsers([bruno(), { id: 'c'.repeat(24), username: 'chloe', groups: ['g1'] }], true)
+    const b = engine.getUserFromId('b'.repeat(24))!
+    const runs = { whole: 0, job: 0 }
+    watchEffect(() => {
+      runs.whole++
+      void [b.username, b.groups?.join(), b.last_activity?.getTime(), b.geo?.join(), b.dist, b.badge, b.profile_image]
+    }, { flush: 'sync' })
+    watchEffect(() => {
+      runs.job++
+      void b.job
+    }, { flush: 'sync' })
+    // New objects for the same values: a new list of groups, a new time text, a new position.
+    engine.addUsers([bruno(), { id: 'c'.repeat(24), username: 'chloe', groups: ['g1'] }], true)
+    expect(runs).toEqual({ whole: 1, job: 1 })
+    engine.addUsers([{ ...bruno(), job: 'Nurse', groups: ['g2'] }], true)
+    expect(runs).toEqual({ whole: 2, job: 2 })
+    expect(b.job).toBe('Nurse')
+    expect(b.groups).toEqual(['g2'])
+    expect(b.last_activity).toEqual(new Date('2024-05-01T10:00:00Z'))
+  })
+
+  it('still drops a flag the newer record lacks and keeps the time it does not bring', () => {
+    const { engine } = setup()
+    engine.addUsers([bruno()])
+    const { admin: _a, last_activity: _l, ...rest } = bruno()
+    engine.addUsers([rest])
+    const b = engine.getUserFromId('b'.repeat(24))!
+    expect('admin' in b).toBe(false)
+    expect(b.last_activity).toEqual(new Date('2024-05-01T10:00:00Z'))
+    expect(isReactive(b)).toBe(true)
+  })
+})
+
 describe('the self record', () => {
+  it('tells what watches isLoggedIn of a log-in made while nobody was logged in, and of the log-out', async () => {
+    const { engine } = setup()
+    const seen: boolean[] = []
+    watchEffect(() => void seen.push(engine.isLoggedIn()), { flush: 'sync' })
+    engine.self(alice())
+    expect(seen).toEqual([false, true])
+    await engine.logout()
+    expect(seen[seen.length - 1]).toBe(false)
+  })
+
   it('merges a log-in record, lists it with dist 0 and online, and stores it without its tests', () => {
     const { engine, rt, storage } = setup()
     const self = rt.rootState.self(alice())

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import { colorToRgb, createGroupEngine, normalizeIcon } from '../../../src/datastore/groupEngine'
 import { flush } from '../fakes/flush'
 import { fakeResource } from '../fakes/resource'
@@ -105,6 +106,54 @@ describe('group store merge', () => {
     store.updateFromArray([])
     expect(Object.keys(store.get())).toEqual([])
     expect(store.getSorted()).toHaveLength(0)
+  })
+
+  it('the same list again reruns nothing that reads the groups or their order; a changed title reruns its reader once', () => {
+    const { store } = setup([hex(1), hex(2)])
+    const list = () => [
+      { id: hex(1), title: 'One', color: '#010203', icon: 'users', last_updated: '2024-05-01T10:00:00Z', owners: ['a'] },
+      { id: hex(2), title: 'Two', color: '#010203', image_url: 'two.png', last_updated: '2024-05-01T12:00:00Z', owners: [] },
+    ]
+    store.updateFromArray(list())
+    const runs = { order: 0, fields: 0 }
+    watchEffect(() => {
+      runs.order++
+      void store.getSorted().map((g) => g.id)
+    }, { flush: 'sync' })
+    watchEffect(() => {
+      runs.fields++
+      for (const g of Object.values(store.get())) void [g.title, g.icon, g.image_url, g.rgb, g.last_updated?.getTime(), g.owners?.join()]
+    }, { flush: 'sync' })
+    store.updateFromArray(list())
+    expect(runs).toEqual({ order: 1, fields: 1 })
+    const changed = list()
+    changed[0].title = 'Uno'
+    store.updateFromArray(changed)
+    expect(runs).toEqual({ order: 1, fields: 2 })
+    expect(store.getSorted().map((g) => g.title)).toEqual(['Two', 'Uno'])
+    // An answer without its picture or icon still takes them off.
+    store.updateFromArray([{ id: hex(2), title: 'Two', color: '#010203', last_updated: '2024-05-03T12:00:00Z' }, { id: hex(1), title: 'Uno', color: '#010203', last_updated: '2024-05-01T10:00:00Z' }])
+    expect(store.get()[hex(2)].image_url).toBeUndefined()
+    expect('icon' in store.get()[hex(1)]).toBe(false)
+  })
+
+  it('tells a change the server took, not a lookup nor a refusal', async () => {
+    const Group = fakeResource()
+    const changed = vi.fn()
+    const store = createGroupEngine({ Group: () => Group.resource, engine: () => fakeEngine(), filterEngine: () => undefined, shoutEngine: () => undefined, rootState: {}, changed })
+    Group.answers.retrieve = []
+    store.retrieve(() => {})
+    store.retrieveById({ id: hex(1) }, () => {})
+    await flush()
+    expect(changed).not.toHaveBeenCalled()
+    Group.fail.add('archive')
+    store.archive({ id: hex(1), archive: true }, () => {})
+    await flush()
+    expect(changed).not.toHaveBeenCalled()
+    Group.answers.mute = {}
+    store.mute({ id: hex(1), mute: true }, () => {})
+    await flush()
+    expect(changed).toHaveBeenCalledTimes(1)
   })
 
   it('a created group is in the map but joins the sorted list at the next updateFromArray', async () => {

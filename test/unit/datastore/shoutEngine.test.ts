@@ -41,7 +41,7 @@ describe('processShout', () => {
 
 describe('loading a conversation', () => {
   it('lists the newest page, merges users and chats entries, and pages newer from the cursor', async () => {
-    const { store, shout, engine, chats } = setup()
+    const { store, shout, engine, chats, vesk } = setup()
     shout.reply('loadShouts', {
       ok: {
         shouts: [[topic(1, 10)], [comment(1, 2, 30), topic(2, 5)], [topic(3, 20)]],
@@ -54,6 +54,8 @@ describe('loading a conversation', () => {
     expect(shout.calls[0].params).toEqual({ filter: '0', count: 10 })
     expect(engine.addUsers).toHaveBeenCalledWith([{ id: uid(3), username: 'chloe2' }])
     expect(chats.updateFromArray).toHaveBeenCalledWith([{ id: '0' }])
+    // Posts came: the chats list reloads at its next opening.
+    expect(vesk.pages.chats.needsRefresh).toBe(true)
     expect(ids(store.getContexts('0'))).toEqual([tid(2), tid(3), tid(1)])
     expect(store.getContextFromTopicId(tid(2))).toBe(store.getContexts('0')[0])
 
@@ -203,6 +205,7 @@ describe('optimistic posting', () => {
     expect(copy.created).toBeInstanceOf(Date)
     expect(store.getContextFromTopicId(tid(5))).toBe(list[0])
     expect(vesk.pages.shouts.needsRefresh['0']).toBe(true)
+    expect(vesk.pages.chats.needsRefresh).toBe(true)
     // A later load of the same thread does not list it twice.
     store.addShouts([[topic(5, 90, { group: gid(1), user: uid(1) })]], gid(1))
     expect(ids(list)).toEqual([tid(5), tid(9)])

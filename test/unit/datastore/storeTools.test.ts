@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { toRaw } from 'vue'
+import { reactive, toRaw, watchEffect } from 'vue'
 import { mimeToIcon } from '../../../src/core/files'
 import { createRuntime } from '../../../src/core/namespace'
 import { createClassifiedStore } from '../../../src/datastore/classifieds'
@@ -9,7 +9,7 @@ import { createEventEngine } from '../../../src/datastore/eventEngine'
 import { createFileEngine } from '../../../src/datastore/fileEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
 import { createSponsorEngine } from '../../../src/datastore/sponsorEngine'
-import { assignFields, createActionRunner, createRecordMap, mirror, timeOf, toDate } from '../../../src/datastore/storeTools'
+import { assignChanged, assignFields, createActionRunner, createRecordMap, mirror, sameValue, timeOf, toDate } from '../../../src/datastore/storeTools'
 import { fakeBus } from '../fakes/bus'
 import { flush } from '../fakes/flush'
 import { fakeResource } from '../fakes/resource'
@@ -252,5 +252,40 @@ describe('merging a record that holds "__proto__", "constructor" and "prototype"
     expect(toRaw(second)).toBe(toRaw(first))
     clean(second, 'second')
     expect(({} as any).polluted).toBeUndefined()
+  })
+})
+
+describe('merging only what changes', () => {
+  const d = (t: string) => new Date(t)
+  it.each([
+    [1, 1, true],
+    [NaN, NaN, true],
+    ['a', 'b', false],
+    [d('2024-01-01T00:00:00Z'), d('2024-01-01T00:00:00Z'), true],
+    [d('2024-01-01T00:00:00Z'), d('2024-01-02T00:00:00Z'), false],
+    [d('nope'), d('nope'), true],
+    [['g1', 'g2'], ['g1', 'g2'], true],
+    [['g1', 'g2'], ['g2', 'g1'], false],
+    [['g1'], ['g1', 'g2'], false],
+    [[{ id: 1 }], [{ id: 1 }], false],
+    [{ a: 1 }, { a: 1 }, false],
+    [d('2024-01-01T00:00:00Z'), '2024-01-01T00:00:00Z', false],
+  ])('%o and %o: the same value %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same)
+  })
+
+  it('writes through the reactive record only the fields that change, and adds new ones', () => {
+    const held = reactive<Record<string, any>>({ id: 'x', title: 'A', tags: ['t'], when: d('2024-01-01T00:00:00Z') })
+    const seen: string[] = []
+    watchEffect(() => void seen.push(held.title + '|' + held.tags.join() + '|' + held.when.getTime()), { flush: 'sync' })
+    const tags = held.tags
+    assignChanged(held, { title: 'A', tags: ['t'], when: d('2024-01-01T00:00:00Z') })
+    expect(seen).toHaveLength(1)
+    expect(held.tags).toBe(tags)
+    assignChanged(held, { title: 'B', extra: undefined, __proto__x: 1, constructor: 'no' })
+    expect(seen).toHaveLength(2)
+    expect(held.title).toBe('B')
+    expect('extra' in held).toBe(true)
+    expect(Object.prototype.hasOwnProperty.call(toRaw(held), 'constructor')).toBe(false)
   })
 })

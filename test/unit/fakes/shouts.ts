@@ -65,7 +65,7 @@ export function setup(defaults: Record<string, any> = {}) {
   }
   const chats = { updateFromArray: vi.fn() }
   const shout = fakeShout()
-  const vesk = { utils: appUtils(), pages: { shouts: { needsRefresh: {} as Record<string, boolean> } } as Record<string, any> }
+  const vesk = { utils: appUtils(), pages: { shouts: { needsRefresh: {} as Record<string, boolean> }, chats: { needsRefresh: false as boolean } } as Record<string, any> }
   let clock = T0 + 3600000
   const store = createShoutEngine({
     vesk,

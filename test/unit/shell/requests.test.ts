@@ -114,8 +114,18 @@ describe('go-to requests: what each one switches to', () => {
 })
 
 describe('what the requests do around the switch', () => {
-  it('"go to chats" opens the list and always reloads it', () => {
+  it('"go to chats" reloads the list when it is stale, and shows a fresh one as it is', () => {
     const c = setup()
+    c.send('go to chats')
+    c.after()
+    expect(c.rec.down).toEqual([['chats'], ['chats slide down to reload']])
+    c.rec.down.length = 0
+    c.send('go to chats')
+    c.after()
+    expect(c.rec.down).toEqual([['chats']])
+    // Posts came, or the server took a change: stale again.
+    c.rec.down.length = 0
+    c.vesk.pages.chats.needsRefresh = true
     c.send('go to chats')
     c.after()
     expect(c.rec.down).toEqual([['chats'], ['chats slide down to reload']])
