@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, shallowRef, type App as VueApp, type ShallowRef } from 'vue'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { configure } from './core/configure'
@@ -21,6 +21,8 @@ declare module './core/registry' {
     /** Resolves once the stores' code has loaded and registered. */
     storesLoaded: Promise<void>
     vueApp: VueApp
+    /** The failure text while a full-screen route's code could not be fetched, else null. */
+    routeFailure: ShallowRef<string | null>
   }
 }
 
@@ -38,6 +40,42 @@ export interface Booted {
 export interface BootOptions {
   /** Routes laid over the table (the test screens' page adds its own). */
   routes?: RouteTable
+}
+
+/** A screen's code that could not be fetched (a network failure, not a fault of the screen). */
+const CHUNK_FAILURE = /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/i
+
+/**
+ * A full-screen route whose code could not be fetched says so with the error banner; it is asked
+ * for again when the network or the app is back, and at its next opening (the router asks again
+ * for code that failed).
+ */
+function recoverFailedRoutes(router: Router, { registry }: Runtime, bridge: PhoneBridge): void {
+  let failed: string | null = null
+  const shown = shallowRef<string | null>(null)
+  registry.value('routeFailure', shown)
+  router.onError((err, to) => {
+    if (!CHUNK_FAILURE.test(String((err as Error | undefined)?.message ?? err))) return
+    failed = to.fullPath
+    console.log('route ' + to.path + ': screen not loaded:', String(err))
+    shown.value = registry.get('translate')('NOT_FETCHED')
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return
+    failed = null
+    shown.value = null
+  })
+  const retry = () => {
+    if (failed === null) return
+    const path = failed
+    failed = null
+    Promise.resolve(registry.find('chunkStyles')?.restore())
+      .catch(() => {})
+      .then(() => router.push(path))
+      .catch(() => {})
+  }
+  bridge.on('online', retry)
+  bridge.on('resume', retry)
 }
 
 /** Runs the app's top level, the configuration stage and the run blocks, then mounts the app. */
@@ -84,6 +122,7 @@ export function boot(
   })
   registry.value('storesLoaded', storesLoaded)
   router.beforeEach(() => storesLoaded.then(() => true))
+  recoverFailedRoutes(router, runtime, bridge)
   setTimeout(trigger, 1000)
 
   const app = createApp(App)
