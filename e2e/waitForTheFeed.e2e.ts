@@ -60,7 +60,12 @@ describe('a feed before its first answer', () => {
     await page.context().route(isFeedLoad, (route) => route.abort('internetdisconnected'))
     await page.evaluate(() => (window as any).vesk.events.publish('go to chats'))
     await page.locator('#shouts-page.hidden').waitFor({ state: 'attached' })
-    await page.evaluate(() => (window as any).vesk.events.publish('go to shouts'))
+    // The chats list cleared the feed's conversation: the member opens the staff room again.
+    await page.evaluate((group) => {
+      const w = window as any
+      w.veskApp.get('filterManager').set('group', group)
+      w.vesk.events.publish('go to shouts')
+    }, staffRoom)
     await banner(page).filter({ hasText: 'We are unable to contact the server' }).waitFor()
     expect(await card(page, 'Budget 5').isVisible()).toBe(true)
     expect(await emptyNotice(page).count()).toBe(0)
