@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from './bridge/types'
 import { createSetupCalendarPerm } from './calendar'
 import { createDateFilters, dateFilterNames } from './date/dateFilters'
@@ -25,7 +24,7 @@ import { createLazyHttp, type HttpClient } from './http/lazyHttp'
 import type { Runtime } from './namespace'
 import { lazy, type Lookup } from './registry'
 import type { RouteTable } from './routes'
-import { createCommonRoutes, standInFor, type StandInScreens } from './routes/commonRoutes'
+import { createCommonRoutes, standInFor } from './routes/commonRoutes'
 import { createSharing, type Sharing } from './sharing'
 import type { ScopeNode } from './viewEvents'
 import type { RequestHook } from './configure'
@@ -53,7 +52,7 @@ export function registerFoundation({ registry }: Runtime): void {
     createLazyHttp(() => import('axios').then((m) => m.default.create({ paramsSerializer: { indexes: null } }))),
   )
   const routes: RouteTable = {
-    '/': { component: standInFor(lazy<StandInScreens>(registry, 'standInScreens', { optional: true }), 'landing') },
+    '/': { component: standInFor(lazy(registry, 'standInScreens', { optional: true }), 'landing') },
   }
   registry.fallback('commonRoutes', [], () => routes)
   registry.fallback('specificRoutes', [], () => ({}) as RouteTable)
@@ -62,12 +61,12 @@ export function registerFoundation({ registry }: Runtime): void {
 
 /** Route table, dialogs and sharing, geolocation and distance. */
 export function registerRuntimeServices({ registry, vesk }: Runtime): void {
-  const storage = lazy<{ warmUp(): Promise<void> }>(registry, 'localStorage')
+  const storage = lazy(registry, 'localStorage')
   registry.value(
     'commonRoutes',
     createCommonRoutes({
       screens: registry,
-      standIns: lazy<StandInScreens>(registry, 'standInScreens', { optional: true }),
+      standIns: lazy(registry, 'standInScreens', { optional: true }),
       warmUp: () => storage().warmUp(),
     }),
   )
@@ -124,7 +123,7 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
   vesk.filters.reverseSanitizeFilePathUrl = reverseSanitizeFilePathUrl
   vesk.utils.mimeToIcon = mimeToIcon
   vesk.utils.ui = vesk.utils.ui ?? {}
-  const bridge = lazy<PhoneBridge>(registry, 'bridge', { optional: true })
+  const bridge = lazy(registry, 'bridge', { optional: true })
   vesk.utils.ui.setupCalendarPerm = createSetupCalendarPerm({
     bridge: () => bridge() ?? null,
     platform: vesk.platform,
@@ -142,7 +141,7 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
       request: tools.request,
       response: tools.response,
       responseError: tools.responseError,
-      install: (http: AxiosInstance) => installInterceptor(http, tools),
+      install: (http: Pick<HttpClient, 'interceptors'>) => installInterceptor(http, tools),
     }
   })
 }

@@ -37,7 +37,7 @@ export function startupServices(registry: Lookup): StartupServices {
     nativeAlert: optional('nativeAlert'),
     keyboard: optional('keyboard'),
     deviceRegistration: optional('deviceRegistration'),
-    appConfig: lazy<AppConfig>(registry, 'appConfig'),
+    appConfig: lazy(registry, 'appConfig'),
     appName: optional('appName'),
     deepLinkHandler: optional('deepLinkHandler'),
     storesLoaded: optional('storesLoaded'),
@@ -79,12 +79,12 @@ export function registerRuntimeCore(runtime: Runtime): void {
   // The build configuration is read at start-up: a plain file read, not the HTTP client (which loads on its first use).
   registry.register('appConfig', ['vesk'], (v: Vesk) => createAppConfig({ http: { get: (url) => readJsonFile(url) }, platform: v.platform }))
 
-  const bridge = registry.get<PhoneBridge>('bridge')
+  const bridge = registry.get('bridge')
   const localeColumns = createLocaleColumns({ table: () => locale })
   registry.value('localeColumns', localeColumns)
   const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), localeColumns })
   registry.value('startupDone', startup.done)
-  registry.get<Array<() => void>>('runBlocks').push(() => {
+  registry.get('runBlocks').push(() => {
     if (bridge.kind === 'phone') {
       const attach = () => {
         attachPhoneStartupPlugins(bridge)
