@@ -214,7 +214,7 @@ export function createVesk(table: () => LocaleTable, defaults: Defaults, api: Ap
 }
 
 declare module './registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends Pick<TextFilters, 'capitalize' | 'camelize' | 'pascalize' | 'escapeHTML' | 'unescapeHTML'> {
     vesk: Vesk
     tarvolin: Record<string, any>
     defaults: Defaults

@@ -1,6 +1,6 @@
 import type { PhoneBridge } from './bridge/types'
 import { createSetupCalendarPerm } from './calendar'
-import { createDateFilters, dateFilterNames } from './date/dateFilters'
+import { createDateFilters, dateFilterNames, type DateFilters } from './date/dateFilters'
 import { createDateUtils } from './date/dateUtils'
 import { createNativeAlert, type NativeAlert } from './dialogs/nativeAlert'
 import { mimeToIcon, reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from './files'
@@ -30,7 +30,7 @@ import type { ScopeNode } from './viewEvents'
 import type { RequestHook } from './configure'
 
 declare module './registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends DateFilters {
     http: HttpClient
     commonRoutes: RouteTable
     specificRoutes: RouteTable

@@ -147,7 +147,7 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
     createFileEngine({ vesk: v, rootState, resource: lazy(registry, 'File'), engine }),
   )
 
-  const mimeFromPath = lazy<(path: string) => string>(registry, 'getMimeTypeFromPath', { optional: true })
+  const mimeFromPath = lazy(registry, 'getMimeTypeFromPath', { optional: true })
   registry.register('fileUploader', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) => {
     const phone = registry.get('bridge')
     if (phone.kind === 'phone') attachPhoneUploads(phone)

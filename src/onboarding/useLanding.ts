@@ -112,7 +112,7 @@ export function useLanding() {
   const landing = createLanding({
     rootState: registry.get('rootState'),
     defaults: registry.get('defaults'),
-    networkDelayTimeout: registry.find<number>('networkDelayTimeout') ?? 10000,
+    networkDelayTimeout: registry.find('networkDelayTimeout') ?? 10000,
     translate: registry.get('translate'),
     isIOS: () => !!vesk.platform.ios,
     isLoggedIn: () => !!registry.find('engine')?.isLoggedIn(),

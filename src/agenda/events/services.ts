@@ -24,7 +24,7 @@ export function useEventServices() {
 
   /** The event row registered as 'eventShort', or null while none is. */
   function eventRow(): Component | null {
-    const found = registry.find<Component | (() => Promise<any>)>('eventShort')
+    const found = registry.find('eventShort')
     if (!found) return null
     return markRaw(typeof found === 'function' ? defineAsyncComponent(found as () => Promise<any>) : found)
   }
@@ -68,8 +68,8 @@ export function useEventServices() {
     viewDeps,
     nextTurn: kit.nextTurn,
     showError: (err: unknown) => registry.get('showError').error(err),
-    eventMMY: registry.find<(date: unknown) => string>('eventMMY'),
-    eventMMYY: registry.find<(date: unknown) => string>('eventMMYY'),
-    eventDay: registry.find<(date: unknown) => string>('eventDay'),
+    eventMMY: registry.find('eventMMY'),
+    eventMMYY: registry.find('eventMMYY'),
+    eventDay: registry.find('eventDay'),
   }
 }

@@ -66,7 +66,7 @@ export function useRoomServices() {
     filterManager,
     calendar,
     appName,
-    eventWhen: (value: Date) => String(registry.get<(v: Date) => string>('eventWhen')(value)),
-    eventHours: (value: Date) => String(registry.get<(v: Date) => string>('eventHours')(value)),
+    eventWhen: (value: Date) => String(registry.get('eventWhen')(value)),
+    eventHours: (value: Date) => String(registry.get('eventHours')(value)),
   }
 }

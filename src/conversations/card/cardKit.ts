@@ -3,6 +3,7 @@
  * cards, and each reaches its services through this one record.
  */
 import type { Defaults } from '../../core/config/defaults'
+import type { Instant } from '../../core/date/dateUtils'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
 import type { Vesk } from '../../core/namespace'
 import type { InAppBrowser } from '../../core/outside/inAppBrowser'
@@ -53,7 +54,7 @@ export function cardKitOf(registry: Registry): CardKit {
     groupEngine: () => find('groupEngine'),
     getUserFromId: (id) => find('engine')?.getUserFromId(id),
     showError: () => find('showError'),
-    fromNow: (date, mode, full) => registry.get<(d: unknown, m?: string, f?: boolean) => string>('fromNow')(date, mode, full),
+    fromNow: (date, mode, full) => registry.get('fromNow')(date as Instant, mode, full),
     filters: () => registry.get('markupFilters'),
     markupTaps: () => registry.get('markupTaps'),
     openClient: () => find('openClient'),

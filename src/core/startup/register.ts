@@ -18,8 +18,23 @@ import { attachPhoneDialogs } from '../bridge/dialogsPhone'
 import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
 
+/** The constants, and the utility functions that `registerRuntimeCore` registers under their own names. */
+type Constants = typeof constants
+type Fns = Pick<
+  typeof fns,
+  | 'stopBroadcastPropagation'
+  | 'decodeHtml'
+  | 'getFilenameFromUrl'
+  | 'addDownloadingFilePubSub'
+  | 'getHashFromString'
+  | 'calculateShoutLength'
+  | 'moveCursorToEnd'
+  | 'formatDate'
+  | 'getMimeTypeFromPath'
+>
+
 declare module '../registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends Constants, Fns {
     filterManager: FilterManager
     appConfig: AppConfig
     startupDone: Promise<void>

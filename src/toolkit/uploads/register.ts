@@ -4,6 +4,12 @@ import { createUploadKit } from './createKit'
 import { uploadKitKey, type UploadKit } from './kit'
 import type { AndroidPickers } from './androidPickers'
 
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    uploadKit: UploadKit
+  }
+}
+
 declare module '../../core/namespace' {
   interface Utils {
     /** Opens the Android media picker and uploads what was chosen into the widget's slots. */
@@ -29,13 +35,13 @@ export function registerUploads({ vesk, registry }: Runtime): void {
       bridge: lazy(registry, 'bridge'),
       platform: () => vesk.platform,
       translate: (key) => vesk.filters.translate(key),
-      mimeFromPath: (path) => registry.get<(p: string) => string>('getMimeTypeFromPath')(path),
+      mimeFromPath: (path) => registry.get('getMimeTypeFromPath')(path),
       mimeToIcon: (type) => vesk.utils.mimeToIcon(type),
       decodePath: (text) => vesk.filters.reverseSanitizeFilePathUrl(text),
       showError: lazy(registry, 'showError', { optional: true }),
     }),
   )
-  const kit = () => registry.get<UploadKit>('uploadKit')
+  const kit = () => registry.get('uploadKit')
   const pickers = (): Promise<AndroidPickers> => kit().android()
   vesk.utils.androidSelectFiles = (args) => void pickers().then((p) => p.androidSelectFiles(args))
   vesk.utils.androidSelectFile = (...args) => void pickers().then((p) => p.androidSelectFile(...args))
