@@ -22,7 +22,7 @@ import {
 } from './http/interceptor'
 import { createLazyHttp, type HttpClient } from './http/lazyHttp'
 import type { Runtime } from './namespace'
-import { lazy, type Lookup } from './registry'
+import { lazy, type Lookup, type ServiceName } from './registry'
 import type { RouteTable } from './routes'
 import { createCommonRoutes, standInFor } from './routes/commonRoutes'
 import { createSharing, type Sharing } from './sharing'
@@ -100,7 +100,7 @@ export function registerRuntimeServices({ registry, vesk }: Runtime): void {
 
 /** What the request hooks look up when they run. */
 export function interceptorServices(registry: Lookup): InterceptorServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     apiVersion: optional('apiVersion'),
     nativeAlert: optional('nativeAlert'),

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import { build } from '../core/config/build'
 import type { RootState, Runtime, Vesk } from '../core/namespace'
-import { lazy, type Lookup } from '../core/registry'
+import { lazy, type Lookup, type ServiceName } from '../core/registry'
 import { createAutocompletion, type Autocompletion } from './autocompletion'
 import { createClassifiedStore, type ClassifiedStore } from './classifieds'
 import { createProcessComments } from './comments'
@@ -37,7 +37,7 @@ declare module '../core/registry' {
     workplaceEngine: WorkplaceEngine
     autocompletion: Autocompletion
     io: LiveChannel
-    User: Resource
+    User: Resource & Record<'me', ActionFn>
     Shout: Resource
     Event: Resource
     Sponsor: Resource
@@ -75,7 +75,7 @@ const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin'
 
 /** What the user store looks up at call time. */
 export function engineServices(registry: Lookup): EngineServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     localStorage: optional('localStorage'),
     distanceCalc: optional('distanceCalc'),
@@ -190,8 +190,8 @@ export function registerShouts({ registry, vesk }: Runtime): void {
 /** The group, chats, news-item and event stores and the live channel. */
 export function registerStores({ registry, vesk, defaults, rootState, rootScope }: Runtime): void {
   const engine = lazy(registry, 'engine')
-  const res = (name: string) => lazy<any>(registry, name)
-  const optional = <T = any>(name: string) => lazy<T>(registry, name, { optional: true })
+  const res = <K extends ServiceName>(name: K) => lazy(registry, name)
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
 
   registry.register('groupEngine', [], () =>
     createGroupEngine({

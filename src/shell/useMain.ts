@@ -1,5 +1,6 @@
 import { onBeforeUnmount, provide } from 'vue'
 import { mainCtrlKey } from '../core/mainScreen'
+import type { ServiceName } from '../core/registry'
 import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { createContainerHost } from './containerHost'
@@ -15,7 +16,7 @@ export function useMain() {
   const rootState = registry.get('rootState')
   const translate = registry.get('translate')
   const host = createContainerHost()
-  const find = <T>(name: string) => () => registry.find<T>(name)
+  const find = <K extends ServiceName>(name: K) => () => registry.find(name)
 
   const screen = createMainScreen({
     vesk,

@@ -19,8 +19,8 @@ export function useEventServices() {
   const rootState = registry.get('rootState')
   const nativeAlert = registry.get('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
-  const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String(registry.get<(...a: unknown[]) => unknown>(name)(value, ...args))
+  const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
+  const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String((registry.get(name) as (...a: unknown[]) => unknown)(value, ...args))
   const translate = (key: string): string => {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key

@@ -3,7 +3,7 @@ import { createFilterManager, type FilterManager } from '../filterManager'
 import type { RootState, Runtime, Vesk } from '../namespace'
 import { createDeviceRegistration, type DeviceRegistration } from '../outside/deviceRegistration'
 import { createKeyboard, type Keyboard } from '../outside/keyboard'
-import { lazy, type Lookup } from '../registry'
+import { lazy, type Lookup, type ServiceName } from '../registry'
 import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
 import { fillTarvolin } from '../utils/tarvolin'
@@ -47,7 +47,7 @@ declare module '../registry' {
 
 /** What start-up looks up when its run block runs. */
 export function startupServices(registry: Lookup): StartupServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     nativeAlert: optional('nativeAlert'),
     keyboard: optional('keyboard'),

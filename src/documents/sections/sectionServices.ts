@@ -10,7 +10,7 @@ export function useSectionServices() {
   const rootState = registry.get('rootState')
   const nativeAlert = registry.get('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
+  const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
   /**
    * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The
    * filters read stored post text, so the field goes in with its characters as references: a

@@ -32,7 +32,7 @@ export function useAccountKit(scope: ScopeNode) {
   const banners = registry.get('showError')
   const request = (resource: string, action: string): Request => {
     return (body) => {
-      const res = registry.get<ResourceLike>(resource)
+      const res = registry.get(resource) as ResourceLike
       return res[action]!(body)
     }
   }
