@@ -55,6 +55,8 @@ declare module '../core/registry' {
 }
 
 declare module '../core/namespace' {
+  /** The user store's functions, set on the root state at registration and then the store's own. */
+  interface RootState extends Pick<Engine, (typeof ROOT_FUNCTIONS)[number]> {}
   interface Stores {
     rooms: RoomStore
     dues: DuesStore

@@ -22,8 +22,8 @@ export function profileServices(registry: Registry, scope: ScopeNode): ProfileDe
     scope,
     defaults,
     self: () => (typeof rootState.self === 'function' ? (rootState.self() as UserRecord | undefined) : undefined),
-    isWorkplaceAdmin: (user) => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(user),
-    isSuperAdmin: (user) => typeof rootState.isSuperAdmin === 'function' && !!rootState.isSuperAdmin(user),
+    isWorkplaceAdmin: (user) => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(user as Record<string, any> | null),
+    isSuperAdmin: (user) => typeof rootState.isSuperAdmin === 'function' && !!rootState.isSuperAdmin(user as Record<string, any> | null),
     groups: () => groupEngine()?.get() ?? {},
     workplaces: {
       retrieve: () => {
