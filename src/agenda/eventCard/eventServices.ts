@@ -1,17 +1,12 @@
 /** The app's services the event row and card reach, looked up once in a component's setup. */
 import type { CalendarPlugin } from '../../core/calendar'
-import type { Done } from '../../core/done'
 import { useRegistry } from '../../core/useService'
+import type { EventEngine } from '../../datastore/eventEngine'
 import type { AnyRecord, Instant } from './eventDates'
 
 type Filter = (input: unknown, ...args: any[]) => { toString(): string }
 
-export interface EventStoreLike {
-  joinEvent(id: string, cb?: Done): void
-  leaveEvent(id: string, cb?: Done): void
-  rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void
-  deleteEvent(id: string, cb?: Done): void
-}
+export type EventStoreLike = Pick<EventEngine, 'joinEvent' | 'leaveEvent' | 'rateEvent' | 'deleteEvent'>
 
 export function useEventServices() {
   const registry = useRegistry()
