@@ -137,7 +137,7 @@ export function boot(
   })
   // The date filters, callable from every template under their registered names.
   for (const name of dateFilterNames) {
-    if (registry.has(name)) app.config.globalProperties[name] = registry.get(name)
+    if (registry.has(name)) (app.config.globalProperties as Record<string, unknown>)[name] = registry.get(name)
   }
   provideRegistry(app, registry)
   provideRootScope(app, runtime.rootScope)

@@ -52,10 +52,10 @@ Promise.all([chooseBridge(), preloadLanguage()]).then(([bridge]) => {
     performance.mark('vesk-started')
     ;(window as any).__veskStarted = true
   }
-  runtime.registry.get<Promise<void>>('storesLoaded').then(() => {
+  runtime.registry.get('storesLoaded').then(() => {
     ;(window as any).__veskStoresLoaded = true
   })
   // Start-up has run once the device-ready sequence is done.
-  if (runtime.registry.has('startupDone')) runtime.registry.get<Promise<void>>('startupDone').then(started)
+  if (runtime.registry.has('startupDone')) runtime.registry.get('startupDone').then(started)
   else bridge.on('deviceready', started)
 })

@@ -30,11 +30,11 @@ const w = window as any
 const bridge = w.__VESK_BRIDGE__ === 'fake' ? createFakeBridge(w.__VESK_FAKE_OPTIONS__ ?? {}) : createBrowserBridge()
 if (bridge.kind === 'fake') w.veskFakeBridge = bridge
 const { runtime } = boot(w.locale, bridge, '#main-container', { routes })
-runtime.registry.get<Promise<void>>('storesLoaded').then(() => {
+runtime.registry.get('storesLoaded').then(() => {
   w.__veskStoresLoaded = true
 })
 if (runtime.registry.has('startupDone')) {
-  runtime.registry.get<Promise<void>>('startupDone').then(() => {
+  runtime.registry.get('startupDone').then(() => {
     w.__veskStarted = true
   })
 }

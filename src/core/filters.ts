@@ -1,7 +1,8 @@
 import type { LocaleTable } from './config/specificLocale'
 
 export interface TextFilters {
-  translate(key?: string): any
+  /** The key's text in the current language; still undefined at run time for a key the table lacks. */
+  translate(key?: string): string
   capitalize(text?: string | null): string
   camelize(text: string): string
   pascalize(text: string): string

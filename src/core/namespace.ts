@@ -8,6 +8,8 @@ import type { SetupCalendarPerm } from './calendar'
 import type { DateUtils } from './date/dateUtils'
 import type { mimeToIcon } from './files'
 import type { FetchClient } from './http/fetchClient'
+import type { DeviceRecord } from './bridge/types'
+import type { Notif } from './outside/deviceRegistration'
 import type { ThirdPartyAuthStore } from './outside/inAppBrowser'
 import { createPageStack, type PageStack } from './pageStack'
 import { createRegistry, type Registry } from './registry'
@@ -155,7 +157,24 @@ export interface InitState {
 export interface RootState {
   init: InitState
   workplace?: string | null
-  [k: string]: any
+  /** The device record, its platform "web" in a browser. */
+  device?: DeviceRecord
+  /** "web", "android" or "ios"; also the main container's class. */
+  platformString?: string
+  /** The build's version as "v1.2.3", sent with each request. */
+  clientVersion?: string
+  /** The notification that opened the app, until the main screen routes it; false without one. */
+  notif?: Notif | false
+  pushNotificationToken?: string
+  pushNotificationTokenTransmitted?: boolean
+  /** Set by the sign-up, cleared by the first navigation. */
+  newUser?: boolean
+  /** Text shared to the app from another one. */
+  sharingMode?: boolean
+  sharingText?: string
+  isInAppBrowserOpen?: boolean
+  firstTimeInCommentInput?: boolean
+  shoutInputEnabled?: boolean
 }
 
 export function createRootState(): RootState {
@@ -214,7 +233,7 @@ export function createVesk(table: () => LocaleTable, defaults: Defaults, api: Ap
 }
 
 declare module './registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends Pick<TextFilters, 'capitalize' | 'camelize' | 'pascalize' | 'escapeHTML' | 'unescapeHTML'> {
     vesk: Vesk
     tarvolin: Record<string, any>
     defaults: Defaults

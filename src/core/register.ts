@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import type { PhoneBridge } from './bridge/types'
 import { createSetupCalendarPerm } from './calendar'
 import { createChunkStyles, type ChunkStyles } from './chunkStyles'
-import { createDateFilters, dateFilterNames } from './date/dateFilters'
+import { createDateFilters, dateFilterNames, type DateFilters } from './date/dateFilters'
 import { createDateUtils } from './date/dateUtils'
 import { createNativeAlert, type NativeAlert } from './dialogs/nativeAlert'
 import { mimeToIcon, reverseSanitizeFilePathUrl, sanitizeFilePathUrl } from './files'
@@ -24,15 +23,15 @@ import {
 } from './http/interceptor'
 import { createLazyHttp, type HttpClient } from './http/lazyHttp'
 import type { Runtime } from './namespace'
-import { lazy, type Lookup } from './registry'
+import { lazy, type Lookup, type ServiceName } from './registry'
 import type { RouteTable } from './routes'
-import { createCommonRoutes, standInFor, type StandInScreens } from './routes/commonRoutes'
+import { createCommonRoutes, standInFor } from './routes/commonRoutes'
 import { createSharing, type Sharing } from './sharing'
 import type { ScopeNode } from './viewEvents'
 import type { RequestHook } from './configure'
 
 declare module './registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends DateFilters {
     http: HttpClient
     commonRoutes: RouteTable
     specificRoutes: RouteTable
@@ -57,7 +56,7 @@ export function registerFoundation({ registry }: Runtime): void {
     createLazyHttp(() => import('axios').then((m) => m.default.create({ paramsSerializer: { indexes: null } }))),
   )
   const routes: RouteTable = {
-    '/': { component: standInFor(lazy<StandInScreens>(registry, 'standInScreens', { optional: true }), 'landing') },
+    '/': { component: standInFor(lazy(registry, 'standInScreens', { optional: true }), 'landing') },
   }
   registry.fallback('commonRoutes', [], () => routes)
   registry.fallback('specificRoutes', [], () => ({}) as RouteTable)
@@ -66,12 +65,12 @@ export function registerFoundation({ registry }: Runtime): void {
 
 /** Route table, dialogs and sharing, geolocation and distance. */
 export function registerRuntimeServices({ registry, vesk }: Runtime): void {
-  const storage = lazy<{ warmUp(): Promise<void> }>(registry, 'localStorage')
+  const storage = lazy(registry, 'localStorage')
   registry.value(
     'commonRoutes',
     createCommonRoutes({
       screens: registry,
-      standIns: lazy<StandInScreens>(registry, 'standInScreens', { optional: true }),
+      standIns: lazy(registry, 'standInScreens', { optional: true }),
       warmUp: () => storage().warmUp(),
     }),
   )
@@ -105,7 +104,7 @@ export function registerRuntimeServices({ registry, vesk }: Runtime): void {
 
 /** What the request hooks look up when they run. */
 export function interceptorServices(registry: Lookup): InterceptorServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     apiVersion: optional('apiVersion'),
     nativeAlert: optional('nativeAlert'),
@@ -128,7 +127,7 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
   vesk.filters.reverseSanitizeFilePathUrl = reverseSanitizeFilePathUrl
   vesk.utils.mimeToIcon = mimeToIcon
   vesk.utils.ui = vesk.utils.ui ?? {}
-  const bridge = lazy<PhoneBridge>(registry, 'bridge', { optional: true })
+  const bridge = lazy(registry, 'bridge', { optional: true })
   vesk.utils.ui.setupCalendarPerm = createSetupCalendarPerm({
     bridge: () => bridge() ?? null,
     platform: vesk.platform,
@@ -146,7 +145,7 @@ export function registerRuntimeTools({ vesk, registry, defaults }: Runtime): voi
       request: tools.request,
       response: tools.response,
       responseError: tools.responseError,
-      install: (http: AxiosInstance) => installInterceptor(http, tools),
+      install: (http: Pick<HttpClient, 'interceptors'>) => installInterceptor(http, tools),
     }
   })
 }

@@ -2,8 +2,8 @@ export type Factory<T = any> = (...deps: any[]) => T
 
 /**
  * The type of each registered name, declared beside the name's registration (`declare module`), so
- * that `get('engine')` answers the user store's type without a type argument. A name declared
- * nowhere is looked up with the type its caller gives.
+ * that `get('engine')` answers the user store's type; a lookup takes no type argument, so no caller
+ * can replace the declared type. A name declared nowhere (a computed one) answers `unknown`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface ServiceTypes {}
@@ -23,10 +23,10 @@ export interface Registry {
   /** Registers a ready value (constant, filter, resource instance). */
   value<T>(name: string, value: T): Registry
   get<K extends ServiceName>(name: K): ServiceTypes[K]
-  get<T = any>(name: string): T
+  get(name: string): unknown
   /** The service when one is registered under the name, else undefined (for lookups at call time). */
   find<K extends ServiceName>(name: K): ServiceTypes[K] | undefined
-  find<T = any>(name: string): T | undefined
+  find(name: string): unknown
   has(name: string): boolean
   /** Whether the service has been created already. */
   created(name: string): boolean
@@ -63,8 +63,8 @@ export function createRegistry(): Registry {
       instances.set(name, value)
       return registry
     },
-    get<T>(name: string): T {
-      if (instances.has(name)) return instances.get(name) as T
+    get(name: string): any {
+      if (instances.has(name)) return instances.get(name)
       const reg = registrations.get(name)
       if (!reg) throw new Error('Unknown service: ' + name)
       if (creating.includes(name)) {
@@ -75,13 +75,13 @@ export function createRegistry(): Registry {
         const deps = reg.deps.map((d) => registry.get(d))
         const instance = reg.factory(...deps)
         instances.set(name, instance)
-        return instance as T
+        return instance
       } finally {
         creating.pop()
       }
     },
-    find<T>(name: string): T | undefined {
-      return registry.has(name) ? registry.get<T>(name) : undefined
+    find(name: string): any {
+      return registry.has(name) ? registry.get(name) : undefined
     },
     has: (name) => registrations.has(name) || instances.has(name),
     created: (name) => instances.has(name),
@@ -93,8 +93,10 @@ export function createRegistry(): Registry {
 
 /** What a late handle looks services up in: the registry, or a small fake in tests. */
 export interface Lookup {
-  get<T = any>(name: string): T
-  find<T = any>(name: string): T | undefined
+  get<K extends ServiceName>(name: K): ServiceTypes[K]
+  get(name: string): unknown
+  find<K extends ServiceName>(name: K): ServiceTypes[K] | undefined
+  find(name: string): unknown
 }
 
 /**
@@ -106,13 +108,12 @@ export interface Lookup {
  */
 export function lazy<K extends ServiceName>(registry: Lookup, name: K): () => ServiceTypes[K]
 export function lazy<K extends ServiceName>(registry: Lookup, name: K, options: { optional: true }): () => ServiceTypes[K] | undefined
-export function lazy<T>(registry: Lookup, name: string): () => T
-export function lazy<T>(registry: Lookup, name: string, options: { optional: true }): () => T | undefined
-export function lazy<T>(registry: Lookup, name: string, options?: { optional: true }): () => T | undefined {
-  if (options?.optional) return () => registry.find<T>(name)
-  let cached: T | undefined
+export function lazy(registry: Lookup, name: string, options?: { optional: true }): () => unknown
+export function lazy(registry: Lookup, name: string, options?: { optional: true }): () => unknown {
+  if (options?.optional) return () => registry.find(name)
+  let cached: unknown
   return () => {
-    if (cached === undefined) cached = registry.get<T>(name)
+    if (cached === undefined) cached = registry.get(name)
     return cached
   }
 }

@@ -17,7 +17,7 @@ export function useRegistry(): Registry {
 
 /** A registered service, for a component's setup or a composable called from it. */
 export function useService<K extends ServiceName>(name: K): ServiceTypes[K]
-export function useService<T = unknown>(name: string): T
+export function useService(name: string): unknown
 export function useService(name: string): unknown {
   return useRegistry().get(name)
 }

@@ -1,9 +1,7 @@
 import type { AxiosInstance } from 'axios'
-import type { Router } from 'vue-router'
-import type { PhoneBridge } from '../core/bridge/types'
 import { build } from '../core/config/build'
 import type { RootState, Runtime, Vesk } from '../core/namespace'
-import { lazy, type Lookup } from '../core/registry'
+import { lazy, type Lookup, type ServiceName } from '../core/registry'
 import { createAutocompletion, type Autocompletion } from './autocompletion'
 import { createClassifiedStore, type ClassifiedStore } from './classifieds'
 import { createProcessComments } from './comments'
@@ -19,10 +17,10 @@ import { createLiveChannel, type LiveChannel } from './io'
 import { installItemComments, type ItemCommentUtils } from './itemComments'
 import { createItemStore, type ItemStore } from './items'
 import { createLinkStore, type LinkStore } from './links'
-import type { Resource } from './resource'
+import type { ActionFn, Resource } from './resource'
 import { registerResources } from './resources'
 import { createRoomStore, type RoomStore } from './rooms'
-import { createShoutEngine, type ChatsStoreLike, type ShoutEngine, type UserStoreLike } from './shoutEngine'
+import { createShoutEngine, type ShoutEngine } from './shoutEngine'
 import { createSponsorEngine, type SponsorEngine } from './sponsorEngine'
 import { createWorkplaceEngine, type WorkplaceEngine } from './workplaceEngine'
 import { markStale } from './storeTools'
@@ -40,7 +38,7 @@ declare module '../core/registry' {
     workplaceEngine: WorkplaceEngine
     autocompletion: Autocompletion
     io: LiveChannel
-    User: Resource
+    User: Resource & Record<'me', ActionFn>
     Shout: Resource
     Event: Resource
     Sponsor: Resource
@@ -52,12 +50,14 @@ declare module '../core/registry' {
     FilterModel: Resource
     Workplace: Resource
     Booking: Resource
-    DeepLink: Resource
+    DeepLink: Resource & Record<'retrieve', ActionFn>
     Filter: Resource
   }
 }
 
 declare module '../core/namespace' {
+  /** The user store's functions, set on the root state at registration and then the store's own. */
+  interface RootState extends Pick<Engine, (typeof ROOT_FUNCTIONS)[number]> {}
   interface Stores {
     rooms: RoomStore
     dues: DuesStore
@@ -78,7 +78,7 @@ const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin'
 
 /** What the user store looks up at call time. */
 export function engineServices(registry: Lookup): EngineServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     localStorage: optional('localStorage'),
     distanceCalc: optional('distanceCalc'),
@@ -113,7 +113,7 @@ export function registerDataStores(runtime: Runtime): void {
         translate,
         services: engineServices(registry),
         goHome: () => {
-          const router = registry.find<Router>('router')
+          const router = registry.find('router')
           if (router) void router.replace('/')
           else if (typeof location !== 'undefined') location.replace('#/')
         },
@@ -121,7 +121,7 @@ export function registerDataStores(runtime: Runtime): void {
   )
   // The root functions exist from the start; the first call creates the store, which replaces them.
   for (const name of ROOT_FUNCTIONS) {
-    rootState[name] = (...args: any[]) => (registry.get<any>('engine')[name] as (...a: any[]) => any)(...args)
+    rootState[name] = (...args: any[]) => (registry.get('engine')[name] as (...a: any[]) => any)(...args)
   }
   registry
     .register('workplaceEngine', [], () => createWorkplaceEngine({ Workplace: lazy(registry, 'Workplace', { optional: true }) }))
@@ -145,19 +145,19 @@ export function registerSectionStores({ vesk, registry }: Runtime): void {
     items: createItemStore(vesk),
   })
 
-  const engine = lazy<any>(registry, 'engine', { optional: true })
+  const engine = lazy(registry, 'engine', { optional: true })
   registry.register('fileEngine', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) =>
     createFileEngine({ vesk: v, rootState, resource: lazy(registry, 'File'), engine }),
   )
 
-  const mimeFromPath = lazy<(path: string) => string>(registry, 'getMimeTypeFromPath', { optional: true })
+  const mimeFromPath = lazy(registry, 'getMimeTypeFromPath', { optional: true })
   registry.register('fileUploader', ['vesk', 'rootState'], (v: Vesk, rootState: RootState) => {
-    const phone = registry.get<PhoneBridge>('bridge')
+    const phone = registry.get('bridge')
     if (phone.kind === 'phone') attachPhoneUploads(phone)
     return createFileUploader({
       vesk: v,
       rootState,
-      bridge: lazy<PhoneBridge>(registry, 'bridge'),
+      bridge: lazy(registry, 'bridge'),
       token: () => {
         const self = engine()?.self()
         return self && self.token ? String(self.token) : undefined
@@ -184,17 +184,17 @@ export function registerShouts({ registry, vesk }: Runtime): void {
       defaults,
       rootState,
       Shout: lazy(registry, 'Shout'),
-      engine: lazy<UserStoreLike>(registry, 'engine'),
-      filterEngine: lazy<ChatsStoreLike>(registry, 'filterEngine', { optional: true }),
+      engine: lazy(registry, 'engine'),
+      filterEngine: lazy(registry, 'filterEngine', { optional: true }),
     }),
   )
 }
 
 /** The group, chats, news-item and event stores and the live channel. */
 export function registerStores({ registry, vesk, defaults, rootState, rootScope }: Runtime): void {
-  const engine = lazy<any>(registry, 'engine')
-  const res = (name: string) => lazy<any>(registry, name)
-  const optional = <T = any>(name: string) => lazy<T>(registry, name, { optional: true })
+  const engine = lazy(registry, 'engine')
+  const res = <K extends ServiceName>(name: K) => lazy(registry, name)
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
 
   registry.register('groupEngine', [], () =>
     createGroupEngine({

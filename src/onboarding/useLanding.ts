@@ -1,8 +1,7 @@
 import { computed, onBeforeUnmount, watch } from 'vue'
-import type { Router } from 'vue-router'
 import { settings } from '../core/config/build'
 import type { Defaults } from '../core/config/defaults'
-import type { RootState, Vesk } from '../core/namespace'
+import type { RootState } from '../core/namespace'
 import { useRegistry } from '../core/useService'
 
 /** A carousel slide: an image address and an optional link address. */
@@ -109,28 +108,28 @@ export function createLanding(deps: LandingDeps) {
 /** The landing screen's composable over the registry. */
 export function useLanding() {
   const registry = useRegistry()
-  const vesk = registry.get<Vesk>('vesk')
+  const vesk = registry.get('vesk')
   const landing = createLanding({
-    rootState: registry.get<RootState>('rootState'),
-    defaults: registry.get<Defaults>('defaults'),
-    networkDelayTimeout: registry.find<number>('networkDelayTimeout') ?? 10000,
-    translate: registry.get<(key: string) => string>('translate'),
+    rootState: registry.get('rootState'),
+    defaults: registry.get('defaults'),
+    networkDelayTimeout: registry.find('networkDelayTimeout') ?? 10000,
+    translate: registry.get('translate'),
     isIOS: () => !!vesk.platform.ios,
-    isLoggedIn: () => !!registry.find<{ isLoggedIn(): boolean }>('engine')?.isLoggedIn(),
-    hideKeyboard: () => registry.find<{ hide?(): void }>('keyboard')?.hide?.(),
-    transmit: () => registry.find<{ transmit?(): void }>('deviceRegistration')?.transmit?.(),
+    isLoggedIn: () => !!registry.find('engine')?.isLoggedIn(),
+    hideKeyboard: () => registry.find('keyboard')?.hide?.(),
+    transmit: () => registry.find('deviceRegistration')?.transmit?.(),
     go: (path) => {
-      const router = registry.find<Router>('router')
+      const router = registry.find('router')
       // The main screen replaces the landing one, so that going back does not forward again.
       if (router) void (path === '/main' ? router.replace(path) : router.push(path))
       else location.hash = '#' + path
     },
-    openUrl: (address) => registry.find<{ url(a: string): void }>('openClient')?.url(address),
-    thirdPartyAuth: (url) => registry.find<{ thirdPartyAuth(u: string): void }>('inAppBrowser')?.thirdPartyAuth(url),
+    openUrl: (address) => registry.find('openClient')?.url(address),
+    thirdPartyAuth: (url) => registry.find('inAppBrowser')?.thirdPartyAuth(url),
     getThirdPartyLink: () => (vesk.store as any).thirdPartyAuth.getLink(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     log: (...args) => console.log(...args),
   })
   onBeforeUnmount(() => landing.stopWatch())
-  return { ...landing, appName: registry.find<string>('appName') ?? '', makerUrl: settings.makerWebUrl }
+  return { ...landing, appName: registry.find('appName') ?? '', makerUrl: settings.makerWebUrl }
 }

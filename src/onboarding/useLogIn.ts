@@ -1,8 +1,5 @@
 import { nextTick, onMounted, reactive } from 'vue'
-import type { Router } from 'vue-router'
 import { build, settings } from '../core/config/build'
-import type { Defaults } from '../core/config/defaults'
-import type { Vesk } from '../core/namespace'
 import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { viewEvents } from '../core/viewEventNames'
@@ -106,14 +103,14 @@ export function staffSettings(): StaffSettings {
 /** Waits for the write of the stored member that the user store has just asked for. */
 export function storedMember(registry: ReturnType<typeof useRegistry>) {
   return async () => {
-    await registry.find<{ written?(): Promise<void> }>('localStorage')?.written?.()
+    await registry.find('localStorage')?.written()
   }
 }
 
 /** Routes inside the app; the main screen replaces the screen it comes from. */
 export function navigator(registry: ReturnType<typeof useRegistry>) {
   return (path: string) => {
-    const router = registry.find<Router>('router')
+    const router = registry.find('router')
     if (router) void (path === '/main' ? router.replace(path) : router.push(path))
     else location.hash = '#' + path
   }
@@ -123,17 +120,17 @@ export function navigator(registry: ReturnType<typeof useRegistry>) {
 export function useLogIn(body: () => HTMLElement | null) {
   const registry = useRegistry()
   const scope = useScope()
-  const vesk = registry.get<Vesk>('vesk')
+  const vesk = registry.get('vesk')
   const screen = createLogIn({
     scope,
-    translate: registry.get<(key: string) => string>('translate'),
+    translate: registry.get('translate'),
     passwordMaxLen: vesk.constants.passwordMaxLen,
-    login: (values) => registry.get<{ login(v: Record<string, any>): Promise<any> }>('User').login(values),
-    self: (answer) => registry.get<{ self(a: any): unknown }>('engine').self(answer),
+    login: (values) => registry.get('User').login(values),
+    self: (answer) => registry.get('engine').self(answer),
     stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),
-    staff: { settings: staffSettings(), api: vesk.constants.api, defaults: registry.get<Defaults>('defaults') as Record<string, any> },
+    staff: { settings: staffSettings(), api: vesk.constants.api, defaults: registry.get('defaults') as Record<string, any> },
     log: (line) => console.log(line),
     body,
   })

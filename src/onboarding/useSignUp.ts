@@ -1,7 +1,6 @@
 import { nextTick, onMounted, reactive } from 'vue'
-import type { Defaults } from '../core/config/defaults'
 import { callStoreDone } from '../core/done'
-import type { RootState, Vesk } from '../core/namespace'
+import type { RootState } from '../core/namespace'
 import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { viewEvents } from '../core/viewEventNames'
@@ -178,21 +177,21 @@ export function createSignUp(deps: SignUpDeps) {
 export function useSignUp(body: () => HTMLElement | null) {
   const registry = useRegistry()
   const scope = useScope()
-  const vesk = registry.get<Vesk>('vesk')
-  const groupEngine = () => registry.get<{ getSelected(): any; retrieveSelected(cb: (err?: any, r?: any) => void): void }>('groupEngine')
-  const workplaceEngine = () => registry.get<{ getAll(): Workplace[]; retrieve(cb: (err?: any) => void): Promise<void> }>('workplaceEngine')
+  const vesk = registry.get('vesk')
+  const groupEngine = () => registry.get('groupEngine')
+  const workplaceEngine = () => registry.get('workplaceEngine')
   const screen = createSignUp({
     scope,
-    rootState: registry.get<RootState>('rootState'),
-    translate: registry.get<(key: string) => string>('translate'),
-    defaults: registry.get<Defaults>('defaults') as Record<string, any>,
-    emailRE: registry.get<string>('emailRE'),
-    fullnameRE: registry.get<string>('fullnameRE'),
+    rootState: registry.get('rootState'),
+    translate: registry.get('translate'),
+    defaults: registry.get('defaults') as Record<string, any>,
+    emailRE: registry.get('emailRE'),
+    fullnameRE: registry.get('fullnameRE'),
     passwordMinLen: vesk.constants.passwordMinLen,
     passwordMaxLen: vesk.constants.passwordMaxLen,
     web: !!vesk.platform.web,
-    create: (values) => registry.get<{ create(v: Record<string, any>): Promise<any> }>('User').create(values),
-    self: (answer) => registry.get<{ self(a: any): unknown }>('engine').self(answer),
+    create: (values) => registry.get('User').create(values),
+    self: (answer) => registry.get('engine').self(answer),
     stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),
@@ -210,7 +209,7 @@ export function useSignUp(body: () => HTMLElement | null) {
       const store = workplaceEngine()
       if (store.getAll().length === 0) await new Promise<void>((resolve) => void store.retrieve(() => resolve()))
       // A copy: the "no workplace" entry joins the field's options only.
-      return [...store.getAll()]
+      return [...store.getAll()] as Workplace[]
     },
     items: (type) => (vesk.store as any).items.retrieve({ type }),
     log: (...args) => console.log(...args),

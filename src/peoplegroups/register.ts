@@ -22,6 +22,7 @@ declare module '../core/registry' {
     currentGeo: (dist: unknown) => string
     /** Loads `userRowList`, the list every screen draws members with. */
     userRowList: () => Promise<{ default: Component }>
+    groupUnauthorized: () => Promise<{ default: Component }>
   }
 }
 

@@ -80,7 +80,7 @@ export interface UserRows {
   computeAge(date: unknown): string
   rowNeedsRendering(key: RowKey): boolean
   renderUserRow(key: RowKey, member: Record<string, any> | null | undefined): string
-  getBigAvatarUrl(member: { profile_image?: unknown } | null | undefined): string
+  getBigAvatarUrl(member: { profile_image?: unknown; [k: string]: unknown } | null | undefined): string
   /** The member field a line shows when it needs no rendering. */
   rowField(key: RowKey): string
 }

@@ -1,9 +1,6 @@
 import { onBeforeUnmount, provide } from 'vue'
-import type { Router } from 'vue-router'
-import type { Defaults } from '../core/config/defaults'
-import type { FilterManager } from '../core/filterManager'
 import { mainCtrlKey } from '../core/mainScreen'
-import type { RootState, Vesk } from '../core/namespace'
+import type { ServiceName } from '../core/registry'
 import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { afterFirstPage } from './afterFirstPage'
@@ -15,12 +12,12 @@ import { createMainScreen } from './mainScreen'
 export function useMain() {
   const registry = useRegistry()
   const scope = useScope()
-  const vesk = registry.get<Vesk>('vesk')
-  const defaults = registry.get<Defaults>('defaults')
-  const rootState = registry.get<RootState>('rootState')
-  const translate = registry.get<(key: string) => string>('translate')
+  const vesk = registry.get('vesk')
+  const defaults = registry.get('defaults')
+  const rootState = registry.get('rootState')
+  const translate = registry.get('translate')
   const host = createContainerHost()
-  const find = <T>(name: string) => () => registry.find<T>(name)
+  const find = <K extends ServiceName>(name: K) => () => registry.find(name)
 
   const screen = createMainScreen({
     vesk,
@@ -31,7 +28,7 @@ export function useMain() {
     translate,
     services: {
       engine: find('engine'),
-      filterManager: () => registry.get<FilterManager>('filterManager'),
+      filterManager: () => registry.get('filterManager'),
       groupEngine: find('groupEngine'),
       shoutEngine: find('shoutEngine'),
       eventEngine: find('eventEngine'),
@@ -51,17 +48,17 @@ export function useMain() {
         geoStorageService: registry.find('geoStorageService'),
         geoService: registry.find('geoService'),
       }),
-      registerBackFunction: (route, fn) => registry.find<{ registerBackFunction(r: string, f: () => void): void }>('backButton')?.registerBackFunction(route, fn),
+      registerBackFunction: (route, fn) => registry.find('backButton')?.registerBackFunction(route, fn),
     },
     goHome: () => {
-      const router = registry.find<Router>('router')
+      const router = registry.find('router')
       if (router) void router.replace('/')
       else location.hash = '#/'
     },
   })
 
   // The live channel (new posts, typing notices) opens once the first page is shown.
-  const stopWaiting = screen.active ? afterFirstPage(vesk.events, () => registry.find<{ connect?: () => unknown }>('io')?.connect?.()) : () => {}
+  const stopWaiting = screen.active ? afterFirstPage(vesk.events, () => registry.find('io')?.connect?.()) : () => {}
   provide(mainCtrlKey, screen.ctrl)
   onBeforeUnmount(() => {
     stopWaiting()

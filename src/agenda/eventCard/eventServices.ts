@@ -1,31 +1,21 @@
 /** The app's services the event row and card reach, looked up once in a component's setup. */
-import type { Vesk, RootState } from '../../core/namespace'
-import type { NativeAlert } from '../../core/dialogs/nativeAlert'
-import type { InAppBrowser } from '../../core/outside/inAppBrowser'
-import type { PhoneBridge } from '../../core/bridge/types'
 import type { CalendarPlugin } from '../../core/calendar'
-import type { IdleModelManager } from '../../toolkit/idleModelManager'
-import type { Done } from '../../core/done'
 import { useRegistry } from '../../core/useService'
+import type { EventEngine } from '../../datastore/eventEngine'
 import type { AnyRecord, Instant } from './eventDates'
 
 type Filter = (input: unknown, ...args: any[]) => { toString(): string }
 
-export interface EventStoreLike {
-  joinEvent(id: string, cb?: Done): void
-  leaveEvent(id: string, cb?: Done): void
-  rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void
-  deleteEvent(id: string, cb?: Done): void
-}
+export type EventStoreLike = Pick<EventEngine, 'joinEvent' | 'leaveEvent' | 'rateEvent' | 'deleteEvent'>
 
 export function useEventServices() {
   const registry = useRegistry()
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const nativeAlert = registry.get<NativeAlert>('nativeAlert')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
+  const nativeAlert = registry.get('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
-  const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String(registry.get<(...a: unknown[]) => unknown>(name)(value, ...args))
+  const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
+  const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String((registry.get(name) as (...a: unknown[]) => unknown)(value, ...args))
   const translate = (key: string): string => {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key
@@ -36,19 +26,19 @@ export function useEventServices() {
     vesk,
     defaults: vesk.constants.defaults as AnyRecord,
     platform: vesk.platform,
-    eventEngine: () => registry.find<EventStoreLike>('eventEngine'),
-    groupEngine: () => registry.find<{ get?(): Record<string, AnyRecord> | undefined }>('groupEngine'),
+    eventEngine: () => registry.find('eventEngine'),
+    groupEngine: () => registry.find('groupEngine'),
     self,
     isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
     translate,
     capitalize: (text: string) => String(vesk.filters.capitalize(text)),
-    banners: registry.get<{ error(e?: unknown): void; success(m?: string): void }>('showError'),
+    banners: registry.get('showError'),
     nativeAlert,
-    browser: registry.get<InAppBrowser>('inAppBrowser'),
-    openClient: registry.get<{ map(start: unknown, end: unknown): void }>('openClient'),
-    sharing: () => registry.find<{ share(message?: string, file?: string | null, subject?: string, anchor?: Element | null): void }>('sharing'),
-    inputs: () => registry.find<IdleModelManager>('idleModelManager'),
-    calendar: (): CalendarPlugin | undefined => registry.find<PhoneBridge>('bridge')?.plugins.calendar,
+    browser: registry.get('inAppBrowser'),
+    openClient: registry.get('openClient'),
+    sharing: () => registry.find('sharing'),
+    inputs: () => registry.find('idleModelManager'),
+    calendar: (): CalendarPlugin | undefined => registry.find('bridge')?.plugins.calendar,
     setupCalendarPerm: typeof ui.setupCalendarPerm === 'function' ? ui.setupCalendarPerm : undefined,
     dates: vesk.utils.date,
     eventWhen: dateFilter('eventWhen'),

@@ -1,4 +1,11 @@
+import type { Component } from 'vue'
 import type { Runtime } from '../../core/namespace'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    eventShort: () => Promise<{ default: Component }>
+  }
+}
 
 /**
  * The event row `eventShort` (props `{ event }`, emits `goToEvent(event, domEvent)` on a tap) and

@@ -1,32 +1,30 @@
 /** The app's services the events tab reaches, looked up once in a view's setup. */
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import type { RootState, Vesk } from '../../core/namespace'
 import { callAction } from '../../core/callAction'
 import { useRegistry } from '../../core/useService'
-import type { EventEngine } from '../../datastore/eventEngine'
 import { useWidgetKit } from '../../toolkit/widgets/kit'
 import type { AnyRecord, EventCalendarDeps, EventRecord, EventsViewMode, ScopeLike } from './useEventCalendar'
 
 export function useEventServices() {
   const registry = useRegistry()
   const kit = useWidgetKit()
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
   const defaults = vesk.constants.defaults as AnyRecord
-  const engine = registry.get<EventEngine>('eventEngine')
+  const engine = registry.get('eventEngine')
   const translate = (key: string): string => {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key
   }
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
-  const emojify = registry.find<(text: string) => unknown>('emojify')
+  const emojify = registry.find('emojify')
   /** The title (stored as typed) as escaped markup whose only elements are the emoji pictures. */
   const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(vesk.filters.escapeHTML(title))) : null)
 
   /** The event row registered as 'eventShort', or null while none is. */
   function eventRow(): Component | null {
-    const found = registry.find<Component | (() => Promise<any>)>('eventShort')
+    const found = registry.find('eventShort')
     if (!found) return null
     return markRaw(typeof found === 'function' ? defineAsyncComponent(found as () => Promise<any>) : found)
   }
@@ -69,9 +67,9 @@ export function useEventServices() {
     eventRow,
     viewDeps,
     nextTurn: kit.nextTurn,
-    showError: (err: unknown) => registry.get<{ error(err: unknown): void }>('showError').error(err),
-    eventMMY: registry.find<(date: unknown) => string>('eventMMY'),
-    eventMMYY: registry.find<(date: unknown) => string>('eventMMYY'),
-    eventDay: registry.find<(date: unknown) => string>('eventDay'),
+    showError: (err: unknown) => registry.get('showError').error(err),
+    eventMMY: registry.find('eventMMY'),
+    eventMMYY: registry.find('eventMMYY'),
+    eventDay: registry.find('eventDay'),
   }
 }

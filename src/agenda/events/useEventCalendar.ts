@@ -7,6 +7,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { formatDate } from '../../core/date/dateUtils'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import type { EventEngine } from '../../datastore/eventEngine'
 
 export type AnyRecord = Record<string, any>
 export type EventsViewMode = 'month' | 'day' | 'list'
@@ -19,12 +20,7 @@ export interface EventRecord extends AnyRecord {
   end?: Date | string | number | null
 }
 
-export interface EventStoreLike {
-  get(): EventRecord[]
-  getEvent(id: string): EventRecord | undefined
-  deleteEventLocally(id: string): void
-  read(bounds: { before?: number; after?: number }): Promise<boolean>
-}
+export type EventStoreLike = Pick<EventEngine, 'get' | 'getEvent' | 'deleteEventLocally' | 'read'>
 
 export interface ScopeLike {
   on(name: string, handler: (event: any, ...args: any[]) => void): () => void

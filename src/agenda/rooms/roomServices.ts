@@ -1,25 +1,22 @@
 /** The app's services the room screens reach, looked up once in a screen's setup. */
-import type { Vesk, RootState } from '../../core/namespace'
-import type { InAppBrowser } from '../../core/outside/inAppBrowser'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
 import type { PhoneBridge } from '../../core/bridge/types'
-import type { FilterManager } from '../../core/filterManager'
 import { useRegistry } from '../../core/useService'
 import { decodeHtml } from '../../core/utils/functions'
 import { sanitizeFilePathUrl } from '../../core/files'
 import type { ScopeNode } from '../../core/viewEvents'
 import { openRoomFile } from './roomFiles'
-import type { AnyRecord, Banners, RoomStoreLike, RoomsTab } from './types'
+import type { AnyRecord, RoomStoreLike, RoomsTab } from './types'
 
 export function useRoomServices() {
   const registry = useRegistry()
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const engine = registry.get<{ getUserFromId(id: string): AnyRecord | undefined; [k: string]: any }>('engine')
-  const groupEngine = registry.get<{ get?(): Record<string, AnyRecord> | undefined; [k: string]: any }>('groupEngine')
-  const nativeAlert = registry.get<NativeAlert>('nativeAlert')
-  const browser = registry.get<InAppBrowser>('inAppBrowser')
-  const filterManager = registry.get<FilterManager>('filterManager')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
+  const engine = registry.get('engine')
+  const groupEngine = registry.get('groupEngine')
+  const nativeAlert = registry.get('nativeAlert')
+  const browser = registry.get('inAppBrowser')
+  const filterManager = registry.get('filterManager')
   const defaults = vesk.constants.defaults as AnyRecord
   const translate = (key: string): string => {
     const text = vesk.filters.translate(key)
@@ -27,9 +24,9 @@ export function useRoomServices() {
   }
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
-  const bridge = (): PhoneBridge | null => registry.find<PhoneBridge>('bridge') ?? null
-  const appName = decodeHtml(String(registry.find<string>('appName') ?? ''))
-  const banners = registry.get<Banners>('showError')
+  const bridge = (): PhoneBridge | null => registry.find('bridge') ?? null
+  const appName = decodeHtml(String(registry.find('appName') ?? ''))
+  const banners = registry.get('showError')
 
   /** The phone calendar's new-entry form, offered outside the web build when the plug-in can. */
   const calendar = {
@@ -69,7 +66,7 @@ export function useRoomServices() {
     filterManager,
     calendar,
     appName,
-    eventWhen: (value: Date) => String(registry.get<(v: Date) => string>('eventWhen')(value)),
-    eventHours: (value: Date) => String(registry.get<(v: Date) => string>('eventHours')(value)),
+    eventWhen: (value: Date) => String(registry.get('eventWhen')(value)),
+    eventHours: (value: Date) => String(registry.get('eventHours')(value)),
   }
 }

@@ -3,12 +3,12 @@
  * cards, and each reaches its services through this one record.
  */
 import type { Defaults } from '../../core/config/defaults'
-import type { FilterManager } from '../../core/filterManager'
+import type { Instant } from '../../core/date/dateUtils'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
-import type { RootState, Vesk } from '../../core/namespace'
+import type { Vesk } from '../../core/namespace'
 import type { InAppBrowser } from '../../core/outside/inAppBrowser'
 import type { OpenClient } from '../../core/outside/openClient'
-import type { Registry } from '../../core/registry'
+import type { Registry, ServiceName } from '../../core/registry'
 import type { ShoutEngine } from '../../datastore/shoutEngine'
 import type { ShowError } from '../../toolkit/showError'
 import type { MarkupFilters } from '../filters/textFilters'
@@ -40,28 +40,28 @@ const kits = new WeakMap<Registry, CardKit>()
 export function cardKitOf(registry: Registry): CardKit {
   let kit = kits.get(registry)
   if (kit) return kit
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const find = <T>(name: string) => registry.find<T>(name)
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
+  const find = <K extends ServiceName>(name: K) => registry.find(name)
   const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   kit = {
     vesk,
-    defaults: registry.get<Defaults>('defaults'),
+    defaults: registry.get('defaults'),
     translate: (key) => vesk.filters.translate(key),
     self,
     isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
-    shoutEngine: () => registry.get<ShoutEngine>('shoutEngine'),
+    shoutEngine: () => registry.get('shoutEngine'),
     groupEngine: () => find('groupEngine'),
-    getUserFromId: (id) => find<{ getUserFromId(id: string): any }>('engine')?.getUserFromId(id),
-    showError: () => find<ShowError>('showError'),
-    fromNow: (date, mode, full) => registry.get<(d: unknown, m?: string, f?: boolean) => string>('fromNow')(date, mode, full),
-    filters: () => registry.get<MarkupFilters>('markupFilters'),
-    markupTaps: () => registry.get<MarkupTaps>('markupTaps'),
+    getUserFromId: (id) => find('engine')?.getUserFromId(id),
+    showError: () => find('showError'),
+    fromNow: (date, mode, full) => registry.get('fromNow')(date as Instant, mode, full),
+    filters: () => registry.get('markupFilters'),
+    markupTaps: () => registry.get('markupTaps'),
     openClient: () => find('openClient'),
     inAppBrowser: () => find('inAppBrowser'),
-    nativeAlert: () => registry.get<NativeAlert>('nativeAlert'),
+    nativeAlert: () => registry.get('nativeAlert'),
     filterSet: () => {
-      const fm = registry.get<FilterManager>('filterManager')
+      const fm = registry.get('filterManager')
       return !!(fm.get('group') || fm.get('user'))
     },
     now: () => Date.now(),

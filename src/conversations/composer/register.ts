@@ -1,9 +1,10 @@
+import type { Component } from 'vue'
 import type { Runtime } from '../../core/namespace'
 
 declare module '../../core/registry' {
   interface ServiceTypes {
     /** The loader of the composer, placed by the main view in its writing-bar slot. */
-    shoutInput: () => Promise<{ default: unknown }>
+    shoutInput: () => Promise<{ default: Component }>
   }
 }
 

@@ -3,8 +3,6 @@
  * cards. The screen hands in the scroll position and the measured card heights.
  */
 import { computed, onBeforeUnmount, shallowReactive } from 'vue'
-import type { FilterManager } from '../../core/filterManager'
-import type { RootState, Vesk } from '../../core/namespace'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { Thread } from '../../datastore/shoutEngine'
@@ -60,8 +58,8 @@ export function threadStamp(thread: Thread): string {
 }
 
 export function useShouts(registry: Registry, scope: ScopeNode) {
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
   const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const feed = createShoutsFeed({
     events: vesk.events,
@@ -73,7 +71,7 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
     shoutEngine: () => registry.get('shoutEngine'),
     engine: () => registry.get('engine'),
     groupEngine: () => registry.find('groupEngine'),
-    filterManager: () => registry.get<FilterManager>('filterManager'),
+    filterManager: () => registry.get('filterManager'),
     showError: () => registry.find('showError'),
   })
   feed.listen()

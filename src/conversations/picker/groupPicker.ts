@@ -14,7 +14,7 @@ export interface GroupPickerDeps {
   scope: ScopeNode
   publish: (topic: string, ...args: unknown[]) => unknown
   defaults: AnyRecord
-  self: () => { groups?: unknown[]; isPartOfGroup?(gid?: string | null): boolean } | undefined
+  self: () => { groups?: unknown[]; isPartOfGroup?(gid?: string | null): boolean; [k: string]: unknown } | undefined
   isWorkplaceAdmin: () => boolean
   everybodyLabel: () => string
   everybodyImage: () => string

@@ -20,11 +20,11 @@ export function registerThreadPage({ registry, vesk, defaults, rootState }: Runt
       return !!rule.only_admins_can_share && typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
     },
     publish: (topic, ...args) => vesk.events.publish(topic, ...args),
-    share: (text, anchor) => registry.find<{ share(m: string, f?: unknown, s?: unknown, a?: unknown): unknown }>('sharing')?.share(text, undefined, undefined, anchor),
+    share: (text, anchor) => registry.find('sharing')?.share(text, undefined, undefined, anchor),
     copyToClipboard: (text) => vesk.utils.copyToClipboard(text),
-    shareFile: (path, anchor) => registry.find<{ share(m?: string, f?: string | null, s?: string, a?: unknown): unknown }>('sharing')?.share(undefined, path, undefined, anchor),
+    shareFile: (path, anchor) => registry.find('sharing')?.share(undefined, path, undefined, anchor),
     webDownload: (url, filename) => {
-      const browser = registry.find<{ webDownload(url: string, filename: string): Promise<void> }>('inAppBrowser')
+      const browser = registry.find('inAppBrowser')
       return browser ? browser.webDownload(url, filename) : Promise.reject(new Error('DOWNLOAD_ERROR'))
     },
     getFileFromThumb: (args) => vesk.utils.files.getFileFromThumb(args as any) as Record<string, any> | undefined,

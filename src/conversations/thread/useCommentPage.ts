@@ -1,7 +1,5 @@
 /** The thread page's composable: the page over the app's services, and the windowing of its rows. */
 import { computed, onBeforeUnmount, shallowReactive } from 'vue'
-import type { FilterManager } from '../../core/filterManager'
-import type { RootState, Vesk } from '../../core/namespace'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { createWindowing, growTowards, type Windowing } from '../../toolkit/scroll/windowing'
@@ -91,8 +89,8 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
 }
 
 export function useCommentPage(registry: Registry, scope: ScopeNode, page: CommentPageName) {
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
   const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const isWorkplaceAdmin = () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const thread = createCommentPage({
@@ -108,13 +106,13 @@ export function useCommentPage(registry: Registry, scope: ScopeNode, page: Comme
     engine: () => registry.get('engine'),
     eventEngine: () => registry.find('eventEngine'),
     sponsorEngine: () => registry.find('sponsorEngine'),
-    filterManager: () => registry.get<FilterManager>('filterManager'),
+    filterManager: () => registry.get('filterManager'),
     switchWorkplaceIfNeeded: (wid) =>
       vesk.switchWorkplaceIfNeeded({ wid: wid ?? null, nativeAlert: registry.get('nativeAlert'), engine: registry.get('engine'), rootState }),
     showError: () => registry.find('showError'),
     longPress: () => (vesk.utils.ui as Record<string, any>).shoutLongPress,
     nativeAlert: () => registry.get('nativeAlert'),
-    deleteShout: (commentId, topicId, byAuthor, done) => registry.get<any>('shoutEngine').deleteShout(commentId, topicId, byAuthor, done),
+    deleteShout: (commentId, topicId, byAuthor, done) => registry.get('shoutEngine').deleteShout(commentId, topicId, byAuthor, done),
     deleteItemComment: (commentId, itemId, done) => {
       const store = registry.find<any>(page === 'event-comment' ? 'eventEngine' : 'sponsorEngine')
       if (!store?.comments) done({ data: { message: 'NOT_FETCHED' } })

@@ -1,9 +1,7 @@
-import type { Router } from 'vue-router'
 import type { Runtime } from '../namespace'
 import { lazy } from '../registry'
-import type { FilterManager } from '../filterManager'
 import type { DeepLinkRecord } from '../startup/plugins'
-import type { DeepLinkHandler, DeepLinkResource, GroupLookup } from './deepLinkHandler'
+import type { DeepLinkHandler } from './deepLinkHandler'
 
 /**
  * The deep-link handler that start-up hands to both link plug-ins. Its code loads with the first
@@ -15,14 +13,14 @@ export function registerDeepLinks({ registry, vesk, rootState }: Runtime): void 
       createDeepLinkHandler({
         events: vesk.events,
         rootState,
-        storesLoaded: () => (registry.has('storesLoaded') ? registry.get<Promise<void>>('storesLoaded') : Promise.resolve()),
-        filterManager: lazy<FilterManager>(registry, 'filterManager'),
-        groupEngine: lazy<GroupLookup>(registry, 'groupEngine'),
-        DeepLink: lazy<DeepLinkResource>(registry, 'DeepLink'),
+        storesLoaded: () => (registry.has('storesLoaded') ? registry.get('storesLoaded') : Promise.resolve()),
+        filterManager: lazy(registry, 'filterManager'),
+        groupEngine: lazy(registry, 'groupEngine'),
+        DeepLink: lazy(registry, 'DeepLink'),
         custom: () => vesk.constants.custom,
         openRoute: (fragment) => {
           // Through the router, so that a navigation still pending at start-up cannot put its own address back.
-          const router = registry.find<Router>('router')
+          const router = registry.find('router')
           if (!router) {
             location.hash = fragment
             return

@@ -1,6 +1,7 @@
-import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
+import type { AxiosError, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import { describeFailure, pathOnly } from '../failures'
 import type { RootState, Vesk } from '../namespace'
+import type { HttpClient } from './lazyHttp'
 
 /** A request as the hooks see it. */
 export interface HookRequest {
@@ -314,7 +315,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
 }
 
 /** Joins the hooks to an axios instance; axios method names reach the hooks in upper case. */
-export function installInterceptor(http: AxiosInstance, tools: InterceptorTools): void {
+export function installInterceptor(http: Pick<HttpClient, 'interceptors'>, tools: InterceptorTools): void {
   http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const view: HookRequest = {
       url: config.url ?? '',

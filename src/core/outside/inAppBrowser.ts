@@ -381,7 +381,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
         (user: unknown) => {
           busy = false
           const toSelf = rootState.self
-          if (typeof toSelf === 'function') toSelf(user)
+          if (typeof toSelf === 'function') toSelf(user as Parameters<typeof toSelf>[0])
           else engine()?.self(user)
           const registration = deviceRegistration()
           registration?.reset()

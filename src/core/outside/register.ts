@@ -38,7 +38,7 @@ export function registerOutsideServices({ registry, vesk }: Runtime): void {
       createBackButton({ vesk: v, rootState, bridge, inAppBrowser: lazy(registry, 'inAppBrowser', { optional: true }) }),
     )
     .register('openClient', ['vesk', 'bridge', 'appName'], (v: Vesk, bridge: PhoneBridge, appName: string) =>
-      createOpenClient({ vesk: v, bridge, appName, inAppBrowser: lazy<InAppBrowser>(registry, 'inAppBrowser') }),
+      createOpenClient({ vesk: v, bridge, appName, inAppBrowser: lazy(registry, 'inAppBrowser') }),
     )
     .register('cardPayments', ['vesk'], (v: Vesk) =>
       createCardPayments({
@@ -51,7 +51,7 @@ export function registerOutsideServices({ registry, vesk }: Runtime): void {
 
   vesk.store.thirdPartyAuth = createThirdPartyAuthStore(vesk)
   let copy: ((text: string) => void | Promise<void>) | undefined
-  const bridge = lazy<PhoneBridge>(registry, 'bridge')
+  const bridge = lazy(registry, 'bridge')
   // The bridge is registered just before the registrations run; look it up on first copy.
   vesk.utils.copyToClipboard = (text: string) => {
     copy ??= createCopyToClipboard(bridge())

@@ -3,7 +3,7 @@ import { createFilterManager, type FilterManager } from '../filterManager'
 import type { RootState, Runtime, Vesk } from '../namespace'
 import { createDeviceRegistration, type DeviceRegistration } from '../outside/deviceRegistration'
 import { createKeyboard, type Keyboard } from '../outside/keyboard'
-import { lazy, type Lookup } from '../registry'
+import { lazy, type Lookup, type ServiceName } from '../registry'
 import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
 import { fillTarvolin } from '../utils/tarvolin'
@@ -18,8 +18,23 @@ import { attachPhoneDialogs } from '../bridge/dialogsPhone'
 import type { DeepLinkRecord } from './plugins'
 import { createStartup, type StartupServices } from './startup'
 
+/** The constants, and the utility functions that `registerRuntimeCore` registers under their own names. */
+type Constants = typeof constants
+type Fns = Pick<
+  typeof fns,
+  | 'stopBroadcastPropagation'
+  | 'decodeHtml'
+  | 'getFilenameFromUrl'
+  | 'addDownloadingFilePubSub'
+  | 'getHashFromString'
+  | 'calculateShoutLength'
+  | 'moveCursorToEnd'
+  | 'formatDate'
+  | 'getMimeTypeFromPath'
+>
+
 declare module '../registry' {
-  interface ServiceTypes {
+  interface ServiceTypes extends Constants, Fns {
     filterManager: FilterManager
     appConfig: AppConfig
     startupDone: Promise<void>
@@ -32,12 +47,12 @@ declare module '../registry' {
 
 /** What start-up looks up when its run block runs. */
 export function startupServices(registry: Lookup): StartupServices {
-  const optional = <T>(name: string) => lazy<T>(registry, name, { optional: true })
+  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
     nativeAlert: optional('nativeAlert'),
     keyboard: optional('keyboard'),
     deviceRegistration: optional('deviceRegistration'),
-    appConfig: lazy<AppConfig>(registry, 'appConfig'),
+    appConfig: lazy(registry, 'appConfig'),
     appName: optional('appName'),
     deepLinkHandler: optional('deepLinkHandler'),
     storesLoaded: optional('storesLoaded'),
@@ -79,12 +94,12 @@ export function registerRuntimeCore(runtime: Runtime): void {
   // The build configuration is read at start-up: a plain file read, not the HTTP client (which loads on its first use).
   registry.register('appConfig', ['vesk'], (v: Vesk) => createAppConfig({ http: { get: (url) => readJsonFile(url) }, platform: v.platform }))
 
-  const bridge = registry.get<PhoneBridge>('bridge')
+  const bridge = registry.get('bridge')
   const localeColumns = createLocaleColumns({ table: () => locale })
   registry.value('localeColumns', localeColumns)
   const startup = createStartup({ vesk, rootState, defaults, bridge, services: startupServices(registry), localeColumns })
   registry.value('startupDone', startup.done)
-  registry.get<Array<() => void>>('runBlocks').push(() => {
+  registry.get('runBlocks').push(() => {
     if (bridge.kind === 'phone') {
       const attach = () => {
         attachPhoneStartupPlugins(bridge)

@@ -1,4 +1,3 @@
-import type { PhoneBridge } from '../../core/bridge/types'
 import type { Runtime } from '../../core/namespace'
 import { createLocalStorage, type LocalStorage } from './localStorage'
 import { attachPhoneStorage } from './storagePhone'
@@ -17,7 +16,7 @@ declare module '../../core/registry' {
  * Its database is named at the configuration stage (`configureStorage`).
  */
 export function registerStorage({ registry, vesk }: Runtime): void {
-  const bridge = registry.get<PhoneBridge>('bridge')
+  const bridge = registry.get('bridge')
   // The phone's plug-ins may be there at once, and are at device ready.
   if (bridge.kind === 'phone') attachPhoneStorage(bridge)
   let names = { name: vesk.constants.api.pathPrefix, storeName: storageStoreName }

@@ -7,7 +7,7 @@ import type { Runtime } from '../../core/namespace'
 export function registerClassifieds({ registry }: Runtime): void {
   // Both chunks load side by side; the screen is handed over once the services are registered.
   registry.value('ClassifiedsController', () =>
-    Promise.all([registry.get<() => Promise<void>>('conversationServices')(), import('./ClassifiedsScreen.vue')]).then(([, screen]) => screen),
+    Promise.all([registry.get('conversationServices')(), import('./ClassifiedsScreen.vue')]).then(([, screen]) => screen),
   )
   registry.value('createUpdateClassified', () => import('./CreateUpdateClassified.vue'))
 }

@@ -1,7 +1,4 @@
 /** The app's services the item screens reach, looked up once in a screen's setup. */
-import type { Vesk, RootState } from '../../core/namespace'
-import type { NativeAlert } from '../../core/dialogs/nativeAlert'
-import type { InAppBrowser } from '../../core/outside/inAppBrowser'
 import { useRegistry } from '../../core/useService'
 
 type AnyRecord = Record<string, any>
@@ -9,11 +6,11 @@ type Filter = (input: unknown, ...args: any[]) => { toString(): string }
 
 export function useSectionServices() {
   const registry = useRegistry()
-  const vesk = registry.get<Vesk>('vesk')
-  const rootState = registry.get<RootState>('rootState')
-  const nativeAlert = registry.get<NativeAlert>('nativeAlert')
+  const vesk = registry.get('vesk')
+  const rootState = registry.get('rootState')
+  const nativeAlert = registry.get('nativeAlert')
   const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const filter = (name: string): Filter => registry.find<Filter>(name) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
+  const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
   /**
    * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The
    * filters read stored post text, so the field goes in with its characters as references: a
@@ -28,18 +25,18 @@ export function useSectionServices() {
     registry,
     vesk,
     defaults: vesk.constants.defaults as AnyRecord,
-    store: registry.get<AnyRecord>('sponsorEngine'),
-    engine: registry.get<AnyRecord>('engine'),
-    groupEngine: registry.get<AnyRecord>('groupEngine'),
+    store: registry.get('sponsorEngine'),
+    engine: registry.get('engine'),
+    groupEngine: registry.get('groupEngine'),
     self,
     isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
     translate: (key: string) => String(vesk.filters.translate(key) ?? key),
     capitalize: (text: string) => vesk.filters.capitalize(text),
-    banners: registry.get<{ error(e?: unknown): void; success(m?: string): void }>('showError'),
+    banners: registry.get('showError'),
     publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
     actionSheet: (options: AnyRecord, cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
-    browser: registry.get<InAppBrowser>('inAppBrowser'),
-    openClient: registry.get<{ email(a: string): void; tel(n: string): void; url(a: string): void; map(s: unknown, e: unknown): void }>('openClient'),
+    browser: registry.get('inAppBrowser'),
+    openClient: registry.get('openClient'),
     markup,
     /** Comment text, stored with its character references, as markup the same way. */
     storedMarkup: (text: unknown, ...names: string[]) => markup(vesk.filters.unescapeHTML(text === null || text === undefined ? '' : String(text)), ...names),

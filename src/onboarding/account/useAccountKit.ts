@@ -3,12 +3,10 @@
  * routing, the user requests and the scope broadcast to its own button and header.
  */
 import { nextTick } from 'vue'
-import type { Router } from 'vue-router'
-import type { Vesk } from '../../core/namespace'
 import { useRegistry } from '../../core/useService'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
-import type { Banners, Request, Translate } from './types'
+import type { Request, Translate } from './types'
 
 type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<any>>
 
@@ -20,21 +18,21 @@ export interface HeaderShape {
 
 export function useAccountKit(scope: ScopeNode) {
   const registry = useRegistry()
-  const vesk = registry.get<Vesk>('vesk')
+  const vesk = registry.get('vesk')
   const translate: Translate = (key) => {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key
   }
   const capitalize = (text: string) => vesk.filters.capitalize(text)
-  const router = registry.find<Router>('router')
+  const router = registry.find('router')
   const navigate = (path: string) => {
     if (router) void router.push(path)
     else location.hash = '#' + path
   }
-  const banners = registry.get<Banners>('showError')
+  const banners = registry.get('showError')
   const request = (resource: string, action: string): Request => {
     return (body) => {
-      const res = registry.get<ResourceLike>(resource)
+      const res = registry.get(resource) as ResourceLike
       return res[action]!(body)
     }
   }

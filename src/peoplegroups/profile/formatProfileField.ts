@@ -10,7 +10,7 @@ export interface MarkupLike {
 
 export interface FormatDeps {
   /** The group store's records by id. */
-  groups(): Record<string, { title?: unknown } | undefined>
+  groups(): Record<string, { title?: unknown; [k: string]: unknown } | undefined>
   escapeHTML(text: string): string
   /** The emoji filter; it reads entity-escaped text, so escaped text goes in unchanged. */
   emojify?(text: string): MarkupLike

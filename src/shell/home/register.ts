@@ -1,4 +1,12 @@
+import type { Component } from 'vue'
 import type { Runtime } from '../../core/namespace'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    /** The featured event's card; the events tab registers its own over this stand-in. */
+    featuredEvent: () => Promise<{ default: Component }>
+  }
+}
 
 /**
  * The home tab and its item editor, each a lazy chunk: the editor brings the form engine, so that

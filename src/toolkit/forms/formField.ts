@@ -70,6 +70,6 @@ export function createFormFieldDirective(banners: () => Banners): Directive<Fiel
 
 /** The directive for a screen's `<script setup>`: `const vFormField = useFormField()`. */
 export function useFormField(): Directive<Field, string> {
-  const banners = useService<Banners>('showError')
+  const banners = useService('showError')
   return createFormFieldDirective(() => banners)
 }

@@ -1,6 +1,6 @@
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
-import type { Banners, InputRegistry, MemberSearch, UiDeps } from './deps'
+import type { UiDeps } from './deps'
 import type { Ui } from './ui'
 
 declare module '../../core/registry' {
@@ -16,9 +16,9 @@ declare module '../../core/registry' {
  */
 export function registerForms({ registry, vesk, defaults }: Runtime): void {
   registry.value<UiDeps>('uiDeps', {
-    inputs: lazy<InputRegistry>(registry, 'idleModelManager'),
-    banners: lazy<Banners>(registry, 'showError'),
-    search: lazy<MemberSearch>(registry, 'autocompletion'),
+    inputs: lazy(registry, 'idleModelManager'),
+    banners: lazy(registry, 'showError'),
+    search: lazy(registry, 'autocompletion'),
     platform: () => vesk.platform,
     defaults,
   })

@@ -1,13 +1,14 @@
-import type { App } from 'vue'
-import type { Router } from 'vue-router'
-import type { PhoneBridge } from '../../core/bridge/types'
-import type { NativeAlert } from '../../core/dialogs/nativeAlert'
 import type { Runtime } from '../../core/namespace'
 import { lazy } from '../../core/registry'
-import type { FileUploader } from '../../datastore/fileUploader'
 import { createUploadKit } from './createKit'
 import { uploadKitKey, type UploadKit } from './kit'
 import type { AndroidPickers } from './androidPickers'
+
+declare module '../../core/registry' {
+  interface ServiceTypes {
+    uploadKit: UploadKit
+  }
+}
 
 declare module '../../core/namespace' {
   interface Utils {
@@ -28,31 +29,31 @@ export const uploadsTestPath = '/test/uploads'
 export function registerUploads({ vesk, registry }: Runtime): void {
   registry.register('uploadKit', ['veskApp'], () =>
     createUploadKit({
-      uploader: lazy<FileUploader>(registry, 'fileUploader'),
-      nativeAlert: lazy<NativeAlert>(registry, 'nativeAlert'),
-      destroyTemp: (id, cb) => registry.get<{ destroyTemp(id: string, cb: (err?: unknown) => void): void }>('fileEngine').destroyTemp(id, cb),
-      bridge: lazy<PhoneBridge>(registry, 'bridge'),
+      uploader: lazy(registry, 'fileUploader'),
+      nativeAlert: lazy(registry, 'nativeAlert'),
+      destroyTemp: (id, cb) => registry.get('fileEngine').destroyTemp(id, cb),
+      bridge: lazy(registry, 'bridge'),
       platform: () => vesk.platform,
       translate: (key) => vesk.filters.translate(key),
-      mimeFromPath: (path) => registry.get<(p: string) => string>('getMimeTypeFromPath')(path),
+      mimeFromPath: (path) => registry.get('getMimeTypeFromPath')(path),
       mimeToIcon: (type) => vesk.utils.mimeToIcon(type),
       decodePath: (text) => vesk.filters.reverseSanitizeFilePathUrl(text),
-      showError: lazy<{ error(err: unknown): void }>(registry, 'showError', { optional: true }),
+      showError: lazy(registry, 'showError', { optional: true }),
     }),
   )
-  const kit = () => registry.get<UploadKit>('uploadKit')
+  const kit = () => registry.get('uploadKit')
   const pickers = (): Promise<AndroidPickers> => kit().android()
   vesk.utils.androidSelectFiles = (args) => void pickers().then((p) => p.androidSelectFiles(args))
   vesk.utils.androidSelectFile = (...args) => void pickers().then((p) => p.androidSelectFile(...args))
 
-  const bridge = registry.find<PhoneBridge>('bridge')
+  const bridge = registry.find('bridge')
   // The phone's adapters load on a phone only.
   if (bridge?.kind === 'phone') void import('../../core/bridge/pickersPhone').then((m) => m.attachPhonePickers(bridge))
 
-  const app = registry.find<App>('vueApp')
+  const app = registry.find('vueApp')
   if (app) app.provide(uploadKitKey, kit())
 
-  const router = registry.find<Router>('router')
+  const router = registry.find('router')
   if (router && (globalThis as { __VESK_TEST_SCREENS__?: boolean }).__VESK_TEST_SCREENS__) {
     router.addRoute({ path: uploadsTestPath, component: () => import('./demo/UploadsTestPage.vue') })
   }

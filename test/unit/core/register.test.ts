@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { createLazyHttp, type HttpClient } from '../../../src/core/http/lazyHttp'
+import { createLazyHttp } from '../../../src/core/http/lazyHttp'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerFoundation, registerRuntimeTools } from '../../../src/core/register'
 import { configure } from '../../../src/core/configure'
@@ -29,7 +29,7 @@ function boot() {
   }
   runtime.registry.value('http', createLazyHttp(async () => axios.create({ adapter })))
   configure(runtime.registry)
-  const http = runtime.registry.get<HttpClient>('http')
+  const http = runtime.registry.get('http')
   return { ...runtime, http, seen, alerts, setReply: (r: typeof reply) => (reply = r) }
 }
 

@@ -16,14 +16,14 @@ describe('service registry', () => {
   it('breaks a cycle with a lookup on first use', () => {
     const r = createRegistry()
     r.register('shoutEngine', ['veskApp'], (app) => {
-      const engine = lazy<{ name: string }>(app, 'engine')
+      const engine = lazy(app, 'engine') as unknown as () => { name: string }
       return { engineName: () => engine().name }
     })
     r.register('engine', ['shoutEngine'], (shouts) => ({ name: 'engine', shouts }))
-    const shouts = r.get<any>('shoutEngine')
+    const shouts = r.get('shoutEngine') as any
     expect(r.created('engine')).toBe(false)
     expect(shouts.engineName()).toBe('engine')
-    expect(r.get<any>('engine').shouts).toBe(shouts)
+    expect((r.get('engine') as any).shouts).toBe(shouts)
   })
 
   it('names unknown and circular services', () => {
@@ -97,19 +97,32 @@ describe('lookups at call time', () => {
 })
 
 describe('typed lookups', () => {
-  it('answers a declared name with its declared type, and an undeclared one with the type asked for', () => {
+  it('answers a declared name with its declared type, and an undeclared one with unknown', () => {
     const r = createRegistry().value('appName', 'Vesk').value('later', 3)
     expectTypeOf(r.get('appName')).toEqualTypeOf<string>()
     expectTypeOf(lazy(r, 'appName')).toEqualTypeOf<() => string>()
     expectTypeOf(lazy(r, 'appName', { optional: true })).toEqualTypeOf<() => string | undefined>()
-    expectTypeOf(r.get<number>('later')).toEqualTypeOf<number>()
+    expectTypeOf(r.get('later')).toEqualTypeOf<unknown>()
+    expect(r.get('appName')).toBe('Vesk')
+  })
+
+  it('takes no type argument, so no caller replaces the declared type', () => {
+    const r = createRegistry().value('appName', 'Vesk').value('groupEngine', {}).value('later', 3)
+    // @ts-expect-error a declared name keeps its declared type
+    r.get<{ noSuchMember(): void }>('groupEngine')
+    // @ts-expect-error
+    r.find<number>('appName')
+    // @ts-expect-error
+    lazy<{ noSuchMember(): void }>(r, 'groupEngine')
+    // @ts-expect-error an undeclared name takes none either
+    r.get<number>('later')
     expect(r.get('appName')).toBe('Vesk')
   })
 
   it('an optional late handle answers undefined until the name is registered, a required one throws', () => {
     const r = createRegistry()
-    const optional = lazy<string>(r, 'later', { optional: true })
-    const required = lazy<string>(r, 'later')
+    const optional = lazy(r, 'later', { optional: true })
+    const required = lazy(r, 'later')
     expect(optional()).toBeUndefined()
     expect(() => required()).toThrow('Unknown service: later')
     r.value('later', 'here')

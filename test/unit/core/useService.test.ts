@@ -20,9 +20,15 @@ describe('useService', () => {
     const registry = createRegistry().value('greeting', 'hello')
     ;(globalThis as any).veskApp = createRegistry().value('greeting', 'wrong')
     let seen: string | undefined
-    mount(() => (seen = useService<string>('greeting')), registry)
+    mount(() => (seen = useService('greeting') as string), registry)
     expect(seen).toBe('hello')
     delete (globalThis as any).veskApp
+  })
+
+  it('takes no type argument for a declared name', () => {
+    // @ts-expect-error the declared type of 'groupEngine' stays
+    const typed = () => useService<{ noSuchMember(): void }>('groupEngine')
+    expect(typeof typed).toBe('function')
   })
 
   it('fails clearly without a provided registry', () => {

@@ -219,7 +219,7 @@ describe('the self record', () => {
 
   it('merges a log-in record, lists it with dist 0 and online, and stores it without its tests', () => {
     const { engine, rt, storage } = setup()
-    const self = rt.rootState.self(alice())
+    const self = rt.rootState.self(alice())!
     expect(self).toBe(engine.self())
     expect(engine.getUserFromId(alice().id)).toBe(self)
     expect(engine.getDirectory()[alice().id]).toBe(self)

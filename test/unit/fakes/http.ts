@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
-import { createRuntime } from '../../../src/core/namespace'
+import { createRuntime, type RootState } from '../../../src/core/namespace'
+import type { UserRecord } from '../../../src/datastore/engine'
 import { createInterceptorTools } from '../../../src/core/http/interceptor'
 import { interceptorServices } from '../../../src/core/register'
 
@@ -42,10 +43,10 @@ export function setup(o: SetupOptions = {}) {
   Object.assign(vesk.store, { localStorage: { get: (k: string) => stored.get(k), set: vi.fn((k: string, v: unknown) => stored.set(k, v)) } })
   if (o.self) {
     rootState.isLoggedIn = () => true
-    rootState.self = () => o.self
+    rootState.self = () => o.self as UserRecord
   } else {
     rootState.isLoggedIn = () => false
-    rootState.self = () => null
+    rootState.self = (() => null) as unknown as RootState['self']
   }
   if ('workplace' in o) rootState.workplace = o.workplace
   const alerts: Alert[] = []

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRequest } from '../../../../src/datastore/resource'
 import { resourceDefs } from '../../../../src/datastore/resources'
+import type { RootState } from '../../../../src/core/namespace'
 import { ENDPOINT, setup } from '../../fakes/http'
 
 /** The address an action of `User` sends, as the resource builds it. */
@@ -67,7 +68,7 @@ describe('request hook', () => {
   it('adds token, position, client version and device fields when known, replacing the caller\'s', () => {
     const { tools, rootState } = setup({ self: { id: 'u1', token: 'tok' }, gps: [2.35, 48.85] })
     rootState.clientVersion = 'v1.2.3'
-    rootState.device = { version: '14', platform: 'Android', model: '' }
+    rootState.device = { version: '14', platform: 'Android', model: '' } as RootState['device']
     const config = tools.prepareRequest({ url: ENDPOINT + '/users/me', method: 'PUT', data: { token: 'old', name: 'x' } })
     expect(config.data).toMatchObject({
       name: 'x',

@@ -48,7 +48,7 @@ describe('the app HTTP client', () => {
     const table = createRequire(import.meta.url)('../../../../src/locale/locale.js')
     const runtime = createRuntime(table)
     registerFoundation(runtime)
-    const ax = await runtime.registry.get<ReturnType<typeof createLazyHttp>>('http').instance()
+    const ax = await runtime.registry.get('http').instance()
     expect(ax.getUri({ url: '/users/closest', params: { geo: [-73.5, 45.5], count: 2 } })).toBe('/users/closest?geo=-73.5&geo=45.5&count=2')
   })
 })

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { BackButton } from '../../../../src/core/outside/backButton'
 import { makeRuntime } from '../../fakes/outside'
 
 describe('back button', () => {
@@ -11,7 +10,7 @@ describe('back button', () => {
     f.vesk.currentPage.getPrev = () => (stackDepth > 1 ? { name: 'shouts' } : null)
     const exitApp = vi.fn()
     f.bridge.plugins.app = { exitApp }
-    const back = f.registry.get<BackButton>('backButton')
+    const back = f.registry.get('backButton')
     const main = back.registerBackFunction('main', vi.fn())
     const group = back.registerBackFunction('group', vi.fn())
     return { f, back, exitApp, main, group }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { androidDevice, iosDevice } from '../../../../src/core/bridge/fake'
-import type { DeviceRegistration } from '../../../../src/core/outside/deviceRegistration'
 import type { PushPayload } from '../../../../src/core/outside/plugins'
 import { makeRuntime, type Fixture, type Kind } from '../../fakes/outside'
 
@@ -35,7 +34,7 @@ function setup(kind: Kind) {
   })
   const alerts = { alert: vi.fn(), actionSheet: vi.fn() }
   f.registry.value('nativeAlert', alerts)
-  const reg = f.registry.get<DeviceRegistration>('deviceRegistration')
+  const reg = f.registry.get('deviceRegistration')
   return { f, push, reg, sent, outcomes, alerts, login: () => (loggedIn = true) }
 }
 

@@ -8,7 +8,6 @@ import {
   identityToken,
   localFileName,
   mapSearchUrl,
-  type InAppBrowser,
 } from '../../../../src/core/outside/inAppBrowser'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { makeRuntime, type Kind } from '../../fakes/outside'
@@ -37,7 +36,7 @@ function setup(kind: Kind) {
   const win = fakeWindow()
   const iab = { open: vi.fn((_url: string, _target: string, _opts?: string) => win as any) }
   if (kind !== 'web') f.bridge.plugins.inAppBrowser = iab
-  return { f, iab, win, browser: () => f.registry.get<InAppBrowser>('inAppBrowser') }
+  return { f, iab, win, browser: () => f.registry.get('inAppBrowser') }
 }
 
 describe('link checks and address parts', () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Keyboard } from '../../../../src/core/outside/keyboard'
 import { makeRuntime, type Kind } from '../../fakes/outside'
 
 function fakeKeyboard(visible = false) {
@@ -30,7 +29,7 @@ describe('keyboard', () => {
     const f = makeRuntime(kind)
     const fake = fakeKeyboard(visible)
     if (kind !== 'web') f.bridge.plugins.keyboard = fake.kb
-    return { f, ...fake, keyboard: f.registry.get<Keyboard>('keyboard') }
+    return { f, ...fake, keyboard: f.registry.get('keyboard') }
   }
 
   it('publishes the facility events as topics', () => {

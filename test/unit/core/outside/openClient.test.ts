@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mailtoAddress, telAddress, type OpenClient } from '../../../../src/core/outside/openClient'
+import { mailtoAddress, telAddress } from '../../../../src/core/outside/openClient'
 import { makeRuntime } from '../../fakes/outside'
 
 describe('outside clients', () => {
@@ -26,13 +26,13 @@ describe('outside clients', () => {
     const loc = { href: '' }
     vi.stubGlobal('location', loc)
     const event = { stopPropagation: vi.fn(), preventDefault: vi.fn() }
-    web.registry.get<OpenClient>('openClient').tel('555 12', event)
+    web.registry.get('openClient').tel('555 12', event)
     expect(loc.href).toBe('tel:55512')
     expect(event.stopPropagation).toHaveBeenCalled()
     const ios = makeRuntime('ios')
     const open = vi.fn()
     ios.bridge.plugins.inAppBrowser = { open }
-    ios.registry.get<OpenClient>('openClient').email('a@b.org')
+    ios.registry.get('openClient').email('a@b.org')
     expect(open.mock.calls[0][0]).toMatch(/^mailto:a@b\.org\?subject=Hello/)
     expect(open.mock.calls[0][1]).toBe('_system')
   })
@@ -42,7 +42,7 @@ describe('outside clients', () => {
     const open = vi.fn()
     f.registry.value('inAppBrowser', { open })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const client = f.registry.get<OpenClient>('openClient')
+    const client = f.registry.get('openClient')
     client.url('https://example.org')
     client.url('javascript:alert(1)')
     client.map([1, 2], '1 Main St')

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { androidDevice, createFakeBridge, iosDevice } from '../../../../src/core/bridge/fake'
 import type { DeviceRecord, NetworkState } from '../../../../src/core/bridge/types'
 import { createTopicBus } from '../../../../src/core/bus'
-import { createRootState } from '../../../../src/core/namespace'
+import { createRootState, type RootState } from '../../../../src/core/namespace'
 import { createRegistry } from '../../../../src/core/registry'
 import { createAppConfig } from '../../../../src/core/startup/appConfig'
 import { createFakeStartupPlugins } from '../../../../src/core/startup/plugins'
@@ -88,7 +88,7 @@ describe('device-ready sequence', () => {
     expect(s.vesk.platform.web).toBeUndefined()
     expect(s.rootState.platformString).toBe('android')
     expect(document.getElementById('main-container')!.classList.contains('android')).toBe(true)
-    expect(s.rootState.device.model).toBe('Pixel 8')
+    expect(s.rootState.device!.model).toBe('Pixel 8')
     expect(s.keyboard.init).toHaveBeenCalledTimes(1)
     expect(s.deviceRegistration.reset).toHaveBeenCalledTimes(1)
     expect(document.title).toBe('Ardenmoor & Co')
@@ -395,7 +395,7 @@ describe('embedded mode', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = setup({ href, defaults: { enable_jwt_auth: { load_scripts: [{ url: 'https://cdn.test/good.js', callback: 'cb', integrity: 'sha384-c' }] } } })
     s.vesk.store.api = { get: vi.fn(answer) }
-    s.rootState.self = vi.fn(self)
+    s.rootState.self = vi.fn(self) as unknown as RootState['self']
     const appended = withScripts(s)
     s.startup.runBlock()
     s.bridge.fire('deviceready')
