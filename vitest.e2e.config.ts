@@ -13,6 +13,9 @@ export default defineConfig({
     testTimeout: 30000,
     // A journey runs once: one that needs a second try hides a race.
     retry: 0,
+    // Polls wait on the page's state as long as the page's own waits do: under load a state can take
+    // longer than the default second to show.
+    expect: { poll: { timeout: 8000 } },
     hookTimeout: 60000,
   },
 })

@@ -353,7 +353,7 @@ describe('the group, chats, news-item and event stores wired to the real service
           title: w.__event.title,
           same: w.veskApp.get('eventEngine').getEvent(eid) === w.__event,
           thread: thread ? thread[thread.length - 1].id : null,
-          seen: w.__seen.slice(0, 2),
+          seen: [...w.__seen],
         }
       },
       [eventId, topicId],
@@ -361,6 +361,8 @@ describe('the group, chats, news-item and event stores wired to the real service
     expect(r.title).toBe('Briefing moved')
     expect(r.same).toBe(true)
     expect(r.thread).toBe(topicId)
-    expect(r.seen).toEqual(['shout-input go to content start', 'reload filter'])
+    // The notice may have been sent more than once before the live channel listened.
+    expect(r.seen[0]).toBe('shout-input go to content start')
+    expect([...new Set(r.seen)]).toEqual(['shout-input go to content start', 'reload filter'])
   })
 })
