@@ -43,9 +43,14 @@ function allowedUnder(page: Page, policy: unknown): Promise<Record<string, boole
 
 describe('a member messages another member within the policy', () => {
   const h = useBrowser()
+  /**
+   * A page held on the loading route: the landing screen would forward the logged-in member to the
+   * main screen, whose own loads may merge other copies of the records read here.
+   */
+  const openHeld = () => h.open('/loading')
 
   it('follows each policy flag; an admin on the other side passes them all', async () => {
-    const page = await h.open()
+    const page = await openHeld()
     await prepare(page, 'esther')
     const others = ['alice', 'bruno', 'chloe', 'dmitri', 'farid', 'stranger']
     const row = (allowed: string[]) => Object.fromEntries(others.map((n) => [n, allowed.includes(n)]))
@@ -68,12 +73,12 @@ describe('a member messages another member within the policy', () => {
   })
 
   it('an admin may message anybody under every flag; a workplace admin only in that workplace', async () => {
-    const page = await h.open()
+    const page = await openHeld()
     await prepare(page, 'alice')
     const all = await allowedUnder(page, { only_for_admins: true, only_for_my_groups: true, only_for_my_group_owners: true })
     expect(Object.values(all).every(Boolean)).toBe(true)
 
-    const other = await h.open()
+    const other = await openHeld()
     await prepare(other, 'esther')
     const inWorkplace = (workplace: string) =>
       other.evaluate(
@@ -91,7 +96,7 @@ describe('a member messages another member within the policy', () => {
   })
 
   it('the message button opens the conversation, the profile, or a post mentioning the member', async () => {
-    const page = await h.open()
+    const page = await openHeld()
     await prepare(page, 'esther')
     const press = (name: keyof typeof members, groups: Record<string, unknown>) =>
       page.evaluate(
@@ -126,7 +131,7 @@ describe('a member messages another member within the policy', () => {
       body: JSON.stringify({ token: 'demo-token-' + members.dmitri }),
     })
     expect(res.ok).toBe(true)
-    const page = await h.open()
+    const page = await openHeld()
     await prepare(page, 'esther')
     const out = await page.evaluate((id) => {
       const w = window as any
@@ -140,7 +145,7 @@ describe('a member messages another member within the policy', () => {
   })
 
   it('a row tap opens the conversation when allowed, else the profile, and one\'s own row the own profile', async () => {
-    const page = await h.open()
+    const page = await openHeld()
     await prepare(page, 'esther')
     const tap = (id: string) =>
       page.evaluate((id) => {
