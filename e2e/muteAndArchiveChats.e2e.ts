@@ -62,7 +62,7 @@ describe('a member mutes and archives conversations', () => {
     await page.locator('#archive-anchor').waitFor()
     await page.getByRole('banner').getByText('Archived').waitFor()
     await expect.poll(() => row(page, 'Staff room').count()).toBe(1)
-    expect(await row(page, 'Union council').count()).toBe(1)
+    await expect.poll(() => row(page, 'Union council').count()).toBe(1)
     expect(await search.isVisible()).toBe(false)
     // A reload while the archive shows reloads the archive; the strip takes one once the opening's has ended
     // (the list back below the reload zone).
@@ -79,7 +79,8 @@ describe('a member mutes and archives conversations', () => {
     await archived.getByRole('button', { name: 'Unarchive' }).click()
     await confirm(page, 'Unarchive')
     await expect.poll(() => row(page, 'Staff room').count()).toBe(0)
-    expect(await row(page, 'Union council').count()).toBe(1)
+    // The archive's reload answers after the row has left: the other archived group comes back with it.
+    await expect.poll(() => row(page, 'Union council').count()).toBe(1)
 
     // The header's cross leaves the archive.
     await page.getByRole('banner').locator('button').last().click()
