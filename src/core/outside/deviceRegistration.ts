@@ -145,17 +145,25 @@ export function createDeviceRegistration({ vesk, rootState, bridge, engine, nati
     return callAction(Device(), 'update', body)
   }
 
+  // One registration at a time: a second request while one is on its way would send the token twice.
+  let sending = false
+
   function attempt(): void {
-    if (rootState.pushNotificationTokenTransmitted) return
+    if (rootState.pushNotificationTokenTransmitted || sending) return
     if (!isLoggedIn()) {
       setTimeout(attempt, retryDelayMs)
       return
     }
+    sending = true
     send().then(
       () => {
+        sending = false
         rootState.pushNotificationTokenTransmitted = true
       },
-      () => setTimeout(attempt, retryDelayMs),
+      () => {
+        sending = false
+        setTimeout(attempt, retryDelayMs)
+      },
     )
   }
 

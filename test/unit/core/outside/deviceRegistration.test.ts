@@ -22,20 +22,23 @@ function setup(kind: Kind) {
   const push = fakePush()
   f.bridge.plugins.push = push.plugin as any
   let loggedIn = false
-  const outcomes: Array<'ok' | 'fail'> = []
+  const outcomes: Array<'ok' | 'fail' | 'hold'> = []
   const sent: unknown[] = []
+  const held: Array<() => void> = []
   f.registry.value('engine', { isLoggedIn: () => loggedIn })
   f.registry.value('Device', {
     update(body: unknown, ok: (v: unknown) => void, fail: (e: unknown) => void) {
       sent.push(JSON.parse(JSON.stringify(body)))
-      if ((outcomes.shift() ?? 'ok') === 'ok') ok({})
+      const outcome = outcomes.shift() ?? 'ok'
+      if (outcome === 'hold') held.push(() => ok({}))
+      else if (outcome === 'ok') ok({})
       else fail({ status: 500, data: { message: 'UNKNOWN_ERROR' } })
     },
   })
   const alerts = { alert: vi.fn(), actionSheet: vi.fn() }
   f.registry.value('nativeAlert', alerts)
   const reg = f.registry.get('deviceRegistration')
-  return { f, push, reg, sent, outcomes, alerts, login: () => (loggedIn = true) }
+  return { f, push, reg, sent, outcomes, held, alerts, login: () => (loggedIn = true) }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -65,6 +68,24 @@ describe('push registration', () => {
     expect(t.f.rootState.pushNotificationTokenTransmitted).toBe(true)
     await vi.advanceTimersByTimeAsync(10000)
     expect(t.sent).toHaveLength(1)
+  })
+
+  it('sends the token once when a second request comes while the first is on its way', async () => {
+    const t = setup('android')
+    t.login()
+    t.reg.reset()
+    t.push.fire('registration', { registrationId: 'tok-2' })
+    t.outcomes.push('hold')
+    t.reg.transmit()
+    t.reg.transmit()
+    await flush()
+    expect(t.sent).toHaveLength(1)
+    t.held[0]()
+    await flush()
+    t.reg.transmit()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(t.sent).toHaveLength(1)
+    expect(t.f.rootState.pushNotificationTokenTransmitted).toBe(true)
   })
 
   it('sends no fcm flag from iOS', async () => {
