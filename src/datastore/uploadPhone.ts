@@ -1,17 +1,10 @@
 /** Adapts the phone's video editor and file system plug-ins (callback style globals) to the uploader's promise shapes. */
+import { promised } from '../core/bridge/promised'
 import type { PhoneBridge } from '../core/bridge/types'
 import type { LocalFilesPlugin, TranscodeOptions, VideoTranscoderPlugin } from './uploadBridge'
 
 const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
 
-const promised = <T>(call: (ok: (v: T) => void, fail: (e: unknown) => void) => void): Promise<T> =>
-  new Promise<T>((resolve, reject) => {
-    try {
-      call(resolve, reject)
-    } catch (err) {
-      reject(err)
-    }
-  })
 
 /** The editor's code of the MPEG-4 output type, where its options table is missing. */
 const MPEG4 = 3

@@ -2,18 +2,8 @@
 import type { PhoneBridge, TransferAnswer } from './types'
 import type { AppDataFolderPlugin, CameraPlugin, CapturedMedia, PickedMedia } from './pickers'
 import type { FileTransferPlugin } from '../outside/plugins'
+import { promised } from './promised'
 
-type Callback<T> = (value: T) => void
-type Call<T> = (ok: Callback<T>, fail: Callback<unknown>) => void
-
-const promised = <T>(call: Call<T>): Promise<T> =>
-  new Promise<T>((resolve, reject) => {
-    try {
-      call(resolve, reject)
-    } catch (err) {
-      reject(err)
-    }
-  })
 
 /** The file system's "path exists" error code. */
 const PATH_EXISTS = 12
