@@ -127,7 +127,8 @@ describe('moving between the pages of the main screen', () => {
     await shownContainer(page, 'chats-page')
     await publish(page, 'go to events')
     await shownContainer(page, 'events-page')
-    expect((await containers(page)).created).toEqual(['chats-page', 'custom-page', 'events-page', 'home-page'])
+    // The custom page's container comes just after the first page shows.
+    await expect.poll(async () => (await containers(page)).created).toEqual(['chats-page', 'custom-page', 'events-page', 'home-page'])
     await publish(page, 'go to home')
     await shownContainer(page, 'home-page')
     expect(await page.evaluate(() => document.getElementById('home-page')!.dataset.mark)).toBe('kept')
