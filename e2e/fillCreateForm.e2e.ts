@@ -29,11 +29,27 @@ describe('a member fills a create form', () => {
 
     await page.getByLabel('Tell the members').check()
     await page.getByText('They get a notification').waitFor()
+    // The first request is held on its way until the second tap is done, so that tap surely
+    // lands while the first request runs.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let reached = () => {}
+    const onItsWay = new Promise<void>((r) => (reached = r))
+    await page.route('**/echo/forms/events', async (route) => {
+      reached()
+      await held
+      await route.continue()
+    })
     await save(page).tap()
-    // Past the tap's debounce, while the first request still runs: the form's guard holds it.
+    await onItsWay
+    // Past the tap's debounce: the form's guard holds the second tap.
     await page.waitForTimeout(300)
     await save(page).tap()
+    release()
     await page.getByText('Thank you').waitFor()
+    // A second request would leave within the demo's send delay of the button coming back.
+    await expect.poll(() => enabled(page)).toBe(true)
+    await page.waitForTimeout(600)
     const sent = await posted(h)
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ title: 'Spring meeting', kind: 'training', notify: true, save: true })
