@@ -146,9 +146,10 @@ export async function feedFigures({ browser, standIn, figure, median }) {
     }
     const end = await elementsInFeed(page)
     const older = await page.evaluate(() => window.__olderPageTimes)
-    // A return to the feed lands on the same post: the position survives a page switch.
+    // A return to the feed lands on the same post: the position survives a page switch. The
+    // switch goes to the events, as the chats list leaves the feed's conversation behind.
     const before = await page.evaluate(() => document.getElementById('shouts-scroll-container').scrollTop)
-    await page.evaluate(() => window.vesk.events.publish('go to chats'))
+    await page.evaluate(() => window.vesk.events.publish('go to events'))
     await page.waitForTimeout(500)
     await page.evaluate(() => window.vesk.events.publish('go back'))
     await page.waitForTimeout(1000)
