@@ -1,5 +1,6 @@
 /** One item's card: the title bar, the expanded rows, and the actions its viewer may take. */
 import { reactive } from 'vue'
+import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
 
 type AnyRecord = Record<string, any>
@@ -12,7 +13,7 @@ export interface SponsorCardProps {
   expanded?: boolean
 }
 
-export interface SponsorCardDeps {
+export interface SponsorCardDeps extends Pick<AppKit, 'translate' | 'publish' | 'isWorkplaceAdmin'> {
   props: SponsorCardProps
   store: {
     read(params: { id: string; namespace?: string }, cb?: (err?: unknown) => void): void
@@ -20,12 +21,9 @@ export interface SponsorCardDeps {
   }
   defaults: AnyRecord
   self(): AnyRecord | undefined
-  isWorkplaceAdmin(): boolean
   scope: { emit(name: string, ...args: unknown[]): unknown }
-  publish(topic: string, payload?: unknown): void
-  banners: { error(err?: unknown): void; success(msg?: string): void }
+  banners: Pick<Banners, 'error' | 'success'>
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
-  translate(key: string): string
   /** Streams a video (phone) or opens it outside (web). */
   playVideo(address: string): void
   hideKeyboard?(): void

@@ -1,5 +1,6 @@
 /** The item form: create an item in a section, edit one, delete it. */
 import { reactive } from 'vue'
+import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
@@ -8,7 +9,7 @@ import { refusedAddress } from '../../toolkit/forms/checks'
 
 type AnyRecord = Record<string, any>
 
-export interface SponsorFormDeps {
+export interface SponsorFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
   ui: Ui
   store: {
     create(fields: AnyRecord, cb?: (err?: unknown, item?: AnyRecord) => void): void
@@ -18,12 +19,9 @@ export interface SponsorFormDeps {
   defaults: AnyRecord
   scope: FormPage['scope'] & { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown }
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
-  translate(key: string): string
-  capitalize(text: string): string
-  publish(topic: string, payload?: unknown): void
   currentPageName(): string
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
-  banners: { error(err?: unknown): void }
+  banners: Pick<Banners, 'error'>
   nextTurn?: (fn: () => void) => void
 }
 

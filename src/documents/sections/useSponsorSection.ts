@@ -1,5 +1,6 @@
 /** One page for every item section: its cards, search, paging, reload and order. */
 import { reactive, ref, shallowReactive, toRaw } from 'vue'
+import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 
 type AnyRecord = Record<string, any>
@@ -11,14 +12,11 @@ export interface SectionStore {
   retrieve(namespace?: string, cb?: (err?: unknown) => void): void
 }
 
-export interface SponsorSectionDeps {
+export interface SponsorSectionDeps extends Pick<AppKit, 'translate' | 'publish' | 'isWorkplaceAdmin'> {
   store: SectionStore
   defaults: AnyRecord
-  translate(key: string): string
   scope: { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown; emit(name: string, ...args: unknown[]): unknown }
-  publish(topic: string, payload?: unknown): void
-  banners: { error(err?: unknown): void }
-  isWorkplaceAdmin(): boolean
+  banners: Pick<Banners, 'error'>
   setTimeout?: (fn: () => void, ms: number) => unknown
 }
 

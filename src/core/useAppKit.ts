@@ -1,0 +1,138 @@
+/**
+ * What every screen uses of the app, gathered once per registry: the signed-in member, texts,
+ * banners, the topic bus, the outside openers and stored text as markup. A component takes the kit
+ * with `useAppKit()` and hands its composables the members they use (`Pick<AppKit, …>`); anything
+ * one screen alone needs stays in that screen's folder.
+ */
+import type { Defaults } from './config/defaults'
+import type { ActionSheetOptions, NativeAlert } from './dialogs/nativeAlert'
+import type { RootState, Vesk } from './namespace'
+import type { InAppBrowser } from './outside/inAppBrowser'
+import type { OpenClient } from './outside/openClient'
+import type { Registry } from './registry'
+import { useRegistry } from './useService'
+
+/** The banner service (registered as `showError`). */
+export interface Banners {
+  error(err?: unknown, sticky?: boolean, raw?: boolean): void
+  success(msg?: string, sticky?: boolean, raw?: boolean): void
+  hideAll(): void
+}
+
+/** The signed-in member's record, as the user store gives it. */
+export type SelfRecord = NonNullable<ReturnType<RootState['self']>>
+
+type Filter = (input: unknown, ...args: any[]) => { toString(): string }
+
+export interface AppKit {
+  registry: Registry
+  vesk: Vesk
+  defaults: Defaults
+  /** The signed-in member's record; undefined before sign-in or before the user store is there. */
+  self(): SelfRecord | undefined
+  /** The signed-in member administers the current workplace. */
+  isWorkplaceAdmin(): boolean
+  /** The given member administers the current workplace. */
+  workplaceAdminOf(user: unknown): boolean
+  /** The given member administers the whole service. */
+  superAdminOf(user: unknown): boolean
+  /** The key's text in the current language; the key itself where the table has none. */
+  translate(key: string): string
+  capitalize(text: string): string
+  readonly banners: Banners
+  publish(topic: string, payload?: unknown): void
+  subscribe(topic: string, fn: (...payload: any[]) => void): () => void
+  subscribeOnce(topic: string, fn: (...payload: any[]) => void): void
+  /**
+   * A field stored as typed, escaped, with the named filters' marks (`urlify`, `emojify`, …), as
+   * markup for `v-vesk-bind`. The filters read stored post text, so the field goes in with its
+   * characters as references: a typed "&lt;" stays "&lt;".
+   */
+  markup(text: unknown, ...names: string[]): string
+  /** Text stored with its character references (comments), as markup the same way. */
+  storedMarkup(text: unknown, ...names: string[]): string
+  actionSheet(options: ActionSheetOptions, callback: (choice: number) => void): void
+  readonly nativeAlert: NativeAlert
+  readonly browser: InAppBrowser
+  readonly openClient: OpenClient
+}
+
+const kits = new WeakMap<Registry, AppKit>()
+
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** The registry's kit, built on first use; the services are looked up when a member is read. */
+export function appKitOf(registry: Registry): AppKit {
+  const known = kits.get(registry)
+  if (known) return known
+  const vesk = () => registry.get('vesk')
+  const rootState = () => registry.get('rootState')
+  const self = (): SelfRecord | undefined => {
+    const state = rootState()
+    return typeof state.self === 'function' ? state.self() : undefined
+  }
+  const workplaceAdminOf = (user: unknown): boolean => {
+    const state = rootState()
+    return typeof state.isWorkplaceAdmin === 'function' && !!state.isWorkplaceAdmin(user as Record<string, any> | null)
+  }
+  const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => asText(input) }))
+  const markup = (text: unknown, ...names: string[]): string => {
+    let out: unknown = vesk().filters.escapeHTML(asText(text))
+    for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
+    return String(out)
+  }
+  const kit: AppKit = {
+    registry,
+    get vesk() {
+      return vesk()
+    },
+    get defaults() {
+      return vesk().constants.defaults
+    },
+    self,
+    isWorkplaceAdmin: () => workplaceAdminOf(self()),
+    workplaceAdminOf,
+    superAdminOf: (user) => {
+      const state = rootState()
+      return typeof state.isSuperAdmin === 'function' && !!state.isSuperAdmin(user as Record<string, any> | null)
+    },
+    translate: (key) => {
+      const text: unknown = vesk().filters.translate(key)
+      return typeof text === 'string' ? text : key
+    },
+    capitalize: (text) => vesk().filters.capitalize(text),
+    get banners() {
+      return registry.get('showError')
+    },
+    publish: (topic, payload) => void vesk().events.publish(topic, payload),
+    subscribe: (topic, fn) => vesk().events.subscribe(topic, fn),
+    subscribeOnce: (topic, fn) => void vesk().events.subscribeOnce(topic, fn),
+    markup,
+    storedMarkup: (text, ...names) => markup(vesk().filters.unescapeHTML(asText(text)), ...names),
+    actionSheet: (options, callback) => registry.get('nativeAlert').actionSheet(options, callback),
+    get nativeAlert() {
+      return registry.get('nativeAlert')
+    },
+    get browser() {
+      return registry.get('inAppBrowser')
+    },
+    get openClient() {
+      return registry.get('openClient')
+    },
+  }
+  kits.set(registry, kit)
+  return kit
+}
+
+/** The app kit of the registry provided to the app, for a component's setup. */
+export function useAppKit(): AppKit {
+  return appKitOf(useRegistry())
+}
+
+/**
+ * A composable's dependencies: the kit with the composable's own members laid over it. The kit's
+ * services are still looked up only when the composable reads them.
+ */
+export function withKit<K extends object, T extends object>(kit: K, own: T): Omit<K, keyof T> & T {
+  return Object.assign(Object.create(kit) as object, own) as Omit<K, keyof T> & T
+}
