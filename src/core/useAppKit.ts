@@ -134,5 +134,8 @@ export function useAppKit(): AppKit {
  * services are still looked up only when the composable reads them.
  */
 export function withKit<K extends object, T extends object>(kit: K, own: T): Omit<K, keyof T> & T {
-  return Object.assign(Object.create(kit) as object, own) as Omit<K, keyof T> & T
+  const out = Object.create(kit) as Record<string, unknown>
+  // Defined, not assigned: a member of the kit may be a getter, which the own value overrides.
+  for (const [key, value] of Object.entries(own)) Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  return out as Omit<K, keyof T> & T
 }

@@ -2,6 +2,7 @@
  * The head card of the event page: the shown event, its description cut, organiser, pictures,
  * attendee grid, rating, attendance and the long-press menu.
  */
+import { withKit } from '../../core/useAppKit'
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { createEventActions, keepColour, type EventActionsDeps, type Processing } from './eventActions'
@@ -51,7 +52,7 @@ export function useEventCard(deps: EventCardDeps) {
   const d = deps.defaults
   const nextTurn = deps.nextTurn ?? ((fn) => void setTimeout(fn, 0))
   const processing = ref<Processing>(false)
-  const actions = createEventActions({ ...deps, processing, event: deps.props.event })
+  const actions = createEventActions(withKit(deps, { processing, event: deps.props.event }))
   const event = shallowRef<AnyRecord>(deps.props.event)
 
   const sharingRule = d.disable_sharing

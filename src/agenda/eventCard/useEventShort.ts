@@ -1,4 +1,5 @@
 /** The event row of the calendar and the list: its tile, badges, title and times. */
+import { withKit } from '../../core/useAppKit'
 import { ref } from 'vue'
 import { createEventActions, GREY, type EventActionsDeps, type Processing } from './eventActions'
 import { hasEnd, toMs, type AnyRecord, type Instant } from './eventDates'
@@ -21,7 +22,7 @@ export interface EventTile {
 
 export function useEventShort(deps: EventShortDeps) {
   const processing = ref<Processing>(false)
-  const actions = createEventActions({ ...deps, processing })
+  const actions = createEventActions(withKit(deps, { processing }))
   const d = deps.defaults
   const t = deps.translate
   const settings = {

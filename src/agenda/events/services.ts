@@ -1,23 +1,16 @@
 /** The app's services the events tab reaches, looked up once in a view's setup. */
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import { callAction } from '../../core/callAction'
-import { useRegistry } from '../../core/useService'
+import { useAppKit, withKit } from '../../core/useAppKit'
 import { useWidgetKit } from '../../toolkit/widgets/kit'
 import type { AnyRecord, EventCalendarDeps, EventRecord, EventsViewMode, ScopeLike } from './useEventCalendar'
 
 export function useEventServices() {
-  const registry = useRegistry()
+  const app = useAppKit()
+  const { registry, vesk, translate, isWorkplaceAdmin } = app
   const kit = useWidgetKit()
-  const vesk = registry.get('vesk')
-  const rootState = registry.get('rootState')
   const defaults = vesk.constants.defaults as AnyRecord
   const engine = registry.get('eventEngine')
-  const translate = (key: string): string => {
-    const text = vesk.filters.translate(key)
-    return typeof text === 'string' ? text : key
-  }
-  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const emojify = registry.find('emojify')
   /** The title (stored as typed) as escaped markup whose only elements are the emoji pictures. */
   const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(vesk.filters.escapeHTML(title))) : null)
@@ -57,19 +50,16 @@ export function useEventServices() {
     }
   }
 
-  return {
-    vesk,
+  return withKit(app, {
     defaults,
     engine,
-    translate,
-    isWorkplaceAdmin,
     titleMarkup,
     eventRow,
     viewDeps,
     nextTurn: kit.nextTurn,
-    showError: (err: unknown) => registry.get('showError').error(err),
+    showError: (err: unknown) => app.banners.error(err),
     eventMMY: registry.find('eventMMY'),
     eventMMYY: registry.find('eventMMYY'),
     eventDay: registry.find('eventDay'),
-  }
+  })
 }
