@@ -1,6 +1,6 @@
 /** What both profile pages share: the records they show, their services and the group and workplace lists. */
 import type { Defaults } from '../../core/config/defaults'
-import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
+import type { AppKit, Banners as KitBanners } from '../../core/useAppKit'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { OpenShoutPage } from '../openShoutPage'
 import type { ProfileFormatter } from './formatProfileField'
@@ -10,12 +10,9 @@ export type UserRecord = Record<string, any> & { id: string }
 export type GroupRecord = Record<string, any> & { id: string }
 export type WorkplaceRecord = Record<string, any> & { id: string; title?: string }
 
-export interface Banners {
-  error(err?: unknown, sticky?: boolean): void
-  success(msg?: string, sticky?: boolean): void
-}
+export type Banners = Pick<KitBanners, 'error' | 'success'>
 
-export interface ProfileDeps {
+export interface ProfileDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish' | 'actionSheet'> {
   scope: ScopeNode
   defaults: Defaults
   self(): UserRecord | undefined
@@ -31,12 +28,8 @@ export interface ProfileDeps {
   escapeHTML(text: string): string
   /** Text with its web and e-mail addresses as anchors, as markup. */
   linkMarkup(text: string): string
-  translate(key: string): string
-  capitalize(text: string): string
   banners: Banners
   openShoutPage: Pick<OpenShoutPage, 'isDirectMessageEnabled' | 'goToDefaultPage'>
-  publish(topic: string, payload?: unknown): void
-  actionSheet(options: ActionSheetOptions, callback: (choice: number) => void): void
   hideKeyboard(): void
 }
 

@@ -2,13 +2,14 @@
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { callStore } from '../../core/done'
+import { appKitOf } from '../../core/useAppKit'
 import { createFormatProfileField } from './formatProfileField'
-import type { ProfileDeps, UserRecord } from './profileKit'
+import type { ProfileDeps } from './profileKit'
 
 
 export function profileServices(registry: Registry, scope: ScopeNode): ProfileDeps {
-  const vesk = registry.get('vesk')
-  const rootState = registry.get('rootState')
+  const app = appKitOf(registry)
+  const vesk = app.vesk
   const defaults = vesk.constants.defaults
   const engine = registry.get('engine')
   const groupEngine = () => registry.find('groupEngine')
@@ -21,9 +22,9 @@ export function profileServices(registry: Registry, scope: ScopeNode): ProfileDe
   return {
     scope,
     defaults,
-    self: () => (typeof rootState.self === 'function' ? (rootState.self() as UserRecord | undefined) : undefined),
-    isWorkplaceAdmin: (user) => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(user as Record<string, any> | null),
-    isSuperAdmin: (user) => typeof rootState.isSuperAdmin === 'function' && !!rootState.isSuperAdmin(user as Record<string, any> | null),
+    self: app.self,
+    isWorkplaceAdmin: app.workplaceAdminOf,
+    isSuperAdmin: app.superAdminOf,
     groups: () => groupEngine()?.get() ?? {},
     workplaces: {
       retrieve: () => {
@@ -38,12 +39,12 @@ export function profileServices(registry: Registry, scope: ScopeNode): ProfileDe
     displayDate: (value) => (getDateForDisplay ? getDateForDisplay(value, defaults.dateFormat) : String(value ?? '')),
     escapeHTML,
     linkMarkup: (text) => (urlify ? urlify(escapeHTML(text), true).toString() : escapeHTML(text).replace(/\r?\n/g, '<br>')),
-    translate: (key) => String(vesk.filters.translate(key) ?? key),
-    capitalize: (text) => vesk.filters.capitalize(text),
-    banners: registry.get('showError'),
+    translate: app.translate,
+    capitalize: app.capitalize,
+    banners: app.banners,
     openShoutPage: registry.get('openShoutPage'),
-    publish: (topic, payload) => void vesk.events.publish(topic, payload),
-    actionSheet: (options, cb) => registry.get('nativeAlert').actionSheet(options, cb),
+    publish: app.publish,
+    actionSheet: app.actionSheet,
     hideKeyboard: () => registry.find('keyboard')?.hide?.(),
   }
 }
