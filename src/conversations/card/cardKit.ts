@@ -5,21 +5,19 @@
 import type { Defaults } from '../../core/config/defaults'
 import type { Instant } from '../../core/date/dateUtils'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
-import type { Vesk } from '../../core/namespace'
 import type { InAppBrowser } from '../../core/outside/inAppBrowser'
 import type { OpenClient } from '../../core/outside/openClient'
 import type { Registry, ServiceName } from '../../core/registry'
+import { appKitOf, withKit, type AppKit } from '../../core/useAppKit'
 import type { ShoutEngine } from '../../datastore/shoutEngine'
 import type { ShowError } from '../../toolkit/showError'
 import type { MarkupFilters } from '../filters/textFilters'
 import type { MarkupTaps } from '../filters/taps'
 
-export interface CardKit {
-  vesk: Vesk
+type FromApp = 'vesk' | 'translate' | 'self' | 'isWorkplaceAdmin'
+
+export interface CardKit extends Pick<AppKit, FromApp> {
   defaults: Defaults
-  translate(key: string): string
-  self(): any
-  isWorkplaceAdmin(): boolean
   shoutEngine(): ShoutEngine
   groupEngine(): { get(): Record<string, any> } | undefined
   getUserFromId(id: string): any
@@ -40,16 +38,10 @@ const kits = new WeakMap<Registry, CardKit>()
 export function cardKitOf(registry: Registry): CardKit {
   let kit = kits.get(registry)
   if (kit) return kit
-  const vesk = registry.get('vesk')
-  const rootState = registry.get('rootState')
+  const app = appKitOf(registry)
   const find = <K extends ServiceName>(name: K) => registry.find(name)
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  kit = {
-    vesk,
+  const own: Omit<CardKit, FromApp> = {
     defaults: registry.get('defaults'),
-    translate: (key) => vesk.filters.translate(key),
-    self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
     shoutEngine: () => registry.get('shoutEngine'),
     groupEngine: () => find('groupEngine'),
     getUserFromId: (id) => find('engine')?.getUserFromId(id),
@@ -66,6 +58,7 @@ export function cardKitOf(registry: Registry): CardKit {
     },
     now: () => Date.now(),
   }
+  kit = withKit(app, own)
   kits.set(registry, kit)
   return kit
 }
