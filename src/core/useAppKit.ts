@@ -59,6 +59,16 @@ export interface AppKit {
 
 const kits = new WeakMap<Registry, AppKit>()
 
+/** The signed-in member on the root state; undefined before the user store has set its functions. */
+export function selfIn(state: RootState): SelfRecord | undefined {
+  return typeof state.self === 'function' ? state.self() : undefined
+}
+
+/** The member administers the current workplace, by the user store's test on the root state. */
+export function workplaceAdminIn(state: RootState, user: unknown): boolean {
+  return typeof state.isWorkplaceAdmin === 'function' && !!state.isWorkplaceAdmin(user as Record<string, any> | null)
+}
+
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** The registry's kit, built on first use; the services are looked up when a member is read. */
@@ -67,14 +77,8 @@ export function appKitOf(registry: Registry): AppKit {
   if (known) return known
   const vesk = () => registry.get('vesk')
   const rootState = () => registry.get('rootState')
-  const self = (): SelfRecord | undefined => {
-    const state = rootState()
-    return typeof state.self === 'function' ? state.self() : undefined
-  }
-  const workplaceAdminOf = (user: unknown): boolean => {
-    const state = rootState()
-    return typeof state.isWorkplaceAdmin === 'function' && !!state.isWorkplaceAdmin(user as Record<string, any> | null)
-  }
+  const self = () => selfIn(rootState())
+  const workplaceAdminOf = (user: unknown) => workplaceAdminIn(rootState(), user)
   const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => asText(input) }))
   const markup = (text: unknown, ...names: string[]): string => {
     let out: unknown = vesk().filters.escapeHTML(asText(text))

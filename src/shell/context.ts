@@ -1,6 +1,7 @@
 import type { Defaults } from '../core/config/defaults'
 import type { FilterManager } from '../core/filterManager'
 import type { RootState, Vesk } from '../core/namespace'
+import { selfIn, workplaceAdminIn } from '../core/useAppKit'
 import type { ScopeNode } from '../core/viewEvents'
 import { pageEntry, type EventStore, type PageEntry } from './pages'
 import type { SwitchToPage } from './switchToPage'
@@ -58,12 +59,6 @@ export function page(ctx: ShellContext, name: string): PageEntry | undefined {
 }
 
 /** The logged-in member's record, or undefined. */
-export function selfOf(ctx: ShellContext): AnyRecord | undefined {
-  const self = ctx.rootState.self
-  return typeof self === 'function' ? self() : undefined
-}
+export const selfOf = (ctx: ShellContext): AnyRecord | undefined => selfIn(ctx.rootState)
 
-export function isWorkplaceAdmin(ctx: ShellContext): boolean {
-  const test = ctx.rootState.isWorkplaceAdmin
-  return typeof test === 'function' ? !!test(selfOf(ctx)) : false
-}
+export const isWorkplaceAdmin = (ctx: ShellContext): boolean => workplaceAdminIn(ctx.rootState, selfIn(ctx.rootState))

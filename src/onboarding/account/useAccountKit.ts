@@ -1,12 +1,12 @@
 /**
- * The services every account screen reaches, looked up once in a screen's setup: texts, banners,
- * routing, the user requests and the scope broadcast to its own button and header.
+ * The account screens' own services over the app kit, looked up once in a screen's setup: routing,
+ * the user requests and the scope broadcast to its own button and header.
  */
 import { nextTick } from 'vue'
-import { useRegistry } from '../../core/useService'
+import { useAppKit, withKit } from '../../core/useAppKit'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
-import type { Request, Translate } from './types'
+import type { Request } from './types'
 
 type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<any>>
 
@@ -17,19 +17,14 @@ export interface HeaderShape {
 }
 
 export function useAccountKit(scope: ScopeNode) {
-  const registry = useRegistry()
-  const vesk = registry.get('vesk')
-  const translate: Translate = (key) => {
-    const text = vesk.filters.translate(key)
-    return typeof text === 'string' ? text : key
-  }
-  const capitalize = (text: string) => vesk.filters.capitalize(text)
+  const app = useAppKit()
+  const { registry, vesk, translate, capitalize } = app
   const router = registry.find('router')
   const navigate = (path: string) => {
     if (router) void router.push(path)
     else location.hash = '#' + path
   }
-  const banners = registry.get('showError')
+  const banners = app.banners
   const request = (resource: string, action: string): Request => {
     return (body) => {
       const res = registry.get(resource) as ResourceLike
@@ -44,5 +39,5 @@ export function useAccountKit(scope: ScopeNode) {
         back: header.back ? { left: true } : undefined,
       }),
     )
-  return { registry, vesk, translate, capitalize, navigate, banners, request, showHeader, defaults: vesk.constants.defaults }
+  return withKit(app, { navigate, banners, request, showHeader, defaults: vesk.constants.defaults })
 }
