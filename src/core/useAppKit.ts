@@ -85,7 +85,7 @@ export function appKitOf(registry: Registry): AppKit {
     for (const name of names) out = filter(name)(out, ...(name === 'urlify' ? [true] : []))
     return String(out)
   }
-  const kit: AppKit = {
+  const kit = {
     registry,
     get vesk() {
       return vesk()
@@ -105,25 +105,22 @@ export function appKitOf(registry: Registry): AppKit {
       return typeof text === 'string' ? text : key
     },
     capitalize: (text) => vesk().filters.capitalize(text),
-    get banners() {
-      return registry.get('showError')
-    },
     publish: (topic, payload) => void vesk().events.publish(topic, payload),
     subscribe: (topic, fn) => vesk().events.subscribe(topic, fn),
     subscribeOnce: (topic, fn) => void vesk().events.subscribeOnce(topic, fn),
     markup,
     storedMarkup: (text, ...names) => markup(vesk().filters.unescapeHTML(asText(text)), ...names),
     actionSheet: (options, callback) => registry.get('nativeAlert').actionSheet(options, callback),
-    get nativeAlert() {
-      return registry.get('nativeAlert')
-    },
-    get browser() {
-      return registry.get('inAppBrowser')
-    },
-    get openClient() {
-      return registry.get('openClient')
-    },
-  }
+  } as AppKit
+  // The services are read when used, and are not enumerable: printing or comparing a kit looks
+  // up nothing (a service may not be registered yet). Members go over the kit with `withKit`.
+  const service = (name: 'showError' | 'nativeAlert' | 'inAppBrowser' | 'openClient'): PropertyDescriptor => ({ get: () => registry.get(name), enumerable: false })
+  Object.defineProperties(kit, {
+    banners: service('showError'),
+    nativeAlert: service('nativeAlert'),
+    browser: service('inAppBrowser'),
+    openClient: service('openClient'),
+  })
   kits.set(registry, kit)
   return kit
 }

@@ -5,6 +5,7 @@
 import { computed, onBeforeUnmount, shallowReactive } from 'vue'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
+import { appKitOf } from '../../core/useAppKit'
 import type { Thread } from '../../datastore/shoutEngine'
 import { createWindowing, growTowards } from '../../toolkit/scroll/windowing'
 import { createShoutsFeed } from './shoutsFeed'
@@ -58,15 +59,15 @@ export function threadStamp(thread: Thread): string {
 }
 
 export function useShouts(registry: Registry, scope: ScopeNode) {
-  const vesk = registry.get('vesk')
+  const app = appKitOf(registry)
+  const { vesk, self } = app
   const rootState = registry.get('rootState')
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
   const feed = createShoutsFeed({
     events: vesk.events,
     currentPageName: () => vesk.currentPage.getName(),
     defaults: registry.get('defaults'),
     self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    isWorkplaceAdmin: app.isWorkplaceAdmin,
     scope,
     shoutEngine: () => registry.get('shoutEngine'),
     engine: () => registry.get('engine'),

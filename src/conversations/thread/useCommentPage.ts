@@ -2,6 +2,7 @@
 import { computed, onBeforeUnmount, shallowReactive } from 'vue'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
+import { appKitOf } from '../../core/useAppKit'
 import { createWindowing, growTowards, type Windowing } from '../../toolkit/scroll/windowing'
 import { createCommentPage, type CommentPage, type CommentPageName } from './commentPage'
 import { rowStamp } from './commentRow'
@@ -89,16 +90,15 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
 }
 
 export function useCommentPage(registry: Registry, scope: ScopeNode, page: CommentPageName) {
-  const vesk = registry.get('vesk')
+  const app = appKitOf(registry)
+  const { vesk, self, isWorkplaceAdmin } = app
   const rootState = registry.get('rootState')
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
   const thread = createCommentPage({
     page,
     events: vesk.events,
     scope,
     defaults: registry.get('defaults'),
-    translate: (key) => vesk.filters.translate(key),
+    translate: app.translate,
     self,
     isWorkplaceAdmin,
     currentPage: vesk.currentPage,
