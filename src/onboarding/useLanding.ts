@@ -3,16 +3,16 @@ import { settings } from '../core/config/build'
 import type { Defaults } from '../core/config/defaults'
 import type { RootState } from '../core/namespace'
 import { useRegistry } from '../core/useService'
+import type { AppKit } from '../core/useAppKit'
 
 /** A carousel slide: an image address and an optional link address. */
 export type Slide = [string, string?]
 
-export interface LandingDeps {
+export interface LandingDeps extends Pick<AppKit, 'translate'> {
   rootState: RootState
   defaults: Defaults
   /** How long start-up waits for the network, in ms; the device gets 5 s more. */
   networkDelayTimeout: number
-  translate(key: string): string
   isIOS(): boolean
   isLoggedIn(): boolean
   hideKeyboard(): void

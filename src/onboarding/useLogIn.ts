@@ -7,14 +7,14 @@ import type { ScopeNode } from '../core/viewEvents'
 import type { AugmentedFormPage, FormPage } from '../toolkit/forms/types'
 import { failureCode } from './failure'
 import { switchForStaff, type StaffSettings } from './staffMode'
+import type { AppKit } from '../core/useAppKit'
 
 /** A log-in name: an e-mail address, or a user name of 1 to 25 letters, digits and underscores. */
 export const loginNamePattern =
   '^[_a-z0-9-+]+(\\.[_a-z0-9-]+)*@[a-z0-9-]+(\\.[a-z0-9-]+)*(\\.[a-z]{2,63})$|^[a-z0-9A-Z_]{1,25}$'
 
-export interface LogInDeps {
+export interface LogInDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
-  translate(key: string): string
   passwordMaxLen: number
   login(values: Record<string, any>): Promise<any>
   /** Makes the answer the logged-in user. */

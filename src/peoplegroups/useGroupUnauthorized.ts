@@ -3,6 +3,7 @@ import type { Defaults } from '../core/config/defaults'
 import type { ScopeNode } from '../core/viewEvents'
 import { joinsAutomatically, type AskToJoin } from './askToJoin'
 import { idText } from './roles'
+import type { AppKit } from '../core/useAppKit'
 
 export type UnauthorizedGroup = {
   id: string
@@ -16,10 +17,9 @@ export interface GroupUnauthorizedProps {
   callback?: () => void
 }
 
-export interface GroupUnauthorizedDeps {
+export interface GroupUnauthorizedDeps extends Pick<AppKit, 'translate'> {
   askToJoin: AskToJoin
   defaults: Defaults
-  translate(key: string): string
   /** The component's own place in the view-event tree: its spinner button listens there. */
   scope: ScopeNode
 }

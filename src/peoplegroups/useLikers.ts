@@ -9,14 +9,14 @@ import { viewEvents } from '../core/viewEventNames'
 import { failureKey } from '../toolkit/showError'
 import { createBuckets, fillBuckets, type BucketScreenState, type Member } from './buckets'
 import type { EmojiMarkers } from './emojiMarkers'
+import type { AppKit } from '../core/useAppKit'
 
-export interface MemberPageDeps {
+export interface MemberPageDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   engine: { getTotalUsers(): number; getDirectory(): Record<string, unknown>; getUserFromId(id: string): Member | undefined; addUsers(list: unknown, toDirectory?: boolean): void }
   defaults: Defaults
   distanceCalc: () => { dist(pair: unknown): number } | undefined
   emojiMarkers: EmojiMarkers
-  translate: (key: string) => string
 }
 
 export interface LikersDeps extends MemberPageDeps {

@@ -12,6 +12,7 @@ import { searchTopics } from '../toolkit/search/useSearchBox'
 import { createBuckets, fillBuckets, type BucketScreenState, type Member } from './buckets'
 import type { EmojiMarkers } from './emojiMarkers'
 import { queryChangedTopic, type AddItemsCallback } from './listController'
+import type { AppKit } from '../core/useAppKit'
 
 export interface PeopleEngine {
   getDirectory(): Record<string, Member>
@@ -22,7 +23,7 @@ export interface PeopleEngine {
   searchUsers(params: { query: string; page: number; count: number }): Promise<{ results?: Record<string, Member>; total_users?: number }>
 }
 
-export interface PeopleDeps {
+export interface PeopleDeps extends Pick<AppKit, 'translate'> {
   /** The page name, which names the view events and topics ("people"). */
   name: string
   scope: ScopeNode
@@ -32,7 +33,6 @@ export interface PeopleDeps {
   distanceCalc: () => { dist(pair: unknown): number } | undefined
   emojiMarkers: EmojiMarkers
   showError: { error(err?: unknown, sticky?: boolean): void }
-  translate: (key: string) => string
   /** Scrolls the page's scroll container to the offset. */
   scrollTo: (top: number) => void
   pageSize: number

@@ -1,5 +1,6 @@
 /** The more tab: the pages the footer does not hold, as square tiles, two side by side. */
 import { reactive } from 'vue'
+import type { AppKit } from '../core/useAppKit'
 
 type AnyRecord = Record<string, any>
 
@@ -13,15 +14,12 @@ export interface HamburgerTile {
   payload: AnyRecord
 }
 
-export interface HamburgerDeps {
+export interface HamburgerDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
   defaults: AnyRecord
-  translate(key: string): string
-  capitalize(text: string): string
   /** `title` of a page registry entry. */
   pageTitle(name: string): string
   bigAvatar(): string
   innerWidth: number
-  publish(topic: string, payload?: unknown): void
 }
 
 export function useHamburger(deps: HamburgerDeps) {

@@ -4,16 +4,15 @@
  */
 import { reactive } from 'vue'
 import { viewEvents } from '../core/viewEventNames'
+import type { AppKit } from '../core/useAppKit'
 
 type AnyRecord = Record<string, any>
 type Request = (body: AnyRecord) => Promise<any>
 
 export type Drawer = 'password' | 'feedback' | 'pn' | 'workplace' | 'delete'
 
-export interface SettingsDeps {
+export interface SettingsDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish' | 'isWorkplaceAdmin'> {
   defaults: AnyRecord
-  translate(key: string): string
-  capitalize(text: string): string
   platform: { ios?: boolean }
   self(): AnyRecord | undefined
   /** The root scope's workplace and version. */
@@ -27,7 +26,6 @@ export interface SettingsDeps {
   terminateUser(params: { verb: string; password: string }): Promise<unknown>
   logout(): unknown
   storeWorkplace(id: string | null): Promise<unknown>
-  publish(topic: string, payload?: unknown): void
   banners: { error(err?: unknown): void; success(msg?: string): void; hideAll(): void }
   toast(text: string): void
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
@@ -35,7 +33,6 @@ export interface SettingsDeps {
   openLink(url: string): void
   scrollTo(top: number): void
   isSuperAdmin(): boolean
-  isWorkplaceAdmin(): boolean
   setTimeout?: (fn: () => void, ms: number) => unknown
   clearTimeout?: (handle: any) => void
   nextTurn?: (fn: () => void) => void

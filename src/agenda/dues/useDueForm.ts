@@ -12,6 +12,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } from '../../toolkit/forms/types'
 import { centsToUnits, unitsToCents, type DueRecord } from './amounts'
+import type { AppKit } from '../../core/useAppKit'
 
 /** The form engine, as far as the due form uses it. */
 export interface DueFormEngine {
@@ -20,7 +21,7 @@ export interface DueFormEngine {
   updateData(page: FormPage, done?: () => void): void
 }
 
-export interface DueFormDeps {
+export interface DueFormDeps extends Pick<AppKit, 'translate' | 'capitalize'> {
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   ui: DueFormEngine
   /** The form's node: its button, its header and "delete due" are there. */
@@ -28,8 +29,6 @@ export interface DueFormDeps {
   dues: Pick<DuesStore, 'create' | 'update' | 'delete'>
   alert: Pick<NativeAlert, 'actionSheet'>
   currentPage: Pick<PageStack, 'getName'>
-  translate(key: string): string
-  capitalize(text: string): string
   nextTurn?: (fn: () => void) => void
 }
 

@@ -9,10 +9,11 @@ import { viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import { payLabel, type DueRecord } from './amounts'
+import type { AppKit } from '../../core/useAppKit'
 
 type Member = Record<string, any> | null | undefined
 
-export interface DuesPageDeps {
+export interface DuesPageDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   events: Pick<TopicBus, 'publish'>
   dues: Pick<DuesStore, 'init' | 'retrieve'>
@@ -26,7 +27,6 @@ export interface DuesPageDeps {
     enable_workplaces?: unknown
     enable_invite_button_on_all_tabs?: unknown
   }
-  translate(key: string): string
   banners: { error(err: unknown): void }
   payments: Pick<CardPayments, 'load'>
   nextTurn?: (fn: () => void) => void

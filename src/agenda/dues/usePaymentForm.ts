@@ -8,11 +8,11 @@ import type { CardElement, CardPayments, PaymentClient } from '../../core/bridge
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import { NO_PROVIDER_MESSAGE, type CardState } from './useDueCard'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface PaymentFormDeps {
+export interface PaymentFormDeps extends Pick<AppKit, 'translate'> {
   payments: Pick<CardPayments, 'provider' | 'publishableKey'>
   toast(message: string): void
-  translate(key: string): string
   /** The form's own node: its spinner button listens there. */
   scope: ScopeNode
   nextTurn?: (fn: () => void) => void

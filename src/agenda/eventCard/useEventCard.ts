@@ -2,7 +2,7 @@
  * The head card of the event page: the shown event, its description cut, organiser, pictures,
  * attendee grid, rating, attendance and the long-press menu.
  */
-import { withKit } from '../../core/useAppKit'
+import { withKit, type AppKit } from '../../core/useAppKit'
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { createEventActions, keepColour, type EventActionsDeps, type Processing } from './eventActions'
@@ -19,18 +19,15 @@ interface ScopeLike {
   broadcast(name: string, ...args: unknown[]): unknown
 }
 
-export interface EventCardDeps extends Omit<EventActionsDeps, 'processing' | 'eventEngine' | 'banners'> {
+export interface EventCardDeps extends Omit<EventActionsDeps, 'processing' | 'eventEngine' | 'banners'>, Pick<AppKit, 'isWorkplaceAdmin' | 'publish' | 'capitalize'> {
   props: { event: AnyRecord }
   scope: ScopeLike
   eventEngine(): EventStoreLike | undefined
   banners: { error(err?: unknown): void; success(message?: string): void }
-  isWorkplaceAdmin(): boolean
   android(): boolean
   inputs(): { getInputValue(ref: { page: string; model?: string }): unknown; reset(ref: { page: string; model?: string }): void } | undefined
   sharing(): { share(message?: string, file?: string | null, subject?: string, anchor?: Element | null): void } | undefined
   sanitizeFilePathUrl(path: string): string
-  publish(topic: string, payload?: unknown): void
-  capitalize(text: string): string
   eventWhen(value: Instant, at?: boolean, dateOnly?: boolean): string
   eventHours(value: Instant): string
   /** The window's inner width when the card is built. */

@@ -11,10 +11,11 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
+import type { AppKit } from '../../core/useAppKit'
 
 type AnyRecord = Record<string, any>
 
-export interface EventFormDeps {
+export interface EventFormDeps extends Pick<AppKit, 'translate' | 'capitalize'> {
   ui: Ui
   events: {
     create(fields: AnyRecord, cb?: Done): void
@@ -24,8 +25,6 @@ export interface EventFormDeps {
   /** `groups`, `venue`, `custom_colors` and `color3` of the configuration. */
   defaults: AnyRecord
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
-  translate(key: string): string
-  capitalize(text: string): string
   /** Drops the page-stack entry below the top one (the form, once the event page shows). */
   removePrev(): void
   /** The name of the page on top of the page stack. */

@@ -8,6 +8,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, s
 import { formatDate } from '../../core/date/dateUtils'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { EventEngine } from '../../datastore/eventEngine'
+import type { AppKit } from '../../core/useAppKit'
 
 export type AnyRecord = Record<string, any>
 export type EventsViewMode = 'month' | 'day' | 'list'
@@ -28,7 +29,7 @@ export interface ScopeLike {
   broadcast?(name: string, ...args: unknown[]): unknown
 }
 
-export interface EventCalendarDeps {
+export interface EventCalendarDeps extends Pick<AppKit, 'translate'> {
   mode: EventsViewMode
   store: EventStoreLike
   /** GET events/span with `from` and `to` in ms. */
@@ -36,7 +37,6 @@ export interface EventCalendarDeps {
   isAllDayEvent(start: EventRecord['when'], end?: EventRecord['end']): number | false
   getMonthName(index: number): string
   getDayName(index: number): string
-  translate(key: string): string
   defaults: AnyRecord
   scope: ScopeLike
   /** The topic bus, for the list's past and future tabs. */

@@ -3,20 +3,18 @@ import { reactive, shallowRef, triggerRef, watch } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import { atClock, buildGrid, markGrid, midnightOf, toWire, type BookingSlot } from './bookingTimes'
 import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface RoomDeps {
+export interface RoomDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate' | 'publish'> {
   rooms: RoomStoreLike
   engine: { getUserFromId(id: string): AnyRecord | undefined; [k: string]: any }
   groupEngine: { get?(): Record<string, AnyRecord> | undefined; [k: string]: any }
   self(): AnyRecord | undefined
-  isWorkplaceAdmin(): boolean
   tab(): RoomsTab
-  translate(key: string): string
   timeText(offsetMs: number): string
   monthName(index: number): string
   banners: Banners
   scope: ScreenScope
-  publish(topic: string, payload?: unknown): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
   /** Adding the booking to the phone's calendar: absent in the web build or without the plug-in. */
   calendar?: {

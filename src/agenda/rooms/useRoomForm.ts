@@ -6,18 +6,16 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { daysOf, hoursToSend } from './bookingTimes'
 import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from './types'
 import { refusedAddress } from '../../toolkit/forms/checks'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface RoomFormDeps {
+export interface RoomFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
   ui: Ui
   rooms: RoomStoreLike
   scope: ScreenScope
   /** `groups` of the configuration is set: the form has the group chip. */
   hasGroups: boolean
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
-  translate(key: string): string
-  capitalize(text: string): string
   subscribe(topic: string, fn: (payload?: any) => void): () => void
-  publish(topic: string, payload?: unknown): void
   currentPageName(): string
   popPage(): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void

@@ -3,19 +3,17 @@ import { computed, reactive, shallowReactive } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import { compareRooms, isAvailable, toLocal } from './bookingTimes'
 import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface RoomsDeps {
+export interface RoomsDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate' | 'publish'> {
   rooms: RoomStoreLike
   /** The user store: `getUserFromId`; handed to the rooms store with the group store. */
   engine: { getUserFromId(id: string): AnyRecord | undefined; [k: string]: any }
   groupEngine: unknown
   self(): AnyRecord | undefined
-  isWorkplaceAdmin(): boolean
   tab(): RoomsTab
-  translate(key: string): string
   banners: Banners
   scope: ScreenScope
-  publish(topic: string, payload?: unknown): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
   openExternalLink(url: string): void
   collate?: (a: string, b: string) => number

@@ -20,6 +20,7 @@ import {
   type RowSelf,
 } from './chatRow'
 import { createTimeSchedule, toDate, type Timers } from './timeLabel'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface SwipeHandleLike {
   reset(): void
@@ -27,14 +28,13 @@ export interface SwipeHandleLike {
   stop(): void
 }
 
-export interface ChatFilterDeps {
+export interface ChatFilterDeps extends Pick<AppKit, 'translate'> {
   /** The row's entry (the component's input, read at each use). */
   entry: () => ChatEntry
   scope: ScopeNode
   defaults: Record<string, any>
   self: () => (RowSelf & Record<string, any>) | undefined
   isWorkplaceAdmin: () => boolean
-  translate: (key: string) => string
   fromNow: (date: Date, mode?: string) => string
   getUserFromId: (id: string) => Record<string, any> | undefined | null
   filterEngine: {

@@ -8,6 +8,7 @@ import { callStoreDone, type Done } from '../../core/done'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { belongsTo, displayName, everybodyId, isGroupEntry, isPrivateEntry, type ChatEntry, type RowSelf } from './chatRow'
+import type { AppKit } from '../../core/useAppKit'
 
 export type ListMode = 'normal' | 'groups' | 'people' | 'archived'
 export type ChatsMode = ListMode | 'loading' | 'searching' | 'searched'
@@ -28,7 +29,7 @@ export interface ChatsStore {
   search(params: { query: string }, cb: Done): void
 }
 
-export interface ChatsDeps {
+export interface ChatsDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   defaults: Record<string, any>
   filterEngine: ChatsStore
@@ -44,7 +45,6 @@ export interface ChatsDeps {
     publish(topic: string, ...args: unknown[]): unknown
   }
   showError: { error(err: unknown): void }
-  translate: (key: string) => string
   regExEscape: (text: string) => string
   /** The page's scroll container, when it is in the document. */
   scroller: () => { scrollTop: number } | null

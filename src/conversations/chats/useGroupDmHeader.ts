@@ -1,11 +1,11 @@
 /** The Groups / People / Archive sub-tabs above the rows when groups and private conversations are apart. */
 import { reactive } from 'vue'
+import type { AppKit } from '../../core/useAppKit'
 
 export type DmTab = 'groups' | 'people' | 'archived'
 
-export interface GroupDmHeaderDeps {
+export interface GroupDmHeaderDeps extends Pick<AppKit, 'translate'> {
   defaults: Record<string, any>
-  translate: (key: string) => string
   publish: (topic: string) => unknown
   nextTurn?: (fn: () => void) => void
 }

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import type { LinkAttributes } from '../../core/outside/inAppBrowser'
+import type { AppKit } from '../../core/useAppKit'
 
 export type OwnerRowTarget = 'profile' | 'conversation'
 
@@ -49,11 +50,10 @@ export interface ClassifiedRecord {
   [k: string]: unknown
 }
 
-export interface ClassifiedCardDeps {
+export interface ClassifiedCardDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate'> {
   /** The card's node of the view-event tree. */
   scope: ScopeNode
   self(): { id?: unknown; [k: string]: unknown } | null | undefined
-  isWorkplaceAdmin(): boolean
   /** `profile_first_row` of the configuration. */
   firstRow(): string | undefined
   directMessages(): boolean
@@ -65,7 +65,6 @@ export interface ClassifiedCardDeps {
   actionSheet(options: { buttonLabels?: string[]; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
   report(id: string): Promise<unknown>
   showError: { error(err: unknown): void; success(msg: string): void }
-  translate(key: string): string
 }
 
 export interface CardProps {

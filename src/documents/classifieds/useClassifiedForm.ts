@@ -9,6 +9,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { ClassifiedsTab } from './useClassifieds'
+import type { AppKit } from '../../core/useAppKit'
 
 export const createKey = 'create-classified'
 export const updateKey = 'update-classified'
@@ -39,13 +40,11 @@ export interface ClassifiedFormStore {
   delete(id: string): Promise<unknown>
 }
 
-export interface ClassifiedFormDeps {
+export interface ClassifiedFormDeps extends Pick<AppKit, 'translate' | 'capitalize'> {
   ui: Pick<Ui, 'augment' | 'switchPage' | 'updateData'>
   scope: ScopeNode
   store: ClassifiedFormStore
   config(): ClassifiedsTab | null | undefined
-  translate(key: string): string
-  capitalize(text: string): string
   publish(topic: string, ...args: unknown[]): unknown
   pageStack: { getName(): string; back(): unknown }
   actionSheet(options: { addDestructiveButtonWithLabel?: string; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void

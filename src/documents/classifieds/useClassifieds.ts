@@ -5,6 +5,7 @@
  */
 import { reactive, shallowReactive } from 'vue'
 import type { ClassifiedFilter } from '../../datastore/classifieds'
+import type { AppKit } from '../../core/useAppKit'
 
 export const myAdsKey = 'my_ads'
 export const firstRows = 20
@@ -36,7 +37,7 @@ export interface ClassifiedStoreView {
   retrieve(): Promise<unknown>
 }
 
-export interface ClassifiedsDeps {
+export interface ClassifiedsDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate'> {
   store: ClassifiedStoreView
   /** `classifieds_tab` of the configuration, read at each opening (none: an empty configuration). */
   config(): ClassifiedsTab | null | undefined
@@ -47,9 +48,7 @@ export interface ClassifiedsDeps {
   userStore: unknown
   /** The current workplace when workplaces are enabled, else null. */
   workplace(): string | null
-  isWorkplaceAdmin(): boolean
   publish(topic: string, ...args: unknown[]): unknown
-  translate(key: string): string
   showError(err: unknown): void
   /** The window's inner width in px. */
   innerWidth(): number

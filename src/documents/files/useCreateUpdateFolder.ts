@@ -10,6 +10,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import { folderKey } from './fileStack'
 import { fromChoice, holdingOption, moveOptions, toChoice, type FileRecord, type MoveOption } from './moveOptions'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface FolderStore {
   get(id?: string): any
@@ -25,14 +26,13 @@ export interface FolderFormEngine {
   updateData(page: FormPage, done?: () => void): void
 }
 
-export interface FolderFormDeps {
+export interface FolderFormDeps extends Pick<AppKit, 'translate'> {
   ui: FolderFormEngine
   /** The form's node: its header, buttons and dropdown values live below it. */
   scope: ScopeNode
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   fileEngine: FolderStore
   actionSheet(options: { addCancelButtonWithLabel?: string; addDestructiveButtonWithLabel?: string }, callback: (index: number) => void): void
-  translate(key: string): string
   fromNow(value: unknown, mode?: string, full?: boolean): string
   mimeToIcon(type?: string | null): string
   /** `show_upload_time` of the files tab. */

@@ -7,8 +7,9 @@ import type { LinkAttributes } from '../../core/outside/inAppBrowser'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { FileRecord } from './moveOptions'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface FileRowsDeps {
+export interface FileRowsDeps extends Pick<AppKit, 'translate' | 'isWorkplaceAdmin'> {
   /** The list's node: each file's download reports arrive on a node of its own below it. */
   owner: ScopeNode
   events: Pick<TopicBus, 'publish'>
@@ -17,10 +18,8 @@ export interface FileRowsDeps {
   sanitizeFilePathUrl(path: string): string
   toast(message: string): void
   fromNow(value: unknown, mode?: string, full?: boolean): string
-  translate(key: string): string
   /** The signed-in member's record. */
   self(): { id?: string } | undefined
-  isWorkplaceAdmin(): boolean
   /** `show_upload_time` of the files tab. */
   showUploadTime: boolean
   /** The entry of a row, by id. */

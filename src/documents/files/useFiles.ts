@@ -12,6 +12,7 @@ import type { SwipeHandle, SwipeOptions } from '../../toolkit/swipe'
 import { createUploadSlot, type UploadSlot } from '../../toolkit/uploads/slot'
 import { ROOT, folderKey, rebuildFilesStack } from './fileStack'
 import type { FileRecord } from './moveOptions'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface FilesStore {
   get(id?: string): any
@@ -19,7 +20,7 @@ export interface FilesStore {
   search(query: string, cb: Done<any[]>): void
 }
 
-export interface FilesDeps {
+export interface FilesDeps extends Pick<AppKit, 'translate'> {
   fileEngine: FilesStore
   events: Pick<TopicBus, 'publish' | 'subscribe'>
   /** The page's own node: the shell's view events arrive here, the reload strip listens below it. */
@@ -30,7 +31,6 @@ export interface FilesDeps {
   /** Switches to the folder's workplace when it is not the current one; answers whether it started. */
   switchWorkplace(wid: string | null): boolean
   showError(failure: unknown): void
-  translate(key: string): string
   swipe(options: SwipeOptions): SwipeHandle
   /** The page's element, for the swipe tracker. */
   element(): HTMLElement | null

@@ -10,6 +10,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { AugmentedFormPage, FormElement } from '../../toolkit/forms/types'
 import { linkSchemes, schemeOf } from './openRule'
+import type { AppKit } from '../../core/useAppKit'
 
 export const defaultLinkIcon = 'images/icon_link.png'
 
@@ -26,13 +27,12 @@ export interface ActionSheetRequest {
   title?: string
 }
 
-export interface LinkFormDeps {
+export interface LinkFormDeps extends Pick<AppKit, 'translate'> {
   ui: Pick<Ui, 'augment' | 'switchPage' | 'updateData'>
   /** The form's node of the view-event tree. */
   scope: ScopeNode
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   store: LinkFormStore
-  translate: (key: string) => string
   actionSheet: (options: ActionSheetRequest, answer: (index: number) => void) => void
   /** The name of the page-stack entry on top. */
   currentPageName: () => string

@@ -6,6 +6,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { listWindow } from './listWindow'
 import type { LinksTab } from './openRule'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface LinkListStore {
   init(self?: Record<string, any> | null, workplace?: string | null): void
@@ -21,14 +22,13 @@ export interface LinksConfig {
   [k: string]: unknown
 }
 
-export interface LinksDeps {
+export interface LinksDeps extends Pick<AppKit, 'translate'> {
   store: LinkListStore
   defaults: LinksConfig
   self: () => Record<string, any> | null | undefined
   isSuperAdmin: () => boolean
   /** The current workplace id, or null. */
   workplace: () => string | null | undefined
-  translate: (key: string) => string
   showError: (failure: unknown) => void
   publish: (topic: string, ...args: unknown[]) => unknown
   /** Asks the main view to open the invitation page (view event "go to invite page"). */

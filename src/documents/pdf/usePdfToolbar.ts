@@ -4,11 +4,11 @@
  */
 import type { TopicBus } from '../../core/bus'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface PdfToolbarDeps {
+export interface PdfToolbarDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'publish' | 'subscribe'>
   inputs(): Pick<IdleModelManager, 'getInputValue' | 'setInputValue' | 'reset'>
-  translate(key: string): string
   setTimeout?: (fn: () => void, ms: number) => unknown
   clearTimeout?: (handle: any) => void
 }

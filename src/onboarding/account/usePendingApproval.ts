@@ -3,10 +3,10 @@ import { viewEvents } from '../../core/viewEventNames'
 import { decodeHtml } from '../../core/utils/functions'
 import type { InitState } from '../../core/namespace'
 import type { Later, ScreenScope, Translate } from './types'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface PendingApprovalDeps {
+export interface PendingApprovalDeps extends Pick<AppKit, 'capitalize'> {
   translate: Translate
-  capitalize(text: string): string
   appName: string
   scope: ScreenScope
   /** The shared start-up state and the new-user flag. */

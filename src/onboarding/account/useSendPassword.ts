@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { isEmailAddress } from './emailCheck'
 import type { Banners, Request, ScreenScope, Translate } from './types'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface SendPasswordDeps {
+export interface SendPasswordDeps extends Pick<AppKit, 'capitalize'> {
   translate: Translate
-  capitalize(text: string): string
   sendResetPasswordLink: Request
   banners: Banners
   scope: ScreenScope

@@ -14,6 +14,7 @@ import type { Member } from '../buckets'
 import type { AddItemsCallback } from '../listController'
 import { idText, isGroupOwner, isMemberOf, isReadOnlyMemberOf, isWorkplaceAdmin } from '../roles'
 import type { CtaDone } from '../useUserRowList'
+import type { AppKit } from '../../core/useAppKit'
 
 export type GroupRecord = { id?: unknown; [k: string]: any }
 
@@ -27,7 +28,7 @@ export interface GroupPageStore {
   createDeepLink(groupId: string): Promise<any>
 }
 
-export interface GroupPageDeps {
+export interface GroupPageDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   groups: GroupPageStore
   users: { getUserFromId(id: string): Member | undefined }
@@ -43,7 +44,6 @@ export interface GroupPageDeps {
   toast: (text: string) => void
   copyToClipboard: (text: string) => void | Promise<void>
   publish: (topic: string, ...args: unknown[]) => unknown
-  translate: (key: string) => string
   /** True in a browser, false on a phone: the options sheet is laid out apart. */
   web: () => boolean
   innerWidth: () => number

@@ -7,11 +7,12 @@ import type { Done } from '../../core/done'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { addressesOf } from './addresses'
+import type { AppKit } from '../../core/useAppKit'
 
 /** The field in the input registry. */
 export const inviteField = { page: 'invite-people-page', model: 'emailInvite' } as const
 
-export interface InviteDeps {
+export interface InviteDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   inputs: {
     getInputValue(ref: { page: string; model?: string }): unknown
@@ -20,7 +21,6 @@ export interface InviteDeps {
   /** `sendInvitation` of the user store. */
   sendInvitation(addresses: string[], done: Done): void
   banners: { error(err: unknown): void; success(msg: string): void }
-  translate(key: string): string
   /** Self is a workplace admin. */
   isAdmin(): boolean
   /** `full_private` of the configuration. */

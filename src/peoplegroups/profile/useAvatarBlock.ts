@@ -13,11 +13,12 @@ import { pictureSource } from '../../core/bridge/pickers'
 import type { FileUploader } from '../../datastore/fileUploader'
 import type { AndroidPickers } from '../../toolkit/uploads/androidPickers'
 import type { Banners, UserRecord } from './profileKit'
+import type { AppKit } from '../../core/useAppKit'
 
 /** The page event the block follows: "member" on the member page, "profile" on the own page. */
 export type AvatarEvent = 'member' | 'profile'
 
-export interface AvatarBlockDeps {
+export interface AvatarBlockDeps extends Pick<AppKit, 'translate'> {
   follows: AvatarEvent
   scope: ScopeNode
   defaults: Defaults
@@ -35,7 +36,6 @@ export interface AvatarBlockDeps {
   /** Stores the signed-in user's record ("user"). */
   setSelf(record: UserRecord): void
   banners: Banners
-  translate(key: string): string
   goToDefaultPage(user: UserRecord): void
   redraw?(): void
 }

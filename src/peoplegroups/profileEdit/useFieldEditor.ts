@@ -11,6 +11,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
 import type { ShowError } from '../../toolkit/showError'
 import { hasOtherScheme } from '../../toolkit/forms/checks'
+import type { AppKit } from '../../core/useAppKit'
 
 type AnyRecord = Record<string, any>
 
@@ -23,12 +24,10 @@ export const INPUT_KINDS: readonly InputKind[] = ['textarea', 'input', 'dropdown
 const LINE_TYPES: Record<string, string> = { text: 'text', email: 'email', url: 'url', tel: 'tel', date: 'date', map: 'text' }
 const LIST_TYPES = new Set(['dropdown', 'dynamic-list'])
 
-export interface FieldEditorDeps {
+export interface FieldEditorDeps extends Pick<AppKit, 'translate' | 'capitalize'> {
   /** The editor's node of the view-event tree. */
   scope: Pick<ScopeNode, 'on' | 'broadcast'>
   defaults: Defaults
-  translate(key: string): string
-  capitalize(text: string): string
   /** Two or more words: the rule of a full name whose definition sets none. */
   fullnameRE: string
   inputs: Pick<IdleModelManager, 'getInputValue' | 'setInputValue' | 'reset'>

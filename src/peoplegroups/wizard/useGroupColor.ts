@@ -6,10 +6,10 @@ import { reactive } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { baseDetails, groupColors, lookOf, type GroupDetails } from './groupDetails'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface GroupColorDeps {
+export interface GroupColorDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
-  translate(key: string): string
   nextTurn?: (fn: () => void) => void
 }
 

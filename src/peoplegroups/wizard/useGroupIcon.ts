@@ -8,12 +8,12 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { createUploadSlot, resetProgress, type UploadSlot } from '../../toolkit/uploads/slot'
 import { baseDetails, iconGrid, type GroupDetails } from './groupDetails'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface GroupIconDeps {
+export interface GroupIconDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   groupEngine: { update(fields: Record<string, any>, cb: Done): void; get(): Record<string, any> }
   banners: { error(err: unknown): void }
-  translate(key: string): string
   /** Takes the page on top off the page stack. */
   pageBack(): void
   nextTurn?: (fn: () => void) => void

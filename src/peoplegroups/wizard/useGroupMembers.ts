@@ -11,10 +11,11 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { SuggestionState } from '../../datastore/autocompletion'
 import { resetProcessingTopic } from '../useUserRowList'
 import { addsMuted, baseDetails, lookOf, usersParam, type GroupDetails, type WizardSettings } from './groupDetails'
+import type { AppKit } from '../../core/useAppKit'
 
 export type Member = Record<string, any> & { id: string }
 
-export interface GroupMembersDeps {
+export interface GroupMembersDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   events: Pick<TopicBus, 'publish'>
   groupEngine: {
@@ -30,7 +31,6 @@ export interface GroupMembersDeps {
   banners: { error(err: unknown): void }
   /** `groups` of the configuration. */
   settings: WizardSettings
-  translate(key: string): string
   setTimeout?: (fn: () => void, ms: number) => unknown
   clearTimeout?: (handle: any) => void
 }

@@ -20,6 +20,7 @@ import {
   type WizardSettings,
 } from './groupDetails'
 import { checkTitle, type TitleCheckDeps } from './titleCheck'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface TitleFormEngine {
   augment(page: FormPage): AugmentedFormPage
@@ -27,7 +28,7 @@ export interface TitleFormEngine {
   updateData(page: FormPage, done?: () => void): void
 }
 
-export interface GroupTitleDeps extends TitleCheckDeps {
+export interface GroupTitleDeps extends TitleCheckDeps, Pick<AppKit, 'translate'> {
   ui: TitleFormEngine
   /** The screen's node: the form's header and button live below it. */
   scope: ScopeNode
@@ -37,7 +38,6 @@ export interface GroupTitleDeps extends TitleCheckDeps {
   }
   /** `groups` of the configuration. */
   settings: WizardSettings
-  translate(key: string): string
   /** Takes the page on top off the page stack. */
   pageBack(): void
   nextTurn?: (fn: () => void) => void

@@ -9,15 +9,14 @@ import type { Vesk } from '../../core/namespace'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
+import type { AppKit } from '../../core/useAppKit'
 
-export interface TabsFooterDeps {
+export interface TabsFooterDeps extends Pick<AppKit, 'translate' | 'isWorkplaceAdmin'> {
   vesk: Vesk
   defaults: Defaults
   /** The footer's own node of the view-event tree. */
   scope: ScopeNode
-  translate(key: string): string
   self(): AnyRecord | undefined
-  isWorkplaceAdmin(): boolean
   actionSheet(options: ActionSheetOptions, callback: (n: number) => void): void
   /** Window events of the keyboard bridge. */
   listen(type: string, fn: () => void): () => void

@@ -13,6 +13,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } from '../../toolkit/forms/types'
 import type { AnyRecord } from '../context'
 import { defaultHomeEnd, EVENT_MENU_SPAN_MS, inMenuSpan, msOf, type MenuEvent } from './homeLayout'
+import type { AppKit } from '../../core/useAppKit'
 
 export const HOME_FORM_KEY = 'update-home'
 const DEFAULT_PICTURE = './images/icon_transparent.png'
@@ -25,10 +26,9 @@ export interface HomeFormEngine {
   updateData(page: FormPage, done?: () => void): void
 }
 
-export interface HomeEditorDeps {
+export interface HomeEditorDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   defaults: Defaults
-  translate(key: string): string
   ui: HomeFormEngine
   /** The editor's node of the view-event tree: the form's scope. */
   scope: ScopeNode

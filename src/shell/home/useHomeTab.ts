@@ -13,16 +13,16 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
 import { badgeKeyOf, goToTopic, greetingName, homeGrid, isSectionPage, sectionNamespace, type HomeButtonRecord } from './homeLayout'
+import type { AppKit } from '../../core/useAppKit'
 
 export interface HomeItemStore {
   init(collaborators?: { engine?: AnyRecord | null; eventEngine?: AnyRecord | null }): void
   retrieve(fields: AnyRecord): Promise<AnyRecord[]>
 }
 
-export interface HomeTabDeps {
+export interface HomeTabDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   defaults: Defaults
-  translate(key: string): string
   window: { innerWidth: number }
   items: HomeItemStore
   engine: AnyRecord | null | undefined
