@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { Runtime } from '../core/namespace'
 import { lazy } from '../core/registry'
+import { appKitOf } from '../core/useAppKit'
 import { createAskToJoin, type AskToJoin } from './askToJoin'
 import { createEmojiMarkers, currentGeo, type EmojiMarkers } from './emojiMarkers'
 import { createOpenShoutPage, type OpenShoutPage } from './openShoutPage'
@@ -35,10 +36,9 @@ const userRowConstants = ['getDateForDisplay', 'computeAge', 'rowNeedsRendering'
  */
 export function registerPeopleGroupsServices({ registry, vesk, defaults, rootState }: Runtime): void {
   if (registry.has('openShoutPage')) return
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const { self, translate } = appKitOf(registry)
   const filterEngine = lazy(registry, 'filterEngine', { optional: true })
   const nativeAlert = lazy(registry, 'nativeAlert')
-  const translate = (key: string) => vesk.filters.translate(key)
 
   registry.register('openShoutPage', [], () =>
     createOpenShoutPage({
