@@ -88,18 +88,22 @@ const stackTop = (page: Page) =>
 /** A member logged in in this page, then sent to "#/main" with `state` set on the root state first. */
 async function openMainAfterLogIn(h: ReturnType<typeof useBrowser>, state: Record<string, unknown>): Promise<Page> {
   const page = await h.open('/')
-  await logIn(page, 'bruno')
-  await userStored(page)
-  await page.evaluate(async (s) => {
+  // Before the log-in: the start screen may open the main screen itself as soon as the member is in.
+  await page.evaluate((s) => {
     const w = window as any
     Object.assign(w.veskApp.get('rootState'), s)
     w.__composer = []
     w.vesk.events.subscribe('shout-input show', (o: unknown) => w.__composer.push(o))
+  }, state)
+  await logIn(page, 'bruno')
+  await userStored(page)
+  await page.evaluate(async () => {
+    const w = window as any
     // As the log-in screen does once the member is in.
     const router = w.veskApp.get('router')
     await router.isReady()
     await router.push('/main')
-  }, state)
+  })
   return page
 }
 
