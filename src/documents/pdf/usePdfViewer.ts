@@ -40,6 +40,8 @@ export interface RendererKit {
   version?: string
   build?: string
   cMapUrl: string
+  /** Resolves once the renderer can take a document (its worker started). */
+  ready?(): Promise<void>
   getDocument(source: Record<string, unknown>): LoadingTaskLike
   EventBus: new () => BusLike
   PDFLinkService: new (options: Record<string, unknown>) => LinkServiceLike
@@ -165,6 +167,8 @@ export function usePdfViewer(deps: PdfViewerDeps) {
         void app.error(failureTexts.other, { message: 'not a web address' })
         return
       }
+      await renderer.ready?.()
+      if (opening !== openings) return
       const task = renderer.getDocument({
         url: address,
         maxImageSize: 16777216,
