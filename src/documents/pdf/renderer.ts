@@ -28,4 +28,5 @@ export const renderer: RendererKit = {
   PDFViewer: PDFViewer as any,
   PDFHistory: PDFHistory as any,
   blankTarget: LinkTarget.BLANK,
+  editorDisabled: pdfjs.AnnotationEditorType.DISABLE,
 }

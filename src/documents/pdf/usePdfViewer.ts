@@ -49,6 +49,8 @@ export interface RendererKit {
   PDFViewer: new (options: Record<string, unknown>) => ViewerLike
   PDFHistory: new (options: Record<string, unknown>) => { reset(): void }
   blankTarget?: number
+  /** The annotation editor's "disabled" mode. */
+  editorDisabled?: number
 }
 
 export interface PdfViewerDeps {
@@ -141,8 +143,9 @@ export function usePdfViewer(deps: PdfViewerDeps) {
       const eventBus = new renderer.EventBus()
       const linkService = new renderer.PDFLinkService({ eventBus, externalLinkTarget: renderer.blankTarget, externalLinkRel: 'noopener noreferrer nofollow' })
       const findController = new renderer.PDFFindController({ eventBus, linkService })
-      // No scripting manager: a document's own scripts never run.
-      const pdfViewer = new renderer.PDFViewer({ container, viewer, eventBus, linkService, findController, enableScripting: false })
+      // No scripting manager: a document's own scripts never run. No annotation editor either: the
+      // viewer offers no editing, and its manager is work before the first page.
+      const pdfViewer = new renderer.PDFViewer({ container, viewer, eventBus, linkService, findController, enableScripting: false, annotationEditorMode: renderer.editorDisabled ?? -1 })
       linkService.setViewer(pdfViewer)
       // The history is never initialised: it would write the page address, which the app's routes own.
       const history = new renderer.PDFHistory({ eventBus, linkService })

@@ -13,26 +13,25 @@ let started: Promise<Worker | null> | null = null
  * when it cannot start: the renderer then makes its own, with its own fallback and failure.
  */
 export function startRendererWorker(make: () => Worker = () => new Worker(workerSrc, { type: 'module' })): Promise<Worker | null> {
-  started ??= new Promise<Worker | null>((resolve) => {
-    let worker: Worker
-    try {
-      worker = make()
-    } catch {
-      resolve(null)
-      return
-    }
-    const ready = () => {
+  if (started) return started
+  let worker: Worker
+  try {
+    worker = make()
+  } catch {
+    // A later opening tries again.
+    return Promise.resolve(null)
+  }
+  started = new Promise<Worker | null>((resolve) => {
+    const settle = (value: Worker | null) => {
       worker.removeEventListener('message', ready)
       worker.removeEventListener('error', failed)
-      resolve(worker)
+      resolve(value)
     }
+    const ready = () => settle(worker)
     const failed = () => {
-      worker.removeEventListener('message', ready)
-      worker.removeEventListener('error', failed)
       worker.terminate()
-      // A later opening tries again.
       started = null
-      resolve(null)
+      settle(null)
     }
     worker.addEventListener('message', ready)
     worker.addEventListener('error', failed)
