@@ -1,6 +1,6 @@
 /**
  * The renderer's worker, started with the viewer's chunk so that its script loads and compiles
- * while the renderer's own chunk does. One worker serves every document of the session.
+ * while the renderer's own chunk does. One worker serves every document opened after it.
  */
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 
