@@ -8,10 +8,36 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 export async function peopleFigures({ memberPage, figure, runs }) {
   const { context, page, cdp } = await memberPage()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.evaluate(() => window.veskApp.get('router').push('/main'))
+  await page.waitForFunction(() => window.vesk.currentPage.getName() !== '', null, { timeout: 30000 })
+  await page.waitForTimeout(500)
+  // The whole directory in the store, as after scrolling it to its end: its answer merged first into
+  // an empty store, then again into the held records; the longest task from the request to its end.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const merges = []
+  for (let i = 0; i < 4; i++) {
+    merges.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const tasks = []
+            const observer = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) tasks.push(e.duration)
+            })
+            observer.observe({ type: 'longtask', buffered: false })
+            window.veskApp.get('engine').loadUsers({ page: 0, count: 4000 }, (err) => {
+              if (err) return reject(err)
+              setTimeout(() => {
+                observer.disconnect()
+                resolve(Math.max(0, ...tasks))
+              }, 300)
+            })
+          }),
+      ),
+    )
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.evaluate(async () => {
-    await window.veskApp.get('router').push('/main')
-    // The whole directory in the store, as after scrolling it to its end.
-    await new Promise((resolve, reject) => window.veskApp.get('engine').loadUsers({ page: 0, count: 4000 }, (err) => (err ? reject(err) : resolve())))
     const send = XMLHttpRequest.prototype.send
     XMLHttpRequest.prototype.send = function (...args) {
       this.addEventListener('readystatechange', () => {
@@ -77,4 +103,6 @@ export async function peopleFigures({ memberPage, figure, runs }) {
   await context.close()
   figure('people search of 3,000 members: a keystroke, answer to drawn list (median of ' + times.length + ', 4x CPU)', Math.round(median(times)), 'ms', 150)
   figure('  member rows in the page before it', directoryRows, '')
+  figure('directory answer of 3,000 members merged into an empty store: the longest task (4x CPU)', Math.round(merges[0]), 'ms', 50)
+  figure('  merged again into the held records (median of ' + (merges.length - 1) + ')', Math.round(median(merges.slice(1))), 'ms', 50)
 }

@@ -111,8 +111,14 @@ export function createEngine(deps: EngineDeps) {
       assignChanged(cached, record, (key) => key === 'last_activity')
     }
     const la = other && Object.prototype.hasOwnProperty.call(record, 'last_activity') ? record.last_activity : raw.last_activity
-    const activity = la instanceof Date ? la : new Date(la === undefined || la === null ? NaN : la)
-    if (!('last_activity' in raw) || !sameValue(raw.last_activity, activity)) cached.last_activity = activity
+    // Compared as times: a date is made only when the held one differs.
+    const held = raw.last_activity
+    if (la instanceof Date) {
+      if (!sameValue(held, la)) cached.last_activity = la
+    } else {
+      const time = la === undefined || la === null ? NaN : new Date(la).getTime()
+      if (!(held instanceof Date) || !Object.is(held.getTime(), time)) cached.last_activity = new Date(time)
+    }
     if (!Array.isArray(raw.geo)) {
       const geo = defaults.geo ?? {}
       cached.geo = [geo.lon, geo.lat]
@@ -255,13 +261,16 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function addUsers(list: any[] | Record<string, any> | null | undefined, toDirectory = false): void {
+    // Looked up on the plain maps; only a new entry is written through them.
+    const heldUsers = toRaw(users)
+    const heldDirectory = toRaw(directory)
     for (const record of userRecordsOf(list)) {
       if (!record || typeof record !== 'object' || !record.id) continue
       if (selfRecord && selfRecord.id === record.id) {
         self(record)
         continue
       }
-      let entry = users[record.id]
+      let entry = heldUsers[record.id]
       if (!entry) {
         // Made whole as a plain record, then made reactive once.
         const plain = merge({ id: record.id }, record)
@@ -273,7 +282,7 @@ export function createEngine(deps: EngineDeps) {
         const dist = distanceOf(toRaw(entry).geo)
         if (!Object.is(toRaw(entry).dist, dist)) entry.dist = dist
       }
-      if (toDirectory) directory[record.id] = entry
+      if (toDirectory && heldDirectory[record.id] !== entry) directory[record.id] = entry
     }
   }
 

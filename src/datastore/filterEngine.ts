@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
@@ -57,8 +57,13 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     const groups = list.filter((e) => e && e.username === undefined)
     if (users.length) deps.engine().addUsers(users)
     deps.groupEngine().updateFromArray(groups)
-    reset()
-    ;(isArchived ? archived : main).push(...list)
+    // As a reset then the new list, with each list written once: the other one emptied, this one replaced.
+    const other = isArchived ? main : archived
+    if (other.length) other.splice(0, other.length)
+    state.numArchived = 0
+    deps.events.publish('set badge for chats', { badgeNumber: 0 })
+    const target = isArchived ? archived : main
+    target.splice(0, target.length, ...list)
   }
 
   function mergeListAnswer(answer: any): void {
@@ -83,7 +88,14 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     /** The query arrives pattern-escaped; it is matched as literal text, never as a pattern. */
     filter(query?: string | null): void {
       const text = query ? unescapeQuery(String(query)).toLowerCase() : ''
-      for (const entry of main) entry.hidden = text === '' ? false : !matches(entry, text)
+      // Compared on the plain entries: only an entry that shows or hides anew is written through.
+      const held = toRaw(main)
+      for (let i = 0; i < held.length; i++) {
+        const entry = held[i]
+        if (!entry) continue
+        const hidden = text === '' ? false : !matches(entry, text)
+        if (!!toRaw(entry).hidden !== hidden) main[i].hidden = hidden
+      }
     },
     retrieve(cb?: Done): void {
       actions.run('retrieve', {}, cb, (answer) => {

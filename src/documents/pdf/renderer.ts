@@ -1,12 +1,12 @@
 /**
- * The PDF renderer and its viewer components, loaded with the viewer's chunk at its first opening.
- * The worker is a build asset; the packed character maps are copied beside the app.
+ * The PDF renderer and its viewer components, loaded with the viewer's chunk. The worker is a build
+ * asset, started apart (./worker); the packed character maps are copied beside the app.
  */
 import * as pdfjs from 'pdfjs-dist'
 import { EventBus, LinkTarget, PDFFindController, PDFHistory, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs'
-import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import 'pdfjs-dist/web/pdf_viewer.css'
 import type { RendererKit } from './usePdfViewer'
+import { startRendererWorker, workerSrc } from './worker'
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerSrc
 
@@ -17,6 +17,10 @@ export const renderer: RendererKit = {
   version: pdfjs.version,
   build: pdfjs.build,
   cMapUrl,
+  async ready() {
+    // The started worker, or none: the renderer then starts one from the script's address.
+    pdfjs.GlobalWorkerOptions.workerPort = await startRendererWorker()
+  },
   getDocument: (source) => pdfjs.getDocument(source as Parameters<typeof pdfjs.getDocument>[0]) as any,
   EventBus: EventBus as any,
   PDFLinkService: PDFLinkService as any,
@@ -24,4 +28,5 @@ export const renderer: RendererKit = {
   PDFViewer: PDFViewer as any,
   PDFHistory: PDFHistory as any,
   blankTarget: LinkTarget.BLANK,
+  editorDisabled: pdfjs.AnnotationEditorType.DISABLE,
 }

@@ -40,6 +40,8 @@ export interface RendererKit {
   version?: string
   build?: string
   cMapUrl: string
+  /** Resolves once the renderer can take a document (its worker started). */
+  ready?(): Promise<void>
   getDocument(source: Record<string, unknown>): LoadingTaskLike
   EventBus: new () => BusLike
   PDFLinkService: new (options: Record<string, unknown>) => LinkServiceLike
@@ -47,6 +49,8 @@ export interface RendererKit {
   PDFViewer: new (options: Record<string, unknown>) => ViewerLike
   PDFHistory: new (options: Record<string, unknown>) => { reset(): void }
   blankTarget?: number
+  /** The annotation editor's "disabled" mode. */
+  editorDisabled?: number
 }
 
 export interface PdfViewerDeps {
@@ -139,8 +143,9 @@ export function usePdfViewer(deps: PdfViewerDeps) {
       const eventBus = new renderer.EventBus()
       const linkService = new renderer.PDFLinkService({ eventBus, externalLinkTarget: renderer.blankTarget, externalLinkRel: 'noopener noreferrer nofollow' })
       const findController = new renderer.PDFFindController({ eventBus, linkService })
-      // No scripting manager: a document's own scripts never run.
-      const pdfViewer = new renderer.PDFViewer({ container, viewer, eventBus, linkService, findController, enableScripting: false })
+      // No scripting manager: a document's own scripts never run. No annotation editor either: the
+      // viewer offers no editing, and its manager is work before the first page.
+      const pdfViewer = new renderer.PDFViewer({ container, viewer, eventBus, linkService, findController, enableScripting: false, annotationEditorMode: renderer.editorDisabled ?? -1 })
       linkService.setViewer(pdfViewer)
       // The history is never initialised: it would write the page address, which the app's routes own.
       const history = new renderer.PDFHistory({ eventBus, linkService })
@@ -165,6 +170,8 @@ export function usePdfViewer(deps: PdfViewerDeps) {
         void app.error(failureTexts.other, { message: 'not a web address' })
         return
       }
+      await renderer.ready?.()
+      if (opening !== openings) return
       const task = renderer.getDocument({
         url: address,
         maxImageSize: 16777216,

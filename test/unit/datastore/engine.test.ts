@@ -194,6 +194,28 @@ describe('merging a directory answer again', () => {
     expect(b.last_activity).toEqual(new Date('2024-05-01T10:00:00Z'))
   })
 
+  it.each([
+    ['the same time as text', '2024-05-01T10:00:00Z', 1, '2024-05-01T10:00:00.000Z'],
+    ['the same time as a date', new Date('2024-05-01T10:00:00Z'), 1, '2024-05-01T10:00:00.000Z'],
+    ['the same time as milliseconds', Date.parse('2024-05-01T10:00:00Z'), 1, '2024-05-01T10:00:00.000Z'],
+    ['a later time as text', '2024-05-02T08:30:00Z', 2, '2024-05-02T08:30:00.000Z'],
+    ['a later time as a date', new Date('2024-05-02T08:30:00Z'), 2, '2024-05-02T08:30:00.000Z'],
+    ['no time', null, 2, 'Invalid Date'],
+  ])('a last activity of %s reaches what reads it only when the time changes, always as a date', (_case, time, runs, shown) => {
+    const { engine } = setup()
+    engine.addUsers([bruno()])
+    const b = engine.getUserFromId(bruno().id)!
+    let seen = 0
+    watchEffect(() => void (seen++, b.last_activity), { flush: 'sync' })
+    engine.addUsers([{ ...bruno(), last_activity: time }])
+    expect(seen).toBe(runs)
+    expect(b.last_activity).toBeInstanceOf(Date)
+    expect(Number.isNaN(b.last_activity.getTime()) ? 'Invalid Date' : b.last_activity.toISOString()).toBe(shown)
+    // The same answer again writes nothing.
+    engine.addUsers([{ ...bruno(), last_activity: time }])
+    expect(seen).toBe(runs)
+  })
+
   it('still drops a flag the newer record lacks and keeps the time it does not bring', () => {
     const { engine } = setup()
     engine.addUsers([bruno()])

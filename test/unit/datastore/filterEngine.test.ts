@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import { regExEscape } from '../../../src/core/utils/utils'
 import { createFilterEngine } from '../../../src/datastore/filterEngine'
 import { createGroupEngine } from '../../../src/datastore/groupEngine'
@@ -212,5 +213,37 @@ describe('chats store routing', () => {
     store.reset()
     expect(store.get()).toBe(main)
     expect([main.length, store.getNumArchived(), badge()]).toEqual([0, 0, 0])
+  })
+
+  it('publishes a new answer once: what reads the list never sees it empty in between, and the archived list is emptied', () => {
+    const { store, badge } = setup()
+    store.updateFromArray([group(1), group(2)], true)
+    store.updateFromArray([group(3)])
+    const seen: string[] = []
+    watchEffect(() => void seen.push(store.get().map((e) => e.title).join()), { flush: 'sync' })
+    store.updateFromArray([group(4, { badge_number: 2 }), { id: hex(5), username: 'bo' }])
+    expect(seen).toEqual(['g3', 'g4,'])
+    expect([store.get().length, store.getNumArchived(), badge()]).toEqual([2, 0, 0])
+    store.updateFromArray([group(6)], true)
+    expect(store.get()).toEqual([])
+    expect(seen.at(-1)).toBe('')
+  })
+
+  it('a filter that shows and hides the same entries as before writes nothing; one that hides an entry reruns its reader once', () => {
+    const { store } = setup()
+    store.updateFromArray([group(1, { title: 'Alpha' }), group(2, { title: 'Beta' })])
+    const [alpha, beta] = store.get()
+    const runs = { alpha: 0, beta: 0 }
+    watchEffect(() => void (runs.alpha++, alpha.hidden), { flush: 'sync' })
+    watchEffect(() => void (runs.beta++, beta.hidden), { flush: 'sync' })
+    store.filter('')
+    store.filter(regExEscape('a'))
+    expect(runs).toEqual({ alpha: 1, beta: 1 })
+    store.filter(regExEscape('alp'))
+    expect(runs).toEqual({ alpha: 1, beta: 2 })
+    expect([!!alpha.hidden, beta.hidden]).toEqual([false, true])
+    store.filter('')
+    expect(runs).toEqual({ alpha: 1, beta: 3 })
+    expect(store.get().filter((e) => e.hidden)).toEqual([])
   })
 })

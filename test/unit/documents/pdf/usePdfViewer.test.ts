@@ -149,6 +149,21 @@ describe('the document viewer', () => {
     expect(t.r.viewer().currentPageNumber).toBe(2)
   })
 
+  it('asks for a document only once the renderer is ready, and only for the latest opening', async () => {
+    const t = setup({ 'http://x/a.pdf': 2, 'http://x/b.pdf': 3 })
+    let ready!: () => void
+    t.r.kit.ready = () => new Promise<void>((resolve) => (ready = resolve))
+    await t.open('http://x/a.pdf')
+    expect(t.r.loads).toEqual([])
+    const readyForA = ready
+    await t.open('http://x/b.pdf')
+    readyForA()
+    ready()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(t.r.loads).toEqual(['http://x/b.pdf'])
+    expect(t.viewer.app.pagesCount).toBe(3)
+  })
+
   it('shows the failure text, then its detail lines in its place; the next opening closes the failed load first', async () => {
     const t = setup({ 'http://x/bad.pdf': named('InvalidPDFException'), 'http://x/a.pdf': 2 })
     const reloads = vi.fn()
