@@ -104,8 +104,9 @@ declare module 'vue-router' {
 export function startRouteEarly(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const view = record.components?.default
-    // A screen not loaded yet is its loader function; a loaded one is a component record.
-    if (typeof view === 'function' && !('setup' in view) && !('render' in view)) {
+    // A screen not loaded yet is its loader function (the router's own test: a function that is
+    // not a component).
+    if (typeof view === 'function' && !('displayName' in view) && !('props' in view) && !('__vccOpts' in view)) {
       Promise.resolve((view as ViewLoader)()).catch(() => {})
     }
     record.meta.prepare?.()?.catch(() => {})

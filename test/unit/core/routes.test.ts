@@ -61,6 +61,23 @@ describe('route table', () => {
     expect(shown(router)).toBe(Screen)
   })
 
+  it('does not call a functional screen ahead, which is a component, not a loader', async () => {
+    const Functional = Object.assign(vi.fn(() => null), { props: [] as string[] })
+    const { router } = setup({ '/login': { component: Functional } })
+    let storesLoaded!: () => void
+    const stores = new Promise<void>((r) => (storesLoaded = r))
+    router.beforeEach((to) => {
+      startRouteEarly(to)
+      return stores.then(() => true)
+    })
+    const done = router.push('/login')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(Functional).not.toHaveBeenCalled()
+    storesLoaded()
+    await done
+    expect(shown(router)).toBe(Functional)
+  })
+
   it.each([
     ['/nowhere', '/'],
     ['/landing', '/'],
