@@ -38,6 +38,8 @@ export default defineConfig({
     startupPreloads([/\/src\/storeRegistrations\.ts$/, /\/node_modules\/localforage\//]),
   ],
   define: {
+    // Every component is a script-setup one: Vue's options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
     __BUILD__: JSON.stringify(settings),
     __CONFIG_OVERLAY__: JSON.stringify(overlay),
   },

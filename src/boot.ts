@@ -4,6 +4,7 @@ import App from './App.vue'
 import { configure } from './core/configure'
 import { createRuntime, type Runtime } from './core/namespace'
 import { buildRoutes, type RouteTable } from './core/routes'
+import { startRouteEarly } from './core/routes/commonRoutes'
 import { vImgSrc } from './core/images'
 import { provideRegistry } from './core/useService'
 import { provideRootScope } from './core/useScope'
@@ -121,7 +122,17 @@ export function boot(
     }
   })
   registry.value('storesLoaded', storesLoaded)
-  router.beforeEach(() => storesLoaded.then(() => true))
+  let storesReady = false
+  storesLoaded.then(
+    () => (storesReady = true),
+    () => {},
+  )
+  router.beforeEach((to) => {
+    if (storesReady) return true
+    // The route's screen and warm-up load while the stores do, not after them.
+    startRouteEarly(to)
+    return storesLoaded.then(() => true)
+  })
   recoverFailedRoutes(router, runtime, bridge)
   setTimeout(trigger, 1000)
 

@@ -5,8 +5,16 @@ import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { afterFirstPage } from './afterFirstPage'
 import { createContainerHost } from './containerHost'
-import { pageContainers } from './containers'
+import { containerOf, pageContainers } from './containers'
 import { createMainScreen } from './mainScreen'
+import { configuredFirstPage } from './navigation'
+
+/** Starts loading the screen of a page's container, when it is a loader not called yet. */
+export function preloadPage(page: string | undefined, find: (name: string) => unknown): void {
+  const holds = page ? containerOf(page.replace(/ /g, '-'))?.holds : undefined
+  const loader = holds ? find(holds) : undefined
+  if (typeof loader === 'function') Promise.resolve((loader as () => Promise<unknown>)()).catch(() => {})
+}
 
 /** The main screen's state and members, for the main view. */
 export function useMain() {
@@ -56,6 +64,9 @@ export function useMain() {
       else location.hash = '#/'
     },
   })
+
+  // The first page's code loads while the main screen draws, not once the page is opened.
+  if (screen.active) preloadPage(configuredFirstPage({ defaults, rootState }), (name) => registry.find(name as ServiceName))
 
   // The live channel (new posts, typing notices) opens once the first page is shown.
   const stopWaiting = screen.active ? afterFirstPage(vesk.events, () => registry.find('io')?.connect?.()) : () => {}

@@ -1,5 +1,5 @@
 import { defineComponent, type Component } from 'vue'
-import type { NavigationGuard } from 'vue-router'
+import type { NavigationGuard, RouteLocationNormalized } from 'vue-router'
 import type { RouteTable } from '../routes'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
@@ -90,6 +90,29 @@ export function storageWarmup(warmUp: () => Promise<unknown>): NavigationGuard {
   }
 }
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** What the route's guards wait for, safe to start ahead of them (it runs once). */
+    prepare?: () => Promise<unknown>
+  }
+}
+
+/**
+ * Starts what a route will wait for ahead of the guards before it: its screen's code and its
+ * `prepare` step. The router's own calls later find them loaded or on their way.
+ */
+export function startRouteEarly(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    const view = record.components?.default
+    // A screen not loaded yet is its loader function (the router's own test: a function that is
+    // not a component).
+    if (typeof view === 'function' && !('displayName' in view) && !('props' in view) && !('__vccOpts' in view)) {
+      Promise.resolve((view as ViewLoader)()).catch(() => {})
+    }
+    record.meta.prepare?.()?.catch(() => {})
+  }
+}
+
 /** Builds the route table of the full screens. */
 export function createCommonRoutes(deps: CommonRoutesDeps): RouteTable {
   const table: RouteTable = {}
@@ -97,7 +120,7 @@ export function createCommonRoutes(deps: CommonRoutesDeps): RouteTable {
   for (const [path, entry] of Object.entries(routeEntries)) {
     table[path] = {
       component: screenFor(deps, entry),
-      meta: { view: entry.view, controller: entry.controller },
+      meta: { view: entry.view, controller: entry.controller, ...(entry.warmUp ? { prepare: deps.warmUp } : {}) },
       ...(entry.warmUp ? { beforeEnter: guard } : {}),
     } as RouteTable[string]
   }

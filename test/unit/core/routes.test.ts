@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { createRegistry } from '../../../src/core/registry'
 import { buildRoutes } from '../../../src/core/routes'
-import { createCommonRoutes, type StandInScreens } from '../../../src/core/routes/commonRoutes'
+import { createCommonRoutes, startRouteEarly, type StandInScreens } from '../../../src/core/routes/commonRoutes'
 import { createLocalStorage } from '../../../src/datastore/storage/localStorage'
 import { createFakeBridge } from '../../../src/core/bridge/fake'
 
@@ -33,6 +33,49 @@ describe('route table', () => {
     release()
     await done
     expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it.each([
+    ['/', true],
+    ['/login', false],
+  ])('starts the screen code of %s (and its warm-up: %s) while an earlier guard still waits', async (path, warms) => {
+    const { registry, router, warmUp, release } = setup()
+    const Screen = defineComponent({ name: 'Screen', render: () => null })
+    const loader = vi.fn(async () => Screen)
+    registry.value(path === '/' ? 'LandingController' : 'LogInController', loader)
+    let storesLoaded!: () => void
+    const stores = new Promise<void>((r) => (storesLoaded = r))
+    router.beforeEach((to) => {
+      startRouteEarly(to)
+      return stores.then(() => true)
+    })
+    const done = router.push(path)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loader).toHaveBeenCalled()
+    expect(warmUp).toHaveBeenCalledTimes(warms ? 1 : 0)
+    storesLoaded()
+    await new Promise((r) => setTimeout(r, 0))
+    // The guard still waits for the warm-up (the real one is started once; this fake is not).
+    release()
+    await done
+    expect(shown(router)).toBe(Screen)
+  })
+
+  it('does not call a functional screen ahead, which is a component, not a loader', async () => {
+    const Functional = Object.assign(vi.fn(() => null), { props: [] as string[] })
+    const { router } = setup({ '/login': { component: Functional } })
+    let storesLoaded!: () => void
+    const stores = new Promise<void>((r) => (storesLoaded = r))
+    router.beforeEach((to) => {
+      startRouteEarly(to)
+      return stores.then(() => true)
+    })
+    const done = router.push('/login')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(Functional).not.toHaveBeenCalled()
+    storesLoaded()
+    await done
+    expect(shown(router)).toBe(Functional)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { createGoBack, createOpenFirstPage, requestNameOf } from '../../../src/shell/navigation'
+import { configuredFirstPage, createGoBack, createOpenFirstPage, requestNameOf } from '../../../src/shell/navigation'
+import { preloadPage } from '../../../src/shell/useMain'
 import { createGoToRequests, listenToRequests } from '../../../src/shell/requests'
 import { recordingContext } from '../fakes/shell'
 
@@ -143,12 +144,16 @@ describe('the first page', () => {
   }
 
   it.each([
-    ['a new member', { page: 'events' }, { newUser: true }, ['go to user profile']],
-    ['shared text', { page: 'events' }, { sharingMode: true, sharingText: 'look' }, ['go to shouts', { textToPrepend: 'look ' }]],
-    ['a configured page name', { page: 'events' }, {}, ['go to events']],
-    ['a page record', { page: { name: 'people' } }, {}, ['go to people']],
-    ['no page', { page: undefined }, {}, ['go to chats']],
-  ])('%s', (_case, defaults, root, expected) => {
+    ['a new member', { page: 'events' }, { newUser: true }, ['go to user profile'], undefined],
+    ['shared text', { page: 'events' }, { sharingMode: true, sharingText: 'look' }, ['go to shouts', { textToPrepend: 'look ' }], undefined],
+    ['a configured page name', { page: 'events' }, {}, ['go to events'], 'events'],
+    ['a page record', { page: { name: 'people' } }, {}, ['go to people'], 'people'],
+    ['no page', { page: undefined }, {}, ['go to chats'], 'chats'],
+  ])('%s', (_case, defaults, root, expected, loadedAhead) => {
+    // The page whose code loads ahead is the one opened, read before the opening changes the state.
+    const c0 = recordingContext(defaults)
+    Object.assign(c0.rootState, root)
+    expect(configuredFirstPage(c0.ctx)).toBe(loadedAhead)
     const c = first(defaults, root)
     expect(c.published[0]).toEqual(expected)
     expect(c.rootState.newUser).toBeUndefined()
@@ -177,5 +182,33 @@ describe('the first page', () => {
     c.vesk.events.subscribe('go to shouts', () => published.push('go to shouts'))
     createOpenFirstPage(c.ctx)()
     expect(published).toEqual(['go to chats'])
+  })
+})
+
+describe('a page loaded ahead', () => {
+  it.each([
+    ['home', 'home'],
+    ['events', 'EventsController'],
+    ['user profile', 'userProfile'],
+  ])('%s: the loader of its container is called', (page, holds) => {
+    const loader = vi.fn(async () => ({}))
+    const asked: string[] = []
+    preloadPage(page, (name) => (asked.push(name), name === holds ? loader : undefined))
+    expect(asked).toEqual([holds])
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a loaded screen, a page without a container and a failing loader alone', async () => {
+    const component = { setup: vi.fn() }
+    preloadPage('home', () => component)
+    expect(component.setup).not.toHaveBeenCalled()
+    const find = vi.fn()
+    preloadPage('no-such-page', find)
+    preloadPage(undefined, find)
+    expect(find).not.toHaveBeenCalled()
+    const failing = vi.fn(() => Promise.reject(new Error('offline')))
+    preloadPage('home', () => failing)
+    await Promise.resolve()
+    expect(failing).toHaveBeenCalled()
   })
 })
