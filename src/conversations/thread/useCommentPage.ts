@@ -10,6 +10,8 @@ import { rowStamp } from './commentRow'
 export const threadMarginPx = 2000
 /** At most this many rows are added to the drawn ones in one frame. */
 export const newRowsPerFrame = 12
+/** Drawn rows stay drawn until they lie this far beyond the margin: a new comment drops no row. */
+export const threadHoldPx = 1000
 
 type AnyRecord = Record<string, any>
 
@@ -54,7 +56,7 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
       firstShown = rowKeys[0]
       windowing.updateMean()
     }
-    const range = drawnRange(windowing, rowKeys, scroll.top, scroll.height, last, newRowsPerFrame)
+    const range = drawnRange(windowing, rowKeys, scroll.top, scroll.height, last, newRowsPerFrame, threadHoldPx)
     if (range.growing) fillLater()
     const { before, after } = range
     const rows: DrawnRows['rows'] = []

@@ -255,13 +255,27 @@ export interface DrawnRange extends ListWindow {
 /**
  * The rows of a measured list to draw now, from the rows drawn before (`drawn`) towards the rows
  * the position wants: at most `step` new rows on each side per call, the nearest to the view first.
- * The spacers hold the rows left out, at their remembered heights.
+ * Rows drawn before stay drawn while they lie within `hold` px beyond the margin, so that a small
+ * move (a new row at the end followed to the bottom) drops no row. The spacers hold the rows left
+ * out, at their remembered heights.
  */
-export function drawnRange<K>(windowing: Windowing<K>, keys: readonly K[], scrollTop: number, viewHeight: number, drawn: RowRange | null, step: number): DrawnRange {
+export function drawnRange<K>(windowing: Windowing<K>, keys: readonly K[], scrollTop: number, viewHeight: number, drawn: RowRange | null, step: number, hold = 0): DrawnRange {
   const n = keys.length
   const wanted = windowing.window(keys, scrollTop, viewHeight)
-  const range = growTowards(drawn, wanted, windowing.rowAt(keys, scrollTop), step)
-  const growing = range.start !== wanted.start || range.end !== wanted.end
+  let kept = drawn
+  if (drawn && hold > 0 && drawn.end > drawn.start) {
+    const held = windowing.window(keys, scrollTop - hold, viewHeight + 2 * hold)
+    const start = Math.max(drawn.start, held.start)
+    const end = Math.min(drawn.end, held.end, n)
+    // Held rows only while they still join the rows wanted.
+    kept = start < end && start <= wanted.end && end >= wanted.start ? { start, end } : drawn
+  }
+  const grown = growTowards(kept, wanted, windowing.rowAt(keys, scrollTop), step)
+  const range =
+    kept !== drawn && kept && grown.end > grown.start
+      ? { start: Math.min(grown.start, kept.start), end: Math.max(grown.end, kept.end) }
+      : grown
+  const growing = grown.start !== wanted.start || grown.end !== wanted.end
   if (range.end <= range.start) return { ...range, before: wanted.before, after: wanted.after, growing }
   const top = windowing.topOf(keys, 0)
   const before = windowing.topOf(keys, range.start) - top
