@@ -168,6 +168,12 @@ export interface MeasuredWindowOptions<T> {
   margin?: number
   /** At most this many rows added to the drawn ones per frame (all at once by default). */
   step?: number
+  /** Items side by side in one row of a grid (1 by default); a row counts its first item's height. */
+  perRow?: () => number
+  /** Px under each row not in its box (its bottom margin), counted in its height. */
+  gap?: number
+  /** Drawn rows stay drawn while within this many px beyond the margin. */
+  hold?: number
   initialViewPx?: number
   window?: Window
 }
@@ -186,11 +192,11 @@ export interface MeasuredRow<T> {
 export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>) {
   const margin = options.margin ?? windowMarginPx
   const step = options.step ?? Infinity
-  const windowing = createWindowing<string>({ margin, estimate: options.estimate })
+  const windowing = createWindowing<string>({ margin, estimate: options.estimate, gap: options.gap ?? 0 })
   const { geometry, measure: place } = useListGeometry(options.list, options.initialViewPx ?? 1000, options.window)
   // Bumped by a measured height that changed, and by a frame that draws the next few rows.
   const heights = shallowRef(0)
-  let keyed: { items: readonly T[]; keys: string[] } | null = null
+  let keyed: { items: readonly T[]; count: number; perRow: number; keys: string[]; rowKeys: string[]; rowOf: Set<string> } | null = null
   let last: RowRange | null = null
   let filling = false
   const frame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16))
@@ -198,12 +204,20 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>) {
   const drawn = computed(() => {
     void heights.value
     const items = options.items()
-    if (!keyed || keyed.items !== items || keyed.keys.length !== items.length) {
-      keyed = { items, keys: items.map(options.key) }
-      windowing.updateMean()
+    const perRow = Math.max(1, Math.floor(options.perRow?.() ?? 1))
+    if (!keyed || keyed.items !== items || keyed.count !== items.length || keyed.perRow !== perRow) {
+      const keys = items.map(options.key)
+      const same = !!keyed && keyed.perRow === perRow && keyed.keys.length === keys.length && keyed.keys.every((k, i) => k === keys[i])
+      if (!same) {
+        // A grid row goes by the key of its first item.
+        const rowKeys = perRow === 1 ? keys : keys.filter((_k, i) => i % perRow === 0)
+        keyed = { items, count: items.length, perRow, keys, rowKeys, rowOf: new Set(rowKeys) }
+        windowing.updateMean()
+      } else keyed!.items = items
     }
+    const k = keyed!
     const g = geometry.value
-    const range = drawnRange(windowing, keyed.keys, g.viewTop - g.listTop, g.viewHeight, last, step)
+    const range = drawnRange(windowing, k.rowKeys, g.viewTop - g.listTop, g.viewHeight, last, step, options.hold ?? 0)
     if (range.growing && !filling) {
       filling = true
       frame(() => {
@@ -213,18 +227,19 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>) {
     }
     last = { start: range.start, end: range.end }
     const rows: MeasuredRow<T>[] = []
-    for (let i = range.start; i < range.end; i++) rows.push({ item: items[i]!, index: i, key: keyed.keys[i]! })
-    return { rows, before: range.before, after: range.after, start: range.start, end: range.end }
+    const end = Math.min(items.length, range.end * perRow)
+    for (let i = range.start * perRow; i < end; i++) rows.push({ item: items[i]!, index: i, key: k.keys[i]! })
+    return { rows, before: range.before, after: range.after, start: range.start * perRow, end }
   })
 
   /** Remembers the heights of the drawn rows; a change draws the window again. */
   function measure(): void {
     const holder = options.list.value
-    if (!holder || holder.offsetParent === null) return
+    if (!holder || !keyed || holder.getClientRects().length === 0) return
     let changed = false
     for (const el of Array.from(holder.children) as HTMLElement[]) {
       const key = el.dataset?.key
-      if (!key) continue
+      if (!key || !keyed.rowOf.has(key)) continue
       const h = el.getBoundingClientRect().height
       if (h > 0 && windowing.measure(key, h)) changed = true
     }
