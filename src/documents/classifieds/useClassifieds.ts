@@ -10,8 +10,6 @@ export const myAdsKey = 'my_ads'
 export const firstRows = 20
 export const rowsPerStep = 50
 export const moreRowsDelayMs = 1000
-/** How far out of view (px) a rendered row may lie and still be drawn. */
-export const farOutPx = 10000
 
 export interface CategoryCell {
   key: string

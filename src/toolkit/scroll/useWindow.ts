@@ -9,6 +9,8 @@ import { visibilityDelayMs, visibilityStepPx } from '../directives/visibility'
 import { createWindowing, drawnRange, fixedWindow, type RowRange } from './windowing'
 
 export const windowMarginPx = 10000
+/** Px drawn beyond the view in a list of measured rows: rows that cost more, a closer window. */
+export const measuredMarginPx = 3000
 
 /** The nearest ancestor that scrolls vertically. */
 export function scrollParent(el: HTMLElement | null, view: Window | undefined = typeof window === 'undefined' ? undefined : window): HTMLElement | null {
@@ -190,7 +192,7 @@ export interface MeasuredRow<T> {
  * taken again only when rows come or go, so a measurement moves no row but its own followers.
  */
 export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>) {
-  const margin = options.margin ?? windowMarginPx
+  const margin = options.margin ?? measuredMarginPx
   const step = options.step ?? Infinity
   const windowing = createWindowing<string>({ margin, estimate: options.estimate, gap: options.gap ?? 0 })
   const { geometry, measure: place } = useListGeometry(options.list, options.initialViewPx ?? 1000, options.window)
