@@ -234,21 +234,54 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>) {
     return { rows, before: range.before, after: range.after, start: range.start * perRow, end }
   })
 
-  /** Remembers the heights of the drawn rows; a change draws the window again. */
+  /** Remembers a drawn row's height; answers whether it changed. */
+  function remember(el: Element, height: number): boolean {
+    const key = (el as HTMLElement).dataset?.key
+    return !!key && !!keyed && keyed.rowOf.has(key) && height > 0 && windowing.measure(key, height)
+  }
+
+  /** Remembers the heights of the drawn rows at once (laying the page out); a change draws the window again. */
   function measure(): void {
     const holder = options.list.value
     if (!holder || !keyed || holder.getClientRects().length === 0) return
     let changed = false
-    for (const el of Array.from(holder.children) as HTMLElement[]) {
-      const key = el.dataset?.key
-      if (!key || !keyed.rowOf.has(key)) continue
-      const h = el.getBoundingClientRect().height
-      if (h > 0 && windowing.measure(key, h)) changed = true
-    }
+    for (const el of Array.from(holder.children)) if (remember(el, el.getBoundingClientRect().height)) changed = true
     if (changed) heights.value++
   }
-  onMounted(measure)
-  onUpdated(measure)
+
+  // Where the browser reports sizes, the rows are measured once laid out, as they are painted:
+  // no layout of its own, and a row that grows later (a picture, an opened card) is measured again.
+  const sizes =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false
+          for (const entry of entries) {
+            const box = entry.borderBoxSize?.[0]
+            if (remember(entry.target, box ? box.blockSize : entry.target.getBoundingClientRect().height)) changed = true
+          }
+          if (changed) heights.value++
+        })
+  const observed = new Set<Element>()
+  function observe(): void {
+    const holder = options.list.value
+    if (!sizes || !holder) return
+    for (const el of observed) {
+      if (el.parentNode !== holder) {
+        sizes.unobserve(el)
+        observed.delete(el)
+      }
+    }
+    for (const el of Array.from(holder.children)) {
+      if (observed.has(el) || !(el as HTMLElement).dataset?.key) continue
+      sizes.observe(el)
+      observed.add(el)
+    }
+  }
+  const settle = sizes ? observe : measure
+  onMounted(settle)
+  onUpdated(settle)
+  onBeforeUnmount(() => sizes?.disconnect())
 
   return { drawn, measure, place }
 }
