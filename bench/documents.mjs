@@ -86,13 +86,14 @@ export async function documentFigures({ memberPage, figure, assets, loaded, runs
     await page.waitForTimeout(300)
     await page.evaluate((id) => {
       window.__drawnAt = undefined
-      const list = () => document.querySelectorAll('#files-page .files-list-item').length
+      // The folder's 1,000 entries listed, the rows near the view drawn.
+      const listed = () => document.querySelector('#files-page .files-list')?.getAttribute('data-count') === '1000' && !!document.querySelector('#files-page .files-list-item')
       new MutationObserver((_r, observer) => {
-        if (list() >= 1000) {
+        if (listed()) {
           window.__drawnAt = performance.now()
           observer.disconnect()
         }
-      }).observe(document.getElementById('files-page'), { subtree: true, childList: true })
+      }).observe(document.getElementById('files-page'), { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] })
       window.vesk.events.publish('go to files', { parent: id })
     }, BIG_FOLDER)
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30000 })

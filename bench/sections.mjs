@@ -103,21 +103,23 @@ function timeSearch(page, query) {
   }, query)
 }
 
-/** Scrolls the list to its end until every item has a card; then the page's element count. */
+/** Scrolls the list to its end until every item is listed (cards drawn near the view only); then the page's element count. */
 async function elementsWithAllShown(page) {
+  const listed = () => Number(document.querySelector('#sponsors-page .sponsors-list')?.getAttribute('data-shown') ?? 0)
   for (let round = 0; round < 40; round++) {
-    const shown = await page.evaluate(() => document.querySelectorAll('#sponsors-page .sponsors-entry').length)
+    const shown = await page.evaluate(listed)
     if (shown >= COUNT) break
     await page.evaluate(() => {
       const el = document.getElementById('sponsors')
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
-    await page.waitForFunction((n) => document.querySelectorAll('#sponsors-page .sponsors-entry').length > n || !!document.querySelector('#sponsors-page .sponsors-end'), shown, { timeout: 10000 })
+    await page.waitForFunction((n) => Number(document.querySelector('#sponsors-page .sponsors-list')?.getAttribute('data-shown') ?? 0) > n || !!document.querySelector('#sponsors-page .sponsors-end'), shown, { timeout: 10000 })
   }
   await page.waitForTimeout(400)
   const atEnd = await page.evaluate(() => ({
-    entries: document.querySelectorAll('#sponsors-page .sponsors-entry').length,
+    entries: Number(document.querySelector('#sponsors-page .sponsors-list')?.getAttribute('data-shown') ?? 0),
+    drawn: document.querySelectorAll('#sponsors-page .sponsors-entry').length,
     elements: document.querySelectorAll('#sponsors-page *').length,
   }))
   await page.evaluate(() => {
@@ -127,13 +129,13 @@ async function elementsWithAllShown(page) {
   })
   await page.waitForTimeout(400)
   const atTop = await page.evaluate(() => document.querySelectorAll('#sponsors-page *').length)
-  return { entries: atEnd.entries, elements: Math.max(atEnd.elements, atTop) }
+  return { entries: atEnd.entries, drawn: atEnd.drawn, elements: Math.max(atEnd.elements, atTop) }
 }
 
 export async function sectionFigures({ browser, url, figure, runs }) {
   const openings = []
   let searches = []
-  let size = { entries: 0, elements: Infinity }
+  let size = { entries: 0, drawn: 0, elements: Infinity }
   for (let i = 0; i < Math.min(runs, 5); i++) {
     const { context, page } = await openApp(browser, url)
     openings.push(await timeOpening(page))
@@ -147,6 +149,7 @@ export async function sectionFigures({ browser, url, figure, runs }) {
   }
   figure('item section of 1,000: opened until 20 cards show (median of ' + openings.length + ', 4x CPU)', Math.round(median(openings)), 'ms', 300)
   figure('item section of 1,000: search keystroke to redrawn list (median of ' + searches.length + ', 4x CPU)', Math.round(median(searches) * 10) / 10, 'ms', 50)
-  figure('item section of 1,000: cards shown at the end', size.entries, '')
+  figure('item section of 1,000: items listed at the end', size.entries, '')
+  figure('  cards drawn there', size.drawn, '')
   figure('  elements in "sponsors-page" with all shown', size.elements, '', 3000)
 }

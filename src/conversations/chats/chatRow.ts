@@ -157,17 +157,3 @@ export function badgeText(n: unknown): string {
 
 /** How far outside the scroll area's visible part a row is drawn as an empty stub, in px. */
 export const stubDistancePx = 10000
-
-export interface Span {
-  top: number
-  bottom: number
-}
-
-/** The indexes of the rows lying more than `far` px above or below the visible part. */
-export function farRows(rows: Array<Span | null>, view: Span, far = stubDistancePx): Set<number> {
-  const out = new Set<number>()
-  rows.forEach((r, i) => {
-    if (r && (r.bottom < view.top - far || r.top > view.bottom + far)) out.add(i)
-  })
-  return out
-}

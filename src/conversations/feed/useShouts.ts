@@ -7,7 +7,7 @@ import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { appKitOf } from '../../core/useAppKit'
 import type { Thread } from '../../datastore/shoutEngine'
-import { createWindowing, growTowards } from '../../toolkit/scroll/windowing'
+import { createWindowing, drawnRange } from '../../toolkit/scroll/windowing'
 import { createShoutsFeed } from './shoutsFeed'
 
 /** The reload zone above the first card. */
@@ -105,12 +105,10 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
       windowing.updateMean()
     }
     const keys = keyed!.keys
-    const wanted = windowing.window(keys, scroll.top, scroll.height)
     // New cards come a few at a time, nearest to the visible part first; the rest on the next frames.
-    const range = growTowards(last, wanted, windowing.rowAt(keys, scroll.top), newCardsPerFrame)
-    if (range.start !== wanted.start || range.end !== wanted.end) fillLater()
-    const before = range.end > range.start ? windowing.topOf(keys, range.start) - feedOffsetPx : wanted.before
-    const after = range.end > range.start ? windowing.topOf(keys, n) - windowing.topOf(keys, range.end) : wanted.after
+    const range = drawnRange(windowing, keys, scroll.top, scroll.height, last, newCardsPerFrame)
+    if (range.growing) fillLater()
+    const { before, after } = range
     // A scroll step that leaves the same rows drawn draws nothing again.
     if (followsScroll && last && last.start === range.start && last.end === range.end && last.before === before && last.after === after) return last
     const rows: Drawn['rows'] = []

@@ -3,7 +3,7 @@ import { computed, onBeforeUnmount, shallowReactive } from 'vue'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { appKitOf } from '../../core/useAppKit'
-import { createWindowing, growTowards, type Windowing } from '../../toolkit/scroll/windowing'
+import { createWindowing, drawnRange, type Windowing } from '../../toolkit/scroll/windowing'
 import { createCommentPage, type CommentPage, type CommentPageName } from './commentPage'
 import { rowStamp } from './commentRow'
 
@@ -11,6 +11,8 @@ import { rowStamp } from './commentRow'
 export const threadMarginPx = 2000
 /** At most this many rows are added to the drawn ones in one frame. */
 export const newRowsPerFrame = 12
+/** Drawn rows stay drawn until they lie this far beyond the margin: a new comment drops no row. */
+export const threadHoldPx = 1000
 
 type AnyRecord = Record<string, any>
 
@@ -55,11 +57,9 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
       firstShown = rowKeys[0]
       windowing.updateMean()
     }
-    const wanted = windowing.window(rowKeys, scroll.top, scroll.height)
-    const range = growTowards(last, wanted, windowing.rowAt(rowKeys, scroll.top), newRowsPerFrame)
-    if (range.start !== wanted.start || range.end !== wanted.end) fillLater()
-    const before = range.end > range.start ? windowing.topOf(rowKeys, range.start) : wanted.before
-    const after = range.end > range.start ? windowing.topOf(rowKeys, n) - windowing.topOf(rowKeys, range.end) : wanted.after
+    const range = drawnRange(windowing, rowKeys, scroll.top, scroll.height, last, newRowsPerFrame, threadHoldPx)
+    if (range.growing) fillLater()
+    const { before, after } = range
     const rows: DrawnRows['rows'] = []
     for (let i = range.start; i < range.end; i++) rows.push({ key: rowKeys[i]!, comment: list[i]!, stamp: rowStamp(list[i]!), last: i === n - 1 })
     last = { rows, before, after, start: range.start, end: range.end, count: n }

@@ -11,8 +11,6 @@ export const myAdsKey = 'my_ads'
 export const firstRows = 20
 export const rowsPerStep = 50
 export const moreRowsDelayMs = 1000
-/** How far out of view (px) a rendered row may lie before it is drawn as an empty stub. */
-export const farOutPx = 10000
 
 export interface CategoryCell {
   key: string
@@ -72,12 +70,6 @@ export function categoryCells(configured: unknown): CategoryCell[] {
   const list = Array.isArray(configured) ? (configured.filter((c) => c && typeof c === 'object' && typeof c.key === 'string') as CategoryCell[]) : []
   if (list[0]?.key === myAdsKey) return list
   return [{ key: myAdsKey, icon: 'user' }, ...list]
-}
-
-/** A row is far out of view when it lies more than 10,000 px above the screen or below the scroll area. */
-export function isFarOut(row: { top: number; bottom: number } | null | undefined, areaBottom: number): boolean {
-  if (!row) return false
-  return row.bottom < -farOutPx || row.top > areaBottom + farOutPx
 }
 
 export function useClassifieds(deps: ClassifiedsDeps) {

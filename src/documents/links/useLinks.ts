@@ -4,7 +4,7 @@
  * the component draws them.
  */
 import { computed, reactive, shallowRef } from 'vue'
-import { listWindow } from './listWindow'
+import { fixedWindow } from '../../toolkit/scroll/windowing'
 import type { LinksTab } from './openRule'
 import type { AppKit } from '../../core/useAppKit'
 
@@ -78,7 +78,7 @@ export function useLinks(deps: LinksDeps) {
   const perRow = view === 'list' ? 1 : 2
   const pitch = view === 'list' ? rowPx : linkWidth + tileGapPx
   const drawn = computed(() =>
-    listWindow({ count: links.value.length, perRow, pitch, top: viewport.top, height: viewport.height, overscan: overscanRows }),
+    fixedWindow({ count: links.value.length, perRow, pitch, top: viewport.top, height: viewport.height, overscan: overscanRows, endsView: true }),
   )
   const visible = computed(() => links.value.slice(drawn.value.start, drawn.value.end))
 

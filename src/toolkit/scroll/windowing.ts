@@ -246,3 +246,82 @@ export function growTowards(drawn: RowRange | null, wanted: RowRange, near: numb
   }
   return { start: Math.max(wanted.start, from.start - step), end: Math.min(wanted.end, from.end + step) }
 }
+
+export interface DrawnRange extends ListWindow {
+  /** Whether rows wanted are still left to draw on the following frames. */
+  growing: boolean
+}
+
+/**
+ * The rows of a measured list to draw now, from the rows drawn before (`drawn`) towards the rows
+ * the position wants: at most `step` new rows on each side per call, the nearest to the view first.
+ * Rows drawn before stay drawn while they lie within `hold` px beyond the margin, so that a small
+ * move (a new row at the end followed to the bottom) drops no row. The spacers hold the rows left
+ * out, at their remembered heights.
+ */
+export function drawnRange<K>(windowing: Windowing<K>, keys: readonly K[], scrollTop: number, viewHeight: number, drawn: RowRange | null, step: number, hold = 0): DrawnRange {
+  const n = keys.length
+  const wanted = windowing.window(keys, scrollTop, viewHeight)
+  let kept = drawn
+  if (drawn && hold > 0 && drawn.end > drawn.start) {
+    const held = windowing.window(keys, scrollTop - hold, viewHeight + 2 * hold)
+    const start = Math.max(drawn.start, held.start)
+    const end = Math.min(drawn.end, held.end, n)
+    // Held rows only while they still join the rows wanted.
+    kept = start < end && start <= wanted.end && end >= wanted.start ? { start, end } : drawn
+  }
+  const grown = growTowards(kept, wanted, windowing.rowAt(keys, scrollTop), step)
+  const range =
+    kept !== drawn && kept && grown.end > grown.start
+      ? { start: Math.min(grown.start, kept.start), end: Math.max(grown.end, kept.end) }
+      : grown
+  const growing = grown.start !== wanted.start || grown.end !== wanted.end
+  if (range.end <= range.start) return { ...range, before: wanted.before, after: wanted.after, growing }
+  const top = windowing.topOf(keys, 0)
+  const before = windowing.topOf(keys, range.start) - top
+  const after = windowing.topOf(keys, n) - windowing.topOf(keys, range.end)
+  return { start: range.start, end: range.end, before, after, growing }
+}
+
+export interface FixedGeometry {
+  count: number
+  /** From the top of one row to the top of the next, px; rows are all drawn while it is unknown (0). */
+  pitch: number
+  /** The view's top measured from the list's top (negative while the list starts lower). */
+  top: number
+  /** Height of the visible part, px. */
+  height: number
+  /** Items side by side in one row (a grid of tiles). */
+  perRow?: number
+  /** Px beyond each edge of the visible part within which rows are drawn. */
+  margin?: number
+  /** Rows drawn beyond that, on each side. */
+  overscan?: number
+  /**
+   * The list ends its scroll container: a position past its end (a list that got shorter while
+   * scrolled far down) counts as its last rows, as the container clamps its position.
+   */
+  endsView?: boolean
+}
+
+/** The drawn part of a list of rows of one height: the rows near the view, the rest as two spacers. */
+export function fixedWindow({ count, pitch, top, height, perRow = 1, margin = 0, overscan = 0, endsView = false }: FixedGeometry): ListWindow {
+  const total = Math.max(0, count)
+  const rows = Math.ceil(total / Math.max(1, perRow))
+  if (rows === 0 || !(pitch > 0)) return { start: 0, end: total, before: 0, after: 0 }
+  const view = Math.max(0, height)
+  if (endsView) top = Math.min(top, Math.max(0, rows * pitch - view))
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v))
+  const first = clamp(Math.floor((top - margin) / pitch) - overscan, 0, rows)
+  const last = clamp(Math.ceil((top + view + margin) / pitch) + overscan, first, rows)
+  return { start: first * perRow, end: Math.min(total, last * perRow), before: first * pitch, after: (rows - last) * pitch }
+}
+
+export interface Span {
+  top: number
+  bottom: number
+}
+
+/** Whether a placed row lies more than `margin` px above or below the visible part. */
+export const isFar = (row: Span | null | undefined, view: Span, margin: number): boolean =>
+  !!row && (row.bottom < view.top - margin || row.top > view.bottom + margin)

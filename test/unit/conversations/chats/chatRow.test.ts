@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, buildSubtitle, farRows, rowActions, typingLine, type ChatEntry } from '../../../../src/conversations/chats/chatRow'
+import { badgeText, buildSubtitle, rowActions, typingLine, type ChatEntry } from '../../../../src/conversations/chats/chatRow'
 
 const me = { id: 'me', groups: ['g1'], fullname: 'Mia Self', username: 'mia' }
 const users: Record<string, any> = { me, p1: { id: 'p1', fullname: 'Pat Lee', username: 'pat' } }
@@ -78,18 +78,4 @@ describe('the badge', () => {
     [100, ':D'],
     [150, ':D'],
   ])('%s shows "%s"', (n, text) => expect(badgeText(n)).toBe(text))
-})
-
-describe('the stubs of a long list', () => {
-  const view = { top: 100, bottom: 900 }
-  it.each([
-    ['a row in view', { top: 200, bottom: 272 }, false],
-    ['a row 10000 px below the visible part', { top: 10900, bottom: 10972 }, false],
-    ['a row more than 10000 px below', { top: 10901, bottom: 10973 }, true],
-    ['a row more than 10000 px above', { top: -9973, bottom: -9901 }, true],
-    ['a row just within 10000 px above', { top: -9972, bottom: -9900 }, false],
-  ])('%s: stub %s', (_label, span, stub) => {
-    expect(farRows([span], view).has(0)).toBe(stub)
-  })
-  it('a row not in the document is no stub', () => expect(farRows([null], view).size).toBe(0))
 })

@@ -67,4 +67,22 @@ describe('the drawn rows of a thread', () => {
     expect(d.rows.at(-1)!.last).toBe(true)
     expect(d.before).toBeGreaterThan(0)
   })
+
+  it('a new comment at the end, followed to the bottom, drops none of the rows drawn', () => {
+    const s = setup(1000)
+    s.rows.scrolled(1000 * 72 - 800, 800)
+    void s.rows.drawn.value
+    s.flush()
+    const before = s.rows.drawn.value.rows.map((r) => r.key)
+    expect(s.rows.drawn.value.start).toBeGreaterThan(900)
+    s.add({ id: 'new', shout: 'one more' })
+    s.view.redraws++
+    s.flush()
+    s.rows.scrolled(1001 * 72 - 800, 800)
+    void s.rows.drawn.value
+    s.flush()
+    const after = s.rows.drawn.value.rows.map((r) => r.key)
+    expect(after.slice(0, before.length)).toEqual(before)
+    expect(s.rows.drawn.value.end).toBe(1001)
+  })
 })

@@ -3,7 +3,6 @@ import { createClassifiedStore } from '../../../../src/datastore/classifieds'
 import {
   categoryCells,
   gridLayout,
-  isFarOut,
   useClassifieds,
   type ClassifiedsDeps,
   type ClassifiedsTab,
@@ -94,18 +93,6 @@ describe('category cells', () => {
   it('keeps the configured records themselves, not copies', () => {
     const list = [{ key: 'sale', icon: 'tag' }]
     expect(categoryCells(list)[1]).toBe(list[0])
-  })
-})
-
-describe('far rows', () => {
-  it.each([
-    [{ top: -20000, bottom: -10001 }, true],
-    [{ top: -20000, bottom: -10000 }, false],
-    [{ top: 10800, bottom: 10900 }, false],
-    [{ top: 10801, bottom: 10900 }, true],
-    [null, false],
-  ])('a row at %j is far out of view: %s', (row, far) => {
-    expect(isFarOut(row, 800)).toBe(far)
   })
 })
 

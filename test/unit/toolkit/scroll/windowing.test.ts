@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWindowing, growTowards } from '../../../../src/toolkit/scroll/windowing'
+import { createWindowing, drawnRange, growTowards, type RowRange } from '../../../../src/toolkit/scroll/windowing'
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => 'k' + i)
 
@@ -105,5 +105,56 @@ describe('drawing the rows a few at a time', () => {
     const w = createWindowing<string>({ offset: 100, estimate: 50 })
     const list = keys(10)
     expect([w.rowAt(list, 0), w.rowAt(list, 120), w.rowAt(list, 175), w.rowAt(list, 99999)]).toEqual([0, 0, 1, 9])
+  })
+})
+
+describe('the drawn range of a measured list', () => {
+  // Rows of 100 px unless measured otherwise, 500 px drawn beyond each edge of an 800 px view.
+  const make = (n: number, measured: Array<[number, number]> = []) => {
+    const w = createWindowing<string>({ margin: 500, estimate: 100 })
+    const list = keys(n)
+    for (const [i, h] of measured) w.measure(list[i]!, h)
+    return { w, list }
+  }
+  type Case = [string, { n: number; measured?: Array<[number, number]>; top: number; drawn: RowRange | null; step: number; hold?: number }, { start: number; end: number; before: number; after: number; growing: boolean }]
+  it.each<Case>([
+    ['a short list: all of it', { n: 5, top: 0, drawn: null, step: Infinity }, { start: 0, end: 5, before: 0, after: 0, growing: false }],
+    ['no rows', { n: 0, top: 0, drawn: null, step: Infinity }, { start: 0, end: 0, before: 0, after: 0, growing: false }],
+    ['the top of a long list', { n: 1000, top: 0, drawn: null, step: Infinity }, { start: 0, end: 14, before: 0, after: 98600, growing: false }],
+    ['the middle', { n: 1000, top: 50000, drawn: null, step: Infinity }, { start: 494, end: 514, before: 49400, after: 48600, growing: false }],
+    ['the end', { n: 1000, top: 99200, drawn: null, step: Infinity }, { start: 986, end: 1000, before: 98600, after: 0, growing: false }],
+    ['a few rows a call from nothing drawn', { n: 1000, top: 50000, drawn: null, step: 3 }, { start: 497, end: 503, before: 49700, after: 49700, growing: true }],
+    ['a few more next to the rows drawn', { n: 1000, top: 50000, drawn: { start: 500, end: 506 }, step: 3 }, { start: 497, end: 509, before: 49700, after: 49100, growing: true }],
+    ['rows measured taller above: the spacer follows', { n: 1000, measured: [[0, 300], [1, 300]], top: 0, drawn: null, step: Infinity }, { start: 0, end: 10, before: 0, after: 99000, growing: false }],
+    ['a small move drops the top row without a hold', { n: 1000, top: 50100, drawn: { start: 494, end: 514 }, step: Infinity }, { start: 495, end: 515, before: 49500, after: 48500, growing: false }],
+    ['a hold keeps it', { n: 1000, top: 50100, drawn: { start: 494, end: 514 }, step: Infinity, hold: 300 }, { start: 494, end: 515, before: 49400, after: 48500, growing: false }],
+    ['a move past the hold drops it', { n: 1000, top: 50500, drawn: { start: 494, end: 514 }, step: Infinity, hold: 300 }, { start: 496, end: 519, before: 49600, after: 48100, growing: false }],
+    ['a jump far away starts again, holding nothing', { n: 1000, top: 90000, drawn: { start: 494, end: 514 }, step: Infinity, hold: 300 }, { start: 894, end: 914, before: 89400, after: 8600, growing: false }],
+  ])('%s', (_name, { n, measured, top, drawn, step, hold }, expected) => {
+    const { w, list } = make(n, measured)
+    const r = drawnRange(w, list, top, 800, drawn, step, hold)
+    expect(r).toEqual(expected)
+    // The two spacers and the drawn rows always make the whole list's height.
+    const rows = list.slice(r.start, r.end).reduce((s, k) => s + w.heightOf(k), 0)
+    expect(r.before + rows + r.after).toBe(list.reduce((s, k) => s + w.heightOf(k), 0))
+  })
+
+  it('rows added at the end keep the drawn rows and their spacer above', () => {
+    const { w, list } = make(100)
+    const at = drawnRange(w, list, 9200, 800, null, Infinity)
+    const longer = [...list, 'new']
+    const next = drawnRange(w, longer, 9200, 800, at, Infinity)
+    expect([next.start, next.before]).toEqual([at.start, at.before])
+    expect(next.end).toBe(101)
+  })
+
+  it('rows added at the start move the drawn part down by their height', () => {
+    const { w, list } = make(100)
+    const at = drawnRange(w, list, 5000, 800, null, Infinity)
+    const longer = ['a', 'b', ...list]
+    const next = drawnRange(w, longer, 5200, 800, null, Infinity)
+    expect(next.start).toBe(at.start + 2)
+    expect(longer.slice(next.start, next.end)).toEqual(list.slice(at.start, at.end))
+    expect(next.before).toBe(at.before + 200)
   })
 })
