@@ -1,8 +1,9 @@
 /** The room page: the room's facts, a day of half-hour slots, the selection, booking and cancelling. */
 import { reactive, shallowRef, triggerRef, watch } from 'vue'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { viewEvents } from '../../core/viewEventNames'
 import { atClock, buildGrid, markGrid, midnightOf, toWire, type BookingSlot } from './bookingTimes'
 import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface RoomDeps {
   rooms: RoomStoreLike
@@ -168,7 +169,7 @@ export function useRoom(deps: RoomDeps) {
   }
 
   deps.scope.on(viewEvents.room, (_e: unknown, params: AnyRecord) => void open(params ?? {}))
-  deps.scope.on(viewEventsOf.reload('room'), (_e: unknown, done?: () => void) => void reload(done))
+  useReloadable(deps.scope, 'room', reload)
 
   watch(
     () => state.dateTime,
