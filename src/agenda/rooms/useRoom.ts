@@ -1,8 +1,9 @@
 /** The room page: the room's facts, a day of half-hour slots, the selection, booking and cancelling. */
 import { reactive, shallowRef, triggerRef, watch } from 'vue'
+import { failureCode } from '../../core/failures'
 import { viewEvents } from '../../core/viewEventNames'
 import { atClock, buildGrid, markGrid, midnightOf, toWire, type BookingSlot } from './bookingTimes'
-import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import { type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface RoomDeps {
@@ -250,7 +251,7 @@ export function useRoom(deps: RoomDeps) {
       if (n !== 1) return
       deps.rooms
         .destroyBooking(String(booking.id))
-        .catch((err: unknown) => deps.banners.error(failureCode(err) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
+        .catch((err: unknown) => deps.banners.error(failureCode(err, { ownMessage: true }) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
         .finally(() => {
           clearSelection()
           rebuildGrid()

@@ -1,8 +1,9 @@
 /** The rooms tab: the rooms, the member's upcoming bookings above them, and the free-rooms range. */
 import { computed, reactive, shallowReactive } from 'vue'
+import { failureCode } from '../../core/failures'
 import { viewEvents } from '../../core/viewEventNames'
 import { compareRooms, isAvailable, toLocal } from './bookingTimes'
-import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import { type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface RoomsDeps {
@@ -142,7 +143,7 @@ export function useRooms(deps: RoomsDeps) {
         }
         deps.rooms
           .destroyBooking(String(entry.id))
-          .catch((err: unknown) => deps.banners.error(failureCode(err) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
+          .catch((err: unknown) => deps.banners.error(failureCode(err, { ownMessage: true }) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
           .finally(() => {
             entry.loading = false
             void load(false)

@@ -10,6 +10,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ShoutLongPressOptions } from './postActions'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { failureCode } from '../../core/failures'
 
 export type CommentPageName = 'shout-comment' | 'event-comment' | 'sponsor-comment'
 export type CommentPageState = 'loading' | 'success' | 'error'
@@ -98,10 +99,7 @@ export function filterOfTopic(topic: AnyRecord, selfId: string | undefined): { g
 }
 
 /** The code a failed load shows: the server's message, else the failure itself. */
-function failureOf(err: unknown): unknown {
-  const e = err as { data?: { message?: unknown } } | null | undefined
-  return typeof e?.data?.message === 'string' && e.data.message ? e.data.message : err
-}
+const failureOf = (err: unknown): unknown => failureCode(err) || err
 
 export function createCommentPage(deps: CommentPageDeps) {
   const { page } = deps

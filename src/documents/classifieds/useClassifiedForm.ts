@@ -9,6 +9,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { ClassifiedsTab } from './useClassifieds'
+import { failureCode } from '../../core/failures'
 
 export const createKey = 'create-classified'
 export const updateKey = 'update-classified'
@@ -50,12 +51,6 @@ export interface ClassifiedFormDeps {
   pageStack: { getName(): string; back(): unknown }
   actionSheet(options: { addDestructiveButtonWithLabel?: string; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
   nextTurn?: (fn: () => void) => void
-}
-
-/** The server's code of a failure, when it has one. */
-function serverCode(err: unknown): string | undefined {
-  const data = err && typeof err === 'object' ? (err as { data?: { message?: unknown } }).data : undefined
-  return data && typeof data.message === 'string' ? data.message : undefined
 }
 
 export function useClassifiedForm(deps: ClassifiedFormDeps) {
@@ -138,7 +133,7 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
 
   /** The failure's banner; "INVALID_LIFETIME" names the configured bounds. */
   function showFailure(p: AugmentedFormPage, err: unknown): void {
-    if (serverCode(err) === 'INVALID_LIFETIME') {
+    if (failureCode(err) === 'INVALID_LIFETIME') {
       const bounds = lifetimeBounds(deps.config())
       const text = String(deps.translate('INVALID_LIFETIME') ?? '').replace('MIN', bounds.min).replace('MAX', bounds.max)
       p.showErrorMsg(text, false, true)

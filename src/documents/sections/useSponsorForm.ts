@@ -5,6 +5,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../..
 import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
+import { failureCode } from '../../core/failures'
 
 type AnyRecord = Record<string, any>
 
@@ -162,7 +163,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
 
   /** A custom field's length code shows that field's message when the field is configured; else nothing. */
   function failed(page: AugmentedFormPage, err: any): void {
-    const code = String(err?.data?.message ?? err?.message ?? '')
+    const code = failureCode(err, { ownMessage: true }) ?? ''
     const m = /^INVALID_CUSTOM_FIELD_(\d)$/.exec(code)
     if (m) {
       if ('custom_field_' + m[1] in customFields) page.showErrorMsg('sponsor_invalid_custom_field_' + m[1])
