@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
-import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { ClassifiedsTab } from './useClassifieds'
 import { failureCode } from '../../core/failures'
