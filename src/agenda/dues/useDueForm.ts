@@ -127,7 +127,7 @@ export function useDueForm(deps: DueFormDeps) {
     if (deps.currentPage.getName() !== UPDATE_PAGE || holder.page !== updatePage || typeof id !== 'string') return done()
     form.confirmDelete(
       { addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete due') },
-      { remove: () => deps.dues.delete(id), removed: () => deps.events.publish('go to dues'), failed: (err) => updatePage.showErrorMsg(err) },
+      { remove: (ok, fail) => deps.dues.delete(id).then(ok, fail), removed: () => deps.events.publish('go to dues'), failed: (err) => updatePage.showErrorMsg(err) },
       done,
     )
   }

@@ -196,7 +196,7 @@ export function useRoomForm(deps: RoomFormDeps) {
     if (deps.currentPageName() !== 'update-room' || !page || !room?.id) return finish()
     form.confirmDelete(
       { buttonLabels: [], addCancelButtonWithLabel: deps.translate('Cancel'), addDestructiveButtonWithLabel: deps.translate('Delete room') },
-      { remove: () => deps.rooms.delete(String(room.id)), removed: () => deps.publish('go to rooms'), failed: (err) => page.showErrorMsg(err) },
+      { remove: (ok, fail) => deps.rooms.delete(String(room.id)).then(ok, fail), removed: () => deps.publish('go to rooms'), failed: (err) => page.showErrorMsg(err) },
       finish,
     )
   }

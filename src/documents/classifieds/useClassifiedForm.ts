@@ -203,7 +203,7 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
     form.confirmDelete(
       { addDestructiveButtonWithLabel: deps.translate('Delete classified'), addCancelButtonWithLabel: deps.translate('Cancel') },
       {
-        remove: () => deps.store.delete(String(id)),
+        remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail),
         removed: () => {
           deps.pageStack.back()
           deps.publish('go to classifieds')

@@ -222,7 +222,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     form.confirmDelete(
       { buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') },
       {
-        remove: () => answer((cb) => deps.store.destroy(String(item.id), cb)),
+        remove: (ok, fail) => deps.store.destroy(String(item.id), (err) => (err ? fail(err) : ok())),
         removed: () => deps.publish('go back'),
         failed: (err) => deps.banners.error(err),
       },

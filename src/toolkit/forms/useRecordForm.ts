@@ -24,12 +24,15 @@ export interface RecordFormOptions<R = unknown> {
   scope: NonNullable<FormPage['scope']> | { broadcast(name: string, ...args: unknown[]): unknown }
   /** The elements of a mode's page, its button last. */
   elements(mode: RecordMode): FormElement[]
-  /** The request body of a filled page; null stops the save (the page shows why, when it should). */
-  body(mode: RecordMode, page: AugmentedFormPage): Body | null
-  /** Sends the body; a rejection is the failure the page shows. */
-  save(mode: RecordMode, body: Body, page: AugmentedFormPage): Promise<R>
+  /**
+   * The request body of a filled page; null stops the save (the page shows why, when it should).
+   * By default the value map without the form's own entries, with the removals on update.
+   */
+  body?(mode: RecordMode, page: AugmentedFormPage): Body | null
+  /** Sends the body; a rejection is the failure the page shows. Without it, the form saves on its own. */
+  save?(mode: RecordMode, body: Body, page: AugmentedFormPage): Promise<R>
   /** What follows a saved record (the spinner is released before it, unless `spinsOn` says not). */
-  saved(mode: RecordMode, page: AugmentedFormPage, answer: R): void
+  saved?(mode: RecordMode, page: AugmentedFormPage, answer: R): void
   /** Shows a failure; the page's banner with the failure by default. */
   failed?(mode: RecordMode, page: AugmentedFormPage, err: unknown): void
   /** The message for mandatory fields left empty; none by default (the button stays disabled). */
@@ -76,25 +79,26 @@ export function useRecordForm<R = unknown>(options: RecordFormOptions<R>) {
 
   /** The apply of a page's button: checked, sent with the spinner on, then saved or failed; `done` in every case. */
   function submit(mode: RecordMode, done: Done): void {
+    const save = options.save
     const p = page(mode)
-    if (p.isBusy()) return done()
+    if (!save || p.isBusy()) return done()
     if (!p.areMandatoryElsFilled()) {
       if (options.missingField) p.showErrorMsg(options.missingField)
       return done()
     }
-    const body = options.body(mode, p)
+    const body = options.body ? options.body(mode, p) : recordFields(p.getValueMap(mode === 'update'))
     if (!body) return done()
     broadcast(viewEvents.spinnerButtonSpin)
     let request: Promise<R>
     try {
-      request = options.save(mode, body, p)
+      request = save(mode, body, p)
     } catch (err) {
       request = Promise.reject(err)
     }
     request.then(
       (answer) => {
         if (!options.spinsOn?.includes(mode)) broadcast(viewEvents.spinnerButtonEnabled)
-        options.saved(mode, p, answer)
+        options.saved?.(mode, p, answer)
         done()
       },
       (err) => {
@@ -116,16 +120,16 @@ export function useRecordForm<R = unknown>(options: RecordFormOptions<R>) {
     broadcast(viewEvents.tabsHeaderShow, shown)
   }
 
-  /** Asks to confirm, then deletes; `done` once the member said no, or the answer came. */
+  /** Asks to confirm, then deletes (`remove` answers through `ok` or `fail`); `done` once the member said no, or the answer came. */
   function confirmDelete(
     sheet: RecordDeleteSheet,
-    steps: { remove(): Promise<unknown>; removed(): void; failed(err: unknown): void },
+    steps: { remove(ok: () => void, fail: (err: unknown) => void): unknown; removed(): void; failed(err: unknown): void },
     done: Done,
   ): void {
     if (!options.actionSheet) return done()
     options.actionSheet(sheet, (index) => {
       if (index !== 1) return done()
-      steps.remove().then(
+      steps.remove(
         () => {
           steps.removed()
           done()
