@@ -10,7 +10,6 @@ import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/f
 import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
-import { refusedAddress } from '../../toolkit/forms/checks'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 type AnyRecord = Record<string, any>
@@ -146,13 +145,9 @@ export function useEventForm(deps: EventFormDeps) {
     ui: deps.ui,
     scope: deps.scope,
     elements,
+    ready: (_mode, page) => datesValid(page),
+    refuseAddresses: true,
     body: (mode, page) => {
-      if (!datesValid(page)) return null
-      const refused = refusedAddress(page)
-      if (refused) {
-        page.showErrorMsg(refused, true)
-        return null
-      }
       const map = body(page, mode === 'update')
       if (mode === 'update') {
         map.id = ownId(page.o?.id)

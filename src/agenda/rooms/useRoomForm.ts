@@ -5,7 +5,6 @@ import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/f
 import type { Ui } from '../../toolkit/forms/ui'
 import { daysOf, hoursToSend } from './bookingTimes'
 import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from './types'
-import { refusedAddress } from '../../toolkit/forms/checks'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 export interface RoomFormDeps {
@@ -93,12 +92,8 @@ export function useRoomForm(deps: RoomFormDeps) {
     ui: deps.ui,
     scope: deps.scope,
     elements,
+    refuseAddresses: true,
     body: (mode, page) => {
-      const refused = refusedAddress(page)
-      if (refused) {
-        page.showErrorMsg(refused, true)
-        return null
-      }
       const map = body(page, mode === 'update', mode === 'update' ? filledDays : undefined)
       if (!map) {
         page.showErrorMsg('INPUT_NOT_VALID')

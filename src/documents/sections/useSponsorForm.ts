@@ -4,7 +4,6 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
-import { refusedAddress } from '../../toolkit/forms/checks'
 import { failureCode } from '../../core/failures'
 import { useRecordForm } from '../../toolkit/forms/useRecordForm'
 
@@ -114,12 +113,8 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     ui: deps.ui,
     scope: deps.scope,
     elements,
+    refuseAddresses: true,
     body: (mode, page) => {
-      const refused = refusedAddress(page)
-      if (refused) {
-        page.showErrorMsg(refused, true)
-        return null
-      }
       const map = body(page, mode === 'update')
       if (mode === 'create') {
         if (groups) {

@@ -5,6 +5,7 @@
  * body and what follows a save.
  */
 import { viewEvents } from '../../core/viewEventNames'
+import { refusedAddress } from './checks'
 import type { AugmentedFormPage, FormElement, FormPage } from './types'
 
 export type RecordMode = 'create' | 'update'
@@ -35,6 +36,10 @@ export interface RecordFormOptions<R = unknown> {
   saved?(mode: RecordMode, page: AugmentedFormPage, answer: R): void
   /** Shows a failure; the page's banner with the failure by default. */
   failed?(mode: RecordMode, page: AugmentedFormPage, err: unknown): void
+  /** A check of its own after the mandatory fields; false stops the save (the page shows why). */
+  ready?(mode: RecordMode, page: AugmentedFormPage): boolean
+  /** Refuses a page whose address fields hold an address that is not allowed, with the sticky message. */
+  refuseAddresses?: boolean
   /** The message for mandatory fields left empty; none by default (the button stays disabled). */
   missingField?: string
   /** Modes whose spinner stays on after a save (the page goes away or is reset). */
@@ -85,6 +90,14 @@ export function useRecordForm<R = unknown>(options: RecordFormOptions<R>) {
     if (!p.areMandatoryElsFilled()) {
       if (options.missingField) p.showErrorMsg(options.missingField)
       return done()
+    }
+    if (options.ready && !options.ready(mode, p)) return done()
+    if (options.refuseAddresses) {
+      const refused = refusedAddress(p)
+      if (refused) {
+        p.showErrorMsg(refused, true)
+        return done()
+      }
     }
     const body = options.body ? options.body(mode, p) : recordFields(p.getValueMap(mode === 'update'))
     if (!body) return done()

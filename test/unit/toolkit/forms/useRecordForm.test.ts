@@ -6,6 +6,8 @@ interface PageState {
   busy?: boolean
   filled?: boolean
   values?: Record<string, any>
+  /** What the page's address field holds. */
+  address?: string
 }
 
 /** A form engine whose pages answer from `state`; every step lands in `log`. */
@@ -21,6 +23,7 @@ function setup(state: PageState = {}, options: Partial<RecordFormOptions<any>> =
         getValueMap: (withRemovals?: boolean) => ({ ...(state.values ?? { title: 'T' }), ...(withRemovals ? { remove_fields: ['header', 'desc'] } : {}) }),
         showErrorMsg: (err: unknown) => log.push('error ' + String(err)),
         reset: () => log.push('reset'),
+        getValueFromEl: (el: { key: string }) => (el.key === 'url' ? state.address : undefined),
       }) as unknown as AugmentedFormPage
     },
   }
@@ -29,7 +32,10 @@ function setup(state: PageState = {}, options: Partial<RecordFormOptions<any>> =
     kind: 'room',
     ui,
     scope,
-    elements: (mode: RecordMode) => [{ key: mode, type: 'spinner-button' }],
+    elements: (mode: RecordMode) => [
+      { key: mode, type: 'spinner-button' },
+      { key: 'url', type: 'input', subtype: 'url' },
+    ],
     save: (mode, body) => (log.push(mode + ' ' + JSON.stringify(body)), Promise.resolve('answer')),
     saved: (mode, _page, answer) => void log.push('saved ' + mode + ' ' + answer),
     ...options,
@@ -67,6 +73,10 @@ describe('useRecordForm', () => {
     ['a save that throws at once', {}, { save: () => { throw 'BROKEN' } }, 'create', [spin, enabled, 'error BROKEN']],
     ['a failure the form shows itself', {}, { save: () => Promise.reject('X'), failed: (_m, _p, e) => void e }, 'create', [spin, enabled]],
     ['a mode whose spinner stays on', {}, { spinsOn: ['create'] }, 'create', [spin, 'create {"title":"T"}', 'saved create answer']],
+    ['a check of the form that refuses', {}, { ready: () => false }, 'create', []],
+    ['a javascript: address, refused with the sticky message', { address: 'javascript:alert(1)' }, { refuseAddresses: true }, 'update', ['error url_INVALID_PATTERN']],
+    ['a web address passes', { address: 'https://example.org/a' }, { refuseAddresses: true }, 'create', [spin, 'create {"title":"T"}', enabled, 'saved create answer']],
+    ['addresses unchecked unless asked', { address: 'javascript:alert(1)' }, {}, 'create', [spin, 'create {"title":"T"}', enabled, 'saved create answer']],
     ['no save: the form saves on its own', {}, { save: undefined }, 'create', []],
     ['the values without header, group chip and buttons', { values: { header: 1, 'select-group': 2, create: 3, title: 'T' } }, {}, 'create', [spin, 'create {"title":"T"}', enabled, 'saved create answer']],
   ])('%s', async (_name, state, options, mode, steps) => {
