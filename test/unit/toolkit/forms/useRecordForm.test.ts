@@ -21,7 +21,7 @@ function setup(state: PageState = {}, options: Partial<RecordFormOptions<any>> =
         isBusy: () => !!state.busy,
         areMandatoryElsFilled: () => state.filled !== false,
         getValueMap: (withRemovals?: boolean) => ({ ...(state.values ?? { title: 'T' }), ...(withRemovals ? { remove_fields: ['header', 'desc'] } : {}) }),
-        showErrorMsg: (err: unknown) => log.push('error ' + String(err)),
+        showErrorMsg: (err: unknown, sticky?: boolean) => log.push('error ' + String(err) + (sticky ? ' (sticky)' : '')),
         reset: () => log.push('reset'),
         getValueFromEl: (el: { key: string }) => (el.key === 'url' ? state.address : undefined),
       }) as unknown as AugmentedFormPage
@@ -74,7 +74,7 @@ describe('useRecordForm', () => {
     ['a failure the form shows itself', {}, { save: () => Promise.reject('X'), failed: (_m, _p, e) => void e }, 'create', [spin, enabled]],
     ['a mode whose spinner stays on', {}, { spinsOn: ['create'] }, 'create', [spin, 'create {"title":"T"}', 'saved create answer']],
     ['a check of the form that refuses', {}, { ready: () => false }, 'create', []],
-    ['a javascript: address, refused with the sticky message', { address: 'javascript:alert(1)' }, { refuseAddresses: true }, 'update', ['error url_INVALID_PATTERN']],
+    ['a javascript: address, refused with the sticky message', { address: 'javascript:alert(1)' }, { refuseAddresses: true }, 'update', ['error url_INVALID_PATTERN (sticky)']],
     ['a web address passes', { address: 'https://example.org/a' }, { refuseAddresses: true }, 'create', [spin, 'create {"title":"T"}', enabled, 'saved create answer']],
     ['addresses unchecked unless asked', { address: 'javascript:alert(1)' }, {}, 'create', [spin, 'create {"title":"T"}', enabled, 'saved create answer']],
     ['no save: the form saves on its own', {}, { save: undefined }, 'create', []],
