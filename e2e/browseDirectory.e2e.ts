@@ -127,11 +127,17 @@ describe('browsing the directory', () => {
     const page = await openPeople({}, 400)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
+    // The second page's request is held on its way; the search is typed only once it is asked.
+    let secondAsked = false
     await page.route('**/users/abc**', async (route) => {
-      if (new URL(route.request().url()).searchParams.get('page') === '1') await held
+      if (new URL(route.request().url()).searchParams.get('page') === '1') {
+        secondAsked = true
+        await held
+      }
       await route.continue()
     })
     await scrollToEnd(page)
+    await expect.poll(() => secondAsked).toBe(true)
     await expect.poll(async () => (await pagesAsked('/users/abc')).length).toBe(1)
     await page.getByPlaceholder('Search members').fill('bea.quist')
     await expect.poll(() => countLine(page).textContent()).toBe('Found 1 member')

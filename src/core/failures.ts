@@ -6,14 +6,18 @@ const MAX_CODE = 160
 
 const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object'
 
-/** The server's error code of a failure: `message` of its error body, from any client's form. */
-export function failureCode(failure: unknown): string | undefined {
+/**
+ * The server's error code of a failure: `message` of its error body, from any client's form; a text
+ * failure is its own code. With `ownMessage` the failure's own `message` (an Error's, a plug-in's)
+ * counts too when no body carries one.
+ */
+export function failureCode(failure: unknown, { ownMessage = false }: { ownMessage?: boolean } = {}): string | undefined {
   if (typeof failure === 'string') return failure
   if (!isRecord(failure)) return undefined
   for (const body of [failure.data, failure.response?.data, failure.body, failure.error]) {
     if (isRecord(body) && typeof body.message === 'string') return body.message
   }
-  return undefined
+  return ownMessage && typeof failure.message === 'string' ? failure.message : undefined
 }
 
 function statusOf(f: Record<string, any>): number | undefined {

@@ -5,7 +5,7 @@ import { useRegistry } from '../core/useService'
 import { viewEvents } from '../core/viewEventNames'
 import type { ScopeNode } from '../core/viewEvents'
 import type { AugmentedFormPage, FormPage } from '../toolkit/forms/types'
-import { failureCode } from './failure'
+import { shownFailureKey } from '../core/failures'
 import { switchForStaff, type StaffSettings } from './staffMode'
 import type { AppKit } from '../core/useAppKit'
 
@@ -83,7 +83,7 @@ export function createLogIn(deps: LogInDeps) {
       staff?.restore()
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       // Only the answer's code: the failed request holds the password.
-      page.showErrorMsg(failureCode(err), true)
+      page.showErrorMsg(shownFailureKey(err), true)
     } finally {
       done()
     }

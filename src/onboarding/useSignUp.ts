@@ -6,7 +6,7 @@ import { useRegistry } from '../core/useService'
 import { viewEvents } from '../core/viewEventNames'
 import type { ScopeNode } from '../core/viewEvents'
 import type { AugmentedFormPage, FormElement, FormPage } from '../toolkit/forms/types'
-import { failureCode } from './failure'
+import { shownFailureKey } from '../core/failures'
 import {
   extraElements,
   fixedElements,
@@ -164,7 +164,7 @@ export function createSignUp(deps: SignUpDeps) {
     } catch (err) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       // Only the answer's code: the failed request holds the password.
-      p.showErrorMsg(failureCode(err), true)
+      p.showErrorMsg(shownFailureKey(err), true)
     } finally {
       done()
     }

@@ -13,6 +13,7 @@ import { createBuckets, fillBuckets, type BucketScreenState, type Member } from 
 import type { EmojiMarkers } from './emojiMarkers'
 import { queryChangedTopic, type AddItemsCallback } from './listController'
 import type { AppKit } from '../core/useAppKit'
+import { useReloadable } from '../toolkit/scroll/useReloadable'
 
 export interface PeopleEngine {
   getDirectory(): Record<string, Member>
@@ -185,11 +186,9 @@ export function usePeople(deps: PeopleDeps) {
 
   const offs = [
     scope.on(deps.name, () => startOver()),
-    scope.on(viewEventsOf.reload(deps.name), (_e, done?: unknown) => {
+    useReloadable(scope, deps.name, (done) => {
       startOver()
-      void loadFirstPage(true).finally(() => {
-        if (typeof done === 'function') done()
-      })
+      return loadFirstPage(true).finally(() => done())
     }),
     scope.on(viewEventsOf.addItems(deps.name), (_e, done?: unknown) => {
       void nextPage(typeof done === 'function' ? (done as AddItemsCallback) : () => {})

@@ -11,7 +11,6 @@ declare module '../core/registry' {
 export function registerStandInScreens({ registry }: Runtime): void {
   const standIns: StandInScreens = {
     views: {
-      landing: () => import('./Landing.vue'),
       loading: () => import('./Loading.vue'),
     },
     placeholder: () => import('./Placeholder.vue'),

@@ -11,6 +11,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } from '../../toolkit/forms/types'
+import { recordFields, useRecordForm, type RecordMode } from '../../toolkit/forms/useRecordForm'
 import { centsToUnits, unitsToCents, type DueRecord } from './amounts'
 import type { AppKit } from '../../core/useAppKit'
 
@@ -37,9 +38,6 @@ export const UPDATE_PAGE = 'update-due'
 /** Shown for an amount that is not a number above 0. */
 export const INVALID_AMOUNT = 'INVALID_AMOUNT'
 
-/** Value-map entries of the header and the buttons, which are no due fields. */
-const notFields = ['header', 'create', 'update']
-
 export function useDueForm(deps: DueFormDeps) {
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
   const turn = () => new Promise<void>((resolve) => nextTurn(resolve))
@@ -57,34 +55,38 @@ export function useDueForm(deps: DueFormDeps) {
     ]
   }
 
-  const createPage = deps.ui.augment({
-    key: CREATE_PAGE,
+  const form = useRecordForm({
+    kind: 'due',
+    ui: deps.ui,
     scope: deps.scope,
-    scrollSelector: '.container-fluid',
-    ui: fields({ key: 'create', type: 'spinner-button', title: t('Create'), 'initial-state': 'disabled', apply: (done) => void create(done) }),
+    elements: (mode) =>
+      mode === 'create'
+        ? fields({ key: 'create', type: 'spinner-button', title: t('Create'), 'initial-state': 'disabled', apply: (done) => void create(done) })
+        : fields({ key: 'update', type: 'spinner-button', title: t('Update'), 'initial-state': 'enabled', apply: (done) => void update(done) }),
+    body: dueFields,
+    save: (mode, body) => (mode === 'create' ? deps.dues.create(body) : deps.dues.update(body)),
+    saved: (mode, page) => {
+      if (mode === 'create') page.reset()
+      deps.events.publish('go back')
+    },
+    actionSheet: (options, answer) => deps.alert.actionSheet(options, answer),
   })
-  const updatePage = deps.ui.augment({
-    key: UPDATE_PAGE,
-    scope: deps.scope,
-    scrollSelector: '.container-fluid',
-    ui: fields({ key: 'update', type: 'spinner-button', title: t('Update'), 'initial-state': 'enabled', apply: (done) => void update(done) }),
-  })
+  const createPage = form.page('create')
+  const updatePage = form.page('update')
 
   /** The due fields of a page's values with the amount in cents; null (and a message) for a bad amount. */
-  function dueFields(page: AugmentedFormPage, withRemovals: boolean): ValueMap | null {
-    const map = page.getValueMap(withRemovals)
+  function dueFields(mode: RecordMode, page: AugmentedFormPage): ValueMap | null {
+    const map = page.getValueMap(mode === 'update')
     const cents = unitsToCents(map.amount)
     if (cents === null) {
       page.showErrorMsg(INVALID_AMOUNT)
       return null
     }
-    for (const key of notFields) delete map[key]
-    if (map.remove_fields) {
-      map.remove_fields = map.remove_fields.filter((name) => !notFields.includes(name))
-      if (!map.remove_fields.length) delete map.remove_fields
-    }
-    map.amount = cents
-    return map
+    const fields = recordFields(map)
+    if (fields.remove_fields && !fields.remove_fields.length) delete fields.remove_fields
+    if (mode === 'update') fields.id = page.o?.id
+    fields.amount = cents
+    return fields
   }
 
   async function switchTo(page: AugmentedFormPage): Promise<void> {
@@ -98,7 +100,7 @@ export function useDueForm(deps: DueFormDeps) {
     await switchTo(createPage)
     createPage.o = record && typeof record === 'object' ? (record as Record<string, any>) : {}
     await turn()
-    deps.scope.broadcast(viewEvents.tabsHeaderShow, { title: deps.capitalize(t('new due')), back: { left: true } })
+    form.header(deps.capitalize(t('new due')))
   }
 
   async function openUpdate(payload: unknown): Promise<void> {
@@ -108,68 +110,25 @@ export function useDueForm(deps: DueFormDeps) {
     // The store's record keeps its cents; the form shows units.
     updatePage.o = { ...due, amount: centsToUnits(due.amount) }
     await new Promise<void>((resolve) => deps.ui.updateData(updatePage, resolve))
-    deps.scope.broadcast(viewEvents.tabsHeaderShow, {
-      title: typeof due.title === 'string' ? due.title : '',
-      back: { left: true },
-      showTopActionBtn: true,
-      actionTop: { icon: 'trash', dispatcher: viewEvents.deleteDue },
-    })
+    form.header(typeof due.title === 'string' ? due.title : '', viewEvents.deleteDue)
     deps.scope.broadcast(viewEvents.spinnerButtonUpdate)
   }
 
-  async function create(done: () => void): Promise<void> {
-    const page = createPage
-    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
-    const body = dueFields(page, false)
-    if (!body) return done()
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    try {
-      await deps.dues.create(body)
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      page.reset()
-      deps.events.publish('go back')
-    } catch (err) {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      page.showErrorMsg(err)
-    }
-    done()
-  }
+  const create = (done: () => void): void => form.submit('create', done)
 
-  async function update(done: () => void): Promise<void> {
-    const page = updatePage
-    const id = page.o?.id
-    if (!page.areMandatoryElsFilled() || page.isBusy() || typeof id !== 'string') return done()
-    const body = dueFields(page, true)
-    if (!body) return done()
-    body.id = id
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    try {
-      await deps.dues.update(body)
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      deps.events.publish('go back')
-    } catch (err) {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      page.showErrorMsg(err)
-    }
-    done()
+  function update(done: () => void): void {
+    if (typeof updatePage.o?.id !== 'string') return done()
+    form.submit('update', done)
   }
 
   function remove(done: () => void): void {
     const id = updatePage.o?.id
     if (deps.currentPage.getName() !== UPDATE_PAGE || holder.page !== updatePage || typeof id !== 'string') return done()
-    deps.alert.actionSheet({ addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete due') }, (chosen) => {
-      if (chosen !== 1) return done()
-      deps.dues.delete(id).then(
-        () => {
-          deps.events.publish('go to dues')
-          done()
-        },
-        (err) => {
-          updatePage.showErrorMsg(err)
-          done()
-        },
-      )
-    })
+    form.confirmDelete(
+      { addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete due') },
+      { remove: (ok, fail) => deps.dues.delete(id).then(ok, fail), removed: () => deps.events.publish('go to dues'), failed: (err) => updatePage.showErrorMsg(err) },
+      done,
+    )
   }
 
   let queue: Promise<void> = Promise.resolve()

@@ -5,11 +5,11 @@
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { CardPayments } from '../../core/bridge/cardPayments'
-import { viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import { payLabel, type DueRecord } from './amounts'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 type Member = Record<string, any> | null | undefined
 
@@ -89,7 +89,7 @@ export function useDuesPage(deps: DuesPageDeps) {
     /** On the first rendering: listens to "dues reload" and loads the provider's script. */
     start(): void {
       if (offs.length) return
-      offs.push(deps.scope.on(viewEventsOf.reload('dues'), (_event, done: unknown) => void load(done as () => void)))
+      offs.push(useReloadable(deps.scope, 'dues', load))
       deps.payments.load()
     },
     stop(): void {

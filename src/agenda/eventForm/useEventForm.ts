@@ -6,12 +6,13 @@ import { reactive, toRaw } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
-import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
+import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 type AnyRecord = Record<string, any>
 
@@ -139,13 +140,39 @@ export function useEventForm(deps: EventFormDeps) {
     return page?.getElMap()[key]
   }
 
-  const makePage = (key: string, kind: 'create' | 'update'): AugmentedFormPage =>
-    deps.ui.augment({ key, scope: deps.scope as FormPage['scope'], scrollSelector: '.container-fluid', ui: elements(kind) })
+  const form = useRecordForm<AnyRecord>({
+    kind: 'event',
+    ui: deps.ui,
+    scope: deps.scope,
+    elements,
+    ready: (_mode, page) => datesValid(page),
+    refuseAddresses: true,
+    body: (mode, page) => {
+      const map = body(page, mode === 'update')
+      if (mode === 'update') {
+        map.id = ownId(page.o?.id)
+        if (typeof map.color === 'string' && map.color.toLowerCase() === '#ffffff') {
+          const removals: string[] = (map.remove_fields ??= [])
+          if (!removals.includes('color')) removals.push('color')
+        }
+      }
+      return map
+    },
+    save: (mode, map) =>
+      callStore<AnyRecord, AnyRecord>((p, d) => (mode === 'create' ? deps.events.create(p, d) : deps.events.update(p, d)), map).then(saved),
+    // A created event's page replaces the reset form: its button stays as it is.
+    spinsOn: ['create'],
+    saved: (mode, page, event) => {
+      if (mode === 'create') {
+        page.reset()
+        if (groups) deps.groupFilter.set('group', null)
+      }
+      afterSave(page, event)
+    },
+  })
   const current = () => holder.page as AugmentedFormPage | null
 
-  function header(title: string): void {
-    deps.scope.broadcast(viewEvents.tabsHeaderShow, { title, back: { left: true } })
-  }
+  const header = (title: string): void => form.header(title)
 
   /** Asks the events view for the start; without an answer, the start three hours from now. */
   function computeStart(page: AugmentedFormPage): void {
@@ -156,7 +183,7 @@ export function useEventForm(deps: EventFormDeps) {
   }
 
   function openCreate(payload: AnyRecord = {}): void {
-    createPage = createPage ?? makePage('create-event', 'create')
+    createPage = form.page('create')
     const page = createPage
     if (current() !== page) {
       deps.ui.switchPage(holder, page)
@@ -198,7 +225,7 @@ export function useEventForm(deps: EventFormDeps) {
     const finish = () => (typeof done === 'function' ? done() : undefined)
     const event = payload.event
     if (!event || typeof event !== 'object') return finish()
-    updatePage = updatePage ?? makePage('update-event', 'update')
+    updatePage = form.page('update')
     const page = updatePage
     if (current() !== page) deps.ui.switchPage(holder, page)
     offerOwnColour(page, event.color)
@@ -224,18 +251,8 @@ export function useEventForm(deps: EventFormDeps) {
     return !error
   }
 
-  function ready(page: AugmentedFormPage): boolean {
-    if (!page.areMandatoryElsFilled() || page.isBusy() || !datesValid(page)) return false
-    const refused = refusedAddress(page)
-    if (refused) page.showErrorMsg(refused, true)
-    return !refused
-  }
-
   function body(page: AugmentedFormPage, withRemovals: boolean): AnyRecord {
-    const map: AnyRecord = page.getValueMap(withRemovals)
-    delete map.header
-    delete map['select-group']
-    if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'header' && k !== 'select-group')
+    const map: AnyRecord = recordFields(page.getValueMap(withRemovals))
     if (groups) {
       const gid = deps.groupFilter.get('group')
       if (gid) map.group = gid
@@ -257,45 +274,14 @@ export function useEventForm(deps: EventFormDeps) {
     return event
   }
 
-  async function create(done: () => void): Promise<void> {
-    const page = createPage
-    if (!page || !ready(page)) return done()
-    const map = body(page, false)
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    try {
-      const event = saved(await callStore<AnyRecord, AnyRecord>((p, d) => deps.events.create(p, d), map))
-      page.reset()
-      if (groups) deps.groupFilter.set('group', null)
-      afterSave(page, event)
-    } catch (err) {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      page.showErrorMsg(err)
-    } finally {
-      done()
-    }
+  function create(done: () => void): void {
+    if (!createPage) return done()
+    form.submit('create', done)
   }
 
-  async function update(done: () => void): Promise<void> {
-    const page = updatePage
-    const record = page?.o
-    if (!page || !record || !ready(page)) return done()
-    const map = body(page, true)
-    map.id = ownId(record.id)
-    if (typeof map.color === 'string' && map.color.toLowerCase() === '#ffffff') {
-      const removals: string[] = (map.remove_fields ??= [])
-      if (!removals.includes('color')) removals.push('color')
-    }
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    try {
-      const event = saved(await callStore<AnyRecord, AnyRecord>((p, d) => deps.events.update(p, d), map))
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      afterSave(page, event)
-    } catch (err) {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      page.showErrorMsg(err)
-    } finally {
-      done()
-    }
+  function update(done: () => void): void {
+    if (!updatePage?.o) return done()
+    form.submit('update', done)
   }
 
   const offs = [

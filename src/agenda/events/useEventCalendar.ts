@@ -6,9 +6,10 @@
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { formatDate } from '../../core/date/dateUtils'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { viewEvents } from '../../core/viewEventNames'
 import type { EventEngine } from '../../datastore/eventEngine'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export type AnyRecord = Record<string, any>
 export type EventsViewMode = 'month' | 'day' | 'list'
@@ -122,13 +123,13 @@ export function useEventsController(deps: {
         if (typeof done === 'function') done()
       })
     }),
-    deps.scope.on(viewEventsOf.reload('events'), (_e, done?: unknown) => {
+    useReloadable(deps.scope, 'events', (done) =>
       deps.store.loadEvents((err) => {
         if (err) deps.showError(err)
         deps.scope.broadcast(viewEvents.events)
-        if (typeof done === 'function') done()
-      })
-    }),
+        done()
+      }),
+    ),
   ]
   const stop = () => offs.forEach((off) => off())
   if (getCurrentScope()) onScopeDispose(stop)

@@ -45,4 +45,3 @@ export interface ActionSheetOptions {
 }
 
 /** The failure's server code, for the refusals the screens tell apart. */
-export const failureCode = (err: any): unknown => err?.data?.message ?? err?.message

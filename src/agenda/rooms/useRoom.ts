@@ -1,9 +1,11 @@
 /** The room page: the room's facts, a day of half-hour slots, the selection, booking and cancelling. */
 import { reactive, shallowRef, triggerRef, watch } from 'vue'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { failureCode } from '../../core/failures'
+import { viewEvents } from '../../core/viewEventNames'
 import { atClock, buildGrid, markGrid, midnightOf, toWire, type BookingSlot } from './bookingTimes'
-import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import { type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface RoomDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate' | 'publish'> {
   rooms: RoomStoreLike
@@ -166,7 +168,7 @@ export function useRoom(deps: RoomDeps) {
   }
 
   deps.scope.on(viewEvents.room, (_e: unknown, params: AnyRecord) => void open(params ?? {}))
-  deps.scope.on(viewEventsOf.reload('room'), (_e: unknown, done?: () => void) => void reload(done))
+  useReloadable(deps.scope, 'room', reload)
 
   watch(
     () => state.dateTime,
@@ -247,7 +249,7 @@ export function useRoom(deps: RoomDeps) {
       if (n !== 1) return
       deps.rooms
         .destroyBooking(String(booking.id))
-        .catch((err: unknown) => deps.banners.error(failureCode(err) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
+        .catch((err: unknown) => deps.banners.error(failureCode(err, { ownMessage: true }) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
         .finally(() => {
           clearSelection()
           rebuildGrid()

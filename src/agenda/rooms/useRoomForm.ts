@@ -1,12 +1,13 @@
 /** The room form: its create and update pages, and deleting a room. */
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
-import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { daysOf, hoursToSend } from './bookingTimes'
 import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from './types'
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
+import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 export interface RoomFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
   ui: Ui
@@ -85,8 +86,34 @@ export function useRoomForm(deps: RoomFormDeps) {
     return list
   }
 
-  const makePage = (key: string, kind: 'create' | 'update'): AugmentedFormPage =>
-    deps.ui.augment({ key, scope: deps.scope as FormPage['scope'], scrollSelector: '.container-fluid', ui: elements(kind) })
+  const form = useRecordForm({
+    kind: 'room',
+    ui: deps.ui,
+    scope: deps.scope,
+    elements,
+    refuseAddresses: true,
+    body: (mode, page) => {
+      const map = body(page, mode === 'update', mode === 'update' ? filledDays : undefined)
+      if (!map) {
+        page.showErrorMsg('INPUT_NOT_VALID')
+        return null
+      }
+      if (mode === 'update') map.id = page.o?.id
+      return map
+    },
+    save: (mode, map) => (mode === 'create' ? deps.rooms.create(map) : deps.rooms.update(map)),
+    saved: (mode, page, room) => {
+      if (mode === 'create') {
+        page.reset()
+        if (deps.hasGroups) deps.groupFilter.set('group', null)
+        deps.publish('go back')
+      } else {
+        deps.popPage()
+        deps.publish('go to room', { room })
+      }
+    },
+    actionSheet: deps.actionSheet,
+  })
   let createPage: AugmentedFormPage | null = null
   let updatePage: AugmentedFormPage | null = null
   const current = () => holder.page as AugmentedFormPage | null
@@ -101,7 +128,7 @@ export function useRoomForm(deps: RoomFormDeps) {
   }
 
   function openCreate(record: AnyRecord = {}): void {
-    createPage = createPage ?? makePage('create-room', 'create')
+    createPage = form.page('create')
     const page = createPage
     if (current() !== page) {
       deps.ui.switchPage(holder, page)
@@ -120,7 +147,7 @@ export function useRoomForm(deps: RoomFormDeps) {
   function openUpdate(payload: { o?: AnyRecord } = {}): void {
     const room = payload.o
     if (!room || typeof room !== 'object') return
-    updatePage = updatePage ?? makePage('update-room', 'update')
+    updatePage = form.page('update')
     const page = updatePage
     if (current() !== page) deps.ui.switchPage(holder, page)
     storedHours = room[DELAY]
@@ -140,9 +167,7 @@ export function useRoomForm(deps: RoomFormDeps) {
 
   /** The value map as sent: the group, and the delay in hours; null when the delay is not valid. */
   function body(page: AugmentedFormPage, withRemovals: boolean, filled: number | undefined): AnyRecord | null {
-    const map: AnyRecord = page.getValueMap(withRemovals)
-    delete map.header
-    delete map['select-group']
+    const map: AnyRecord = recordFields(page.getValueMap(withRemovals))
     if (deps.hasGroups) {
       const gid = deps.groupFilter.get('group')
       if (gid) map.group = gid
@@ -155,87 +180,18 @@ export function useRoomForm(deps: RoomFormDeps) {
     return map
   }
 
-  function create(done: () => void): void {
-    const page = createPage!
-    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
-    const refused = refusedAddress(page)
-    if (refused) {
-      page.showErrorMsg(refused, true)
-      return done()
-    }
-    const map = body(page, false, undefined)
-    if (!map) {
-      page.showErrorMsg('INPUT_NOT_VALID')
-      return done()
-    }
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.rooms.create(map).then(
-      () => {
-        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-        page.reset()
-        if (deps.hasGroups) deps.groupFilter.set('group', null)
-        deps.publish('go back')
-        done()
-      },
-      (err) => {
-        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-        page.showErrorMsg(err)
-        done()
-      },
-    )
-  }
-
-  function update(done: () => void): void {
-    const page = updatePage!
-    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
-    const refused = refusedAddress(page)
-    if (refused) {
-      page.showErrorMsg(refused, true)
-      return done()
-    }
-    const map = body(page, true, filledDays)
-    if (!map) {
-      page.showErrorMsg('INPUT_NOT_VALID')
-      return done()
-    }
-    map.id = page.o?.id
-    if (Array.isArray(map.remove_fields)) map.remove_fields = map.remove_fields.filter((k: string) => k !== 'select-group' && k !== 'header')
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.rooms.update(map).then(
-      (room) => {
-        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-        deps.popPage()
-        deps.publish('go to room', { room })
-        done()
-      },
-      (err) => {
-        deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-        page.showErrorMsg(err)
-        done()
-      },
-    )
-  }
+  const create = (done: () => void): void => form.submit('create', done)
+  const update = (done: () => void): void => form.submit('update', done)
 
   function remove(done?: () => void): void {
     const finish = () => (typeof done === 'function' ? done() : undefined)
     const page = updatePage
     const room = page?.o
     if (deps.currentPageName() !== 'update-room' || !page || !room?.id) return finish()
-    deps.actionSheet(
+    form.confirmDelete(
       { buttonLabels: [], addCancelButtonWithLabel: deps.translate('Cancel'), addDestructiveButtonWithLabel: deps.translate('Delete room') },
-      (n) => {
-        if (n !== 1) return finish()
-        deps.rooms.delete(String(room.id)).then(
-          () => {
-            deps.publish('go to rooms')
-            finish()
-          },
-          (err) => {
-            page.showErrorMsg(err)
-            finish()
-          },
-        )
-      },
+      { remove: (ok, fail) => deps.rooms.delete(String(room.id)).then(ok, fail), removed: () => deps.publish('go to rooms'), failed: (err) => page.showErrorMsg(err) },
+      finish,
     )
   }
 

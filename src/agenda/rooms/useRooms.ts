@@ -1,9 +1,11 @@
 /** The rooms tab: the rooms, the member's upcoming bookings above them, and the free-rooms range. */
 import { computed, reactive, shallowReactive } from 'vue'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { failureCode } from '../../core/failures'
+import { viewEvents } from '../../core/viewEventNames'
 import { compareRooms, isAvailable, toLocal } from './bookingTimes'
-import { failureCode, type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
+import { type ActionSheetOptions, type AnyRecord, type Banners, type RoomsTab, type RoomStoreLike, type ScreenScope } from './types'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface RoomsDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'translate' | 'publish'> {
   rooms: RoomStoreLike
@@ -106,9 +108,7 @@ export function useRooms(deps: RoomsDeps) {
   }
 
   deps.scope.on(viewEvents.rooms, (_e: unknown, _params: unknown, goBack?: boolean) => void load(!goBack))
-  deps.scope.on(viewEventsOf.reload('rooms'), (_e: unknown, done?: () => void) => {
-    void load(false).then(() => (typeof done === 'function' ? done() : undefined))
-  })
+  useReloadable(deps.scope, 'rooms', (done) => load(false).then(() => done()))
 
   const shownBookings = computed(() => state.myBookings.slice(0, state.showAll ? state.myBookings.length : state.limit))
   const availableRooms = computed(() => rooms.filter((r) => isAvailable(r.bookings, state.start, state.end)))
@@ -141,7 +141,7 @@ export function useRooms(deps: RoomsDeps) {
         }
         deps.rooms
           .destroyBooking(String(entry.id))
-          .catch((err: unknown) => deps.banners.error(failureCode(err) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
+          .catch((err: unknown) => deps.banners.error(failureCode(err, { ownMessage: true }) === 'FORBIDDEN' ? 'Cancellation forbidden' : err))
           .finally(() => {
             entry.loading = false
             void load(false)

@@ -9,6 +9,7 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { belongsTo, displayName, everybodyId, isGroupEntry, isPrivateEntry, type ChatEntry, type RowSelf } from './chatRow'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export type ListMode = 'normal' | 'groups' | 'people' | 'archived'
 export type ChatsMode = ListMode | 'loading' | 'searching' | 'searched'
@@ -379,11 +380,7 @@ export function useChats(deps: ChatsDeps) {
       state.showDirectMessages = !!d.direct_messages_enabled
       if (isListMode(state.mode)) state.canLoad[state.mode] = true
     }),
-    scope.on(viewEvents.chatsReload, (_e, done?: unknown) => {
-      const cb = typeof done === 'function' ? (done as () => void) : undefined
-      if (state.mode === 'archived') void goToArchives(cb)
-      else void reloadList(false, cb)
-    }),
+    useReloadable(scope, 'chats', (done) => (state.mode === 'archived' ? goToArchives(done) : reloadList(false, done))),
     scope.on(viewEvents.chatsReset, (_e, record?: { archive?: boolean }) => {
       if (record?.archive) void reloadList(true)
       else void goToArchives()

@@ -10,6 +10,7 @@ import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { contextBatchSize, type Thread } from '../../datastore/shoutEngine'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface FeedSelf {
   id?: string
@@ -262,7 +263,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     const { scope, events } = deps
     releases.push(
       scope.on(viewEvents.shouts, () => open()),
-      scope.on(viewEvents.shoutsReload, (_e, done?: () => void) => void reload(done)),
+      useReloadable(scope, 'shouts', reload),
       scope.on(viewEvents.shoutsRedraw, () => redraw()),
       scope.on(viewEvents.deleteOrUpdateShoutLocally, () => {
         removeHighlight()

@@ -9,6 +9,8 @@ import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ShoutLongPressOptions } from './postActions'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { failureCode } from '../../core/failures'
 
 export type CommentPageName = 'shout-comment' | 'event-comment' | 'sponsor-comment'
 export type CommentPageState = 'loading' | 'success' | 'error'
@@ -97,10 +99,7 @@ export function filterOfTopic(topic: AnyRecord, selfId: string | undefined): { g
 }
 
 /** The code a failed load shows: the server's message, else the failure itself. */
-function failureOf(err: unknown): unknown {
-  const e = err as { data?: { message?: unknown } } | null | undefined
-  return typeof e?.data?.message === 'string' && e.data.message ? e.data.message : err
-}
+const failureOf = (err: unknown): unknown => failureCode(err) || err
 
 export function createCommentPage(deps: CommentPageDeps) {
   const { page } = deps
@@ -414,7 +413,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     const { scope, events } = deps
     releases.push(
       scope.on(page, (_e, params?: CommentPageParams) => open(params)),
-      scope.on(viewEventsOf.reload(page), (_e, done?: () => void) => void reload(done)),
+      useReloadable(scope, page, reload),
       scope.on(viewEvents.deleteComment, (_e, c: AnyRecord, el: Element | null, ev: Event) => commentMenu('delete', c, el, ev)),
       scope.on(viewEvents.report, (_e, c: AnyRecord, el: Element | null, ev: Event, cb?: (err?: unknown) => void) => commentMenu('report', c, el, ev, cb)),
       scope.on(viewEvents.shouts, () => {

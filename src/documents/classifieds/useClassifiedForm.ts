@@ -6,10 +6,12 @@
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
-import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { ClassifiedsTab } from './useClassifieds'
 import type { AppKit } from '../../core/useAppKit'
+import { failureCode } from '../../core/failures'
+import { recordFields, useRecordForm, type RecordMode } from '../../toolkit/forms/useRecordForm'
 
 export const createKey = 'create-classified'
 export const updateKey = 'update-classified'
@@ -51,19 +53,36 @@ export interface ClassifiedFormDeps extends Pick<AppKit, 'translate' | 'capitali
   nextTurn?: (fn: () => void) => void
 }
 
-/** The server's code of a failure, when it has one. */
-function serverCode(err: unknown): string | undefined {
-  const data = err && typeof err === 'object' ? (err as { data?: { message?: unknown } }).data : undefined
-  return data && typeof data.message === 'string' ? data.message : undefined
-}
-
 export function useClassifiedForm(deps: ClassifiedFormDeps) {
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
   /** What the template shows: the page in use. */
   const view = reactive({ page: null }) as PageHolder
-  const pages: Partial<Record<string, AugmentedFormPage>> = {}
-
-  const broadcast = (name: string, ...args: unknown[]) => deps.scope.broadcast(name, ...args)
+  const modeOf = (key: string): RecordMode => (key === updateKey ? 'update' : 'create')
+  const form = useRecordForm({
+    kind: 'classified',
+    ui: deps.ui,
+    scope: deps.scope,
+    elements: (mode) => elements(mode === 'update' ? updateKey : createKey),
+    missingField: 'MISSING_FIELD',
+    body: (mode, p) => {
+      const body = bodyOf(p)
+      if (mode === 'update') body.id = p.o?.id
+      return body
+    },
+    save: (mode, body) => (mode === 'update' ? deps.store.update(body) : deps.store.create(body)),
+    saved: (mode, p) => {
+      if (mode === 'update') {
+        // The list is shown again without the form's entry left on the stack.
+        deps.pageStack.back()
+        deps.publish('go to classifieds')
+      } else {
+        p.reset()
+        deps.publish('go back')
+      }
+    },
+    failed: (_mode, p, err) => showFailure(p, err),
+    actionSheet: deps.actionSheet,
+  })
 
   function elements(key: string): FormElement[] {
     const tab = deps.config()
@@ -125,19 +144,11 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
     ]
   }
 
-  function page(key: string): AugmentedFormPage {
-    let p = pages[key]
-    if (!p) {
-      const fresh: FormPage = { key, scope: deps.scope, scrollSelector: '.container-fluid', ui: elements(key) }
-      p = deps.ui.augment(fresh)
-      pages[key] = p
-    }
-    return p
-  }
+  const page = (key: string): AugmentedFormPage => form.page(modeOf(key))
 
   /** The failure's banner; "INVALID_LIFETIME" names the configured bounds. */
   function showFailure(p: AugmentedFormPage, err: unknown): void {
-    if (serverCode(err) === 'INVALID_LIFETIME') {
+    if (failureCode(err) === 'INVALID_LIFETIME') {
       const bounds = lifetimeBounds(deps.config())
       const text = String(deps.translate('INVALID_LIFETIME') ?? '').replace('MIN', bounds.min).replace('MAX', bounds.max)
       p.showErrorMsg(text, false, true)
@@ -148,55 +159,14 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
 
   /** The request body: the form's values without its header and button, the lifetime as text. */
   function bodyOf(p: AugmentedFormPage): Record<string, any> {
-    const body = p.getValueMap()
-    delete body.header
-    delete body.create
-    delete body.update
+    const body = recordFields(p.getValueMap())
     if (body.lifetime !== undefined && body.lifetime !== null) body.lifetime = String(body.lifetime)
     return body
   }
 
-  function submit(key: string, done: () => void): void {
-    const p = page(key)
-    if (p.isBusy()) return done()
-    if (!p.areMandatoryElsFilled()) {
-      p.showErrorMsg('MISSING_FIELD')
-      return done()
-    }
-    const body = bodyOf(p)
-    const updating = key === updateKey
-    if (updating) body.id = p.o?.id
-    broadcast(viewEvents.spinnerButtonSpin)
-    const request = updating ? deps.store.update(body) : deps.store.create(body)
-    request
-      .then(
-        () => {
-          broadcast(viewEvents.spinnerButtonEnabled)
-          if (updating) {
-            // The list is shown again without the form's entry left on the stack.
-            deps.pageStack.back()
-            deps.publish('go to classifieds')
-          } else {
-            p.reset()
-            deps.publish('go back')
-          }
-        },
-        (err) => {
-          broadcast(viewEvents.spinnerButtonEnabled)
-          showFailure(p, err)
-        },
-      )
-      .finally(done)
-  }
+  const submit = (key: string, done: () => void): void => form.submit(modeOf(key), done)
 
-  function showHeader(title: string, editing: boolean): void {
-    const header: Record<string, unknown> = { title, back: { left: true } }
-    if (editing) {
-      header.showTopActionBtn = true
-      header.actionTop = { icon: 'trash', dispatcher: 'delete classified' }
-    }
-    broadcast(viewEvents.tabsHeaderShow, header)
-  }
+  const showHeader = (title: string, editing: boolean): void => form.header(title, editing ? viewEvents.deleteClassified : undefined)
 
   /** "create classified": a new ad; a create left unsaved shows what was typed. */
   function onCreate(payload?: unknown): void {
@@ -219,32 +189,27 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
     p.o = { ...ad, category }
     deps.ui.updateData(p, () => {
       showHeader(typeof ad.title === 'string' ? ad.title : '', true)
-      broadcast(viewEvents.spinnerButtonUpdate)
+      deps.scope.broadcast(viewEvents.spinnerButtonUpdate)
     })
   }
 
   /** "delete classified": confirmed, then deleted; back to the list without the form's entry. */
   function onDelete(done?: unknown): void {
     const finish = typeof done === 'function' ? (done as () => void) : () => {}
-    const p = pages[updateKey]
+    const p = form.made('update')
     const id = p?.o?.id
     if (deps.pageStack.getName() !== updateKey || !p || !id) return finish()
-    deps.actionSheet(
+    form.confirmDelete(
       { addDestructiveButtonWithLabel: deps.translate('Delete classified'), addCancelButtonWithLabel: deps.translate('Cancel') },
-      (n) => {
-        if (n !== 1) return finish()
-        deps.store.delete(String(id)).then(
-          () => {
-            deps.pageStack.back()
-            deps.publish('go to classifieds')
-            finish()
-          },
-          (err) => {
-            p.showErrorMsg(err)
-            finish()
-          },
-        )
+      {
+        remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail),
+        removed: () => {
+          deps.pageStack.back()
+          deps.publish('go to classifieds')
+        },
+        failed: (err) => p.showErrorMsg(err),
       },
+      finish,
     )
   }
 

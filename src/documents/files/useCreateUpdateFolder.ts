@@ -11,6 +11,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../..
 import { folderKey } from './fileStack'
 import { fromChoice, holdingOption, moveOptions, toChoice, type FileRecord, type MoveOption } from './moveOptions'
 import type { AppKit } from '../../core/useAppKit'
+import { useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 export interface FolderStore {
   get(id?: string): any
@@ -76,6 +77,9 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     placeholder: { text: translate('Folder'), icon: 'folder' },
   })
 
+  // The saves keep their own order (the button released before the outcome shows); the header and the delete are the common ones.
+  const form = useRecordForm({ kind: 'folder', ui: deps.ui, scope, elements: () => [], actionSheet: deps.actionSheet })
+
   // ---- create page ----------------------------------------------------------------------------
 
   const createPage = deps.ui.augment({
@@ -114,7 +118,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       nextTurn(() => createPage.reset())
     }
     createParent = folderKey(payload && typeof payload === 'object' ? payload.parent : undefined)
-    nextTurn(() => broadcast(viewEvents.tabsHeaderShow, { title: labels.newFolder, back: { left: true } }))
+    nextTurn(() => form.header(labels.newFolder))
   }
 
   // ---- update page ----------------------------------------------------------------------------
@@ -209,12 +213,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     // A copy: the store's record changes only with the server's answer.
     updatePage.o = { ...entry, parent: toChoice(folderKey(entry.parent)) }
     deps.ui.updateData(updatePage, () => {
-      broadcast(viewEvents.tabsHeaderShow, {
-        title: entry.path ? labels.file : labels.folder,
-        back: { left: true },
-        showTopActionBtn: true,
-        actionTop: { icon: 'trash', dispatcher: 'delete file' },
-      })
+      form.header(entry.path ? labels.file : labels.folder, viewEvents.deleteFile)
       broadcast(viewEvents.spinnerButtonUpdate)
       complete()
     })
@@ -225,14 +224,15 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     const entry = editing
     if (deps.currentPageName() !== 'update-file' || !entry) return complete()
     const label = translate(entry.path ? 'Delete file' : 'Delete folder') + ' ' + String(entry.name ?? '')
-    deps.actionSheet({ addCancelButtonWithLabel: translate('Cancel'), addDestructiveButtonWithLabel: label }, (index) => {
-      if (index !== 1) return complete()
-      deps.fileEngine.destroy(String(entry.id), (err) => {
-        if (err) updatePage.showErrorMsg(err)
-        else deps.events.publish('go back')
-        complete()
-      })
-    })
+    form.confirmDelete(
+      { addCancelButtonWithLabel: translate('Cancel'), addDestructiveButtonWithLabel: label },
+      {
+        remove: (ok, fail) => deps.fileEngine.destroy(String(entry.id), (err) => (err ? fail(err) : ok())),
+        removed: () => deps.events.publish('go back'),
+        failed: (err) => updatePage.showErrorMsg(err),
+      },
+      complete,
+    )
   }
 
   return {

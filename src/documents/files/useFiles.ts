@@ -13,6 +13,7 @@ import { createUploadSlot, type UploadSlot } from '../../toolkit/uploads/slot'
 import { ROOT, folderKey, rebuildFilesStack } from './fileStack'
 import type { FileRecord } from './moveOptions'
 import type { AppKit } from '../../core/useAppKit'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface FilesStore {
   get(id?: string): any
@@ -180,7 +181,7 @@ export function useFiles(deps: FilesDeps) {
           files.value = []
         }),
         s.on(viewEvents.files, (_e: ViewEvent, params?: { parent?: unknown }) => open(params)),
-        s.on(viewEventsOf.reload('files'), (_e: ViewEvent, done?: unknown) => load(() => (typeof done === 'function' ? done() : undefined))),
+        useReloadable(s, 'files', (done) => load(() => done())),
         s.on(viewEvents.fileUploadError, (event: ViewEvent, failure: unknown) => {
           event.stopPropagation()
           deps.showError(failure)

@@ -11,6 +11,7 @@ import type { Ui } from '../../toolkit/forms/ui'
 import type { AugmentedFormPage, FormElement } from '../../toolkit/forms/types'
 import { linkSchemes, schemeOf } from './openRule'
 import type { AppKit } from '../../core/useAppKit'
+import { useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 export const defaultLinkIcon = 'images/icon_link.png'
 
@@ -151,12 +152,18 @@ export function useLinkForm(deps: LinkFormDeps) {
     ]
   }
 
+  // The button's save has checks and steps of its own (`submit`); pages, header and delete are the common ones.
+  const form = useRecordForm({
+    kind: 'link',
+    ui: deps.ui,
+    scope: deps.scope,
+    elements: (mode) => elements(mode === 'create' ? 'create-link' : 'update-link'),
+    actionSheet: deps.actionSheet,
+  })
+
   function pageOf(key: LinkFormKey): AugmentedFormPage {
-    let page = pages[key]
-    if (!page) {
-      page = deps.ui.augment({ key, ui: elements(key), scope: deps.scope, scrollSelector: '.container-fluid', o: null })
-      pages[key] = page
-    }
+    const page = form.page(key === 'create-link' ? 'create' : 'update')
+    pages[key] = page
     return page
   }
 
@@ -173,7 +180,7 @@ export function useLinkForm(deps: LinkFormDeps) {
     await deps.tick()
     page.reset()
     documentModeReset(page)
-    nextTurn(() => deps.scope.broadcast(viewEvents.tabsHeaderShow, { title: capitalize(t('new link')), back: { left: true } }))
+    nextTurn(() => form.header(capitalize(t('new link'))))
   }
 
   function openUpdate(payload: unknown): void {
@@ -189,14 +196,7 @@ export function useLinkForm(deps: LinkFormDeps) {
     if (o.image_url === defaultLinkIcon) delete o.image_url
     o['is-a-document'] = !!(link.secure_file && typeof link.secure_file === 'object' && link.secure_file.path)
     page.o = o
-    deps.ui.updateData(page, () => {
-      deps.scope.broadcast(viewEvents.tabsHeaderShow, {
-        title: typeof link.title === 'string' ? link.title : '',
-        back: { left: true },
-        showTopActionBtn: true,
-        actionTop: { icon: 'trash', dispatcher: 'delete link' },
-      })
-    })
+    deps.ui.updateData(page, () => form.header(typeof link.title === 'string' ? link.title : '', viewEvents.deleteLink))
   }
 
   async function submit(key: LinkFormKey, done: () => void): Promise<void> {
@@ -241,22 +241,11 @@ export function useLinkForm(deps: LinkFormDeps) {
     const page = pages['update-link']
     const id = page?.o?.id
     if (deps.currentPageName() !== 'update-link' || !page || holder.page !== page || !id) return
-    deps.actionSheet({ addDestructiveButtonWithLabel: t('Delete link'), addCancelButtonWithLabel: t('Cancel') }, (answer) => {
-      if (answer !== 1) {
-        done()
-        return
-      }
-      deps.store.delete(String(id)).then(
-        () => {
-          deps.events.publish('go back')
-          done()
-        },
-        (failure) => {
-          page.showErrorMsg(failure)
-          done()
-        },
-      )
-    })
+    form.confirmDelete(
+      { addDestructiveButtonWithLabel: t('Delete link'), addCancelButtonWithLabel: t('Cancel') },
+      { remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail), removed: () => deps.events.publish('go back'), failed: (failure) => page.showErrorMsg(failure) },
+      done,
+    )
   }
 
   const offs: Array<() => void> = []

@@ -4,8 +4,9 @@
  */
 import type { TopicBus } from '../../core/bus'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { viewEvents } from '../../core/viewEventNames'
 import { zoomInStep, zoomOutStep } from './zoom'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface DocumentLike {
   numPages: number
@@ -297,9 +298,7 @@ export function usePdfViewer(deps: PdfViewerDeps) {
       if (offs.length) return
       offs.push(
         deps.scope.on(viewEvents.pdfViewer, onOpen),
-        deps.scope.on(viewEventsOf.reload('pdf-viewer'), (_e: ViewEvent, done?: unknown) => {
-          if (typeof done === 'function') done()
-        }),
+        useReloadable(deps.scope, 'pdf-viewer', (done) => done()),
       )
     },
     stop(): void {

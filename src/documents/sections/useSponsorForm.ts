@@ -5,7 +5,8 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
-import { refusedAddress } from '../../toolkit/forms/checks'
+import { failureCode } from '../../core/failures'
+import { useRecordForm } from '../../toolkit/forms/useRecordForm'
 
 type AnyRecord = Record<string, any>
 
@@ -102,7 +103,42 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     ]
   }
 
-  const makePage = (key: string, kind: 'create' | 'update') => deps.ui.augment({ key, scope: deps.scope, scrollSelector: '.container-fluid', ui: elements(kind) })
+  /** A store call with a callback, as a promise. */
+  const answer = (call: (cb: (err?: unknown, item?: AnyRecord) => void) => void) =>
+    new Promise<AnyRecord | undefined>((resolve, reject) => call((err, item) => (err ? reject(err) : resolve(item))))
+  const form = useRecordForm({
+    kind: 'sponsor',
+    ui: deps.ui,
+    scope: deps.scope,
+    elements,
+    refuseAddresses: true,
+    body: (mode, page) => {
+      const map = body(page, mode === 'update')
+      if (mode === 'create') {
+        if (groups) {
+          const gid = deps.groupFilter.get('group')
+          if (gid) map.group = gid
+        }
+        if (createNamespace) map.namespace = createNamespace
+      } else {
+        delete map.group
+        map.id = editing?.id
+        if (editing?.namespace) map.namespace = editing.namespace
+      }
+      return map
+    },
+    save: (mode, map) => answer((cb) => (mode === 'create' ? deps.store.create(map, cb) : deps.store.update(map, cb))),
+    saved: (mode, page) => {
+      if (mode === 'create') {
+        page.reset()
+        if (groups) deps.groupFilter.set('group', null)
+      }
+      // A late answer does not move a member who has left the form.
+      if (deps.currentPageName() === page.key) deps.publish('go back')
+    },
+    failed: (_mode, page, err) => failed(page, err),
+    actionSheet: deps.actionSheet,
+  })
   let createPage: AugmentedFormPage | null = null
   let updatePage: AugmentedFormPage | null = null
   let createNamespace: string | null | undefined
@@ -110,7 +146,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   const current = () => holder.page as AugmentedFormPage | null
 
   function openCreate(payload: AnyRecord = {}): void {
-    createPage = createPage ?? makePage('create-sponsor', 'create')
+    createPage = form.page('create')
     const page = createPage
     const ns = payload.namespace ?? null
     if (current() !== page || createNamespace !== ns) {
@@ -130,7 +166,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   function openUpdate(payload: AnyRecord = {}): void {
     const item = payload.sponsor
     if (!item || typeof item !== 'object') return
-    updatePage = updatePage ?? makePage('update-sponsor', 'update')
+    updatePage = form.page('update')
     const page = updatePage
     if (current() !== page) deps.ui.switchPage(holder, page)
     editing = item
@@ -160,7 +196,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
 
   /** A custom field's length code shows that field's message when the field is configured; else nothing. */
   function failed(page: AugmentedFormPage, err: any): void {
-    const code = String(err?.data?.message ?? err?.message ?? '')
+    const code = failureCode(err, { ownMessage: true }) ?? ''
     const m = /^INVALID_CUSTOM_FIELD_(\d)$/.exec(code)
     if (m) {
       if ('custom_field_' + m[1] in customFields) page.showErrorMsg('sponsor_invalid_custom_field_' + m[1])
@@ -169,67 +205,22 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     page.showErrorMsg(err)
   }
 
-  function create(done: () => void): void {
-    const page = createPage!
-    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
-    const refused = refusedAddress(page)
-    if (refused) {
-      page.showErrorMsg(refused, true)
-      return done()
-    }
-    const map = body(page, false)
-    if (groups) {
-      const gid = deps.groupFilter.get('group')
-      if (gid) map.group = gid
-    }
-    if (createNamespace) map.namespace = createNamespace
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.store.create(map, (err) => {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      if (err) failed(page, err)
-      else {
-        page.reset()
-        if (groups) deps.groupFilter.set('group', null)
-        // A late answer does not move a member who has left the form.
-        if (deps.currentPageName() === 'create-sponsor') deps.publish('go back')
-      }
-      done()
-    })
-  }
-
-  function update(done: () => void): void {
-    const page = updatePage!
-    if (!page.areMandatoryElsFilled() || page.isBusy()) return done()
-    const refused = refusedAddress(page)
-    if (refused) {
-      page.showErrorMsg(refused, true)
-      return done()
-    }
-    const map = body(page, true)
-    delete map.group
-    map.id = editing?.id
-    if (editing?.namespace) map.namespace = editing.namespace
-    deps.scope.broadcast(viewEvents.spinnerButtonSpin)
-    deps.store.update(map, (err) => {
-      deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      if (err) failed(page, err)
-      else if (deps.currentPageName() === 'update-sponsor') deps.publish('go back')
-      done()
-    })
-  }
+  const create = (done: () => void): void => form.submit('create', done)
+  const update = (done: () => void): void => form.submit('update', done)
 
   function remove(done?: () => void): void {
     const finish = () => (typeof done === 'function' ? done() : undefined)
     if (deps.currentPageName() !== 'update-sponsor' || !editing) return finish()
     const item = editing
-    deps.actionSheet({ buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') }, (n) => {
-      if (n !== 1) return finish()
-      deps.store.destroy(String(item.id), (err) => {
-        if (err) deps.banners.error(err)
-        else deps.publish('go back')
-        finish()
-      })
-    })
+    form.confirmDelete(
+      { buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') },
+      {
+        remove: (ok, fail) => deps.store.destroy(String(item.id), (err) => (err ? fail(err) : ok())),
+        removed: () => deps.publish('go back'),
+        failed: (err) => deps.banners.error(err),
+      },
+      finish,
+    )
   }
 
   deps.scope.on(viewEvents.createSponsor, (_e: unknown, payload?: AnyRecord) => openCreate(payload ?? {}))

@@ -1,7 +1,8 @@
 /** One page for every item section: its cards, search, paging, reload and order. */
 import { reactive, ref, shallowReactive, toRaw } from 'vue'
 import type { AppKit, Banners } from '../../core/useAppKit'
-import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
+import { viewEvents } from '../../core/viewEventNames'
+import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 type AnyRecord = Record<string, any>
 
@@ -157,7 +158,7 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
   }
 
   deps.scope.on(viewEvents.sponsors, (_e: unknown, payload?: AnyRecord) => open(payload))
-  deps.scope.on(viewEventsOf.reload('sponsors'), (_e: unknown, done?: () => void) => reload(done))
+  useReloadable(deps.scope, 'sponsors', reload)
   deps.scope.on(viewEvents.sponsorsSort, () => rebuild())
 
   return { state, filteredSponsors, count, section, namespace, shown, open, rebuild, queryChanged, addItems, reload, canCreate, inviteInstead, storeHasItems, goToCreate }

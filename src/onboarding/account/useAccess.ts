@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { isRecordId } from './linkIds'
 import type { Banners, Request, Translate } from './types'
+import { failureCode } from '../../core/failures'
 
 export type AccessIntent = 'grant' | 'deny'
 export type AccessVerb = AccessIntent | 'verify'
@@ -28,12 +29,6 @@ export interface AccessButton {
   verb: AccessIntent
   label: string
   primary: boolean
-}
-
-const failureCode = (err: unknown): string | undefined => {
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null
-  const code = e?.data?.message ?? e?.message
-  return typeof code === 'string' ? code : undefined
 }
 
 export function useAccess(deps: AccessDeps) {
@@ -77,7 +72,7 @@ export function useAccess(deps: AccessDeps) {
       },
       (err) => {
         state.state = 'error'
-        const code = failureCode(err)
+        const code = failureCode(err, { ownMessage: true })
         // Another administrator decided the same before: that is this link's outcome too.
         if ((code === 'ALREADY_GRANTED' && deps.intent === 'grant') || (code === 'ALREADY_DENIED' && deps.intent === 'deny')) {
           deps.banners.success(code, true)

@@ -47,11 +47,6 @@ export interface HomeButton extends HomeButtonRecord {
   badge: number
 }
 
-/** The code of a failure's server body, else "UNKNOWN_ERROR" for an answer, "Undefined" for none. */
-export function failureCode(err: unknown): string {
-  return shownFailureKey(err)
-}
-
 const upperFirst = (v: unknown): unknown => (typeof v === 'string' && v ? v.charAt(0).toUpperCase() + v.slice(1) : v)
 const hasText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
@@ -121,7 +116,7 @@ export function useHomeTab(deps: HomeTabDeps) {
       if (Array.isArray(found) && found.length > 0 && found[0]) state.home = found[0]
     } catch (err) {
       log('🏡 error: unable to retrieve home item')
-      deps.banners.error(failureCode(err))
+      deps.banners.error(shownFailureKey(err))
     }
     applyConfiguredDefaults(state.home)
     settle(payload)

@@ -101,6 +101,22 @@ describe('describeFailure', () => {
     expect(failureCode('D')).toBe('D')
     expect(failureCode({ data: 'text body' })).toBeUndefined()
   })
+
+  it.each([
+    // failure, code, code with ownMessage
+    [new Error('FORBIDDEN'), undefined, 'FORBIDDEN'],
+    [{ message: 'NO_SLOT' }, undefined, 'NO_SLOT'],
+    [{ data: { message: 'SERVER' }, message: 'Request failed' }, 'SERVER', 'SERVER'],
+    [{ response: { data: { message: 'B' } }, message: 'Request failed' }, 'B', 'B'],
+    [{ message: 42 }, undefined, undefined],
+    [{ data: { message: { nested: true } } }, undefined, undefined],
+    [null, undefined, undefined],
+    [undefined, undefined, undefined],
+    ['TEXT', 'TEXT', 'TEXT'],
+  ])('%j: the body code is %j, with the own message %j', (failure, code, withOwn) => {
+    expect(failureCode(failure)).toBe(code)
+    expect(failureCode(failure, { ownMessage: true })).toBe(withOwn)
+  })
 })
 
 describe('logFailure', () => {

@@ -1,0 +1,26 @@
+import { tryOnScopeDispose } from '@vueuse/core'
+import { viewEventsOf } from '../../core/viewEventNames'
+
+/** What a page's reload strip hands on: called once the page has its fresh content. */
+export type ReloadDone = (...args: any[]) => void
+
+const noop: ReloadDone = () => {}
+
+/** The node the page listens on (a view-event node, or a page's own stand-in). */
+export interface ReloadScope {
+  on(name: string, handler: (event: any, ...args: any[]) => void): () => void
+}
+
+/**
+ * Answers "<page> reload", the request the page's reload strip sends through the main screen:
+ * `load` runs with the request's completion, always a function (a request without one gets a
+ * no-op), and calls it when the fresh content is in, after a failure too. Returns the
+ * unsubscribe, which also runs when the current effect scope ends.
+ */
+export function useReloadable(scope: ReloadScope, page: string, load: (done: ReloadDone) => unknown): () => void {
+  const off = scope.on(viewEventsOf.reload(page), (_e, done?: unknown) => {
+    void load(typeof done === 'function' ? (done as ReloadDone) : noop)
+  })
+  tryOnScopeDispose(off)
+  return off
+}
