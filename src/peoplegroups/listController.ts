@@ -3,6 +3,7 @@
  * asks the list for its next page through "<name> add items", and the search box's queries go to
  * the list as the topic "<name> query changed".
  */
+import { busTopicsOf } from '../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../core/bus'
 import type { ScopeNode } from '../core/viewEvents'
@@ -32,7 +33,7 @@ export interface ListControllerDeps {
   translate: (key: string) => string
 }
 
-export const queryChangedTopic = (name: string) => name + ' query changed'
+export const queryChangedTopic = busTopicsOf.queryChanged
 
 export function createListController(name: string) {
   return function useListController(deps: ListControllerDeps) {

@@ -2,12 +2,13 @@
  * The state and actions of a user-row list: its rows in order, their three lines, the busy marks
  * of the call-to-action buttons and the taps.
  */
+import { busTopics } from '../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { TopicBus } from '../core/bus'
 import type { Member } from './buckets'
 import { rowKeys, type UserRows } from './userRows'
 
-export const resetProcessingTopic = 'user-row-list reset processing'
+export const resetProcessingTopic = busTopics.userRowListResetProcessing
 
 /** The order of a list: a function of the member, or a member field compared as text. */
 export type RowSort = ((member: Member) => unknown) | string | null | undefined
@@ -90,7 +91,7 @@ export function useUserRowList(deps: UserRowListDeps) {
   }
 
   function tapAvatar(member: Member): void {
-    deps.events.publish('go to profile', { uid: idOf(member) })
+    deps.events.publish(busTopics.goToProfile, { uid: idOf(member) })
   }
 
   function tapCta(member: Member): void {

@@ -2,6 +2,7 @@
  * The settings page: password, feedback, notification switches, workplace, log-out and deletion,
  * each in its own drawer, at most one open.
  */
+import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../core/viewEventNames'
 
@@ -27,7 +28,7 @@ export interface SettingsDeps {
   terminateUser(params: { verb: string; password: string }): Promise<unknown>
   logout(): unknown
   storeWorkplace(id: string | null): Promise<unknown>
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   banners: { error(err?: unknown): void; success(msg?: string): void; hideAll(): void }
   toast(text: string): void
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
@@ -345,7 +346,7 @@ export function useSettings(deps: SettingsDeps) {
       log('settings: the workplace was not stored')
     }
     // The stores are emptied whether the write succeeded or not: nothing keeps the old workplace's records.
-    deps.publish('engine reset')
+    deps.publish(busTopics.engineReset)
   }
 
   function logout(): void {

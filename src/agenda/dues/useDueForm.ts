@@ -3,6 +3,7 @@
  * template, opened by the topics "create due" and "update due"; "delete due" arrives from the update
  * page's header action. Amounts show in currency units and travel in whole cents.
  */
+import { busTopics } from '../../core/topicNames'
 import { shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
@@ -128,7 +129,7 @@ export function useDueForm(deps: DueFormDeps) {
       await deps.dues.create(body)
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       page.reset()
-      deps.events.publish('go back')
+      deps.events.publish(busTopics.goBack)
     } catch (err) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       page.showErrorMsg(err)
@@ -147,7 +148,7 @@ export function useDueForm(deps: DueFormDeps) {
     try {
       await deps.dues.update(body)
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
-      deps.events.publish('go back')
+      deps.events.publish(busTopics.goBack)
     } catch (err) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       page.showErrorMsg(err)
@@ -162,7 +163,7 @@ export function useDueForm(deps: DueFormDeps) {
       if (chosen !== 1) return done()
       deps.dues.delete(id).then(
         () => {
-          deps.events.publish('go to dues')
+          deps.events.publish(busTopics.goToDues)
           done()
         },
         (err) => {
@@ -193,8 +194,8 @@ export function useDueForm(deps: DueFormDeps) {
     start(): void {
       if (offs.length) return
       offs.push(
-        deps.events.subscribe('create due', (record?: unknown) => inTurn(() => openCreate(record))),
-        deps.events.subscribe('update due', (payload?: unknown) => inTurn(() => openUpdate(payload))),
+        deps.events.subscribe(busTopics.createDue, (record?: unknown) => inTurn(() => openCreate(record))),
+        deps.events.subscribe(busTopics.updateDue, (payload?: unknown) => inTurn(() => openUpdate(payload))),
         deps.scope.on(viewEvents.deleteDue, (_event, done: unknown) => remove(typeof done === 'function' ? (done as () => void) : () => {})),
       )
     },

@@ -2,6 +2,7 @@
  * The dues page (`DuesController`): the list of dues, loaded on "dues reload", the add button for
  * super administrators, and the provider's script loaded once on the first rendering.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { CardPayments } from '../../core/bridge/cardPayments'
@@ -71,7 +72,7 @@ export function useDuesPage(deps: DuesPageDeps) {
   }
 
   function goToCreateDue(): void {
-    deps.events.publish('go to create due', {})
+    deps.events.publish(busTopics.goToCreateDue, {})
   }
 
   const offs: Array<() => void> = []

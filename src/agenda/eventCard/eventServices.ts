@@ -1,4 +1,5 @@
 /** The app's services the event row and card reach, looked up once in a component's setup. */
+import type { Topic } from '../../core/topicNames'
 import type { CalendarPlugin } from '../../core/calendar'
 import { useRegistry } from '../../core/useService'
 import type { EventEngine } from '../../datastore/eventEngine'
@@ -46,8 +47,8 @@ export function useEventServices() {
     eventMonth: dateFilter('eventMonth'),
     eventDay: dateFilter('eventDay'),
     eventMMYY: dateFilter('eventMMYY'),
-    publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
-    subscribeOnce: (topic: string, fn: () => void) => vesk.events.subscribeOnce(topic, fn),
+    publish: (topic: Topic, payload?: unknown) => void vesk.events.publish(topic, payload),
+    subscribeOnce: (topic: Topic, fn: () => void) => vesk.events.subscribeOnce(topic, fn),
     sanitizeFilePathUrl: (path: string) => String(vesk.filters.sanitizeFilePathUrl(path)),
     /**
      * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The

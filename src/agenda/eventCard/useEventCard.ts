@@ -2,6 +2,7 @@
  * The head card of the event page: the shown event, its description cut, organiser, pictures,
  * attendee grid, rating, attendance and the long-press menu.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { createEventActions, keepColour, type EventActionsDeps, type Processing } from './eventActions'
@@ -28,7 +29,7 @@ export interface EventCardDeps extends Omit<EventActionsDeps, 'processing' | 'ev
   inputs(): { getInputValue(ref: { page: string; model?: string }): unknown; reset(ref: { page: string; model?: string }): void } | undefined
   sharing(): { share(message?: string, file?: string | null, subject?: string, anchor?: Element | null): void } | undefined
   sanitizeFilePathUrl(path: string): string
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   capitalize(text: string): string
   eventWhen(value: Instant, at?: boolean, dateOnly?: boolean): string
   eventHours(value: Instant): string
@@ -257,7 +258,7 @@ export function useEventCard(deps: EventCardDeps) {
         return
       }
       deps.scope.emit(viewEvents.dispatch, viewEvents.gotEvents)
-      deps.publish('go back')
+      deps.publish(busTopics.goBack)
       redraw()
     })
   }
@@ -322,11 +323,11 @@ export function useEventCard(deps: EventCardDeps) {
       return true
     }
     const image = Array.isArray(e.image_urls) ? e.image_urls[index] : undefined
-    if (image) deps.publish('display image', image)
+    if (image) deps.publish(busTopics.displayImage, image)
     return true
   }
 
-  const goToProfile = (uid: unknown) => deps.publish('go to profile', { uid })
+  const goToProfile = (uid: unknown) => deps.publish(busTopics.goToProfile, { uid })
   const goToAttendees = () => deps.scope.emit(viewEvents.goToAttendees, { event: event.value })
 
   return {

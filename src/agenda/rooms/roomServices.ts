@@ -1,4 +1,5 @@
 /** The app's services the room screens reach, looked up once in a screen's setup. */
+import type { Topic } from '../../core/topicNames'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
 import type { PhoneBridge } from '../../core/bridge/types'
 import { useRegistry } from '../../core/useService'
@@ -56,8 +57,8 @@ export function useRoomServices() {
     translate,
     capitalize: (text: string) => vesk.filters.capitalize(text),
     banners,
-    publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
-    subscribe: (topic: string, fn: (payload?: any) => void) => vesk.events.subscribe(topic, fn),
+    publish: (topic: Topic, payload?: unknown) => void vesk.events.publish(topic, payload),
+    subscribe: (topic: Topic, fn: (payload?: any) => void) => vesk.events.subscribe(topic, fn),
     actionSheet: (options: Parameters<NativeAlert['actionSheet']>[0], cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
     openExternalLink: (href: string) => browser.openExternalLink({ href }),
     /** A file row: downloads and opens the file; the opener reports the download on the scope. */

@@ -1,4 +1,5 @@
 /** The room page: the room's facts, a day of half-hour slots, the selection, booking and cancelling. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, shallowRef, triggerRef, watch } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import { atClock, buildGrid, markGrid, midnightOf, toWire, type BookingSlot } from './bookingTimes'
@@ -16,7 +17,7 @@ export interface RoomDeps {
   monthName(index: number): string
   banners: Banners
   scope: ScreenScope
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
   /** Adding the booking to the phone's calendar: absent in the web build or without the plug-in. */
   calendar?: {
@@ -200,7 +201,7 @@ export function useRoom(deps: RoomDeps) {
     const slot = list[i]
     if (!slot || state.lockedFlag || slot[3] === 'past') return
     if (slot[3] === 'booked' || slot[3] === 'past-booked') {
-      if (!isOwn(slot)) deps.publish('go to profile', { uid: bookerId(slot) })
+      if (!isOwn(slot)) deps.publish(busTopics.goToProfile, { uid: bookerId(slot) })
       else if (slot[3] === 'booked') cancelDialog(slot)
       return
     }
@@ -282,7 +283,7 @@ export function useRoom(deps: RoomDeps) {
     rebuildGrid()
     deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
     state.lockedFlag = false
-    deps.publish('go back')
+    deps.publish(busTopics.goBack)
     later(() => {
       const calendar = deps.calendar
       if (calendar?.offer()) {

@@ -1,4 +1,5 @@
 /** The room form: its create and update pages, and deleting a room. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
@@ -16,8 +17,8 @@ export interface RoomFormDeps {
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
   translate(key: string): string
   capitalize(text: string): string
-  subscribe(topic: string, fn: (payload?: any) => void): () => void
-  publish(topic: string, payload?: unknown): void
+  subscribe(topic: Topic, fn: (payload?: any) => void): () => void
+  publish(topic: Topic, payload?: unknown): void
   currentPageName(): string
   popPage(): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
@@ -176,7 +177,7 @@ export function useRoomForm(deps: RoomFormDeps) {
         deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
         page.reset()
         if (deps.hasGroups) deps.groupFilter.set('group', null)
-        deps.publish('go back')
+        deps.publish(busTopics.goBack)
         done()
       },
       (err) => {
@@ -207,7 +208,7 @@ export function useRoomForm(deps: RoomFormDeps) {
       (room) => {
         deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
         deps.popPage()
-        deps.publish('go to room', { room })
+        deps.publish(busTopics.goToRoom, { room })
         done()
       },
       (err) => {
@@ -229,7 +230,7 @@ export function useRoomForm(deps: RoomFormDeps) {
         if (n !== 1) return finish()
         deps.rooms.delete(String(room.id)).then(
           () => {
-            deps.publish('go to rooms')
+            deps.publish(busTopics.goToRooms)
             finish()
           },
           (err) => {
@@ -241,8 +242,8 @@ export function useRoomForm(deps: RoomFormDeps) {
     )
   }
 
-  offs.push(deps.subscribe('create room', (record) => openCreate(record ?? {})))
-  offs.push(deps.subscribe('update room', (payload) => openUpdate(payload ?? {})))
+  offs.push(deps.subscribe(busTopics.createRoom, (record) => openCreate(record ?? {})))
+  offs.push(deps.subscribe(busTopics.updateRoom, (payload) => openUpdate(payload ?? {})))
   deps.scope.on(viewEvents.deleteRoom, (_e: unknown, done?: () => void) => remove(done))
 
   function dispose(): void {

@@ -1,4 +1,5 @@
 /** The rooms tab: the rooms, the member's upcoming bookings above them, and the free-rooms range. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { computed, reactive, shallowReactive } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import { compareRooms, isAvailable, toLocal } from './bookingTimes'
@@ -15,7 +16,7 @@ export interface RoomsDeps {
   translate(key: string): string
   banners: Banners
   scope: ScreenScope
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
   openExternalLink(url: string): void
   collate?: (a: string, b: string) => number
@@ -104,7 +105,7 @@ export function useRooms(deps: RoomsDeps) {
     } catch (err) {
       deps.banners.error(err)
     }
-    if (fromOpening) deps.publish('date-time-picker reload')
+    if (fromOpening) deps.publish(busTopics.dateTimePickerReload)
   }
 
   deps.scope.on(viewEvents.rooms, (_e: unknown, _params: unknown, goBack?: boolean) => void load(!goBack))
@@ -120,11 +121,11 @@ export function useRooms(deps: RoomsDeps) {
   }
 
   function goToRoom(room: AnyRecord, booking?: AnyRecord): void {
-    deps.publish('go to room', { room, booking: booking ?? { from: state.start } })
+    deps.publish(busTopics.goToRoom, { room, booking: booking ?? { from: state.start } })
   }
 
   function goToCreateRoom(): void {
-    deps.publish('go to create room', {})
+    deps.publish(busTopics.goToCreateRoom, {})
   }
 
   /** A room whose bookings cannot be cancelled ("No cancellation") offers no cross; any other refusal is the server's. */

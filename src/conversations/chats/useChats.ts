@@ -3,6 +3,7 @@
  * are the chats store's own entries; this holds which of them each list shows, how many, and the
  * search results.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import { callStoreDone, type Done } from '../../core/done'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
@@ -40,8 +41,8 @@ export interface ChatsDeps {
   getEverybodyImageUrl: () => string
   filterManager: { set(kind: 'group' | 'user', id: string | null): void }
   events: {
-    subscribe(topic: string, fn: (...args: any[]) => void): () => void
-    publish(topic: string, ...args: unknown[]): unknown
+    subscribe(topic: Topic, fn: (...args: any[]) => void): () => void
+    publish(topic: Topic, ...args: unknown[]): unknown
   }
   showError: { error(err: unknown): void }
   translate: (key: string) => string
@@ -211,7 +212,7 @@ export function useChats(deps: ChatsDeps) {
       state.numArchives = deps.filterEngine.getNumArchived()
       state.showBadgePeople = entries.some((e) => isPrivateEntry(e) && !!Number(e.badge_number))
       state.showBadgeGroup = entries.some((e) => isGroupEntry(e) && !!Number(e.badge_number)) || !!state.everybodyGroup.badge_number
-      if (state.search && clearSearch) deps.events.publish('group search clear')
+      if (state.search && clearSearch) deps.events.publish(busTopics.groupSearchClear)
       rebuildLists()
       if (isListMode(state.mode)) state.canLoad[state.mode] = listOf(state.mode).length > state.itemLimiter[state.mode]
       nextTurn(() => deps.scope.broadcast(viewEvents.reloadFilter))
@@ -395,17 +396,17 @@ export function useChats(deps: ChatsDeps) {
     scope.on(viewEvents.selectGroup, (event, id?: unknown) => {
       handled(event)
       deps.filterManager.set('group', id === null || id === undefined ? null : String(id))
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     }),
     scope.on(viewEvents.selectUser, (event, id?: unknown) => {
       handled(event)
       deps.filterManager.set('user', String(id))
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     }),
-    deps.events.subscribe('chats go to groups', () => switchMode('groups')),
-    deps.events.subscribe('chats go to people', () => switchMode('people')),
-    deps.events.subscribe('chats go to archives', () => void goToArchives()),
-    deps.events.subscribe('read chats', () => {
+    deps.events.subscribe(busTopics.chatsGoToGroups, () => switchMode('groups')),
+    deps.events.subscribe(busTopics.chatsGoToPeople, () => switchMode('people')),
+    deps.events.subscribe(busTopics.chatsGoToArchives, () => void goToArchives()),
+    deps.events.subscribe(busTopics.readChats, () => {
       if (state.everybodyGroup) state.everybodyGroup.badge_number = 0
       state.showBadgeGroup = false
       state.showBadgePeople = false

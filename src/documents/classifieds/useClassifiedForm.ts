@@ -3,6 +3,7 @@
  * template, opened by "create classified" and "update classified"; the edit page's trash action
  * comes back as "delete classified".
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -46,7 +47,7 @@ export interface ClassifiedFormDeps {
   config(): ClassifiedsTab | null | undefined
   translate(key: string): string
   capitalize(text: string): string
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   pageStack: { getName(): string; back(): unknown }
   actionSheet(options: { addDestructiveButtonWithLabel?: string; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
   nextTurn?: (fn: () => void) => void
@@ -176,10 +177,10 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
           if (updating) {
             // The list is shown again without the form's entry left on the stack.
             deps.pageStack.back()
-            deps.publish('go to classifieds')
+            deps.publish(busTopics.goToClassifieds)
           } else {
             p.reset()
-            deps.publish('go back')
+            deps.publish(busTopics.goBack)
           }
         },
         (err) => {
@@ -237,7 +238,7 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
         deps.store.delete(String(id)).then(
           () => {
             deps.pageStack.back()
-            deps.publish('go to classifieds')
+            deps.publish(busTopics.goToClassifieds)
             finish()
           },
           (err) => {

@@ -2,6 +2,7 @@
  * `createUpdateFolder`: the folder form. Its create page makes a folder in the open folder; its
  * update page renames an entry, moves it one level up or into a sibling folder, or deletes it.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Done } from '../../core/done'
@@ -103,7 +104,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
         page.showErrorMsg(err)
         return
       }
-      deps.events.publish('go back')
+      deps.events.publish(busTopics.goBack)
       page.reset()
     })
   }
@@ -196,7 +197,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       broadcast(viewEvents.spinnerButtonEnabled)
       done()
       if (err) page.showErrorMsg(err)
-      else deps.events.publish('go back')
+      else deps.events.publish(busTopics.goBack)
     })
   }
 
@@ -229,7 +230,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       if (index !== 1) return complete()
       deps.fileEngine.destroy(String(entry.id), (err) => {
         if (err) updatePage.showErrorMsg(err)
-        else deps.events.publish('go back')
+        else deps.events.publish(busTopics.goBack)
         complete()
       })
     })
@@ -245,7 +246,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     start(): void {
       if (offs.length) return
       offs.push(
-        deps.events.subscribe('create folder', onCreateFolder),
+        deps.events.subscribe(busTopics.createFolder, onCreateFolder),
         scope.on(viewEvents.updateFile, onUpdateFile),
         scope.on(viewEvents.deleteFile, onDeleteFile),
       )

@@ -3,6 +3,7 @@
  * A link is a document uploaded into the app or a web address, chosen with a tick box; either may
  * carry a picture of its own. Super administrators add, change and delete links here.
  */
+import { busTopics } from '../../core/topicNames'
 import { shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -233,7 +234,7 @@ export function useLinkForm(deps: LinkFormDeps) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
     }
     done()
-    deps.events.publish('go back')
+    deps.events.publish(busTopics.goBack)
   }
 
   /** "delete link" from the header's trash action: confirmed, then asked of the store. */
@@ -248,7 +249,7 @@ export function useLinkForm(deps: LinkFormDeps) {
       }
       deps.store.delete(String(id)).then(
         () => {
-          deps.events.publish('go back')
+          deps.events.publish(busTopics.goBack)
           done()
         },
         (failure) => {
@@ -265,8 +266,8 @@ export function useLinkForm(deps: LinkFormDeps) {
     /** Subscribes to the form's topics and view event; called once the component is built. */
     start(): void {
       if (offs.length) return
-      offs.push(deps.events.subscribe('create link', (payload: unknown) => void openCreate(payload)))
-      offs.push(deps.events.subscribe('update link', (payload: unknown) => openUpdate(payload)))
+      offs.push(deps.events.subscribe(busTopics.createLink, (payload: unknown) => void openCreate(payload)))
+      offs.push(deps.events.subscribe(busTopics.updateLink, (payload: unknown) => openUpdate(payload)))
       offs.push(
         deps.scope.on(viewEvents.deleteLink, (_event, done: unknown) => deleteLink(typeof done === 'function' ? (done as () => void) : () => {})),
       )

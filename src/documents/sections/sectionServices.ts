@@ -1,4 +1,5 @@
 /** The app's services the item screens reach, looked up once in a screen's setup. */
+import type { Topic } from '../../core/topicNames'
 import { useRegistry } from '../../core/useService'
 
 type AnyRecord = Record<string, any>
@@ -33,7 +34,7 @@ export function useSectionServices() {
     translate: (key: string) => String(vesk.filters.translate(key) ?? key),
     capitalize: (text: string) => vesk.filters.capitalize(text),
     banners: registry.get('showError'),
-    publish: (topic: string, payload?: unknown) => void vesk.events.publish(topic, payload),
+    publish: (topic: Topic, payload?: unknown) => void vesk.events.publish(topic, payload),
     actionSheet: (options: AnyRecord, cb: (n: number) => void) => nativeAlert.actionSheet(options, cb),
     browser: registry.get('inAppBrowser'),
     openClient: registry.get('openClient'),

@@ -1,4 +1,5 @@
 /** One item's card: the title bar, the expanded rows, and the actions its viewer may take. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 
@@ -22,7 +23,7 @@ export interface SponsorCardDeps {
   self(): AnyRecord | undefined
   isWorkplaceAdmin(): boolean
   scope: { emit(name: string, ...args: unknown[]): unknown }
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   banners: { error(err?: unknown): void; success(msg?: string): void }
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
   translate(key: string): string
@@ -142,7 +143,7 @@ export function useSponsorCard(deps: SponsorCardDeps) {
 
   const goToComments = () => deps.scope.emit(viewEvents.goToSponsorComment, { data: item() })
   const edit = () => deps.scope.emit(viewEvents.goToUpdateSponsor, { sponsor: item() })
-  const goToProfile = (uid: unknown) => deps.publish('go to profile', { uid })
+  const goToProfile = (uid: unknown) => deps.publish(busTopics.goToProfile, { uid })
 
   /** Slide n: file n plays when it is an MP4 video, else picture n opens in the viewer. */
   function slideTap(index: number): unknown {
@@ -155,7 +156,7 @@ export function useSponsorCard(deps: SponsorCardDeps) {
     }
     const image = Array.isArray(s.image_urls) ? s.image_urls[index] : undefined
     if (image) {
-      deps.publish('display image', image)
+      deps.publish(busTopics.displayImage, image)
       return true
     }
     return false

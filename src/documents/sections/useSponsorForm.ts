@@ -1,4 +1,5 @@
 /** The item form: create an item in a section, edit one, delete it. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
@@ -20,7 +21,7 @@ export interface SponsorFormDeps {
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
   translate(key: string): string
   capitalize(text: string): string
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   currentPageName(): string
   actionSheet(options: AnyRecord, cb: (n: number) => void): void
   banners: { error(err?: unknown): void }
@@ -193,7 +194,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
         page.reset()
         if (groups) deps.groupFilter.set('group', null)
         // A late answer does not move a member who has left the form.
-        if (deps.currentPageName() === 'create-sponsor') deps.publish('go back')
+        if (deps.currentPageName() === 'create-sponsor') deps.publish(busTopics.goBack)
       }
       done()
     })
@@ -215,7 +216,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
     deps.store.update(map, (err) => {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       if (err) failed(page, err)
-      else if (deps.currentPageName() === 'update-sponsor') deps.publish('go back')
+      else if (deps.currentPageName() === 'update-sponsor') deps.publish(busTopics.goBack)
       done()
     })
   }
@@ -228,7 +229,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
       if (n !== 1) return finish()
       deps.store.destroy(String(item.id), (err) => {
         if (err) deps.banners.error(err)
-        else deps.publish('go back')
+        else deps.publish(busTopics.goBack)
         finish()
       })
     })

@@ -1,4 +1,5 @@
 /** One page for every item section: its cards, search, paging, reload and order. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, ref, shallowReactive, toRaw } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 
@@ -16,7 +17,7 @@ export interface SponsorSectionDeps {
   defaults: AnyRecord
   translate(key: string): string
   scope: { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown; emit(name: string, ...args: unknown[]): unknown }
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   banners: { error(err?: unknown): void }
   isWorkplaceAdmin(): boolean
   setTimeout?: (fn: () => void, ms: number) => unknown
@@ -113,7 +114,7 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
       }
       state.labels = { searchBoxPlaceholder: t('Search sponsors'), empty: t('No sponsors') }
     }
-    if (state.search) deps.publish('sponsor search clear')
+    if (state.search) deps.publish(busTopics.sponsorSearchClear)
     section()
     rebuild()
   }

@@ -3,6 +3,7 @@
  * its owners and members a page of 60 at a time, and what owners, workplace admins and members
  * may do from it. The server judges every permission; the page only hides what roles rule out.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { shallowReactive, toRaw } from 'vue'
 import type { Defaults } from '../../core/config/defaults'
 import type { Done } from '../../core/done'
@@ -42,7 +43,7 @@ export interface GroupPageDeps {
   actionSheet: (options: ActionSheetOptions, cb: (n: number) => void) => void
   toast: (text: string) => void
   copyToClipboard: (text: string) => void | Promise<void>
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   translate: (key: string) => string
   /** True in a browser, false on a phone: the options sheet is laid out apart. */
   web: () => boolean
@@ -363,7 +364,7 @@ export function useGroupPage(deps: GroupPageDeps) {
         if (err) deps.showError.error(err)
         else {
           deps.filterManager()?.set('group', null)
-          deps.publish('go to chats')
+          deps.publish(busTopics.goToChats)
         }
         complete()
       })
@@ -386,7 +387,7 @@ export function useGroupPage(deps: GroupPageDeps) {
           }
           deps.askToJoin()?.remove(id)
           deps.posts()?.deleteContextsLocally(id)
-          deps.publish('go to chats')
+          deps.publish(busTopics.goToChats)
         }
         complete()
       })
@@ -397,7 +398,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     const id = groupId()
     if (!id) return
     deps.filterManager()?.set('group', id)
-    deps.publish('go to shouts')
+    deps.publish(busTopics.goToShouts)
   }
 
   function copyInviteLink(): void {

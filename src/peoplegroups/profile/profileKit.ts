@@ -1,4 +1,5 @@
 /** What both profile pages share: the records they show, their services and the group and workplace lists. */
+import type { Topic } from '../../core/topicNames'
 import type { Defaults } from '../../core/config/defaults'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -35,7 +36,7 @@ export interface ProfileDeps {
   capitalize(text: string): string
   banners: Banners
   openShoutPage: Pick<OpenShoutPage, 'isDirectMessageEnabled' | 'goToDefaultPage'>
-  publish(topic: string, payload?: unknown): void
+  publish(topic: Topic, payload?: unknown): void
   actionSheet(options: ActionSheetOptions, callback: (choice: number) => void): void
   hideKeyboard(): void
 }

@@ -3,6 +3,7 @@
  * workplaces, and the settings button. Each "profile" refills the rows, then again from the
  * server's answer.
  */
+import { busTopics } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { hasValue } from './formatProfileField'
@@ -118,7 +119,7 @@ export function useOwnProfile(deps: ProfileDeps) {
   }
 
   function openSettings(): void {
-    deps.publish('go to settings')
+    deps.publish(busTopics.goToSettings)
   }
 
   const off = deps.scope.on(viewEvents.profile, () => open())

@@ -3,6 +3,7 @@
  * from the search, and is created from here; in edit mode each add and removal goes to the
  * server at once, and the list grows page by page as it scrolls.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Done } from '../../core/done'
@@ -298,7 +299,7 @@ export function useGroupMembers(deps: GroupMembersDeps) {
       if (id && self) self.groups = addId(self.groups, id)
       scope.emit(viewEvents.dispatch, viewEvents.groupReset)
       deps.filterManager.set('group', id)
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     })
   }
 

@@ -3,6 +3,7 @@
  * picture), filled from the item on "update home" and saved as an update of the item, or as a new
  * home item when the server holds none yet.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Defaults } from '../../core/config/defaults'
@@ -240,10 +241,10 @@ export function useHomeEditor(deps: HomeEditorDeps) {
     }
     enable()
     deps.currentPage.back()
-    deps.events.publish('go to home')
+    deps.events.publish(busTopics.goToHome)
   }
 
-  const off = deps.events.subscribe('update home', (payload?: { o?: AnyRecord }) => open(payload))
+  const off = deps.events.subscribe(busTopics.updateHome, (payload?: { o?: AnyRecord }) => open(payload))
 
   return {
     holder,

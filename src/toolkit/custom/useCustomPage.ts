@@ -2,6 +2,7 @@
  * The custom page: shows a form page handed over at run time on the topic "custom", with the
  * values to show and a title, and reports each opening to the server's activity log.
  */
+import { busTopics } from '../../core/topicNames'
 import { nextTick, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { isCustomPageParams, type CustomPageParams as BaseParams } from '../../core/customPageParams'
@@ -135,7 +136,7 @@ export function useCustomPage(deps: CustomPageDeps) {
     state,
     /** Subscribes to "custom"; called when the page is mounted. */
     start(): void {
-      off ??= deps.events.subscribe('custom', onCustom)
+      off ??= deps.events.subscribe(busTopics.custom, onCustom)
     },
     /** Ends the subscription; called when the page is removed. */
     stop(): void {

@@ -3,6 +3,7 @@
  * taken by the first header they reach (marked handled through `preventDefault`); "update title"
  * by every header.
  */
+import { busTopics, topicFrom, type Topic } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -54,7 +55,7 @@ export interface TabsHeaderDeps {
   translate(key: string): string
   isLoggedIn(): boolean
   /** Publishes a topic; answers whether anybody listened. */
-  publish(topic: string, ...args: unknown[]): boolean
+  publish(topic: Topic, ...args: unknown[]): boolean
   historyBack(): void
   innerWidth(): number
 }
@@ -116,7 +117,7 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
 
   function goBack(event?: Event) {
     event?.stopPropagation?.()
-    if (deps.isLoggedIn() && deps.publish('go back')) return
+    if (deps.isLoggedIn() && deps.publish(busTopics.goBack)) return
     deps.historyBack()
   }
 
@@ -130,7 +131,7 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
       })
     } else if (action.veskEvent) {
       state.topActionProcessing = true
-      deps.publish(action.veskEvent, action.params)
+      deps.publish(topicFrom(action.veskEvent), action.params)
       state.topActionProcessing = false
     }
   }

@@ -1,4 +1,5 @@
 /** The search box's state and actions: each new, trimmed query goes to the screen's handler. */
+import { busTopicsOf } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { debounce } from '../../core/utils/utils'
@@ -21,11 +22,7 @@ export interface SearchBoxState {
   state: true | 'loading'
 }
 
-export const searchTopics = (name: string) => ({
-  loading: name + ' search loading',
-  complete: name + ' search complete',
-  clear: name + ' search clear',
-})
+export const searchTopics = busTopicsOf.search
 
 export function useSearchBox(deps: SearchBoxDeps) {
   const state = reactive<SearchBoxState>({ lastQuery: undefined, showClearBtn: false, state: true })
