@@ -9,6 +9,7 @@ import type { TopicBus } from '../core/bus'
 import type { ScopeNode } from '../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../core/viewEventNames'
 import { failureKey } from '../toolkit/showError'
+import { track } from '../core/track'
 
 export type AddItemsCallback = (err?: unknown, answer?: { canLoad: boolean }) => void
 
@@ -74,12 +75,9 @@ export function createListController(name: string) {
       }),
     ]
 
-    return {
-      state,
-      addItems,
-      queryChanged,
-      release: () => offs.splice(0).forEach((off) => off()),
-    }
+    const release = () => offs.splice(0).forEach((off) => off())
+    track(release)
+    return { state, addItems, queryChanged, release }
   }
 }
 

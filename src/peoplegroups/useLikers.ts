@@ -9,6 +9,7 @@ import { viewEvents } from '../core/viewEventNames'
 import { failureKey } from '../toolkit/showError'
 import { createBuckets, fillBuckets, type BucketScreenState, type Member } from './buckets'
 import type { EmojiMarkers } from './emojiMarkers'
+import { track } from '../core/track'
 
 export interface MemberPageDeps {
   scope: ScopeNode
@@ -84,5 +85,7 @@ export function useLikers(deps: LikersDeps) {
   }
 
   const off = deps.scope.on(viewEvents.likers, (_e, post: unknown) => void open(post))
+  track(off)
+  track(off)
   return { state, open, release: off }
 }

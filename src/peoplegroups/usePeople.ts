@@ -12,6 +12,7 @@ import { searchTopics } from '../toolkit/search/useSearchBox'
 import { createBuckets, fillBuckets, type BucketScreenState, type Member } from './buckets'
 import type { EmojiMarkers } from './emojiMarkers'
 import { queryChangedTopic, type AddItemsCallback } from './listController'
+import { track } from '../core/track'
 
 export interface PeopleEngine {
   getDirectory(): Record<string, Member>
@@ -197,11 +198,13 @@ export function usePeople(deps: PeopleDeps) {
     events.subscribe(queryChangedTopic(deps.name), queryChanged),
   ]
 
-  return {
+  const api = {
     state,
     startOver,
     loadFirstPage,
     /** Ends the subscriptions; called when the component is removed. */
     release: () => offs.splice(0).forEach((off) => off()),
   }
+  track(() => api.release())
+  return api
 }

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import type { TopicBus } from '../core/bus'
 import type { Member } from './buckets'
 import { rowKeys, type UserRows } from './userRows'
+import { track } from '../core/track'
 
 export const resetProcessingTopic = busTopics.userRowListResetProcessing
 
@@ -112,7 +113,7 @@ export function useUserRowList(deps: UserRowListDeps) {
 
   const off = deps.events.subscribe(resetProcessingTopic, (id?: unknown) => mark(id))
 
-  return {
+  const api = {
     rows,
     line,
     isOdd,
@@ -123,4 +124,6 @@ export function useUserRowList(deps: UserRowListDeps) {
     pressRow,
     release: off,
   }
+  track(() => api.release())
+  return api
 }

@@ -1,6 +1,7 @@
 /** The web-page tab: one outside page in a frame, with a spinner until an address first loads. */
 import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
+import { track } from '../core/track'
 
 type AnyRecord = Record<string, any>
 
@@ -62,5 +63,6 @@ export function useWebview(deps: WebviewDeps) {
     stopWaiting?.()
   }
 
+  track(dispose)
   return { state, show, dispose }
 }

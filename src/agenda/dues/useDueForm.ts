@@ -13,6 +13,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } from '../../toolkit/forms/types'
 import { centsToUnits, unitsToCents, type DueRecord } from './amounts'
+import { track } from '../../core/track'
 
 /** The form engine, as far as the due form uses it. */
 export interface DueFormEngine {
@@ -181,7 +182,7 @@ export function useDueForm(deps: DueFormDeps) {
   }
   const offs: Array<() => void> = []
 
-  return {
+  const api = {
     holder,
     createPage,
     updatePage,
@@ -203,4 +204,6 @@ export function useDueForm(deps: DueFormDeps) {
       offs.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

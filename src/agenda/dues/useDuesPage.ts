@@ -10,6 +10,7 @@ import { viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { DuesStore } from '../../datastore/dues'
 import { payLabel, type DueRecord } from './amounts'
+import { track } from '../../core/track'
 
 type Member = Record<string, any> | null | undefined
 
@@ -76,7 +77,7 @@ export function useDuesPage(deps: DuesPageDeps) {
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     dues,
     icon,
     labels,
@@ -97,4 +98,6 @@ export function useDuesPage(deps: DuesPageDeps) {
       offs.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

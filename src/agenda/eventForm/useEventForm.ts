@@ -11,6 +11,7 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { isEmpty } from '../../toolkit/forms/values'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
+import { track } from '../../core/track'
 
 type AnyRecord = Record<string, any>
 
@@ -310,5 +311,6 @@ export function useEventForm(deps: EventFormDeps) {
     for (const off of offs.splice(0)) off()
   }
 
+  track(dispose)
   return { holder, openCreate, openUpdate, create, update, dispose, groups }
 }

@@ -7,6 +7,7 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { daysOf, hoursToSend } from './bookingTimes'
 import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from './types'
 import { refusedAddress } from '../../toolkit/forms/checks'
+import { track } from '../../core/track'
 
 export interface RoomFormDeps {
   ui: Ui
@@ -250,5 +251,6 @@ export function useRoomForm(deps: RoomFormDeps) {
     for (const off of offs.splice(0)) off()
   }
 
+  track(dispose)
   return { holder, openCreate, openUpdate, create, update, remove, dispose }
 }

@@ -21,6 +21,7 @@ import {
   type RowSelf,
 } from './chatRow'
 import { createTimeSchedule, toDate, type Timers } from './timeLabel'
+import { track } from '../../core/track'
 
 export interface SwipeHandleLike {
   reset(): void
@@ -260,6 +261,7 @@ export function useChatFilter(deps: ChatFilterDeps) {
     offs.forEach((off) => off())
   }
 
+  track(destroy)
   return { state, labels, firstRow, archiveDisabled, initRow, updateRowActions, resetRow, goToSelfPage, askToJoin, mute, archive, stepChanged, destroy }
 }
 

@@ -9,6 +9,7 @@ import { callStoreDone, type Done } from '../../core/done'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { belongsTo, displayName, everybodyId, isGroupEntry, isPrivateEntry, type ChatEntry, type RowSelf } from './chatRow'
+import { track } from '../../core/track'
 
 export type ListMode = 'normal' | 'groups' | 'people' | 'archived'
 export type ChatsMode = ListMode | 'loading' | 'searching' | 'searched'
@@ -418,7 +419,7 @@ export function useChats(deps: ChatsDeps) {
   // What the store holds already shows while the first reload runs.
   rebuildLists()
 
-  return {
+  const api = {
     state,
     labels,
     showInvite,
@@ -439,6 +440,8 @@ export function useChats(deps: ChatsDeps) {
     showAddGroup,
     stop: () => offs.forEach((off) => off()),
   }
+  track(() => api.stop())
+  return api
 }
 
 export type Chats = ReturnType<typeof useChats>

@@ -11,6 +11,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
 import { folderKey } from './fileStack'
 import { fromChoice, holdingOption, moveOptions, toChoice, type FileRecord, type MoveOption } from './moveOptions'
+import { track } from '../../core/track'
 
 export interface FolderStore {
   get(id?: string): any
@@ -236,7 +237,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     })
   }
 
-  return {
+  const api = {
     holder,
     labels,
     createPage,
@@ -255,4 +256,6 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -13,6 +13,7 @@ import type { SwipeHandle, SwipeOptions } from '../../toolkit/swipe'
 import { createUploadSlot, type UploadSlot } from '../../toolkit/uploads/slot'
 import { ROOT, folderKey, rebuildFilesStack } from './fileStack'
 import type { FileRecord } from './moveOptions'
+import { track } from '../../core/track'
 
 export interface FilesStore {
   get(id?: string): any
@@ -165,7 +166,7 @@ export function useFiles(deps: FilesDeps) {
     return undefined
   }
 
-  return {
+  const api = {
     state,
     files,
     fileScopes,
@@ -203,4 +204,6 @@ export function useFiles(deps: FilesDeps) {
       tracker = null
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -11,6 +11,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { Ui } from '../../toolkit/forms/ui'
 import type { AugmentedFormPage, FormElement } from '../../toolkit/forms/types'
 import { linkSchemes, schemeOf } from './openRule'
+import { track } from '../../core/track'
 
 export const defaultLinkIcon = 'images/icon_link.png'
 
@@ -261,7 +262,7 @@ export function useLinkForm(deps: LinkFormDeps) {
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     holder,
     /** Subscribes to the form's topics and view event; called once the component is built. */
     start(): void {
@@ -282,4 +283,6 @@ export function useLinkForm(deps: LinkFormDeps) {
     submit,
     deleteLink,
   }
+  track(() => api.stop())
+  return api
 }

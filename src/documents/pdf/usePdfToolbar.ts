@@ -5,6 +5,7 @@
 import { busTopics, type Topic } from '../../core/topicNames'
 import type { TopicBus } from '../../core/bus'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
+import { track } from '../../core/track'
 
 export interface PdfToolbarDeps {
   events: Pick<TopicBus, 'publish' | 'subscribe'>
@@ -65,7 +66,7 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     state,
     searchChanged,
     pageCommitted,
@@ -89,4 +90,6 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
       if (pageTimer !== undefined) cancel(pageTimer)
     },
   }
+  track(() => api.stop())
+  return api
 }

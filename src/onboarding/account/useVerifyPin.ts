@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { leadingDigits, leadingEdge } from './linkIds'
 import type { Banners, Later, Request, ScreenScope, Translate } from './types'
+import { track } from '../../core/track'
 
 export interface VerifyPinDeps {
   translate: Translate
@@ -116,5 +117,6 @@ export function useVerifyPin(deps: VerifyPinDeps) {
 
   const verify = leadingEdge(sendPin, deps.debounceMs ?? 250, deps.now)
 
+  track(stop)
   return { state, start, stop, verify, readClipboard }
 }

@@ -9,6 +9,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import { hasValue } from './formatProfileField'
 import { buildRows, fillFieldTexts, readOnlyKeys, type FieldTexts, type ReadOnlyRow, type RowPolicy } from './profileRows'
 import { adminMayEdit, badgeOf, groupsOf, profileDefs, workplacesOf, type GroupRecord, type ProfileDeps, type UserRecord, type WorkplaceRecord } from './profileKit'
+import { track } from '../../core/track'
 
 export interface OwnProfileState {
   self: UserRecord | undefined
@@ -124,5 +125,6 @@ export function useOwnProfile(deps: ProfileDeps) {
 
   const off = deps.scope.on(viewEvents.profile, () => open())
 
+  track(off)
   return { state, labels, rows, readOnlyRows, badge, emailPencil, settingsButton, mayEdit, goToUserProfileUpdate, readOnlyTap, open, openGroup, openSettings, release: off }
 }

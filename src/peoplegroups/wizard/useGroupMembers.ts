@@ -12,6 +12,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { SuggestionState } from '../../datastore/autocompletion'
 import { resetProcessingTopic } from '../useUserRowList'
 import { addsMuted, baseDetails, lookOf, usersParam, type GroupDetails, type WizardSettings } from './groupDetails'
+import { track } from '../../core/track'
 
 export type Member = Record<string, any> & { id: string }
 
@@ -303,7 +304,7 @@ export function useGroupMembers(deps: GroupMembersDeps) {
     })
   }
 
-  return {
+  const api = {
     state,
     suggestions,
     countLine,
@@ -326,6 +327,8 @@ export function useGroupMembers(deps: GroupMembersDeps) {
       timer = null
     },
   }
+  track(() => api.stop())
+  return api
 }
 
 function addId(list: unknown, id: string): string[] {

@@ -10,6 +10,7 @@ import type { Vesk } from '../../core/namespace'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
+import { track } from '../../core/track'
 
 export interface TabsFooterDeps {
   vesk: Vesk
@@ -207,7 +208,7 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     if (alive) state.hidden = true
   })
 
-  return {
+  const api = {
     state,
     buttons,
     selected,
@@ -220,4 +221,6 @@ export function useTabsFooter(deps: TabsFooterDeps) {
       offs.forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

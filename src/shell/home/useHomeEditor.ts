@@ -14,6 +14,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } from '../../toolkit/forms/types'
 import type { AnyRecord } from '../context'
 import { defaultHomeEnd, EVENT_MENU_SPAN_MS, inMenuSpan, msOf, type MenuEvent } from './homeLayout'
+import { track } from '../../core/track'
 
 export const HOME_FORM_KEY = 'update-home'
 const DEFAULT_PICTURE = './images/icon_transparent.png'
@@ -246,7 +247,7 @@ export function useHomeEditor(deps: HomeEditorDeps) {
 
   const off = deps.events.subscribe(busTopics.updateHome, (payload?: { o?: AnyRecord }) => open(payload))
 
-  return {
+  const api = {
     holder,
     page,
     save,
@@ -256,4 +257,6 @@ export function useHomeEditor(deps: HomeEditorDeps) {
       off()
     },
   }
+  track(() => api.stop())
+  return api
 }

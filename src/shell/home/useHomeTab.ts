@@ -14,6 +14,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
 import { badgeKeyOf, goToTopic, greetingName, homeGrid, isSectionPage, sectionNamespace, type HomeButtonRecord } from './homeLayout'
+import { track } from '../../core/track'
 
 export interface HomeItemStore {
   init(collaborators?: { engine?: AnyRecord | null; eventEngine?: AnyRecord | null }): void
@@ -225,7 +226,7 @@ export function useHomeTab(deps: HomeTabDeps) {
     openAddress(state.home.url)
   }
 
-  return {
+  const api = {
     state,
     isSuperAdmin,
     featured,
@@ -241,4 +242,6 @@ export function useHomeTab(deps: HomeTabDeps) {
       subscriptions.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

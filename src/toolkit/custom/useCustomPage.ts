@@ -8,6 +8,7 @@ import type { TopicBus } from '../../core/bus'
 import { isCustomPageParams, type CustomPageParams as BaseParams } from '../../core/customPageParams'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 /** What the custom page needs of a form page (the form engine adds the operations). */
 export interface CustomFormPage {
@@ -132,7 +133,7 @@ export function useCustomPage(deps: CustomPageDeps) {
     queue = queue.then(() => open(params as CustomPageParams)).catch((err) => error('custom page not opened', String(err)))
   }
 
-  return {
+  const composable = {
     state,
     /** Subscribes to "custom"; called when the page is mounted. */
     start(): void {
@@ -146,4 +147,6 @@ export function useCustomPage(deps: CustomPageDeps) {
     /** Resolves once every opening received so far has run. */
     settled: () => queue,
   }
+  track(() => composable.stop())
+  return composable
 }

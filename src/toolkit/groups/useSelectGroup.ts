@@ -7,6 +7,7 @@ import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 export interface ChipGroup {
   id?: string
@@ -87,5 +88,6 @@ export function useSelectGroup(deps: SelectGroupDeps) {
 
   refresh()
   const off = deps.scope.on(viewEvents.selectGroup, (_event, options?: { disableFilterSelection?: boolean }) => refresh(options))
+  track(off)
   return { state, tap, refresh, stop: off }
 }

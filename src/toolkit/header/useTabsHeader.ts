@@ -7,6 +7,7 @@ import { busTopics, topicFrom, type Topic } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 export interface HeaderAction {
   icon?: string
@@ -139,11 +140,13 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
   // A button kept from an earlier request whose current action names nothing would spin for ever.
   const actionShown = computed(() => state.showTopActionBtn && (!!state.actionTop.dispatcher || !!state.actionTop.veskEvent))
 
-  return {
+  const api = {
     state,
     actionShown,
     goBack,
     runAction,
     stop: () => offs.forEach((off) => off()),
   }
+  track(() => api.stop())
+  return api
 }

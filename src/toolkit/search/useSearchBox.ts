@@ -3,6 +3,7 @@ import { busTopicsOf } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { debounce } from '../../core/utils/utils'
+import { track } from '../../core/track'
 
 export const searchPauseMs = 200
 
@@ -56,5 +57,6 @@ export function useSearchBox(deps: SearchBoxDeps) {
     offs = []
   }
 
+  track(release)
   return { state, typed, clear, release }
 }
