@@ -19,6 +19,5 @@ export function useAttendees(deps: MemberPageDeps) {
 
   const off = deps.scope.on(viewEvents.attendees, (_e, event: unknown) => open(event))
   track(off)
-  track(off)
   return { state, open, release: off }
 }

@@ -86,6 +86,5 @@ export function useLikers(deps: LikersDeps) {
 
   const off = deps.scope.on(viewEvents.likers, (_e, post: unknown) => void open(post))
   track(off)
-  track(off)
   return { state, open, release: off }
 }
