@@ -5,6 +5,7 @@
 import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../core/viewEventNames'
+import { track } from '../core/track'
 
 type AnyRecord = Record<string, any>
 type Request = (body: AnyRecord) => Promise<any>
@@ -406,7 +407,7 @@ export function useSettings(deps: SettingsDeps) {
     clearPasswords()
   }
 
-  return {
+  const api = {
     state,
     labels,
     flags,
@@ -429,4 +430,6 @@ export function useSettings(deps: SettingsDeps) {
     left,
     dispose: cancelCommits,
   }
+  track(() => api.dispose())
+  return api
 }

@@ -15,6 +15,7 @@ import type { Member } from '../buckets'
 import type { AddItemsCallback } from '../listController'
 import { idText, isGroupOwner, isMemberOf, isReadOnlyMemberOf, isWorkplaceAdmin } from '../roles'
 import type { CtaDone } from '../useUserRowList'
+import { track } from '../../core/track'
 
 export type GroupRecord = { id?: unknown; [k: string]: any }
 
@@ -520,7 +521,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     deps.scope.on(viewEvents.leaveGroup, (_e, complete?: unknown) => leaveGroup(typeof complete === 'function' ? (complete as () => void) : () => {})),
   ]
 
-  return {
+  const api = {
     state,
     labels,
     open,
@@ -535,4 +536,6 @@ export function useGroupPage(deps: GroupPageDeps) {
     editMembers: wizard(viewEvents.goToGroupMembersEdit),
     release: () => offs.splice(0).forEach((off) => off()),
   }
+  track(() => api.release())
+  return api
 }
