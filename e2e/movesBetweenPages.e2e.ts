@@ -88,18 +88,22 @@ const stackTop = (page: Page) =>
 /** A member logged in in this page, then sent to "#/main" with `state` set on the root state first. */
 async function openMainAfterLogIn(h: ReturnType<typeof useBrowser>, state: Record<string, unknown>): Promise<Page> {
   const page = await h.open('/')
-  await logIn(page, 'bruno')
-  await userStored(page)
+  // Set before the log-in: once the member is in, the landing screen may open "#/main" by itself.
   await page.evaluate(async (s) => {
     const w = window as any
+    await w.veskApp.get('storesLoaded')
     Object.assign(w.veskApp.get('rootState'), s)
     w.__composer = []
     w.vesk.events.subscribe('shout-input show', (o: unknown) => w.__composer.push(o))
+  }, state)
+  await logIn(page, 'bruno')
+  await userStored(page)
+  await page.evaluate(async () => {
     // As the log-in screen does once the member is in.
-    const router = w.veskApp.get('router')
+    const router = (window as any).veskApp.get('router')
     await router.isReady()
     await router.push('/main')
-  }, state)
+  })
   return page
 }
 
