@@ -1,3 +1,5 @@
+import type { Topic } from './topicNames'
+
 export type Handler = (...args: any[]) => void
 
 interface Entry {
@@ -5,17 +7,18 @@ interface Entry {
   handler: Handler
 }
 
-export interface TopicBus {
-  subscribe(topic: string, handler: Handler, log?: boolean): () => void
-  subscribeOnce(topic: string, handler: Handler): void
-  publish(topic: string, ...args: unknown[]): boolean
-  autoRetryPublish(topic: string, ...args: unknown[]): void
-  isTopic(topic: string): boolean
+/** The topic bus; its topics are the names of `topicNames.ts` (a test may take any string). */
+export interface TopicBus<T extends string = Topic> {
+  subscribe(topic: T, handler: Handler, log?: boolean): () => void
+  subscribeOnce(topic: T, handler: Handler): void
+  publish(topic: T, ...args: unknown[]): boolean
+  autoRetryPublish(topic: T, ...args: unknown[]): void
+  isTopic(topic: T): boolean
   reset(): void
 }
 
 /** The topic bus: synchronous delivery in subscription order; topics stay known once subscribed. */
-export function createTopicBus(isDebug: () => boolean = () => false): TopicBus {
+export function createTopicBus<T extends string = Topic>(isDebug: () => boolean = () => false): TopicBus<T> {
   const topics = new Map<string, Entry[]>()
   let nextId = 1
 

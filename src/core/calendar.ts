@@ -1,3 +1,4 @@
+import { busTopics } from './topicNames'
 import type { TopicBus } from './bus'
 import type { PhoneBridge } from './bridge/types'
 
@@ -43,7 +44,7 @@ export function createSetupCalendarPerm(env: CalendarEnv): SetupCalendarPerm {
       calendar.hasReadWritePermission((granted) => {
         if (granted) return onGranted()
         // The user answers the phone's dialog; look again when the app comes back.
-        env.events.subscribeOnce('resume', () => {
+        env.events.subscribeOnce(busTopics.resume, () => {
           calendar.hasReadWritePermission((now) => {
             if (now) onGranted()
           }, toastError)

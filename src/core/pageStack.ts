@@ -1,4 +1,5 @@
 /** The page stack of the main screen: newest first, at most ten entries. */
+import { busTopics } from './topicNames'
 import type { TopicBus } from './bus'
 
 export interface PageStackEntry {
@@ -36,7 +37,7 @@ export function createPageStack(events: Pick<TopicBus, 'publish'>, pages: () => 
 
   const api: PageStack = {
     set(name, params) {
-      events.publish('current page changed')
+      events.publish(busTopics.currentPageChanged)
       const top = stack[0]
       if (top && top.name === name) {
         const stacks = allowsStacking(name) && params !== top.params && !sameJson(params, top.params)
@@ -49,7 +50,7 @@ export function createPageStack(events: Pick<TopicBus, 'publish'>, pages: () => 
       }
     },
     back() {
-      events.publish('current page changed')
+      events.publish(busTopics.currentPageChanged)
       return stack.shift()
     },
     get: () => stack[0] ?? null,

@@ -4,6 +4,7 @@
  * with `useAppKit()` and hands its composables the members they use (`Pick<AppKit, …>`); anything
  * one screen alone needs stays in that screen's folder.
  */
+import type { Topic } from './topicNames'
 import type { Defaults } from './config/defaults'
 import type { ActionSheetOptions, NativeAlert } from './dialogs/nativeAlert'
 import type { RootState, Vesk } from './namespace'
@@ -40,9 +41,9 @@ export interface AppKit {
   translate(key: string): string
   capitalize(text: string): string
   readonly banners: Banners
-  publish(topic: string, payload?: unknown): void
-  subscribe(topic: string, fn: (...payload: any[]) => void): () => void
-  subscribeOnce(topic: string, fn: (...payload: any[]) => void): void
+  publish(topic: Topic, payload?: unknown): void
+  subscribe(topic: Topic, fn: (...payload: any[]) => void): () => void
+  subscribeOnce(topic: Topic, fn: (...payload: any[]) => void): void
   /**
    * A field stored as typed, escaped, with the named filters' marks (`urlify`, `emojify`, …), as
    * markup for `v-vesk-bind`. The filters read stored post text, so the field goes in with its

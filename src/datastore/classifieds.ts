@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { Vesk } from '../core/namespace'
 import { describeFailure } from '../core/failures'
@@ -61,7 +62,7 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
   function publishBadge(): void {
     const target = config && config.enable_workplaces && workplace ? String(workplace) : 'null'
     const badgeNumber = receipts.filter((r) => String(r.workplace ?? null) === target).length
-    vesk.events.publish('set badge for classifieds', { badgeNumber })
+    vesk.events.publish(busTopics.setBadgeForClassifieds, { badgeNumber })
   }
 
   function sort(): void {

@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import { reactive, shallowReactive, shallowRef, toRaw } from 'vue'
 import type { AxiosInstance } from 'axios'
 import type { RootState, Vesk } from '../core/namespace'
@@ -142,7 +143,7 @@ export function createEngine(deps: EngineDeps) {
     services.fileEngine()?.setFileNewReceipts(self.file_new_receipts ?? [])
     const eventReceipts: any[] = Array.isArray(self.event_new_receipts) ? self.event_new_receipts : []
     services.eventEngine()?.setEventNewReceipts(eventReceipts)
-    vesk.events.publish('set badge for events', { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
+    vesk.events.publish(busTopics.setBadgeForEvents, { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
     const sponsorReceipts: any[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
     services.sponsorEngine()?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
     // The section stores register after the user store.
@@ -327,8 +328,8 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function subscribe(): void {
-    vesk.events.subscribe('engine logout', () => void engine.logout())
-    vesk.events.subscribe('engine reset', () => engine.reset())
+    vesk.events.subscribe(busTopics.engineLogout, () => void engine.logout())
+    vesk.events.subscribe(busTopics.engineReset, () => engine.reset())
   }
 
   const engine = {

@@ -1,3 +1,4 @@
+import { busTopics, type Topic } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { Utils } from '../core/namespace'
 import { getLocalUTCOffset } from '../core/utils/tarvolin'
@@ -23,7 +24,7 @@ export interface EventStoreDeps {
   engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
   groupEngine: () => { updateFromArray(list: any[] | undefined | null): void; addGroup(record: any, replace?: boolean): any }
   workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
-  events: { publish(topic: string, ...args: unknown[]): boolean }
+  events: { publish(topic: Topic, ...args: unknown[]): boolean }
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
   defaults: Record<string, any>
   rootState: Record<string, any>
@@ -53,7 +54,7 @@ export function createEventEngine(deps: EventStoreDeps) {
   const badge = () => {
     const wp = currentWorkplace(deps.defaults, deps.rootState)
     const n = receipts.filter((r) => r && r.workplace === wp).length
-    deps.events.publish('set badge for events', { badgeNumber: n })
+    deps.events.publish(busTopics.setBadgeForEvents, { badgeNumber: n })
   }
   const processComments = (event: any) => {
     deps.utils.processComments(event, deps.engine().getUsersList(), currentSelf(deps.rootState))

@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
 import type { Done } from '../core/done'
@@ -153,7 +154,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
     const defaults = vesk.constants.defaults
     const current = defaults?.enable_workplaces && rootState.workplace ? rootState.workplace : null
     const badgeNumber = receipts.filter((r) => r.workplace === current).length
-    vesk.events.publish('set badge for files', { badgeNumber })
+    vesk.events.publish(busTopics.setBadgeForFiles, { badgeNumber })
   }
 
   function setFileNewReceipts(list: FileReceipt[] = []): void {

@@ -1,3 +1,4 @@
+import { busTopics, type Topic } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
@@ -19,7 +20,7 @@ export interface ChatsStoreDeps {
   }
   workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
   shoutEngine: () => { processShout(post: any, searchResult?: boolean): any } | undefined
-  events: { publish(topic: string, ...args: unknown[]): boolean }
+  events: { publish(topic: Topic, ...args: unknown[]): boolean }
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
   defaults: Record<string, any>
 }
@@ -41,7 +42,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
   const publishBadge = (base: number) => {
     let sum = Number(base) || 0
     for (const entry of main) sum += Number(entry?.badge_number) || 0
-    deps.events.publish('set badge for chats', { badgeNumber: sum })
+    deps.events.publish(busTopics.setBadgeForChats, { badgeNumber: sum })
   }
 
   function reset(): void {
@@ -61,7 +62,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     const other = isArchived ? main : archived
     if (other.length) other.splice(0, other.length)
     state.numArchived = 0
-    deps.events.publish('set badge for chats', { badgeNumber: 0 })
+    deps.events.publish(busTopics.setBadgeForChats, { badgeNumber: 0 })
     const target = isArchived ? archived : main
     target.splice(0, target.length, ...list)
   }

@@ -1,3 +1,4 @@
+import { busTopics, busTopicsOf, type Topic } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { Utils } from '../core/namespace'
 import { createItemCommentOperations } from './itemComments'
@@ -20,7 +21,7 @@ export interface NewsStoreDeps {
   engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
   groupEngine: () => { updateFromArray(list: any[] | undefined | null): void }
   workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
-  events: { publish(topic: string, ...args: unknown[]): boolean }
+  events: { publish(topic: Topic, ...args: unknown[]): boolean }
   defaults: Record<string, any>
   rootState: Record<string, any>
   utils: Pick<Utils, 'processComments' | 'files'>
@@ -70,7 +71,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     deps.utils.processComments(item, users, self)
   }
   const badge = (ns: string) => {
-    const topic = ns === '0' ? 'set badge for sponsors' : 'set badge for ' + ns
+    const topic = ns === '0' ? busTopics.setBadgeForSponsors : busTopicsOf.setBadgeFor(ns)
     deps.events.publish(topic, { badgeNumber: receipts[ns]?.length ?? 0 })
   }
   const processFiles = (item: any) => {

@@ -1,9 +1,10 @@
-import { computed, onBeforeUnmount, watch } from 'vue'
+import { computed, watch } from 'vue'
 import { settings } from '../core/config/build'
 import type { Defaults } from '../core/config/defaults'
 import type { RootState } from '../core/namespace'
 import { useRegistry } from '../core/useService'
 import type { AppKit } from '../core/useAppKit'
+import { track } from '../core/track'
 
 /** A carousel slide: an image address and an optional link address. */
 export type Slide = [string, string?]
@@ -130,6 +131,6 @@ export function useLanding() {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     log: (...args) => console.log(...args),
   })
-  onBeforeUnmount(() => landing.stopWatch())
+  track(() => landing.stopWatch())
   return { ...landing, appName: registry.find('appName') ?? '', makerUrl: settings.makerWebUrl }
 }

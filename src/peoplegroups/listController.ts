@@ -3,11 +3,13 @@
  * asks the list for its next page through "<name> add items", and the search box's queries go to
  * the list as the topic "<name> query changed".
  */
+import { busTopicsOf } from '../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../core/bus'
 import type { ScopeNode } from '../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../core/viewEventNames'
 import { failureKey } from '../toolkit/showError'
+import { track } from '../core/track'
 
 export type AddItemsCallback = (err?: unknown, answer?: { canLoad: boolean }) => void
 
@@ -32,7 +34,7 @@ export interface ListControllerDeps {
   translate: (key: string) => string
 }
 
-export const queryChangedTopic = (name: string) => name + ' query changed'
+export const queryChangedTopic = busTopicsOf.queryChanged
 
 export function createListController(name: string) {
   return function useListController(deps: ListControllerDeps) {
@@ -73,12 +75,9 @@ export function createListController(name: string) {
       }),
     ]
 
-    return {
-      state,
-      addItems,
-      queryChanged,
-      release: () => offs.splice(0).forEach((off) => off()),
-    }
+    const release = () => offs.splice(0).forEach((off) => off())
+    track(release)
+    return { state, addItems, queryChanged, release }
   }
 }
 

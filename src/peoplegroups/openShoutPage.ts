@@ -2,6 +2,7 @@
  * Who may open a private conversation with whom, and where a tap on a member leads: the profile's
  * message button (`goToDefaultPage`) and the row tap of the member lists (`rowTap`).
  */
+import { busTopics, type Topic } from '../core/topicNames'
 import type { Defaults } from '../core/config/defaults'
 import type { FilterManager } from '../core/filterManager'
 import { stopTapEvent } from '../core/outside/support'
@@ -19,7 +20,7 @@ export interface OpenShoutPageDeps {
   /** A group's entry in the chats list, for its `owners`. */
   conversationOf(groupId: string): GroupLike
   filterManager(): Pick<FilterManager, 'set'>
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   toast(text: string): void
   translate(key: string): string
 }
@@ -61,9 +62,9 @@ export function createOpenShoutPage(deps: OpenShoutPageDeps): OpenShoutPage {
 
   const openConversation = (id: string) => {
     deps.filterManager().set('user', id)
-    deps.publish('go to shouts')
+    deps.publish(busTopics.goToShouts)
   }
-  const openProfile = (id: string) => deps.publish('go to profile', { uid: id })
+  const openProfile = (id: string) => deps.publish(busTopics.goToProfile, { uid: id })
 
   function goToDefaultPage(...args: unknown[]): void {
     const [other] = stopTapEvent(args) as [MemberRecord | undefined]
@@ -79,7 +80,7 @@ export function createOpenShoutPage(deps: OpenShoutPageDeps): OpenShoutPage {
       return
     }
     const name = typeof other.username === 'string' ? other.username.toLowerCase() : ''
-    deps.publish('go to shouts', { textToPrepend: '@' + name + ' ' })
+    deps.publish(busTopics.goToShouts, { textToPrepend: '@' + name + ' ' })
   }
 
   function rowTap(userOrId: MemberRecord | string): void {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { viewEvents } from '../core/viewEventNames'
 import { memberPageState, placeMembers, showHeader, type MemberPageDeps } from './useLikers'
+import { track } from '../core/track'
 
 export function useAttendees(deps: MemberPageDeps) {
   const t = deps.translate
@@ -17,5 +18,6 @@ export function useAttendees(deps: MemberPageDeps) {
   }
 
   const off = deps.scope.on(viewEvents.attendees, (_e, event: unknown) => open(event))
+  track(off)
   return { state, open, release: off }
 }

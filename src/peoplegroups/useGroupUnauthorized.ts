@@ -14,10 +14,11 @@ export type UnauthorizedGroup = {
 
 export interface GroupUnauthorizedProps {
   group: UnauthorizedGroup
-  callback?: () => void
 }
 
 export interface GroupUnauthorizedDeps extends Pick<AppKit, 'translate'> {
+  /** The join went through: the parent reopens the feed. */
+  joined(): void
   askToJoin: AskToJoin
   defaults: Defaults
   /** The component's own place in the view-event tree: its spinner button listens there. */
@@ -45,7 +46,7 @@ export function useGroupUnauthorized(props: GroupUnauthorizedProps, deps: GroupU
 
   function join(): void {
     if (!props.group) return
-    deps.askToJoin.apply(props.group.id, deps.scope, () => props.callback?.())
+    deps.askToJoin.apply(props.group.id, deps.scope, () => deps.joined())
   }
 
   return { labels, pending, buttonLabel, description, colour, join }

@@ -10,6 +10,7 @@ import { failureKey } from '../toolkit/showError'
 import { createBuckets, fillBuckets, type BucketScreenState, type Member } from './buckets'
 import type { EmojiMarkers } from './emojiMarkers'
 import type { AppKit } from '../core/useAppKit'
+import { track } from '../core/track'
 
 export interface MemberPageDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
@@ -84,5 +85,6 @@ export function useLikers(deps: LikersDeps) {
   }
 
   const off = deps.scope.on(viewEvents.likers, (_e, post: unknown) => void open(post))
+  track(off)
   return { state, open, release: off }
 }

@@ -14,6 +14,7 @@ import type { EmojiMarkers } from './emojiMarkers'
 import { queryChangedTopic, type AddItemsCallback } from './listController'
 import type { AppKit } from '../core/useAppKit'
 import { useReloadable } from '../toolkit/scroll/useReloadable'
+import { track } from '../core/track'
 
 export interface PeopleEngine {
   getDirectory(): Record<string, Member>
@@ -196,11 +197,13 @@ export function usePeople(deps: PeopleDeps) {
     events.subscribe(queryChangedTopic(deps.name), queryChanged),
   ]
 
-  return {
+  const api = {
     state,
     startOver,
     loadFirstPage,
     /** Ends the subscriptions; called when the component is removed. */
     release: () => offs.splice(0).forEach((off) => off()),
   }
+  track(() => api.release())
+  return api
 }

@@ -2,12 +2,14 @@
  * The state and actions of a user-row list: its rows in order, their three lines, the busy marks
  * of the call-to-action buttons and the taps.
  */
+import { busTopics } from '../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { TopicBus } from '../core/bus'
 import type { Member } from './buckets'
 import { rowKeys, type UserRows } from './userRows'
+import { track } from '../core/track'
 
-export const resetProcessingTopic = 'user-row-list reset processing'
+export const resetProcessingTopic = busTopics.userRowListResetProcessing
 
 /** The order of a list: a function of the member, or a member field compared as text. */
 export type RowSort = ((member: Member) => unknown) | string | null | undefined
@@ -90,7 +92,7 @@ export function useUserRowList(deps: UserRowListDeps) {
   }
 
   function tapAvatar(member: Member): void {
-    deps.events.publish('go to profile', { uid: idOf(member) })
+    deps.events.publish(busTopics.goToProfile, { uid: idOf(member) })
   }
 
   function tapCta(member: Member): void {
@@ -111,7 +113,7 @@ export function useUserRowList(deps: UserRowListDeps) {
 
   const off = deps.events.subscribe(resetProcessingTopic, (id?: unknown) => mark(id))
 
-  return {
+  const api = {
     rows,
     line,
     isOdd,
@@ -122,4 +124,6 @@ export function useUserRowList(deps: UserRowListDeps) {
     pressRow,
     release: off,
   }
+  track(() => api.release())
+  return api
 }

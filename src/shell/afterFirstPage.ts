@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import type { TopicBus } from '../core/bus'
 
 /** After the first page shows, its drawing done: the time for what the first page does not need. */
@@ -22,7 +23,7 @@ export function afterFirstPage(events: Pick<TopicBus, 'subscribe'>, fn: () => vo
   }
   const fallback = setTimeout(run, firstPageWaitMs)
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16)
-  const off = events.subscribe('current page changed', () => {
+  const off = events.subscribe(busTopics.currentPageChanged, () => {
     if (pause !== undefined || done) return
     frame(() => {
       if (!done) pause = setTimeout(run, afterFirstPageMs)

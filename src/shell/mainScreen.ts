@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import { toRaw, watch } from 'vue'
 import type { Defaults } from '../core/config/defaults'
 import type { MainCtrl } from '../core/mainScreen'
@@ -98,7 +99,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
       scope.broadcast(ve.goToInvitePage)
     },
     goToSettings: () => {
-      vesk.events.publish('go to settings')
+      vesk.events.publish(busTopics.goToSettings)
     },
     getWindowHeight: deps.windowHeight ?? (() => (typeof window === 'undefined' ? 0 : window.innerHeight)),
     digestBeacon: () => {
@@ -146,9 +147,9 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
   // 10-11. The requests, and the back function of the route "main".
   screen.requests = createGoToRequests(ctx)
   listenToRequests(ctx, screen.requests, subscriptions)
-  subscriptions.push(vesk.events.subscribe('go back', (payload?: AnyRecord) => screen.goBack(payload)))
+  subscriptions.push(vesk.events.subscribe(busTopics.goBack, (payload?: AnyRecord) => screen.goBack(payload)))
   services.registerBackFunction('main', () => {
-    vesk.events.publish('go back')
+    vesk.events.publish(busTopics.goBack)
   })
 
   // The relays, the resume handler and the push router.
@@ -163,7 +164,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
   listenToRelays(ctx, stores, () => {
     screen.resume.marker = now()
   }, subscriptions)
-  subscriptions.push(vesk.events.subscribe('resume', createResumeHandler({ ctx, state: screen.resume, now })))
+  subscriptions.push(vesk.events.subscribe(busTopics.resume, createResumeHandler({ ctx, state: screen.resume, now })))
   const route = createPushRouter({
     ctx,
     openFirstPage: screen.openFirstPage,

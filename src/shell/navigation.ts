@@ -1,7 +1,8 @@
+import { busTopics, busTopicsOf, type Topic } from '../core/topicNames'
 import { isWorkplaceAdmin, selfOf, type AnyRecord, type ShellContext } from './context'
 
 /** The request that re-opens a page-stack entry: "go to " and the name, hyphens as blanks. */
-export const requestNameOf = (pageName: string): string => 'go to ' + pageName.replace(/-/g, ' ')
+export const requestNameOf = (pageName: string): Topic => busTopicsOf.goTo(pageName.replace(/-/g, ' '))
 
 /**
  * The page that the first opening shows when nothing is waiting for the member (no new profile,
@@ -19,22 +20,22 @@ export function configuredFirstPage(ctx: Pick<ShellContext, 'defaults' | 'rootSt
 /** Chooses and requests the first page after the main screen opens. */
 export function createOpenFirstPage(ctx: ShellContext): () => void {
   const { vesk, defaults, rootState, services } = ctx
-  const publish = (topic: string, ...args: unknown[]) => vesk.events.publish(topic, ...args)
+  const publish = (topic: Topic, ...args: unknown[]) => vesk.events.publish(topic, ...args)
   return () => {
     if (rootState.newUser) {
       delete rootState.newUser
-      publish('go to user profile')
+      publish(busTopics.goToUserProfile)
       return
     }
     if (rootState.sharingMode && rootState.sharingText) {
       const text = rootState.sharingText
       delete rootState.sharingText
-      publish('go to shouts', { textToPrepend: text + ' ' })
+      publish(busTopics.goToShouts, { textToPrepend: text + ' ' })
       return
     }
     const first = defaults.page
     if (typeof first === 'string') {
-      publish('go to ' + first)
+      publish(busTopicsOf.goTo(first))
       return
     }
     if (first && typeof first === 'object' && first.name) {
@@ -46,14 +47,14 @@ export function createOpenFirstPage(ctx: ShellContext): () => void {
         const engine = services.engine()
         if (entry.type === 'user' && engine && !engine.getUserFromId(filter.id)) engine.addUsers([filter])
         if (String(filter.id) === String(selfOf(ctx)?.id)) {
-          publish('go to chats')
+          publish(busTopics.goToChats)
           return
         }
       }
-      publish('go to ' + first.name)
+      publish(busTopicsOf.goTo(first.name))
       return
     }
-    publish('go to chats')
+    publish(busTopics.goToChats)
   }
 }
 
@@ -77,7 +78,7 @@ export function createGoBack(ctx: ShellContext): (payload?: AnyRecord) => void {
     }
     if (prev) {
       if (prev.name.startsWith('profile')) {
-        vesk.events.publish('go to profile', { uid: prev.name.replace(/^profile\//, '') }, true)
+        vesk.events.publish(busTopics.goToProfile, { uid: prev.name.replace(/^profile\//, '') }, true)
         return
       }
       const request = requestNameOf(prev.name)
@@ -95,11 +96,11 @@ export function createGoBack(ctx: ShellContext): (payload?: AnyRecord) => void {
         if (onDevice) services.backButton()?.phoneGapExitApp()
         return
       }
-      vesk.events.publish('go to chats')
+      vesk.events.publish(busTopics.goToChats)
       return
     }
     if (current === 'user-profile' && defaults.hamburger_tab?.enable_user_profile) {
-      vesk.events.publish(typeof defaults.page === 'string' ? 'go to ' + defaults.page : 'go to chats')
+      vesk.events.publish(typeof defaults.page === 'string' ? busTopicsOf.goTo(defaults.page) : busTopics.goToChats)
       return
     }
     ctx.historyBack()

@@ -2,6 +2,7 @@
  * What happens outside the app: the resume handler (stale pages, the home rule, the current
  * page's reload) and the push router, which opens the page a notification is about.
  */
+import { busTopics, type Topic } from '../core/topicNames'
 import { viewEvents as ve } from '../core/viewEventNames'
 import type { ShellContext } from './context'
 import { nextTurn } from './context'
@@ -34,13 +35,13 @@ export function createResumeHandler({ ctx, state, now }: ResumeDeps): () => void
     if (marker !== null) {
       if (at - marker > markerClearAfterMs) state.marker = null
     } else {
-      vesk.events.publish('hide image')
+      vesk.events.publish(busTopics.hideImage)
       scope.broadcast(ve.downloadingFileEnd)
       markResumeStale(vesk)
       const current = vesk.currentPage.getName?.() ?? ''
       const after = Number(defaults.home_tab?.resume_after) || 0
       if (current !== 'home' && after > 0 && at - state.lastResume > after) {
-        vesk.events.publish('go to home')
+        vesk.events.publish(busTopics.goToHome)
       } else if (!current.includes('notification') && !current.includes('comment')) {
         scope.broadcast(ve.reloadCurrentTab)
       }
@@ -67,14 +68,14 @@ export interface PushRouterDeps {
 export function createPushRouter({ ctx, openFirstPage, deleteEventLocally }: PushRouterDeps): (notif: Notif) => void {
   const { vesk, scope } = ctx
   const stack = vesk.currentPage
-  const publish = (topic: string, payload?: unknown) => (payload === undefined ? vesk.events.publish(topic) : vesk.events.publish(topic, payload))
+  const publish = (topic: Topic, payload?: unknown) => (payload === undefined ? vesk.events.publish(topic) : vesk.events.publish(topic, payload))
   const needsId = new Set(['Shout', 'Like', 'Sponsor', 'Event', 'File', 'Room'])
 
   return (notif) => {
     const name = typeof notif.name === 'string' ? notif.name : ''
     console.log('push notification: ' + (name || '(no type)'))
     nextTurn(() => {
-      publish('hide image')
+      publish(busTopics.hideImage)
       if (needsId.has(name)) {
         const badId = !isPlainToken(notif.id)
         const badNamespace = notif.namespace !== undefined && notif.namespace !== null && notif.namespace !== '' && !isPlainToken(notif.namespace)
@@ -87,7 +88,7 @@ export function createPushRouter({ ctx, openFirstPage, deleteEventLocally }: Pus
       const id = notif.id as string
       switch (name) {
         case 'WelcomeJoinGroup':
-          publish('go to chats')
+          publish(busTopics.goToChats)
           return
         case 'Shout':
         case 'Like':
@@ -105,18 +106,18 @@ export function createPushRouter({ ctx, openFirstPage, deleteEventLocally }: Pus
         case 'Event':
           if (notif.deleted) {
             deleteEventLocally(id)
-            publish('go to events')
+            publish(busTopics.goToEvents)
             return
           }
           stack.set('events')
           scope.broadcast(ve.goToEventComment, { data: id })
           return
         case 'File':
-          publish('go to files', { parent: id === rootFolderId ? 'null' : id })
+          publish(busTopics.goToFiles, { parent: id === rootFolderId ? 'null' : id })
           return
         case 'Room':
           stack.set('rooms')
-          publish('go to room', { room: id })
+          publish(busTopics.goToRoom, { room: id })
           return
         default:
           // "Grant" and any type the router does not know.

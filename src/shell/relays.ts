@@ -3,6 +3,7 @@
  * the current page's reload event, report and mark-as-read requests handed to the stores, and the
  * feed filter cleared on log-out.
  */
+import { busTopics, type Topic } from '../core/topicNames'
 import { viewEvents as ve, viewEventsOf } from '../core/viewEventNames'
 import type { AnyRecord, ShellContext } from './context'
 
@@ -30,7 +31,7 @@ export function currentNames(ctx: ShellContext): { stack: string; entry: string 
 export function listenToRelays(ctx: ShellContext, stores: RelayStores, onMarker: () => void, release: Array<() => void>): void {
   const { scope, vesk, defaults } = ctx
   const on = (name: string, fn: Parameters<typeof scope.on>[1]) => release.push(scope.on(name, fn))
-  const topic = (name: string, fn: (...args: any[]) => void) => release.push(vesk.events.subscribe(name, fn))
+  const topic = (name: Topic, fn: (...args: any[]) => void) => release.push(vesk.events.subscribe(name, fn))
 
   on(ve.dispatch, (event, name: unknown, ...args: unknown[]) => {
     event.stopPropagation()
@@ -82,18 +83,18 @@ export function listenToRelays(ctx: ShellContext, stores: RelayStores, onMarker:
     stores.sponsorEngine()?.report(item, typeof ok === 'function' ? (ok as any) : undefined, typeof ko === 'function' ? (ko as any) : undefined)
   })
 
-  topic('read events', () => settle(stores.eventEngine()?.read()))
-  topic('read chats', () => settle(stores.filterEngine()?.read()))
-  topic('read sponsors', (payload?: { namespace?: unknown }) => {
+  topic(busTopics.readEvents, () => settle(stores.eventEngine()?.read()))
+  topic(busTopics.readChats, () => settle(stores.filterEngine()?.read()))
+  topic(busTopics.readSponsors, (payload?: { namespace?: unknown }) => {
     const namespace = payload && typeof payload.namespace === 'string' && payload.namespace ? payload.namespace : '0'
     stores.sponsorEngine()?.readAll({ namespace }, noop)
   })
-  topic('read sponsors-page', () => {
+  topic(busTopics.readSponsorsPage, () => {
     const ns = defaults.sponsors_page_tab?.namespace
     stores.sponsorEngine()?.readAll({ namespace: typeof ns === 'string' && ns ? ns : '0' }, noop)
   })
-  topic('read files', () => stores.fileEngine()?.readAll({}, noop))
-  topic('read classifieds', () => settle(stores.classifieds()?.readAll(noop)))
+  topic(busTopics.readFiles, () => stores.fileEngine()?.readAll({}, noop))
+  topic(busTopics.readClassifieds, () => settle(stores.classifieds()?.readAll(noop)))
 
   on(ve.logout, () => {
     ctx.services.filterManager().set?.('group', null)

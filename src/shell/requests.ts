@@ -1,3 +1,4 @@
+import { busTopics, busTopicsOf, topicFrom, type Topic } from '../core/topicNames'
 import { viewEvents as ve, viewEventsOf } from '../core/viewEventNames'
 import type { ViewEvent } from '../core/viewEvents'
 import { capitalize, isWorkplaceAdmin, nextTurn, page, selfOf, type AnyRecord, type ShellContext } from './context'
@@ -6,7 +7,7 @@ import type { PageSwitchOptions } from './switchToPage'
 export type RequestHandler = (payload?: any, back?: boolean) => void
 
 export interface GoToRequests {
-  /** Requests published on the topic bus, by topic. */
+  /** Requests published on the topic bus, by topic (a name of `busTopics` or `busTopicsOf`). */
   topics: Record<string, RequestHandler>
   /** Requests that travel as view events, by name; all are stopped at the main screen but `notStopped`. */
   viewEvents: Record<string, RequestHandler>
@@ -34,7 +35,7 @@ const fileNameOf = (path: unknown): string => {
 export function createGoToRequests(ctx: ShellContext): GoToRequests {
   const { vesk, defaults, scope, translate, services } = ctx
   const down = (name: string, ...args: unknown[]) => scope.broadcast(name, ...args)
-  const publish = (topic: string, ...args: unknown[]) => vesk.events.publish(topic, ...args)
+  const publish = (topic: Topic, ...args: unknown[]) => vesk.events.publish(topic, ...args)
   const banners = () => services.banners()
   const scrollTo = (pageName: string, top: number | undefined) => {
     const el = page(ctx, pageName)?.getScrollContainerElm()
@@ -84,7 +85,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
   // ---- footer pages --------------------------------------------------------------------------
 
   const topics: Record<string, RequestHandler> = {
-    'go to chats': (_payload, back) => {
+    [busTopics.goToChats]: (_payload, back) => {
       // Every opening of the chats list leaves the feed's conversation behind.
       services.filterManager().set('group', null)
       ctx.switchToPage(options('chats', 'chats', back, footerPage('chats')), () => {
@@ -95,7 +96,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to people': (payload = {}, back) => {
+    [busTopics.goToPeople]: (payload = {}, back) => {
       services.filterManager().set('group', null)
       const opts = options('people', 'people', back, listPage('people', payload))
       if (payload.showHeader) opts.currentPageObj = payload
@@ -112,7 +113,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to events': (payload = {}, back) => {
+    [busTopics.goToEvents]: (payload = {}, back) => {
       const entry = page(ctx, 'events')
       const double = !!entry?.checkDoubleTap()
       ctx.switchToPage(options('events', 'events', back, footerPage('events')), () => {
@@ -122,14 +123,14 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to classifieds': (payload = {}, back) => {
+    [busTopics.goToClassifieds]: (payload = {}, back) => {
       ctx.switchToPage(options('classifieds', 'classifieds', back, footerPage('classifieds')), () => {
         down(ve.classifieds, payload, !!back)
         down(viewEventsOf.slideDownToReload('classifieds'))
       })
     },
 
-    'go to links': (payload = {}, back) => {
+    [busTopics.goToLinks]: (payload = {}, back) => {
       const opts = options('links', 'links', back, listPage('links', payload))
       if (payload.showHeader) opts.currentPageObj = payload
       ctx.switchToPage(opts, () => {
@@ -144,7 +145,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to sponsors': (payload, back) => {
+    [busTopics.goToSponsors]: (payload, back) => {
       const entry = page(ctx, 'sponsors')
       const double = !!entry?.checkDoubleTap()
       const section: AnyRecord | undefined = payload && typeof payload === 'object' ? payload : undefined
@@ -165,14 +166,14 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       if (back) nextTurn(() => scope.emit(ve.reloadCurrentTab))
     },
 
-    'go to home': (payload, back) => {
+    [busTopics.goToHome]: (payload, back) => {
       ctx.switchToPage(options('home', 'home', back, footerPage('home')), () => {
         fetchSelfAndChats()
-        publish('home', payload)
+        publish(busTopics.home, payload)
       })
     },
 
-    'go to webview': (payload, back) => {
+    [busTopics.goToWebview]: (payload, back) => {
       const p: AnyRecord = payload && typeof payload === 'object' ? payload : {}
       const opts = options('webview', 'webview', back, { ...footerPage('webview'), back: false })
       if (p.back !== undefined) opts.back = p.back
@@ -180,15 +181,15 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       if (p.hideFooter !== undefined) opts.hideFooter = !!p.hideFooter
       ctx.switchToPage(opts, () => {
         fetchSelfAndChats()
-        publish('webview', payload)
+        publish(busTopics.webview, payload)
       })
     },
 
-    'go to hamburger': (_payload, back) => {
+    [busTopics.goToHamburger]: (_payload, back) => {
       ctx.switchToPage(options('hamburger', 'hamburger', back, footerPage('hamburger')), () => down(ve.hamburger))
     },
 
-    'go to rooms': (payload = {}, back) => {
+    [busTopics.goToRooms]: (payload = {}, back) => {
       const opts = options('rooms', 'rooms', back, { ...footerPage('rooms'), currentPageObj: payload })
       ctx.switchToPage(opts, () => {
         down(ve.rooms, payload, !!back)
@@ -196,7 +197,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to files': (payload, back) => {
+    [busTopics.goToFiles]: (payload, back) => {
       const parent = payload?.parent
       const root = parent === undefined || parent === null || parent === 'null'
       let extra: Extra = footerPage('files')
@@ -212,7 +213,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to dues': (payload = {}, back) => {
+    [busTopics.goToDues]: (payload = {}, back) => {
       const opts = options('dues', 'dues', back, { ...listPage('dues', payload), currentPageObj: payload })
       ctx.switchToPage(opts, () => {
         if (back) nextTurn(() => scope.emit(ve.reloadCurrentTab))
@@ -220,11 +221,11 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to user profile': (payload, back) => openUserProfile(payload, back),
+    [busTopics.goToUserProfile]: (payload, back) => openUserProfile(payload, back),
 
     // ---- conversations ---------------------------------------------------------------------
 
-    'go to shouts': (payload, back) => {
+    [busTopics.goToShouts]: (payload, back) => {
       const fm = services.filterManager()
       const group = fm.get('group')
       const user = fm.get('user')
@@ -254,8 +255,8 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
         const u = fm.get('user')
         const known = g ? services.groupEngine()?.get()?.[g] : undefined
         if (known) down(ve.goToGroup, { group: known })
-        else if (u) publish('go to profile', { uid: u })
-        else if (!(defaults.hide_people_tab && !isWorkplaceAdmin(ctx))) publish('go to people')
+        else if (u) publish(busTopics.goToProfile, { uid: u })
+        else if (!(defaults.hide_people_tab && !isWorkplaceAdmin(ctx))) publish(busTopics.goToPeople)
       }
       const posts = services.shoutEngine()
       if (!back) posts?.sort(key)
@@ -278,7 +279,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
 
     // ---- profiles --------------------------------------------------------------------------
 
-    'go to profile': (payload, back) => {
+    [busTopics.goToProfile]: (payload, back) => {
       const uid = String(payload?.uid ?? '').replace(/^profile\//, '')
       const self = selfOf(ctx)
       if (self && String(self.id) === uid) {
@@ -295,12 +296,12 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
 
     // ---- forms -----------------------------------------------------------------------------
 
-    'go to update room': (payload, back) => {
+    [busTopics.goToUpdateRoom]: (payload, back) => {
       const o = payload?.o
       const go = (p: AnyRecord) =>
         ctx.switchToPage(
           options('update-room', 'create-update-room', back, { currentPageObj: p, shrinkViewOnKeyboard: true, disableFilterSelection: true }),
-          () => publish('update room', p),
+          () => publish(busTopics.updateRoom, p),
         )
       if (!isText(o)) {
         go(payload)
@@ -323,25 +324,25 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       )
     },
 
-    'go to create folder': (payload, back) => {
+    [busTopics.goToCreateFolder]: (payload, back) => {
       ctx.switchToPage(options('create-folder', 'create-update-folder', back, { currentPageObj: payload }), () =>
-        publish('create folder', payload),
+        publish(busTopics.createFolder, payload),
       )
     },
 
-    'go to update file': (payload, back) => {
+    [busTopics.goToUpdateFile]: (payload, back) => {
       ctx.switchToPage(options('update-file', 'create-update-folder', back), () => down(ve.updateFile, payload, () => {}))
     },
 
     // ---- other pages -----------------------------------------------------------------------
 
-    'go to room': (payload = {}, back) => {
+    [busTopics.goToRoom]: (payload = {}, back) => {
       const room = payload.room
       const key = room && typeof room === 'object' ? room.id : room
       const extra: Extra = { hideHeader: false, back: backArrow, title: translate('Room'), currentPageObj: payload }
       if (!defaults.rooms_tab?.disable_create_update && isWorkplaceAdmin(ctx)) {
         extra.showTopActionBtn = true
-        extra.actionTop = { icon: 'pencil', veskEvent: 'go to update room', params: { o: room } }
+        extra.actionTop = { icon: 'pencil', veskEvent: busTopics.goToUpdateRoom, params: { o: room } }
       }
       ctx.switchToPage(options('room', 'room', back, extra), () => {
         down(ve.room, payload, !!back)
@@ -349,17 +350,17 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       })
     },
 
-    'go to settings': (_payload, back) => {
+    [busTopics.goToSettings]: (_payload, back) => {
       ctx.switchToPage(options('settings', 'settings', back), () => down(ve.settings))
     },
 
-    'go to custom': (payload, back) => {
+    [busTopics.goToCustom]: (payload, back) => {
       ctx.switchToPage(options('custom', 'custom', back, { currentPageObj: payload, shrinkViewOnKeyboard: true }), () =>
-        publish('custom', payload),
+        publish(busTopics.custom, payload),
       )
     },
 
-    'go to pdf viewer': (payload, back) => {
+    [busTopics.goToPdfViewer]: (payload, back) => {
       const extra: Extra = { hideHeader: false, back: backArrow, title: fileNameOf(payload?.path) }
       ctx.switchToPage(options('pdf-viewer', 'pdf-viewer', back, extra), () => down(ve.pdfViewer, payload, !!back))
     },
@@ -367,16 +368,16 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
 
   // Create forms opened by a topic: the payload is kept and handed on.
   for (const kind of ['room', 'classified', 'due', 'link']) {
-    topics['go to create ' + kind] = (payload, back) => {
+    topics[busTopicsOf.goToCreate(kind)] = (payload, back) => {
       const opts = options('create-' + kind, 'create-update-' + kind, back, { currentPageObj: payload, shrinkViewOnKeyboard: true })
-      ctx.switchToPage(opts, () => publish('create ' + kind, payload))
+      ctx.switchToPage(opts, () => publish(busTopicsOf.create(kind), payload))
     }
   }
   // Update forms opened by a topic: the record goes to the form on the next turn.
   for (const kind of ['classified', 'due', 'link', 'home']) {
-    topics['go to update ' + kind] = (payload, back) => {
+    topics[busTopicsOf.goToUpdate(kind)] = (payload, back) => {
       const opts = options('update-' + kind, 'create-update-' + kind, back, { shrinkViewOnKeyboard: true })
-      ctx.switchToPage(opts, () => nextTurn(() => publish('update ' + kind, payload)))
+      ctx.switchToPage(opts, () => nextTurn(() => publish(busTopicsOf.update(kind), payload)))
     }
   }
 
@@ -561,7 +562,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
 /** Subscribes the topic requests and listens to the view-event requests on the main scope. */
 export function listenToRequests(ctx: ShellContext, requests: GoToRequests, subscriptions: Array<() => void>): void {
   for (const [topic, handler] of Object.entries(requests.topics)) {
-    subscriptions.push(ctx.vesk.events.subscribe(topic, (payload?: unknown, back?: boolean) => handler(payload, back)))
+    subscriptions.push(ctx.vesk.events.subscribe(topicFrom(topic), (payload?: unknown, back?: boolean) => handler(payload, back)))
   }
   for (const [name, handler] of Object.entries(requests.viewEvents)) {
     const stops = !requests.notStopped.includes(name)

@@ -1,3 +1,4 @@
+import { busTopics } from '../core/topicNames'
 import type { Vesk } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
 import { viewEvents } from '../core/viewEventNames'
@@ -91,8 +92,8 @@ export function createSwitchToPage(deps: SwitchDeps): { switchToPage: SwitchToPa
 
     deps.banners()?.hideAll()
     scope.broadcast(options.hideHeader ? viewEvents.tabsHeaderHide : viewEvents.tabsHeaderShow, options)
-    if (options.showShoutInput) vesk.events.publish('shout-input show', options.showShoutInput)
-    else vesk.events.publish('shout-input hide')
+    if (options.showShoutInput) vesk.events.publish(busTopics.shoutInputShow, options.showShoutInput)
+    else vesk.events.publish(busTopics.shoutInputHide)
     vesk.pagesAggregateMethods.selectFooterPage?.(options.selectFooterBtn)
     scope.broadcast(options.hideFooter ? viewEvents.tabsFooterHide : viewEvents.tabsFooterShow)
     if (vesk.platform.ios) fitViewport(options)

@@ -1,4 +1,5 @@
 /** The more tab: the pages the footer does not hold, as square tiles, two side by side. */
+import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
 import type { AppKit } from '../core/useAppKit'
 
@@ -10,7 +11,7 @@ export interface HamburgerTile {
   /** The own profile's tile shows the member's picture instead of an icon. */
   image?: boolean
   title: () => string
-  topic: string
+  topic: Topic
   payload: AnyRecord
 }
 
@@ -35,14 +36,14 @@ export function useHamburger(deps: HamburgerDeps) {
     id: String(page.namespace) + '-sponsor',
     icon: page.icon,
     title: () => String(page.title ?? ''),
-    topic: 'go to sponsors',
+    topic: busTopics.goToSponsors,
     payload: page,
   }))
-  if (tab.enable_people) tiles.push({ id: 'people-link', icon: d.people_icon || 'address-book', title: () => deps.pageTitle('people'), topic: 'go to people', payload: { showHeader: true } })
-  if (tab.enable_links) tiles.push({ id: 'links-link', icon: d.links_icon || 'link', title: () => deps.pageTitle('links'), topic: 'go to links', payload: { showHeader: true } })
-  if (tab.enable_dues) tiles.push({ id: 'dues-link', icon: d.dues_tab?.icon || 'hand-holding-heart', title: () => deps.pageTitle('dues'), topic: 'go to dues', payload: { showHeader: true } })
-  if (tab.enable_user_profile) tiles.push({ id: 'user-profile-link', image: true, title: labels.you, topic: 'go to user profile', payload: {} })
-  if (tab.enable_settings) tiles.push({ id: 'settings-link', icon: 'user-cog', title: () => labels.settings, topic: 'go to settings', payload: {} })
+  if (tab.enable_people) tiles.push({ id: 'people-link', icon: d.people_icon || 'address-book', title: () => deps.pageTitle('people'), topic: busTopics.goToPeople, payload: { showHeader: true } })
+  if (tab.enable_links) tiles.push({ id: 'links-link', icon: d.links_icon || 'link', title: () => deps.pageTitle('links'), topic: busTopics.goToLinks, payload: { showHeader: true } })
+  if (tab.enable_dues) tiles.push({ id: 'dues-link', icon: d.dues_tab?.icon || 'hand-holding-heart', title: () => deps.pageTitle('dues'), topic: busTopics.goToDues, payload: { showHeader: true } })
+  if (tab.enable_user_profile) tiles.push({ id: 'user-profile-link', image: true, title: labels.you, topic: busTopics.goToUserProfile, payload: {} })
+  if (tab.enable_settings) tiles.push({ id: 'settings-link', icon: 'user-cog', title: () => labels.settings, topic: busTopics.goToSettings, payload: {} })
 
   function tap(tile: HamburgerTile, event?: Event): void {
     event?.stopPropagation()

@@ -2,9 +2,11 @@
  * The settings page: password, feedback, notification switches, workplace, log-out and deletion,
  * each in its own drawer, at most one open.
  */
+import { busTopics } from '../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../core/viewEventNames'
 import type { AppKit } from '../core/useAppKit'
+import { track } from '../core/track'
 
 type AnyRecord = Record<string, any>
 type Request = (body: AnyRecord) => Promise<any>
@@ -342,7 +344,7 @@ export function useSettings(deps: SettingsDeps) {
       log('settings: the workplace was not stored')
     }
     // The stores are emptied whether the write succeeded or not: nothing keeps the old workplace's records.
-    deps.publish('engine reset')
+    deps.publish(busTopics.engineReset)
   }
 
   function logout(): void {
@@ -402,7 +404,7 @@ export function useSettings(deps: SettingsDeps) {
     clearPasswords()
   }
 
-  return {
+  const api = {
     state,
     labels,
     flags,
@@ -425,4 +427,6 @@ export function useSettings(deps: SettingsDeps) {
     left,
     dispose: cancelCommits,
   }
+  track(() => api.dispose())
+  return api
 }

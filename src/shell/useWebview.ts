@@ -1,5 +1,7 @@
 /** The web-page tab: one outside page in a frame, with a spinner until an address first loads. */
+import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
+import { track } from '../core/track'
 
 type AnyRecord = Record<string, any>
 
@@ -25,7 +27,7 @@ export interface WebviewDeps {
   /** `url` of `webview_tab`. */
   defaultUrl(): string | undefined
   base(): string
-  subscribe(topic: string, fn: (payload?: AnyRecord) => void): () => void
+  subscribe(topic: Topic, fn: (payload?: AnyRecord) => void): () => void
   /** Waits once for the frame's next load event. */
   onceLoaded(fn: () => void): () => void
   log?: (line: string) => void
@@ -54,12 +56,13 @@ export function useWebview(deps: WebviewDeps) {
     })
   }
 
-  const off = deps.subscribe('webview', (payload) => show(payload))
+  const off = deps.subscribe(busTopics.webview, (payload) => show(payload))
 
   function dispose(): void {
     off()
     stopWaiting?.()
   }
 
+  track(dispose)
   return { state, show, dispose }
 }

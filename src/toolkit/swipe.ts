@@ -4,6 +4,7 @@
  * crossed, within the limits; a shorter or mostly vertical drag snaps back. Every step change
  * publishes "<name> swipe step left" or "<name> swipe step right" with { id, step }.
  */
+import { busTopicsOf } from '../core/topicNames'
 import type { TopicBus } from '../core/bus'
 import type { Point } from './directives/pointer'
 import type { DragTracker } from './dragTracker'
@@ -64,7 +65,7 @@ export function createSwipe(bus: Pick<TopicBus, 'publish'>): Swipe {
 
     function setStep(s: number) {
       if (s === step) return
-      const topic = options.name + (s > step ? ' swipe step right' : ' swipe step left')
+      const topic = busTopicsOf.swipeStep(options.name, s > step ? 'right' : 'left')
       step = s
       bus.publish(topic, { id: options.id, step: s })
       options.updateStepFunc?.(s)

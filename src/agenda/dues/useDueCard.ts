@@ -3,6 +3,7 @@
  * shows the payment form. The intent is requested once in the card's life and kept in memory for
  * every later attempt; it is never logged, stored or drawn.
  */
+import { busTopics } from '../../core/topicNames'
 import { ref } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { CardPayments } from '../../core/bridge/cardPayments'
@@ -58,7 +59,7 @@ export function useDueCard(deps: DueCardDeps, due: () => DueRecord) {
 
   /** The pencil: the due form with this due. */
   function update(): void {
-    deps.events.publish('go to update due', { due: due() })
+    deps.events.publish(busTopics.goToUpdateDue, { due: due() })
   }
 
   return {

@@ -3,6 +3,7 @@
  * template, opened by the topics "create due" and "update due"; "delete due" arrives from the update
  * page's header action. Amounts show in currency units and travel in whole cents.
  */
+import { busTopics } from '../../core/topicNames'
 import { shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { NativeAlert } from '../../core/dialogs/nativeAlert'
@@ -14,6 +15,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } f
 import { recordFields, useRecordForm, type RecordMode } from '../../toolkit/forms/useRecordForm'
 import { centsToUnits, unitsToCents, type DueRecord } from './amounts'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 /** The form engine, as far as the due form uses it. */
 export interface DueFormEngine {
@@ -67,7 +69,7 @@ export function useDueForm(deps: DueFormDeps) {
     save: (mode, body) => (mode === 'create' ? deps.dues.create(body) : deps.dues.update(body)),
     saved: (mode, page) => {
       if (mode === 'create') page.reset()
-      deps.events.publish('go back')
+      deps.events.publish(busTopics.goBack)
     },
     actionSheet: (options, answer) => deps.alert.actionSheet(options, answer),
   })
@@ -126,7 +128,7 @@ export function useDueForm(deps: DueFormDeps) {
     if (deps.currentPage.getName() !== UPDATE_PAGE || holder.page !== updatePage || typeof id !== 'string') return done()
     form.confirmDelete(
       { addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete due') },
-      { remove: (ok, fail) => deps.dues.delete(id).then(ok, fail), removed: () => deps.events.publish('go to dues'), failed: (err) => updatePage.showErrorMsg(err) },
+      { remove: (ok, fail) => deps.dues.delete(id).then(ok, fail), removed: () => deps.events.publish(busTopics.goToDues), failed: (err) => updatePage.showErrorMsg(err) },
       done,
     )
   }
@@ -138,7 +140,7 @@ export function useDueForm(deps: DueFormDeps) {
   }
   const offs: Array<() => void> = []
 
-  return {
+  const api = {
     holder,
     createPage,
     updatePage,
@@ -151,8 +153,8 @@ export function useDueForm(deps: DueFormDeps) {
     start(): void {
       if (offs.length) return
       offs.push(
-        deps.events.subscribe('create due', (record?: unknown) => inTurn(() => openCreate(record))),
-        deps.events.subscribe('update due', (payload?: unknown) => inTurn(() => openUpdate(payload))),
+        deps.events.subscribe(busTopics.createDue, (record?: unknown) => inTurn(() => openCreate(record))),
+        deps.events.subscribe(busTopics.updateDue, (payload?: unknown) => inTurn(() => openUpdate(payload))),
         deps.scope.on(viewEvents.deleteDue, (_event, done: unknown) => remove(typeof done === 'function' ? (done as () => void) : () => {})),
       )
     },
@@ -160,4 +162,6 @@ export function useDueForm(deps: DueFormDeps) {
       offs.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -2,6 +2,7 @@
  * The dues page (`DuesController`): the list of dues, loaded on "dues reload", the add button for
  * super administrators, and the provider's script loaded once on the first rendering.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { CardPayments } from '../../core/bridge/cardPayments'
@@ -10,6 +11,7 @@ import type { DuesStore } from '../../datastore/dues'
 import { payLabel, type DueRecord } from './amounts'
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { track } from '../../core/track'
 
 type Member = Record<string, any> | null | undefined
 
@@ -71,11 +73,11 @@ export function useDuesPage(deps: DuesPageDeps) {
   }
 
   function goToCreateDue(): void {
-    deps.events.publish('go to create due', {})
+    deps.events.publish(busTopics.goToCreateDue, {})
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     dues,
     icon,
     labels,
@@ -96,4 +98,6 @@ export function useDuesPage(deps: DuesPageDeps) {
       offs.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -9,6 +9,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
 import { NO_PROVIDER_MESSAGE, type CardState } from './useDueCard'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface PaymentFormDeps extends Pick<AppKit, 'translate'> {
   payments: Pick<CardPayments, 'provider' | 'publishableKey'>
@@ -124,7 +125,7 @@ export function usePaymentForm(deps: PaymentFormDeps, props: PaymentFormProps, s
     setState('init')
   }
 
-  return {
+  const api = {
     labels,
     view,
     start,
@@ -137,4 +138,6 @@ export function usePaymentForm(deps: PaymentFormDeps, props: PaymentFormProps, s
       card = null
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -2,6 +2,7 @@
  * The actions shared by the event row and the event card: attendance and time tests, the colour
  * shown, join, the phone's calendar entry and the dates of all-day events.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import type { Ref } from 'vue'
 import type { Done } from '../../core/done'
 import type { CalendarPlugin, SetupCalendarPerm } from '../../core/calendar'
@@ -25,7 +26,7 @@ export interface EventActionsDeps {
   eventEngine(): { joinEvent(id: string, cb?: Done): void } | undefined
   /** Opens an address in the system browser; answers the window, or nothing when refused. */
   openLink(address: string): unknown
-  subscribeOnce(topic: string, fn: () => void): void
+  subscribeOnce(topic: Topic, fn: () => void): void
   banners: { error(err?: unknown): void }
   nativeAlert: { toast(message?: string): void; actionSheet(options: ActionSheetOptions, cb?: (n: number) => void): void }
   translate(key: string): string
@@ -146,7 +147,7 @@ export function createEventActions(deps: EventActionsDeps) {
       // A link the browser refuses opens nothing: nobody comes back to resume, so join now.
       const opened = isWebAddress(link) ? deps.openLink(link.trim()) : null
       if (opened && !deps.web()) {
-        deps.subscribeOnce('resume', send)
+        deps.subscribeOnce(busTopics.resume, send)
         return
       }
     }

@@ -2,6 +2,7 @@
  * The head card of the event page: the shown event, its description cut, organiser, pictures,
  * attendee grid, rating, attendance and the long-press menu.
  */
+import { busTopics } from '../../core/topicNames'
 import { withKit, type AppKit } from '../../core/useAppKit'
 import { reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
@@ -255,7 +256,7 @@ export function useEventCard(deps: EventCardDeps) {
         return
       }
       deps.scope.emit(viewEvents.dispatch, viewEvents.gotEvents)
-      deps.publish('go back')
+      deps.publish(busTopics.goBack)
       redraw()
     })
   }
@@ -320,11 +321,11 @@ export function useEventCard(deps: EventCardDeps) {
       return true
     }
     const image = Array.isArray(e.image_urls) ? e.image_urls[index] : undefined
-    if (image) deps.publish('display image', image)
+    if (image) deps.publish(busTopics.displayImage, image)
     return true
   }
 
-  const goToProfile = (uid: unknown) => deps.publish('go to profile', { uid })
+  const goToProfile = (uid: unknown) => deps.publish(busTopics.goToProfile, { uid })
   const goToAttendees = () => deps.scope.emit(viewEvents.goToAttendees, { event: event.value })
 
   return {

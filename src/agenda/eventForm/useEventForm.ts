@@ -13,6 +13,7 @@ import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { track } from '../../core/track'
 
 type AnyRecord = Record<string, any>
 
@@ -295,5 +296,6 @@ export function useEventForm(deps: EventFormDeps) {
     for (const off of offs.splice(0)) off()
   }
 
+  track(dispose)
   return { holder, openCreate, openUpdate, create, update, dispose, groups }
 }

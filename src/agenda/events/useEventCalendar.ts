@@ -4,6 +4,7 @@
  * a period with events, the drop of events the server no longer lists, the default start of a new
  * event and the marks as read.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { formatDate } from '../../core/date/dateUtils'
 import { viewEvents } from '../../core/viewEventNames'
@@ -41,7 +42,7 @@ export interface EventCalendarDeps extends Pick<AppKit, 'translate'> {
   defaults: AnyRecord
   scope: ScopeLike
   /** The topic bus, for the list's past and future tabs. */
-  subscribe?(topic: string, fn: (...args: any[]) => void): () => void
+  subscribe?(topic: Topic, fn: (...args: any[]) => void): () => void
   nextTurn(fn: () => void): void
   /** Puts the scroll container at the offset 100, just below the reload strip. */
   scrollBelowStrip?(): void
@@ -56,7 +57,7 @@ const THREE_HOURS = 10800000
 const THIRTY_DAYS = 2592000000
 const DEFAULT_OFFSET = 15552000000
 
-export const eventTopics = { goToPast: 'events go to past', goToFuture: 'events go to future' } as const
+export const eventTopics = { goToPast: busTopics.eventsGoToPast, goToFuture: busTopics.eventsGoToFuture } as const
 
 const ms = (v: unknown): number => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : new Date(v as string).getTime())
 const hasEnd = (e: EventRecord) => e.end !== undefined && e.end !== null && e.end !== ''

@@ -1,4 +1,5 @@
 /** The room page: the room's facts, a day of half-hour slots, the selection, booking and cancelling. */
+import { busTopics } from '../../core/topicNames'
 import { reactive, shallowRef, triggerRef, watch } from 'vue'
 import { failureCode } from '../../core/failures'
 import { viewEvents } from '../../core/viewEventNames'
@@ -200,7 +201,7 @@ export function useRoom(deps: RoomDeps) {
     const slot = list[i]
     if (!slot || state.lockedFlag || slot[3] === 'past') return
     if (slot[3] === 'booked' || slot[3] === 'past-booked') {
-      if (!isOwn(slot)) deps.publish('go to profile', { uid: bookerId(slot) })
+      if (!isOwn(slot)) deps.publish(busTopics.goToProfile, { uid: bookerId(slot) })
       else if (slot[3] === 'booked') cancelDialog(slot)
       return
     }
@@ -282,7 +283,7 @@ export function useRoom(deps: RoomDeps) {
     rebuildGrid()
     deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
     state.lockedFlag = false
-    deps.publish('go back')
+    deps.publish(busTopics.goBack)
     later(() => {
       const calendar = deps.calendar
       if (calendar?.offer()) {

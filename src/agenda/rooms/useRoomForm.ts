@@ -1,4 +1,5 @@
 /** The room form: its create and update pages, and deleting a room. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
@@ -8,6 +9,7 @@ import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from '
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { track } from '../../core/track'
 
 export interface RoomFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
   ui: Ui
@@ -16,7 +18,7 @@ export interface RoomFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 
   /** `groups` of the configuration is set: the form has the group chip. */
   hasGroups: boolean
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
-  subscribe(topic: string, fn: (payload?: any) => void): () => void
+  subscribe(topic: Topic, fn: (payload?: any) => void): () => void
   currentPageName(): string
   popPage(): void
   actionSheet(options: ActionSheetOptions, cb: (n: number) => void): void
@@ -106,10 +108,10 @@ export function useRoomForm(deps: RoomFormDeps) {
       if (mode === 'create') {
         page.reset()
         if (deps.hasGroups) deps.groupFilter.set('group', null)
-        deps.publish('go back')
+        deps.publish(busTopics.goBack)
       } else {
         deps.popPage()
-        deps.publish('go to room', { room })
+        deps.publish(busTopics.goToRoom, { room })
       }
     },
     actionSheet: deps.actionSheet,
@@ -190,18 +192,19 @@ export function useRoomForm(deps: RoomFormDeps) {
     if (deps.currentPageName() !== 'update-room' || !page || !room?.id) return finish()
     form.confirmDelete(
       { buttonLabels: [], addCancelButtonWithLabel: deps.translate('Cancel'), addDestructiveButtonWithLabel: deps.translate('Delete room') },
-      { remove: (ok, fail) => deps.rooms.delete(String(room.id)).then(ok, fail), removed: () => deps.publish('go to rooms'), failed: (err) => page.showErrorMsg(err) },
+      { remove: (ok, fail) => deps.rooms.delete(String(room.id)).then(ok, fail), removed: () => deps.publish(busTopics.goToRooms), failed: (err) => page.showErrorMsg(err) },
       finish,
     )
   }
 
-  offs.push(deps.subscribe('create room', (record) => openCreate(record ?? {})))
-  offs.push(deps.subscribe('update room', (payload) => openUpdate(payload ?? {})))
+  offs.push(deps.subscribe(busTopics.createRoom, (record) => openCreate(record ?? {})))
+  offs.push(deps.subscribe(busTopics.updateRoom, (payload) => openUpdate(payload ?? {})))
   deps.scope.on(viewEvents.deleteRoom, (_e: unknown, done?: () => void) => remove(done))
 
   function dispose(): void {
     for (const off of offs.splice(0)) off()
   }
 
+  track(dispose)
   return { holder, openCreate, openUpdate, create, update, remove, dispose }
 }

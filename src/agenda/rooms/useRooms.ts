@@ -1,4 +1,5 @@
 /** The rooms tab: the rooms, the member's upcoming bookings above them, and the free-rooms range. */
+import { busTopics } from '../../core/topicNames'
 import { computed, reactive, shallowReactive } from 'vue'
 import { failureCode } from '../../core/failures'
 import { viewEvents } from '../../core/viewEventNames'
@@ -104,7 +105,7 @@ export function useRooms(deps: RoomsDeps) {
     } catch (err) {
       deps.banners.error(err)
     }
-    if (fromOpening) deps.publish('date-time-picker reload')
+    if (fromOpening) deps.publish(busTopics.dateTimePickerReload)
   }
 
   deps.scope.on(viewEvents.rooms, (_e: unknown, _params: unknown, goBack?: boolean) => void load(!goBack))
@@ -118,11 +119,11 @@ export function useRooms(deps: RoomsDeps) {
   }
 
   function goToRoom(room: AnyRecord, booking?: AnyRecord): void {
-    deps.publish('go to room', { room, booking: booking ?? { from: state.start } })
+    deps.publish(busTopics.goToRoom, { room, booking: booking ?? { from: state.start } })
   }
 
   function goToCreateRoom(): void {
-    deps.publish('go to create room', {})
+    deps.publish(busTopics.goToCreateRoom, {})
   }
 
   /** A room whose bookings cannot be cancelled ("No cancellation") offers no cross; any other refusal is the server's. */

@@ -3,6 +3,7 @@
  * (time label, edit window, counts), likes, the counts, link taps and the long-press menu.
  * Touches no element: the card hands in what it needs (its element for the menu).
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -79,7 +80,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
   })
   const timers = { label: null as ReturnType<typeof setTimeout> | null, edit: null as ReturnType<typeof setTimeout> | null, views: null as ReturnType<typeof setTimeout> | null }
   const t = kit.translate
-  const publish = (topic: string, ...args: unknown[]) => kit.vesk.events.publish(topic, ...args)
+  const publish = (topic: Topic, ...args: unknown[]) => kit.vesk.events.publish(topic, ...args)
   const redraw = () => {
     state.redraws++
   }
@@ -177,7 +178,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
 
   function goToProfile(uid: unknown): void {
     const id = idOf(uid)
-    if (id) publish('go to profile', { uid: id })
+    if (id) publish(busTopics.goToProfile, { uid: id })
   }
 
   function goToLikers(): void {
@@ -211,8 +212,8 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
   function editShout(): void {
     const post = topic()
     if (isPending(post) || post.deleted || post.adminDeleted) return
-    publish('shout-input toggle edit', { shout: post })
-    publish('shout add-highlight', { shout: post })
+    publish(busTopics.shoutInputToggleEdit, { shout: post })
+    publish(busTopics.shoutAddHighlight, { shout: post })
   }
 
   function clearCounts(): void {
@@ -278,7 +279,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
     if (file && file.type === 'video/mp4' && file.safeFilePath) {
       kit.inAppBrowser()?.openExternalLink({ href: file.safeFilePath, stream: '' }, scope)
     } else {
-      publish('display image', image)
+      publish(busTopics.displayImage, image)
     }
     return true
   }
@@ -286,13 +287,13 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
   function reportOrDelete(el: Element | null, event: Event): void {
     const post = topic()
     if (adminDeleted() || isPending(post)) return
-    publish('shout-input clean')
-    publish('shout add-highlight', { shout: post })
+    publish(busTopics.shoutInputClean)
+    publish(busTopics.shoutAddHighlight, { shout: post })
     const remove = showDeleteAction()
     const label = remove ? t('Delete content') : t('Report content')
-    const cancel = () => publish('shout remove-highlight')
+    const cancel = () => publish(busTopics.shoutRemoveHighlight)
     const fail = (err: unknown) => {
-      publish('shout remove-highlight')
+      publish(busTopics.shoutRemoveHighlight)
       kit.showError()?.error(err)
     }
     const action = remove ? () => confirmDelete() : () => report()
@@ -339,7 +340,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
     kit.nativeAlert().actionSheet(
       { addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('It will be deleted for everyone') },
       (n) => {
-        publish('shout remove-highlight')
+        publish(busTopics.shoutRemoveHighlight)
         if (n !== 1) return
         const fm = kit.filterSet()
         const posts = kit.shoutEngine()
@@ -348,7 +349,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
           () => {
             if (fm) scope.emit(viewEvents.shouts)
             scope.emit(viewEvents.shoutsRedraw)
-            if (kit.vesk.currentPage.getName().includes('comment')) publish('go back')
+            if (kit.vesk.currentPage.getName().includes('comment')) publish(busTopics.goBack)
           },
           (err) => kit.showError()?.error(err),
         )
@@ -358,7 +359,7 @@ export function createShoutCard(props: ShoutCardProps, kit: CardKit, scope: Scop
 
   function report(): void {
     scope.emit(viewEvents.reportShout, topic().id, (err: unknown) => {
-      publish('shout remove-highlight')
+      publish(busTopics.shoutRemoveHighlight)
       if (err) kit.showError()?.error(err)
       else kit.showError()?.success('REPORT_SUCCESS')
     })

@@ -3,6 +3,7 @@
  * swipe drawer with mute and archive. The second line and the typing flag are written onto the
  * entry itself, so every view of the entry shows them.
  */
+import { busTopics, busTopicsOf, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { Done } from '../../core/done'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -21,6 +22,7 @@ import {
 } from './chatRow'
 import { createTimeSchedule, toDate, type Timers } from './timeLabel'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface SwipeHandleLike {
   reset(): void
@@ -49,8 +51,8 @@ export interface ChatFilterDeps extends Pick<AppKit, 'translate'> {
   actionSheet: (options: { buttonLabels: string[]; addCancelButtonWithLabel: string }, callback: (n: number) => void) => void
   showError: { error(err: unknown): void }
   events: {
-    subscribe(topic: string, fn: (...args: any[]) => void): () => void
-    publish(topic: string, ...args: unknown[]): unknown
+    subscribe(topic: Topic, fn: (...args: any[]) => void): () => void
+    publish(topic: Topic, ...args: unknown[]): unknown
   }
   /** Binds the swipe behaviour to the row's sliding element, once it exists. */
   bindSwipe: (options: { id: string; elmWidth: number; maxLeft: number; maxRight: number }) => SwipeHandleLike | null
@@ -172,10 +174,10 @@ export function useChatFilter(deps: ChatFilterDeps) {
     const e = entry()
     if (String(e.id) === everybodyId) {
       if (deps.defaults.hide_people_tab && !deps.isWorkplaceAdmin()) return
-      deps.events.publish('go to people')
+      deps.events.publish(busTopics.goToPeople)
     } else if (e.profile_image || e.username !== undefined) {
       // A member without a picture is still a member: the profile, never the group page.
-      deps.events.publish('go to profile', { uid: e.id })
+      deps.events.publish(busTopics.goToProfile, { uid: e.id })
     } else {
       deps.scope.emit(viewEvents.goToGroup, { group: e })
     }
@@ -246,7 +248,7 @@ export function useChatFilter(deps: ChatFilterDeps) {
     deps.scope.on(viewEvents.spinnerButtonEnabled, () => {
       state.joinLoading = false
     }),
-    deps.events.subscribe(swipeName + ' swipe step left', (payload?: { id?: unknown }) => {
+    deps.events.subscribe(busTopicsOf.swipeStep(swipeName, 'left'), (payload?: { id?: unknown }) => {
       if (payload && String(payload.id) !== String(entry().id)) closeDrawer()
     }),
   ]
@@ -259,6 +261,7 @@ export function useChatFilter(deps: ChatFilterDeps) {
     offs.forEach((off) => off())
   }
 
+  track(destroy)
   return { state, labels, firstRow, archiveDisabled, initRow, updateRowActions, resetRow, goToSelfPage, askToJoin, mute, archive, stepChanged, destroy }
 }
 

@@ -3,6 +3,7 @@
  * are the chats store's own entries; this holds which of them each list shows, how many, and the
  * search results.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import { callStoreDone, type Done } from '../../core/done'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
@@ -10,6 +11,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import { belongsTo, displayName, everybodyId, isGroupEntry, isPrivateEntry, type ChatEntry, type RowSelf } from './chatRow'
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { track } from '../../core/track'
 
 export type ListMode = 'normal' | 'groups' | 'people' | 'archived'
 export type ChatsMode = ListMode | 'loading' | 'searching' | 'searched'
@@ -42,8 +44,8 @@ export interface ChatsDeps extends Pick<AppKit, 'translate'> {
   getEverybodyImageUrl: () => string
   filterManager: { set(kind: 'group' | 'user', id: string | null): void }
   events: {
-    subscribe(topic: string, fn: (...args: any[]) => void): () => void
-    publish(topic: string, ...args: unknown[]): unknown
+    subscribe(topic: Topic, fn: (...args: any[]) => void): () => void
+    publish(topic: Topic, ...args: unknown[]): unknown
   }
   showError: { error(err: unknown): void }
   regExEscape: (text: string) => string
@@ -212,7 +214,7 @@ export function useChats(deps: ChatsDeps) {
       state.numArchives = deps.filterEngine.getNumArchived()
       state.showBadgePeople = entries.some((e) => isPrivateEntry(e) && !!Number(e.badge_number))
       state.showBadgeGroup = entries.some((e) => isGroupEntry(e) && !!Number(e.badge_number)) || !!state.everybodyGroup.badge_number
-      if (state.search && clearSearch) deps.events.publish('group search clear')
+      if (state.search && clearSearch) deps.events.publish(busTopics.groupSearchClear)
       rebuildLists()
       if (isListMode(state.mode)) state.canLoad[state.mode] = listOf(state.mode).length > state.itemLimiter[state.mode]
       nextTurn(() => deps.scope.broadcast(viewEvents.reloadFilter))
@@ -392,17 +394,17 @@ export function useChats(deps: ChatsDeps) {
     scope.on(viewEvents.selectGroup, (event, id?: unknown) => {
       handled(event)
       deps.filterManager.set('group', id === null || id === undefined ? null : String(id))
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     }),
     scope.on(viewEvents.selectUser, (event, id?: unknown) => {
       handled(event)
       deps.filterManager.set('user', String(id))
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     }),
-    deps.events.subscribe('chats go to groups', () => switchMode('groups')),
-    deps.events.subscribe('chats go to people', () => switchMode('people')),
-    deps.events.subscribe('chats go to archives', () => void goToArchives()),
-    deps.events.subscribe('read chats', () => {
+    deps.events.subscribe(busTopics.chatsGoToGroups, () => switchMode('groups')),
+    deps.events.subscribe(busTopics.chatsGoToPeople, () => switchMode('people')),
+    deps.events.subscribe(busTopics.chatsGoToArchives, () => void goToArchives()),
+    deps.events.subscribe(busTopics.readChats, () => {
       if (state.everybodyGroup) state.everybodyGroup.badge_number = 0
       state.showBadgeGroup = false
       state.showBadgePeople = false
@@ -414,7 +416,7 @@ export function useChats(deps: ChatsDeps) {
   // What the store holds already shows while the first reload runs.
   rebuildLists()
 
-  return {
+  const api = {
     state,
     labels,
     showInvite,
@@ -435,6 +437,8 @@ export function useChats(deps: ChatsDeps) {
     showAddGroup,
     stop: () => offs.forEach((off) => off()),
   }
+  track(() => api.stop())
+  return api
 }
 
 export type Chats = ReturnType<typeof useChats>

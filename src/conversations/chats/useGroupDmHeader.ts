@@ -1,4 +1,5 @@
 /** The Groups / People / Archive sub-tabs above the rows when groups and private conversations are apart. */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { AppKit } from '../../core/useAppKit'
 
@@ -6,14 +7,14 @@ export type DmTab = 'groups' | 'people' | 'archived'
 
 export interface GroupDmHeaderDeps extends Pick<AppKit, 'translate'> {
   defaults: Record<string, any>
-  publish: (topic: string) => unknown
+  publish: (topic: Topic) => unknown
   nextTurn?: (fn: () => void) => void
 }
 
-const topics: Record<DmTab, string> = {
-  groups: 'chats go to groups',
-  people: 'chats go to people',
-  archived: 'chats go to archives',
+const topics: Record<DmTab, Topic> = {
+  groups: busTopics.chatsGoToGroups,
+  people: busTopics.chatsGoToPeople,
+  archived: busTopics.chatsGoToArchives,
 }
 
 export function useGroupDmHeader(deps: GroupDmHeaderDeps) {

@@ -4,6 +4,7 @@
  * an at-sign, sends typing notices, and keeps a draft per conversation. Touches no element: the
  * view hands in the caret and the text's height, and does the scrolling it is asked for.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
@@ -52,7 +53,7 @@ interface ItemComments {
 }
 
 export interface ShoutInputDeps {
-  events: { subscribe(topic: string, fn: (...args: any[]) => void): () => void; publish(topic: string, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   scope: ScopeNode
   defaults: Record<string, any>
   rootState: Record<string, any>
@@ -444,7 +445,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
   function cancelEdit(): void {
     // The edited text is dropped; the draft set aside comes back with the showing.
     show({ mode: state.mode, type: undefined, data: state.data, moveToBottom: state.moveToBottom }, false)
-    deps.events.publish('shout remove-highlight')
+    deps.events.publish(busTopics.shoutRemoveHighlight)
   }
 
   // ---- send and edit -------------------------------------------------------------------------
@@ -561,7 +562,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     restoreDraft(drafts.get(shownKey))
     if (mode !== 'sponsor-comment') deps.scope.emit(viewEvents.dispatch, viewEvents.shouts)
     deps.scope.emit(viewEvents.dispatch, viewEvents.shoutsRedraw)
-    deps.events.publish('shout remove-highlight')
+    deps.events.publish(busTopics.shoutRemoveHighlight)
   }
 
   // ---- attachments ---------------------------------------------------------------------------
@@ -579,11 +580,11 @@ export function createShoutInput(deps: ShoutInputDeps) {
   function listen(): void {
     const { events, scope } = deps
     releases.push(
-      events.subscribe('shout-input show', (options?: ShoutInputOptions) => show(options)),
-      events.subscribe('shout-input hide', () => hide()),
-      events.subscribe('shout-input toggle edit', (payload?: { shout?: any }) => enterEdit(payload)),
-      events.subscribe('shout-input clean', () => clean()),
-      events.subscribe('shout remove-highlight', () => afterHighlight()),
+      events.subscribe(busTopics.shoutInputShow, (options?: ShoutInputOptions) => show(options)),
+      events.subscribe(busTopics.shoutInputHide, () => hide()),
+      events.subscribe(busTopics.shoutInputToggleEdit, (payload?: { shout?: any }) => enterEdit(payload)),
+      events.subscribe(busTopics.shoutInputClean, () => clean()),
+      events.subscribe(busTopics.shoutRemoveHighlight, () => afterHighlight()),
       scope.on(viewEvents.shoutInputGoToContentStart, () => goToContentStart()),
       scope.on(viewEvents.shoutInputIsEnabled, (_e, answer?: (enabled: boolean) => void) => {
         if (typeof answer === 'function') answer(!state.hidden)

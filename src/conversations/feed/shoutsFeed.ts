@@ -3,6 +3,7 @@
  * visibility after each load and the highlight of the post being edited. The list is the post
  * store's own array; the screen redraws by its render counter, never by watching the array.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import { shownFailureKey } from '../../core/failures'
@@ -20,7 +21,7 @@ export interface FeedSelf {
 }
 
 export interface ShoutsFeedDeps {
-  events: { subscribe(topic: string, fn: (...args: any[]) => void): () => void; publish(topic: string, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   currentPageName: () => string
   defaults: Record<string, any>
   self: () => FeedSelf | undefined
@@ -179,8 +180,8 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     const readOnly = readOnlyIn(key)
     state.readOnly = readOnly
     deps.scope.emit(viewEvents.dispatch, viewEvents.shoutInputIsEnabled, (enabled: boolean) => {
-      if (enabled && readOnly) deps.events.publish('shout-input hide')
-      else if (!enabled && !readOnly) deps.events.publish('shout-input show', { mode: 'shout' })
+      if (enabled && readOnly) deps.events.publish(busTopics.shoutInputHide)
+      else if (!enabled && !readOnly) deps.events.publish(busTopics.shoutInputShow, { mode: 'shout' })
     })
   }
 
@@ -256,7 +257,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
 
   /** Reopens the feed of the current filter (the not-a-member overlay's callback). */
   function reopen(): void {
-    deps.events.publish('go to shouts')
+    deps.events.publish(busTopics.goToShouts)
   }
 
   function listen(): void {
@@ -269,9 +270,9 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
         removeHighlight()
         redraw()
       }),
-      events.subscribe('shout add-highlight', (payload?: { shout?: Record<string, any> }) => addHighlight(payload?.shout)),
+      events.subscribe(busTopics.shoutAddHighlight, (payload?: { shout?: Record<string, any> }) => addHighlight(payload?.shout)),
     )
-    for (const topic of ['shout remove-highlight', 'current page changed', 'display image']) {
+    for (const topic of [busTopics.shoutRemoveHighlight, busTopics.currentPageChanged, busTopics.displayImage]) {
       releases.push(
         events.subscribe(topic, () => {
           if (!highlighted) return

@@ -2,13 +2,14 @@
  * The feed screen's composable: the feed over the app's services, and the windowing of its
  * cards. The screen hands in the scroll position and the measured card heights.
  */
-import { computed, onBeforeUnmount, shallowReactive } from 'vue'
+import { computed, shallowReactive } from 'vue'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { appKitOf } from '../../core/useAppKit'
 import type { Thread } from '../../datastore/shoutEngine'
 import { createWindowing, drawnRange } from '../../toolkit/scroll/windowing'
 import { createShoutsFeed } from './shoutsFeed'
+import { track } from '../../core/track'
 
 /** The reload zone above the first card. */
 export const feedOffsetPx = 100
@@ -76,7 +77,7 @@ export function useShouts(registry: Registry, scope: ScopeNode) {
     showError: () => registry.find('showError'),
   })
   feed.listen()
-  onBeforeUnmount(() => feed.dispose())
+  track(() => feed.dispose())
 
   const windowing = createWindowing<string>({ offset: feedOffsetPx, margin: feedMarginPx, estimate: 140, gap: cardGapPx })
   const scroll = shallowReactive({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight })

@@ -3,12 +3,13 @@
  * link goes to the card's own `clickLink` (which counts the click and opens it), an e-mail address
  * opens the mail client. Addresses are checked before anything opens them.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { isAllowedLink } from '../../core/outside/links'
 
 export type ElementTap = (data: DOMStringMap, event: Event) => void
 
 export interface MarkupTapDeps {
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   email(address: string): void
 }
 
@@ -21,7 +22,7 @@ export function createMarkupTaps(deps: MarkupTapDeps) {
   return function markupTaps(handlers: CardHandlers = {}): Record<string, ElementTap> {
     const taps: Record<string, ElementTap> = {
       clickable: (data) => {
-        if (data.uid) deps.publish('go to profile', { uid: data.uid })
+        if (data.uid) deps.publish(busTopics.goToProfile, { uid: data.uid })
       },
       email: (data) => {
         if (data.email) deps.email(data.email)

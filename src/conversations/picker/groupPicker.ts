@@ -2,6 +2,7 @@
  * The group picker: the groups the member may choose (every group for a workplace administrator)
  * and the organisation-wide row under its rules. A choice sets the feed filter and goes back.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
@@ -12,7 +13,7 @@ type AnyRecord = Record<string, any>
 
 export interface GroupPickerDeps {
   scope: ScopeNode
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   defaults: AnyRecord
   self: () => { groups?: unknown[]; isPartOfGroup?(gid?: string | null): boolean; [k: string]: unknown } | undefined
   isWorkplaceAdmin: () => boolean
@@ -86,7 +87,7 @@ export function createGroupPicker(deps: GroupPickerDeps) {
   function choose(groupId: string | null): void {
     deps.filterManager().set('group', groupId)
     deps.scope.broadcast(viewEvents.selectGroup)
-    deps.publish('go back', { reset: true })
+    deps.publish(busTopics.goBack, { reset: true })
   }
 
   const off = deps.scope.on(viewEvents.filters, () => void open())

@@ -3,6 +3,7 @@
  * reload from the server at every opening, the feed filter and workplace that follow the thread,
  * the highlight of the comment being acted on and the scroll-to-bottom button.
  */
+import { busTopics, busTopicsOf, type Topic } from '../../core/topicNames'
 import { isProxy, markRaw, shallowReactive } from 'vue'
 import { callStore, type Done } from '../../core/done'
 import type { FilterManager } from '../../core/filterManager'
@@ -32,7 +33,7 @@ export interface CommentPageSelf {
 
 export interface CommentPageDeps {
   page: CommentPageName
-  events: { subscribe(topic: string, fn: (...args: any[]) => void): () => void; publish(topic: string, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   scope: ScopeNode
   defaults: AnyRecord
   translate: (key: string) => string
@@ -256,7 +257,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     deps.scope.emit(viewEvents.dispatch, viewEvents.shoutInputIsEnabled, (enabled: boolean) => {
       if (enabled) return
       if (page === 'shout-comment' && (groups().disable_comments || readOnlyIn(topicOf(record)))) return
-      deps.events.publish('shout-input show', {
+      deps.events.publish(busTopics.shoutInputShow, {
         mode: page,
         data: record,
         type: 'view comments',
@@ -425,14 +426,14 @@ export function createCommentPage(deps: CommentPageDeps) {
         clearHighlight()
         view.redraws++
       }),
-      events.subscribe(viewEventsOf.scrollEvent(page), (el: HTMLElement) => scrolled(el)),
-      events.subscribe('comment add-highlight', (p?: { shout?: AnyRecord }) => highlight(p?.shout)),
-      events.subscribe('shout remove-highlight', () => {
+      events.subscribe(busTopicsOf.scrolled(page), (el: HTMLElement) => scrolled(el)),
+      events.subscribe(busTopics.commentAddHighlight, (p?: { shout?: AnyRecord }) => highlight(p?.shout)),
+      events.subscribe(busTopics.shoutRemoveHighlight, () => {
         clearHighlight()
         redraw()
       }),
     )
-    if (page === 'shout-comment') releases.push(events.subscribe('shout add-highlight', (p?: { shout?: AnyRecord }) => highlight(p?.shout)))
+    if (page === 'shout-comment') releases.push(events.subscribe(busTopics.shoutAddHighlight, (p?: { shout?: AnyRecord }) => highlight(p?.shout)))
   }
 
   function dispose(): void {

@@ -2,6 +2,7 @@
  * The long-press menu of a post or comment: share or save, copy, edit and the caller's own last
  * entry. A plain function taking its services in its options, so it runs without a screen.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import type { ScopeNode } from '../../core/viewEvents'
 
 type AnyRecord = Record<string, any>
@@ -27,7 +28,7 @@ export interface PostActionsDeps {
   unescapeHTML: (text?: string | null) => string
   canEditShout: (post: AnyRecord, self: AnyRecord | undefined) => number | false
   sharingAllowed: () => boolean
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   share?: (text: string, element?: Element | null) => unknown
   copyToClipboard?: (text: string) => unknown
   /** Shares one file through the share sheet (a phone). */
@@ -119,7 +120,7 @@ export function createPostActions(deps: PostActionsDeps) {
       }
       const begin = () => {
         o.scope?.emit('disable next resume refresh')
-        void deps.publish('shout remove-highlight')
+        void deps.publish(busTopics.shoutRemoveHighlight)
       }
       if (!web && deps.shareFile) {
         entries.push({
@@ -155,7 +156,7 @@ export function createPostActions(deps: PostActionsDeps) {
       })
     }
     if (!o.disableEditShout && deps.canEditShout(o.shout, o.self)) {
-      entries.push({ label: deps.capitalize(t('edit')), run: () => void deps.publish('shout-input toggle edit', { shout: o.shout }) })
+      entries.push({ label: deps.capitalize(t('edit')), run: () => void deps.publish(busTopics.shoutInputToggleEdit, { shout: o.shout }) })
     }
     entries.push({ label: o.deleteOrReportLabel, run: o.deleteOrReportFn })
     o.nativeAlert.actionSheet({ buttonLabels: entries.map((e) => e.label), addCancelButtonWithLabel: t('Cancel') }, (n) => {

@@ -1,11 +1,12 @@
 /** The thread page's composable: the page over the app's services, and the windowing of its rows. */
-import { computed, onBeforeUnmount, shallowReactive } from 'vue'
+import { computed, shallowReactive } from 'vue'
 import type { Registry } from '../../core/registry'
 import type { ScopeNode } from '../../core/viewEvents'
 import { appKitOf } from '../../core/useAppKit'
 import { createWindowing, drawnRange, type Windowing } from '../../toolkit/scroll/windowing'
 import { createCommentPage, type CommentPage, type CommentPageName } from './commentPage'
 import { rowStamp } from './commentRow'
+import { track } from '../../core/track'
 
 /** Rows more than this far outside the visible part are not drawn. */
 export const threadMarginPx = 2000
@@ -120,7 +121,7 @@ export function useCommentPage(registry: Registry, scope: ScopeNode, page: Comme
     },
   })
   thread.listen()
-  onBeforeUnmount(() => thread.dispose())
+  track(() => thread.dispose())
   const frame = typeof requestAnimationFrame === 'function' ? (fn: () => void) => void requestAnimationFrame(() => fn()) : (fn: () => void) => void setTimeout(fn, 16)
   const rows = createRowWindow(thread, frame)
   return { thread, rows, self, isWorkplaceAdmin }

@@ -3,6 +3,7 @@
  * e-mail-link route, or a short-link code that the server resolves, turned into a route change or
  * a navigation topic. Each link runs on its own; nothing is kept between links.
  */
+import { busTopics, type Topic } from '../topicNames'
 import type { TopicBus } from '../bus'
 import type { FilterManager } from '../filterManager'
 import type { RootState } from '../namespace'
@@ -50,11 +51,11 @@ export const readyStepMs = 50
 /** The pause before every navigation that follows a deep link. */
 export const navigationDelayMs = 100
 
-const pageTopics: Record<string, string> = {
-  everybody: 'go to shouts',
-  custom: 'go to custom',
-  classifieds: 'go to classifieds',
-  rooms: 'go to rooms',
+const pageTopics: Record<string, Topic> = {
+  everybody: busTopics.goToShouts,
+  custom: busTopics.goToCustom,
+  classifieds: busTopics.goToClassifieds,
+  rooms: busTopics.goToRooms,
 }
 
 export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
@@ -68,7 +69,7 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
   }
 
   /** Runs `open` once a member is logged in and the topic has a receiver, trying for 2 s. */
-  function whenReady(topic: string, open: () => void): void {
+  function whenReady(topic: Topic, open: () => void): void {
     const first = now()
     const attempt = () => {
       const elapsed = now() - first
@@ -89,11 +90,11 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
   }
 
   function openGroup(id: string): void {
-    whenReady('go to shouts', () => {
+    whenReady(busTopics.goToShouts, () => {
       const show = () =>
         navigate(() => {
           deps.filterManager().set('group', id)
-          deps.events.publish('go to shouts')
+          deps.events.publish(busTopics.goToShouts)
         })
       const groups = deps.groupEngine()
       if (Object.prototype.hasOwnProperty.call(groups.get(), id)) {

@@ -1,3 +1,4 @@
+import { busTopics } from '../topicNames'
 import type { AxiosError, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import { describeFailure, pathOnly } from '../failures'
 import type { RootState, Vesk } from '../namespace'
@@ -215,7 +216,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
       const first = user.workplaces[0]
       rs.workplace = first
       storage()?.set('workplace', first)
-      vesk.events.publish('engine reset')
+      vesk.events.publish(busTopics.engineReset)
     }
   }
 
@@ -272,7 +273,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     if (code === 'INVALID_TOKEN' && url.includes('logout')) return
     switch (code === 'INVALID_TOKEN' ? 'TOKEN_EXPIRED' : code) {
       case 'TOKEN_EXPIRED':
-        alert('TOKEN_EXPIRED', 'Session Expired', () => vesk.events.publish('engine logout'))
+        alert('TOKEN_EXPIRED', 'Session Expired', () => vesk.events.publish(busTopics.engineLogout))
         return
       case 'EMAIL_NOT_VERIFIED':
         handleEmailNotVerified()

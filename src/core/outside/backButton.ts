@@ -1,3 +1,4 @@
+import { busTopics } from '../topicNames'
 import type { PhoneBridge } from '../bridge/types'
 import type { RootState, Vesk } from '../namespace'
 
@@ -29,10 +30,10 @@ export function createBackButton({ vesk, bridge, rootState, inAppBrowser }: Back
   function followImageViewer(): void {
     for (const off of unsubscribe) off()
     unsubscribe = [
-      vesk.events.subscribe('display image', () => {
+      vesk.events.subscribe(busTopics.displayImage, () => {
         imageShowing = true
       }),
-      vesk.events.subscribe('hide image', () => {
+      vesk.events.subscribe(busTopics.hideImage, () => {
         imageShowing = false
       }),
     ]
@@ -55,7 +56,7 @@ export function createBackButton({ vesk, bridge, rootState, inAppBrowser }: Back
         return
       }
       if (imageShowing) {
-        vesk.events.publish('hide image')
+        vesk.events.publish(busTopics.hideImage)
         return
       }
       const route = currentRoute()

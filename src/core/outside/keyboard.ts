@@ -1,3 +1,4 @@
+import { busTopics } from '../topicNames'
 import type { PhoneBridge } from '../bridge/types'
 import type { Vesk } from '../namespace'
 import { moveCursorToEnd } from '../utils/functions'
@@ -25,8 +26,8 @@ export function createKeyboard({ vesk, bridge }: KeyboardDeps): Keyboard {
 
   const plugin = facility()
   if (plugin) {
-    plugin.on('show', () => vesk.events.publish('keyboard did show'))
-    plugin.on('hide', () => vesk.events.publish('keyboard did hide'))
+    plugin.on('show', () => vesk.events.publish(busTopics.keyboardDidShow))
+    plugin.on('hide', () => vesk.events.publish(busTopics.keyboardDidHide))
   }
 
   function moveToEnd(input: HTMLInputElement | HTMLTextAreaElement): void {

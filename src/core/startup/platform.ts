@@ -1,4 +1,5 @@
 /** The platform record: detection at device ready and version comparisons. */
+import { busTopics, type Topic } from '../topicNames'
 import type { Platform, PlatformVersion } from '../namespace'
 import type { DeviceRecord } from '../bridge/types'
 
@@ -45,7 +46,7 @@ const platformMembers: Record<string, 'ios' | 'android' | 'wp'> = {
  * Records the device's platform in place. A browser's device record keeps `web` (dialogs,
  * downloads and uploads take their web paths); any other record removes it.
  */
-export function initPlatform(platform: Platform, device: DeviceRecord, publish: (topic: string) => unknown): void {
+export function initPlatform(platform: Platform, device: DeviceRecord, publish: (topic: Topic) => unknown): void {
   console.log('platform init')
   for (const m of ['ios', 'android', 'wp'] as const) delete platform[m]
   const member = platformMembers[device.platform]
@@ -57,5 +58,5 @@ export function initPlatform(platform: Platform, device: DeviceRecord, publish: 
   platform.simulator = !!device.isVirtual
   console.log('device', JSON.stringify(device))
   console.log('platform', JSON.stringify(platform))
-  publish('platform ready')
+  publish(busTopics.platformReady)
 }

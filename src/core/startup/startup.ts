@@ -1,4 +1,5 @@
 /** The start-up run block, the device-ready sequence and the lifecycle handlers. */
+import { busTopics } from '../topicNames'
 import type { DeviceRecord, PhoneBridge } from '../bridge/types'
 import type { Defaults } from '../config/defaults'
 import type { LocaleColumns } from '../config/localeColumns'
@@ -147,7 +148,7 @@ export function createStartup({ vesk, rootState, defaults, bridge, services: loo
     armed = false
     console.log('resume')
     readShareIntent()
-    vesk.events.publish('resume')
+    vesk.events.publish(busTopics.resume)
     setTimeout(() => {
       if (networkPasses()) {
         services?.deviceRegistration.reset?.()

@@ -2,6 +2,7 @@
  * One ad of the classifieds list: collapsed to its line, expanded in place to its pictures,
  * description, files and owner; the pencil opens the form, a long press reports the ad.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
@@ -60,7 +61,7 @@ export interface ClassifiedCardDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 't
   getUserFromId(id: string): any
   isDirectMessageEnabled(user: any): boolean
   setFeedUser(id: string): void
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   openExternalLink(attributes: LinkAttributes, scope: ScopeNode | null): void
   actionSheet(options: { buttonLabels?: string[]; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
   report(id: string): Promise<unknown>
@@ -101,7 +102,7 @@ export function useClassifiedCard(props: CardProps, deps: ClassifiedCardDeps) {
 
   function edit(): void {
     state.expanded = false
-    deps.publish('go to update classified', { o: props.classified })
+    deps.publish(busTopics.goToUpdateClassified, { o: props.classified })
   }
 
   function clickUser(uid: unknown): void {
@@ -113,11 +114,11 @@ export function useClassifiedCard(props: CardProps, deps: ClassifiedCardDeps) {
       allowed: () => deps.isDirectMessageEnabled(deps.getUserFromId(id)),
     })
     if (target === 'profile') {
-      deps.publish('go to profile', { uid: id })
+      deps.publish(busTopics.goToProfile, { uid: id })
       return
     }
     deps.setFeedUser(id)
-    deps.publish('go to shouts')
+    deps.publish(busTopics.goToShouts)
   }
 
   /** Slide i: file i plays when it is an MP4 video, else picture i opens in the viewer. */
@@ -130,7 +131,7 @@ export function useClassifiedCard(props: CardProps, deps: ClassifiedCardDeps) {
     }
     const urls = Array.isArray(props.classified.image_urls) ? props.classified.image_urls : []
     const url = urls[i]
-    if (typeof url === 'string') deps.publish('display image', url)
+    if (typeof url === 'string') deps.publish(busTopics.displayImage, url)
     return true
   }
 

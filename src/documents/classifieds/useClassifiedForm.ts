@@ -3,6 +3,7 @@
  * template, opened by "create classified" and "update classified"; the edit page's trash action
  * comes back as "delete classified".
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -47,7 +48,7 @@ export interface ClassifiedFormDeps extends Pick<AppKit, 'translate' | 'capitali
   scope: ScopeNode
   store: ClassifiedFormStore
   config(): ClassifiedsTab | null | undefined
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   pageStack: { getName(): string; back(): unknown }
   actionSheet(options: { addDestructiveButtonWithLabel?: string; addCancelButtonWithLabel?: string }, callback: (n: number) => void): void
   nextTurn?: (fn: () => void) => void
@@ -74,10 +75,10 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
       if (mode === 'update') {
         // The list is shown again without the form's entry left on the stack.
         deps.pageStack.back()
-        deps.publish('go to classifieds')
+        deps.publish(busTopics.goToClassifieds)
       } else {
         p.reset()
-        deps.publish('go back')
+        deps.publish(busTopics.goBack)
       }
     },
     failed: (_mode, p, err) => showFailure(p, err),
@@ -205,7 +206,7 @@ export function useClassifiedForm(deps: ClassifiedFormDeps) {
         remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail),
         removed: () => {
           deps.pageStack.back()
-          deps.publish('go to classifieds')
+          deps.publish(busTopics.goToClassifieds)
         },
         failed: (err) => p.showErrorMsg(err),
       },

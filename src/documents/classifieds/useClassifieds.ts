@@ -3,6 +3,7 @@
  * the store's ads that the current filter shows, rendered twenty at first and fifty more per step.
  * The page keeps no copies of ads: the store marks them hidden and the page lists the others.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import type { ClassifiedFilter } from '../../datastore/classifieds'
 import type { AppKit } from '../../core/useAppKit'
@@ -46,7 +47,7 @@ export interface ClassifiedsDeps extends Pick<AppKit, 'isWorkplaceAdmin' | 'tran
   userStore: unknown
   /** The current workplace when workplaces are enabled, else null. */
   workplace(): string | null
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
   showError(err: unknown): void
   /** The window's inner width in px. */
   innerWidth(): number
@@ -120,7 +121,7 @@ export function useClassifieds(deps: ClassifiedsDeps) {
     state.search = !!tab.search
     state.everybodyCanCreate = !!tab.everybody_can_create
     // The query was just cleared, so the box is emptied too, whether or not `search` is set.
-    deps.publish('classified search clear')
+    deps.publish(busTopics.classifiedSearchClear)
     state.categories = categoryCells(tab.categories)
     if (state.selected && !state.categories.some((c) => c.key === state.selected && c.key !== myAdsKey)) state.selected = null
     Object.assign(state, gridLayout(deps.innerWidth(), state.categories.length))
@@ -177,7 +178,7 @@ export function useClassifieds(deps: ClassifiedsDeps) {
   const canInvite = (): boolean => !canCreate() && deps.inviteOnAllTabs()
 
   function goToCreateClassified(): void {
-    deps.publish('go to create classified', {})
+    deps.publish(busTopics.goToCreateClassified, {})
   }
 
   return {

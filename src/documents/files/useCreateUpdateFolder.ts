@@ -2,6 +2,7 @@
  * `createUpdateFolder`: the folder form. Its create page makes a folder in the open folder; its
  * update page renames an entry, moves it one level up or into a sibling folder, or deletes it.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Done } from '../../core/done'
@@ -12,6 +13,7 @@ import { folderKey } from './fileStack'
 import { fromChoice, holdingOption, moveOptions, toChoice, type FileRecord, type MoveOption } from './moveOptions'
 import type { AppKit } from '../../core/useAppKit'
 import { useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { track } from '../../core/track'
 
 export interface FolderStore {
   get(id?: string): any
@@ -107,7 +109,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
         page.showErrorMsg(err)
         return
       }
-      deps.events.publish('go back')
+      deps.events.publish(busTopics.goBack)
       page.reset()
     })
   }
@@ -200,7 +202,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       broadcast(viewEvents.spinnerButtonEnabled)
       done()
       if (err) page.showErrorMsg(err)
-      else deps.events.publish('go back')
+      else deps.events.publish(busTopics.goBack)
     })
   }
 
@@ -228,14 +230,14 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       { addCancelButtonWithLabel: translate('Cancel'), addDestructiveButtonWithLabel: label },
       {
         remove: (ok, fail) => deps.fileEngine.destroy(String(entry.id), (err) => (err ? fail(err) : ok())),
-        removed: () => deps.events.publish('go back'),
+        removed: () => deps.events.publish(busTopics.goBack),
         failed: (err) => updatePage.showErrorMsg(err),
       },
       complete,
     )
   }
 
-  return {
+  const api = {
     holder,
     labels,
     createPage,
@@ -245,7 +247,7 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
     start(): void {
       if (offs.length) return
       offs.push(
-        deps.events.subscribe('create folder', onCreateFolder),
+        deps.events.subscribe(busTopics.createFolder, onCreateFolder),
         scope.on(viewEvents.updateFile, onUpdateFile),
         scope.on(viewEvents.deleteFile, onDeleteFile),
       )
@@ -254,4 +256,6 @@ export function useCreateUpdateFolder(deps: FolderFormDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

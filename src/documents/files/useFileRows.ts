@@ -2,6 +2,7 @@
  * The rows of the files list: a folder opens, a file is marked read and opened; members who may
  * change an entry get a pencil, other members (where configured) the publication time.
  */
+import { busTopics } from '../../core/topicNames'
 import type { TopicBus } from '../../core/bus'
 import type { LinkAttributes } from '../../core/outside/inAppBrowser'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -111,11 +112,11 @@ export function useFileRows(deps: FileRowsDeps) {
     tap(id: string, action: string | null): void {
       const entry = deps.entry(id)
       if (!entry) return
-      if (action === 'edit' && canEdit(entry)) deps.events.publish('go to update file', { o: entry })
+      if (action === 'edit' && canEdit(entry)) deps.events.publish(busTopics.goToUpdateFile, { o: entry })
       else if (action === 'info' && deps.showUploadTime && !canEdit(entry)) info(entry)
       else if (action) return
       else if (entry.path) openFile(entry)
-      else deps.events.publish('go to files', { parent: entry.id })
+      else deps.events.publish(busTopics.goToFiles, { parent: entry.id })
     },
   }
 }

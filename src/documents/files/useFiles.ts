@@ -2,6 +2,7 @@
  * The files page: one folder of the shared file tree at a time (or a search of the whole tree from
  * the root), with uploads into the open folder. State and actions only; the page draws it.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { Done } from '../../core/done'
 import type { TopicBus } from '../../core/bus'
@@ -14,6 +15,7 @@ import { ROOT, folderKey, rebuildFilesStack } from './fileStack'
 import type { FileRecord } from './moveOptions'
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { track } from '../../core/track'
 
 export interface FilesStore {
   get(id?: string): any
@@ -94,10 +96,10 @@ export function useFiles(deps: FilesDeps) {
     const folder = state.parent
     if (folder === ROOT && state.query) {
       const query = state.query
-      deps.events.publish('files search loading')
+      deps.events.publish(busTopics.filesSearchLoading)
       state.lastQuery = query
       deps.fileEngine.search(query, (err, found) => {
-        deps.events.publish('files search complete')
+        deps.events.publish(busTopics.filesSearchComplete)
         if (err) deps.showError(err)
         // An answer to an older text, or one arriving after the member left the root, is dropped.
         else if (state.parent === ROOT && state.lastQuery === query && state.query === query) files.value = found ?? []
@@ -165,7 +167,7 @@ export function useFiles(deps: FilesDeps) {
     return undefined
   }
 
-  return {
+  const api = {
     state,
     files,
     fileScopes,
@@ -191,9 +193,9 @@ export function useFiles(deps: FilesDeps) {
             slot.fileUpload.uploading = false
           }
         }),
-        deps.events.subscribe('files swipe step right', () => {
+        deps.events.subscribe(busTopics.filesSwipeStepRight, () => {
           tracker?.reset()
-          if (state.parent !== ROOT) deps.events.publish('go back')
+          if (state.parent !== ROOT) deps.events.publish(busTopics.goBack)
         }),
       )
     },
@@ -203,4 +205,6 @@ export function useFiles(deps: FilesDeps) {
       tracker = null
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -2,13 +2,14 @@
  * What a link tile (`linkElement`) and a link row (`linkListElement`) share: a tap opens the link
  * by the link-open rule, the pencil opens the link form.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { linkOpenAction, type LinkPlatform, type LinkRecord, type LinksTab } from './openRule'
 
 export interface LinkElementDeps {
   self: () => Record<string, any> | null | undefined
   linksTab: () => LinksTab | null | undefined
   platform: () => LinkPlatform
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   /** `url` of `openClient` (iOS). */
   openClientUrl: (address: string) => void
   /** `open` of `inAppBrowser`: the system browser, a new window in a browser. */
@@ -23,10 +24,10 @@ export function useLinkElement(deps: LinkElementDeps) {
     const action = linkOpenAction(link, deps.self(), deps.linksTab(), deps.platform())
     switch (action.kind) {
       case 'viewer':
-        deps.publish('go to pdf viewer', { path: action.path })
+        deps.publish(busTopics.goToPdfViewer, { path: action.path })
         return
       case 'webview':
-        deps.publish('go to webview', action.options, false)
+        deps.publish(busTopics.goToWebview, action.options, false)
         return
       case 'outside':
         if (action.through === 'openClient') deps.openClientUrl(action.address)
@@ -38,7 +39,7 @@ export function useLinkElement(deps: LinkElementDeps) {
   }
 
   function update(link: LinkRecord): void {
-    deps.publish('go to update link', { link })
+    deps.publish(busTopics.goToUpdateLink, { link })
   }
 
   return { openUrlClient, update }

@@ -3,6 +3,7 @@
  * A link is a document uploaded into the app or a web address, chosen with a tick box; either may
  * carry a picture of its own. Super administrators add, change and delete links here.
  */
+import { busTopics } from '../../core/topicNames'
 import { shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -12,6 +13,7 @@ import type { AugmentedFormPage, FormElement } from '../../toolkit/forms/types'
 import { linkSchemes, schemeOf } from './openRule'
 import type { AppKit } from '../../core/useAppKit'
 import { useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { track } from '../../core/track'
 
 export const defaultLinkIcon = 'images/icon_link.png'
 
@@ -233,7 +235,7 @@ export function useLinkForm(deps: LinkFormDeps) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
     }
     done()
-    deps.events.publish('go back')
+    deps.events.publish(busTopics.goBack)
   }
 
   /** "delete link" from the header's trash action: confirmed, then asked of the store. */
@@ -243,19 +245,19 @@ export function useLinkForm(deps: LinkFormDeps) {
     if (deps.currentPageName() !== 'update-link' || !page || holder.page !== page || !id) return
     form.confirmDelete(
       { addDestructiveButtonWithLabel: t('Delete link'), addCancelButtonWithLabel: t('Cancel') },
-      { remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail), removed: () => deps.events.publish('go back'), failed: (failure) => page.showErrorMsg(failure) },
+      { remove: (ok, fail) => deps.store.delete(String(id)).then(ok, fail), removed: () => deps.events.publish(busTopics.goBack), failed: (failure) => page.showErrorMsg(failure) },
       done,
     )
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     holder,
     /** Subscribes to the form's topics and view event; called once the component is built. */
     start(): void {
       if (offs.length) return
-      offs.push(deps.events.subscribe('create link', (payload: unknown) => void openCreate(payload)))
-      offs.push(deps.events.subscribe('update link', (payload: unknown) => openUpdate(payload)))
+      offs.push(deps.events.subscribe(busTopics.createLink, (payload: unknown) => void openCreate(payload)))
+      offs.push(deps.events.subscribe(busTopics.updateLink, (payload: unknown) => openUpdate(payload)))
       offs.push(
         deps.scope.on(viewEvents.deleteLink, (_event, done: unknown) => deleteLink(typeof done === 'function' ? (done as () => void) : () => {})),
       )
@@ -270,4 +272,6 @@ export function useLinkForm(deps: LinkFormDeps) {
     submit,
     deleteLink,
   }
+  track(() => api.stop())
+  return api
 }

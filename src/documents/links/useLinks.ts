@@ -3,6 +3,7 @@
  * with an optional search over titles and document paths. Holds the page's state and actions;
  * the component draws them.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { computed, reactive, shallowRef } from 'vue'
 import { fixedWindow } from '../../toolkit/scroll/windowing'
 import type { LinksTab } from './openRule'
@@ -30,7 +31,7 @@ export interface LinksDeps extends Pick<AppKit, 'translate'> {
   /** The current workplace id, or null. */
   workplace: () => string | null | undefined
   showError: (failure: unknown) => void
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   /** Asks the main view to open the invitation page (view event "go to invite page"). */
   goToInvitePage: () => void
   innerWidth: () => number
@@ -138,7 +139,7 @@ export function useLinks(deps: LinksDeps) {
   }
 
   function goToCreateLink(): void {
-    deps.publish('go to create link', {})
+    deps.publish(busTopics.goToCreateLink, {})
   }
 
   return {

@@ -2,9 +2,11 @@
  * `pdfToolbar`: the viewer's controls. It owns no document: every control publishes a
  * "pdf-toolbar ..." topic, and the page field shows the page the viewer reports.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import type { TopicBus } from '../../core/bus'
 import type { IdleModelManager } from '../../toolkit/idleModelManager'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface PdfToolbarDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'publish' | 'subscribe'>
@@ -31,7 +33,7 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   const cancel = deps.clearTimeout ?? ((h: any) => clearTimeout(h))
   const state = { lastQuery: '', findPlaceholder: deps.translate('Search document') }
-  const publish = (topic: string, ...args: unknown[]) => deps.events.publish(topic, ...args)
+  const publish = (topic: Topic, ...args: unknown[]) => deps.events.publish(topic, ...args)
   let searchTimer: unknown
   let pageTimer: unknown
 
@@ -42,7 +44,7 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
       const text = String(deps.inputs().getInputValue(findField) ?? '').trim()
       if (text === state.lastQuery) return
       state.lastQuery = text
-      publish('pdf-toolbar search', text)
+      publish(busTopics.pdfToolbarSearch, text)
     }, FIELD_PAUSE_MS)
   }
 
@@ -50,7 +52,7 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
     if (pageTimer !== undefined) cancel(pageTimer)
     pageTimer = later(() => {
       pageTimer = undefined
-      publish('pdf-toolbar update-current-page', pageNumberOf(deps.inputs().getInputValue(pageField)))
+      publish(busTopics.pdfToolbarUpdateCurrentPage, pageNumberOf(deps.inputs().getInputValue(pageField)))
     }, FIELD_PAUSE_MS)
   }
 
@@ -59,27 +61,27 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
     if (!state.lastQuery) return
     deps.inputs().setInputValue(pageField, 1)
     deps.inputs().reset(findField)
-    publish('pdf-toolbar search', '')
+    publish(busTopics.pdfToolbarSearch, '')
     state.lastQuery = ''
   }
 
   const offs: Array<() => void> = []
-  return {
+  const api = {
     state,
     searchChanged,
     pageCommitted,
-    pageup: () => publish('pdf-toolbar page-up'),
-    pagedown: () => publish('pdf-toolbar page-down'),
-    zoomout: () => publish('pdf-toolbar zoom-out'),
-    zoomin: () => publish('pdf-toolbar zoom-in'),
-    findprevious: () => publish('pdf-toolbar find-previous'),
-    findnext: () => publish('pdf-toolbar find-next'),
+    pageup: () => publish(busTopics.pdfToolbarPageUp),
+    pagedown: () => publish(busTopics.pdfToolbarPageDown),
+    zoomout: () => publish(busTopics.pdfToolbarZoomOut),
+    zoomin: () => publish(busTopics.pdfToolbarZoomIn),
+    findprevious: () => publish(busTopics.pdfToolbarFindPrevious),
+    findnext: () => publish(busTopics.pdfToolbarFindNext),
     start(): void {
       if (offs.length) return
       offs.push(
         // Written by the viewer: not a change of the field, so nothing is published back.
-        deps.events.subscribe('pdf-viewer update-current-page', (n: unknown) => deps.inputs().setInputValue(pageField, n)),
-        deps.events.subscribe('pdf-toolbar reload', clear),
+        deps.events.subscribe(busTopics.pdfViewerUpdateCurrentPage, (n: unknown) => deps.inputs().setInputValue(pageField, n)),
+        deps.events.subscribe(busTopics.pdfToolbarReload, clear),
       )
     },
     stop(): void {
@@ -88,4 +90,6 @@ export function usePdfToolbar(deps: PdfToolbarDeps) {
       if (pageTimer !== undefined) cancel(pageTimer)
     },
   }
+  track(() => api.stop())
+  return api
 }

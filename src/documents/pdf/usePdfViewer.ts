@@ -2,6 +2,7 @@
  * The PDF viewer page "pdf-viewer": one document drawn by the renderer's page viewer, with paging,
  * zoom and search driven by the toolbar through the topic bus. `PDFViewerApplication` is its state.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import type { TopicBus } from '../../core/bus'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -157,7 +158,7 @@ export function usePdfViewer(deps: PdfViewerDeps) {
         if (state.searchQuery) find('', false)
       })
       eventBus.on('pagechanging', (event: { pageNumber?: number }) => {
-        deps.events.publish('pdf-viewer update-current-page', event?.pageNumber)
+        deps.events.publish(busTopics.pdfViewerUpdateCurrentPage, event?.pageNumber)
       })
     },
 
@@ -206,7 +207,7 @@ export function usePdfViewer(deps: PdfViewerDeps) {
         app.pdfLinkService?.setDocument(null, null)
         app.pdfHistory?.reset()
       }
-      deps.events.publish('pdf-toolbar reload')
+      deps.events.publish(busTopics.pdfToolbarReload)
       try {
         await task.destroy()
       } catch {
@@ -248,19 +249,19 @@ export function usePdfViewer(deps: PdfViewerDeps) {
   }
 
   function subscribeToolbar(): void {
-    const on = (topic: string, fn: (...args: any[]) => void) => deps.events.subscribe(topic, fn)
-    on('pdf-toolbar page-up', () => {
+    const on = (topic: Topic, fn: (...args: any[]) => void) => deps.events.subscribe(topic, fn)
+    on(busTopics.pdfToolbarPageUp, () => {
       if (app.page > 1) app.page = app.page - 1
     })
-    on('pdf-toolbar page-down', () => {
+    on(busTopics.pdfToolbarPageDown, () => {
       if (app.page < app.pagesCount) app.page = app.page + 1
     })
-    on('pdf-toolbar zoom-in', () => app.zoomIn())
-    on('pdf-toolbar zoom-out', () => app.zoomOut())
-    on('pdf-toolbar search', (text: unknown) => app.search(text))
-    on('pdf-toolbar find-previous', () => app.findPrevious())
-    on('pdf-toolbar find-next', () => app.findNext())
-    on('pdf-toolbar update-current-page', (n: unknown) => {
+    on(busTopics.pdfToolbarZoomIn, () => app.zoomIn())
+    on(busTopics.pdfToolbarZoomOut, () => app.zoomOut())
+    on(busTopics.pdfToolbarSearch, (text: unknown) => app.search(text))
+    on(busTopics.pdfToolbarFindPrevious, () => app.findPrevious())
+    on(busTopics.pdfToolbarFindNext, () => app.findNext())
+    on(busTopics.pdfToolbarUpdateCurrentPage, (n: unknown) => {
       app.page = n as number
     })
   }

@@ -1,4 +1,5 @@
 /** One item's card: the title bar, the expanded rows, and the actions its viewer may take. */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
@@ -140,7 +141,7 @@ export function useSponsorCard(deps: SponsorCardDeps) {
 
   const goToComments = () => deps.scope.emit(viewEvents.goToSponsorComment, { data: item() })
   const edit = () => deps.scope.emit(viewEvents.goToUpdateSponsor, { sponsor: item() })
-  const goToProfile = (uid: unknown) => deps.publish('go to profile', { uid })
+  const goToProfile = (uid: unknown) => deps.publish(busTopics.goToProfile, { uid })
 
   /** Slide n: file n plays when it is an MP4 video, else picture n opens in the viewer. */
   function slideTap(index: number): unknown {
@@ -153,7 +154,7 @@ export function useSponsorCard(deps: SponsorCardDeps) {
     }
     const image = Array.isArray(s.image_urls) ? s.image_urls[index] : undefined
     if (image) {
-      deps.publish('display image', image)
+      deps.publish(busTopics.displayImage, image)
       return true
     }
     return false

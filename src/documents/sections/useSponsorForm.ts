@@ -1,4 +1,5 @@
 /** The item form: create an item in a section, edit one, delete it. */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
@@ -134,7 +135,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
         if (groups) deps.groupFilter.set('group', null)
       }
       // A late answer does not move a member who has left the form.
-      if (deps.currentPageName() === page.key) deps.publish('go back')
+      if (deps.currentPageName() === page.key) deps.publish(busTopics.goBack)
     },
     failed: (_mode, page, err) => failed(page, err),
     actionSheet: deps.actionSheet,
@@ -216,7 +217,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
       { buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') },
       {
         remove: (ok, fail) => deps.store.destroy(String(item.id), (err) => (err ? fail(err) : ok())),
-        removed: () => deps.publish('go back'),
+        removed: () => deps.publish(busTopics.goBack),
         failed: (err) => deps.banners.error(err),
       },
       finish,

@@ -1,4 +1,5 @@
 /** One page for every item section: its cards, search, paging, reload and order. */
+import { busTopics } from '../../core/topicNames'
 import { reactive, ref, shallowReactive, toRaw } from 'vue'
 import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
@@ -112,7 +113,7 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
       }
       state.labels = { searchBoxPlaceholder: t('Search sponsors'), empty: t('No sponsors') }
     }
-    if (state.search) deps.publish('sponsor search clear')
+    if (state.search) deps.publish(busTopics.sponsorSearchClear)
     section()
     rebuild()
   }

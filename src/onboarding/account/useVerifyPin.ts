@@ -2,10 +2,12 @@
  * The PIN screen: has a PIN e-mailed at opening, takes a PIN found on the clipboard (at opening and
  * at every return to the app) and verifies the typed one.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { leadingDigits, leadingEdge } from './linkIds'
 import type { Banners, Later, Request, ScreenScope, Translate } from './types'
+import { track } from '../../core/track'
 
 export interface VerifyPinDeps {
   translate: Translate
@@ -24,7 +26,7 @@ export interface VerifyPinDeps {
   fullPrivate(): unknown
   clearNewUser(): void
   navigate(path: string): void
-  subscribe(topic: string, fn: () => void): () => void
+  subscribe(topic: Topic, fn: () => void): () => void
   /** Reads the phone's clipboard; absent in a web page or without the plug-in. */
   readClipboard?: () => Promise<string>
   focusInput(): void
@@ -87,7 +89,7 @@ export function useVerifyPin(deps: VerifyPinDeps) {
       () => log('PIN e-mailed'),
       () => log('PIN e-mail failed'),
     )
-    offs.push(deps.subscribe('resume', () => void readClipboard()))
+    offs.push(deps.subscribe(busTopics.resume, () => void readClipboard()))
   }
 
   function stop(): void {
@@ -115,5 +117,6 @@ export function useVerifyPin(deps: VerifyPinDeps) {
 
   const verify = leadingEdge(sendPin, deps.debounceMs ?? 250, deps.now)
 
+  track(stop)
   return { state, start, stop, verify, readClipboard }
 }

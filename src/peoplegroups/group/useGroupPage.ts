@@ -3,6 +3,7 @@
  * its owners and members a page of 60 at a time, and what owners, workplace admins and members
  * may do from it. The server judges every permission; the page only hides what roles rule out.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { shallowReactive, toRaw } from 'vue'
 import type { Defaults } from '../../core/config/defaults'
 import type { Done } from '../../core/done'
@@ -15,6 +16,7 @@ import type { AddItemsCallback } from '../listController'
 import { idText, isGroupOwner, isMemberOf, isReadOnlyMemberOf, isWorkplaceAdmin } from '../roles'
 import type { CtaDone } from '../useUserRowList'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export type GroupRecord = { id?: unknown; [k: string]: any }
 
@@ -43,7 +45,7 @@ export interface GroupPageDeps extends Pick<AppKit, 'translate'> {
   actionSheet: (options: ActionSheetOptions, cb: (n: number) => void) => void
   toast: (text: string) => void
   copyToClipboard: (text: string) => void | Promise<void>
-  publish: (topic: string, ...args: unknown[]) => unknown
+  publish: (topic: Topic, ...args: unknown[]) => unknown
   /** True in a browser, false on a phone: the options sheet is laid out apart. */
   web: () => boolean
   innerWidth: () => number
@@ -363,7 +365,7 @@ export function useGroupPage(deps: GroupPageDeps) {
         if (err) deps.showError.error(err)
         else {
           deps.filterManager()?.set('group', null)
-          deps.publish('go to chats')
+          deps.publish(busTopics.goToChats)
         }
         complete()
       })
@@ -386,7 +388,7 @@ export function useGroupPage(deps: GroupPageDeps) {
           }
           deps.askToJoin()?.remove(id)
           deps.posts()?.deleteContextsLocally(id)
-          deps.publish('go to chats')
+          deps.publish(busTopics.goToChats)
         }
         complete()
       })
@@ -397,7 +399,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     const id = groupId()
     if (!id) return
     deps.filterManager()?.set('group', id)
-    deps.publish('go to shouts')
+    deps.publish(busTopics.goToShouts)
   }
 
   function copyInviteLink(): void {
@@ -519,7 +521,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     deps.scope.on(viewEvents.leaveGroup, (_e, complete?: unknown) => leaveGroup(typeof complete === 'function' ? (complete as () => void) : () => {})),
   ]
 
-  return {
+  const api = {
     state,
     labels,
     open,
@@ -534,4 +536,6 @@ export function useGroupPage(deps: GroupPageDeps) {
     editMembers: wizard(viewEvents.goToGroupMembersEdit),
     release: () => offs.splice(0).forEach((off) => off()),
   }
+  track(() => api.release())
+  return api
 }

@@ -8,6 +8,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { addressesOf } from './addresses'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 /** The field in the input registry. */
 export const inviteField = { page: 'invite-people-page', model: 'emailInvite' } as const
@@ -93,7 +94,7 @@ export function useInvite(deps: InviteDeps) {
     scope.broadcast(viewEvents.tabsHeaderShow, { title: state.labels.title, back: { left: true } })
   }
 
-  return {
+  const api = {
     state,
     changed,
     send,
@@ -107,4 +108,6 @@ export function useInvite(deps: InviteDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

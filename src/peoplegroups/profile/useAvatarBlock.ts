@@ -14,6 +14,7 @@ import type { FileUploader } from '../../datastore/fileUploader'
 import type { AndroidPickers } from '../../toolkit/uploads/androidPickers'
 import type { Banners, UserRecord } from './profileKit'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 /** The page event the block follows: "member" on the member page, "profile" on the own page. */
 export type AvatarEvent = 'member' | 'profile'
@@ -194,5 +195,6 @@ export function useAvatarBlock(deps: AvatarBlockDeps) {
 
   const off = deps.scope.on(deps.follows === 'member' ? viewEvents.member : viewEvents.profile, (_e, payload: unknown) => open(payload))
 
+  track(off)
   return { state, labels, open, clickImg, fileChosen, isBusy: () => busy, release: off }
 }

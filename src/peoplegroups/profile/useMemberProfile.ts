@@ -20,6 +20,7 @@ import {
   type UserRecord,
   type WorkplaceRecord,
 } from './profileKit'
+import { track } from '../../core/track'
 
 export interface MemberProfileDeps extends ProfileDeps {
   block(id: string): Promise<unknown>
@@ -260,5 +261,6 @@ export function useMemberProfile(deps: MemberProfileDeps) {
 
   const off = deps.scope.on(viewEvents.member, (_e, user: unknown) => open(user))
 
+  track(off)
   return { state, labels, rows, readOnlyRows, badge, showEmail, buttons, open, editEntry, message, openGroup, emailTap, more, terminate, isBlocked, release: off }
 }

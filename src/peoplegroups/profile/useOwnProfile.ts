@@ -3,11 +3,13 @@
  * workplaces, and the settings button. Each "profile" refills the rows, then again from the
  * server's answer.
  */
+import { busTopics } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { hasValue } from './formatProfileField'
 import { buildRows, fillFieldTexts, readOnlyKeys, type FieldTexts, type ReadOnlyRow, type RowPolicy } from './profileRows'
 import { adminMayEdit, badgeOf, groupsOf, profileDefs, workplacesOf, type GroupRecord, type ProfileDeps, type UserRecord, type WorkplaceRecord } from './profileKit'
+import { track } from '../../core/track'
 
 export interface OwnProfileState {
   self: UserRecord | undefined
@@ -118,10 +120,11 @@ export function useOwnProfile(deps: ProfileDeps) {
   }
 
   function openSettings(): void {
-    deps.publish('go to settings')
+    deps.publish(busTopics.goToSettings)
   }
 
   const off = deps.scope.on(viewEvents.profile, () => open())
 
+  track(off)
   return { state, labels, rows, readOnlyRows, badge, emailPencil, settingsButton, mayEdit, goToUserProfileUpdate, readOnlyTap, open, openGroup, openSettings, release: off }
 }

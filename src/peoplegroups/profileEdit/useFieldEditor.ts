@@ -3,6 +3,7 @@
  * checked against the field's rule, sent as PUT users/<id> and followed by the way back to the
  * profile it came from.
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { Defaults, ProfileFieldDef } from '../../core/config/defaults'
 import { callStore, type Done } from '../../core/done'
@@ -35,7 +36,7 @@ export interface FieldEditorDeps extends Pick<AppKit, 'translate' | 'capitalize'
   /** GET items of a type into the item store; answers the store's items of that type. */
   items: { retrieve(fields: AnyRecord): Promise<AnyRecord[]> }
   showError: Pick<ShowError, 'error' | 'success' | 'hideAll'>
-  publish(topic: string, payload: AnyRecord, back: boolean): void
+  publish(topic: Topic, payload: AnyRecord, back: boolean): void
   /** The alert that leads to the PIN screen after an own e-mail change. */
   handleEmailNotVerified(): void
   /** Puts the caret into the shown input of that kind. */
@@ -220,8 +221,8 @@ export function useFieldEditor(deps: FieldEditorDeps) {
 
   function goBack(): void {
     const successMessage = 'UPDATE_SUCCESS'
-    if (isOwn()) deps.publish('go to user profile', { successMessage }, true)
-    else deps.publish('go to profile', { uid: state.user?.id, successMessage }, true)
+    if (isOwn()) deps.publish(busTopics.goToUserProfile, { successMessage }, true)
+    else deps.publish(busTopics.goToProfile, { uid: state.user?.id, successMessage }, true)
   }
 
   async function save(): Promise<void> {

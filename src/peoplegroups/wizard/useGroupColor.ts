@@ -7,6 +7,7 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { baseDetails, groupColors, lookOf, type GroupDetails } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface GroupColorDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
@@ -52,7 +53,7 @@ export function useGroupColor(deps: GroupColorDeps) {
     scope.emit(viewEvents.goToGroupIconEdit, { event })
   }
 
-  return {
+  const api = {
     state,
     colors: groupColors,
     choose,
@@ -67,4 +68,6 @@ export function useGroupColor(deps: GroupColorDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

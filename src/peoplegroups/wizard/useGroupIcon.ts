@@ -9,6 +9,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import { createUploadSlot, resetProgress, type UploadSlot } from '../../toolkit/uploads/slot'
 import { baseDetails, iconGrid, type GroupDetails } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface GroupIconDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
@@ -91,7 +92,7 @@ export function useGroupIcon(deps: GroupIconDeps) {
     deps.banners.error(code)
   }
 
-  return {
+  const api = {
     state,
     slot,
     icons: iconGrid,
@@ -108,4 +109,6 @@ export function useGroupIcon(deps: GroupIconDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -3,6 +3,7 @@
  * from the search, and is created from here; in edit mode each add and removal goes to the
  * server at once, and the list grows page by page as it scrolls.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Done } from '../../core/done'
@@ -12,6 +13,7 @@ import type { SuggestionState } from '../../datastore/autocompletion'
 import { resetProcessingTopic } from '../useUserRowList'
 import { addsMuted, baseDetails, lookOf, usersParam, type GroupDetails, type WizardSettings } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export type Member = Record<string, any> & { id: string }
 
@@ -298,11 +300,11 @@ export function useGroupMembers(deps: GroupMembersDeps) {
       if (id && self) self.groups = addId(self.groups, id)
       scope.emit(viewEvents.dispatch, viewEvents.groupReset)
       deps.filterManager.set('group', id)
-      deps.events.publish('go to shouts')
+      deps.events.publish(busTopics.goToShouts)
     })
   }
 
-  return {
+  const api = {
     state,
     suggestions,
     countLine,
@@ -325,6 +327,8 @@ export function useGroupMembers(deps: GroupMembersDeps) {
       timer = null
     },
   }
+  track(() => api.stop())
+  return api
 }
 
 function addId(list: unknown, id: string): string[] {

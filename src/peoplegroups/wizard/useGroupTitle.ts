@@ -21,6 +21,7 @@ import {
 } from './groupDetails'
 import { checkTitle, type TitleCheckDeps } from './titleCheck'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface TitleFormEngine {
   augment(page: FormPage): AugmentedFormPage
@@ -223,7 +224,7 @@ export function useGroupTitle(deps: GroupTitleDeps) {
     })
   }
 
-  return {
+  const api = {
     holder,
     state,
     createPage,
@@ -236,4 +237,6 @@ export function useGroupTitle(deps: GroupTitleDeps) {
       for (const off of offs.splice(0)) off()
     },
   }
+  track(() => api.stop())
+  return api
 }

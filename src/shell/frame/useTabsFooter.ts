@@ -2,6 +2,7 @@
  * The tabs footer's state: which buttons stand where, with which icon and label, the unread
  * badges the stores publish, taps, the long press "Mark all as read" and the Android keyboard.
  */
+import { busTopics, busTopicsOf, type Topic } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { Defaults } from '../../core/config/defaults'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
@@ -10,6 +11,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface TabsFooterDeps extends Pick<AppKit, 'translate' | 'isWorkplaceAdmin'> {
   vesk: Vesk
@@ -68,7 +70,7 @@ export function roomsHidden(defaults: Defaults, self: AnyRecord | undefined, adm
 export function useTabsFooter(deps: TabsFooterDeps) {
   const { vesk, defaults } = deps
   const d = defaults as AnyRecord
-  const publish = (topic: string, payload?: unknown) => {
+  const publish = (topic: Topic, payload?: unknown) => {
     if (payload === undefined) vesk.events.publish(topic)
     else vesk.events.publish(topic, payload)
   }
@@ -89,7 +91,7 @@ export function useTabsFooter(deps: TabsFooterDeps) {
 
   const offs: Array<() => void> = []
   const taps: Record<string, () => void> = {}
-  const subscribe = (topic: string, tab: string) => {
+  const subscribe = (topic: Topic, tab: string) => {
     offs.push(
       vesk.events.subscribe(topic, (payload?: { badgeNumber?: unknown }) => {
         const n = payload && typeof payload.badgeNumber === 'number' && Number.isFinite(payload.badgeNumber) ? payload.badgeNumber : 0
@@ -98,28 +100,28 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     )
   }
   for (const name of vesk.footerPageNames) {
-    taps[name] = () => publish('go to ' + name.replace('-', ' '))
+    taps[name] = () => publish(busTopicsOf.goTo(name.replace('-', ' ')))
     state.badges[name] = 0
-    subscribe('set badge for ' + name, name)
+    subscribe(busTopicsOf.setBadgeFor(name), name)
   }
 
   // Each section button also hears its own section's topic (the sponsor store publishes by namespace).
   const sectionTopic = (tab: AnyRecord | undefined) => {
     const ns = tab && typeof tab.namespace === 'string' && tab.namespace && tab.namespace !== '0' ? tab.namespace : 'sponsors'
-    return 'set badge for ' + ns
+    return busTopicsOf.setBadgeFor(ns)
   }
   const pageTab: AnyRecord | undefined = d.sponsors_page_tab || undefined
   if (d.sponsors_tab) {
     const topic = sectionTopic(d.sponsors_tab)
-    if (topic !== 'set badge for sponsors') subscribe(topic, 'sponsors')
+    if (topic !== busTopics.setBadgeForSponsors) subscribe(topic, 'sponsors')
   }
   if (pageTab) {
     pageTab.genLocalePlaceholders?.(defaults.language)
     const topic = sectionTopic(pageTab)
-    if (topic !== 'set badge for sponsors-page') subscribe(topic, 'sponsors-page')
+    if (topic !== busTopics.setBadgeForSponsorsPage) subscribe(topic, 'sponsors-page')
   }
 
-  const tapOf = (page: string) => () => (taps[page] ?? (() => publish('go to ' + page.replace('-', ' '))))()
+  const tapOf = (page: string) => () => (taps[page] ?? (() => publish(busTopicsOf.goTo(page.replace('-', ' ')))))()
   const position = (tab: AnyRecord | undefined, fallback: string) => (tab && typeof tab.position === 'string' ? tab.position : fallback)
   const iconOf = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback)
 
@@ -127,8 +129,8 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     { id: 'events-btn', page: 'events', labelPage: 'events', shown: !!d.events_tab, position: position(d.events_tab, 'second'), icon: iconOf(d.events_icon, 'calendar'), badge: 'number', longPress: true, tap: tapOf('events') },
     { id: 'people-btn', page: 'people', labelPage: 'people', shown: !hidePeopleTab, position: position(typeof d.people_tab?.position === 'string' ? d.people_tab : d.people_abc_tab, 'second'), icon: iconOf(d.people_icon, 'address-book'), badge: 'none', longPress: false, tap: tapOf('people') },
     { id: 'chats-btn', page: 'chats', labelPage: 'chats', shown: true, position: position(d.groups, 'third'), icon: iconOf(d.home_icon, 'home'), badge: 'number', longPress: true, tap: tapOf('chats') },
-    { id: 'sponsors-btn', page: 'sponsors', labelPage: 'sponsors', shown: !!d.sponsors_tab, position: position(d.sponsors_tab, 'fourth'), icon: iconOf(d.sponsors_tab?.icon, 'gem'), badge: 'number', longPress: true, namespace: d.sponsors_tab?.namespace || '0', tap: () => publish('go to sponsors') },
-    { id: 'sponsors-page-btn', page: 'sponsors-page', labelPage: 'sponsors-page', shown: !!pageTab, position: position(pageTab, 'fourth'), icon: iconOf(pageTab?.icon, 'gem'), badge: 'number', longPress: true, namespace: pageTab?.namespace || '0', tap: () => publish('go to sponsors', pageTab) },
+    { id: 'sponsors-btn', page: 'sponsors', labelPage: 'sponsors', shown: !!d.sponsors_tab, position: position(d.sponsors_tab, 'fourth'), icon: iconOf(d.sponsors_tab?.icon, 'gem'), badge: 'number', longPress: true, namespace: d.sponsors_tab?.namespace || '0', tap: () => publish(busTopics.goToSponsors) },
+    { id: 'sponsors-page-btn', page: 'sponsors-page', labelPage: 'sponsors-page', shown: !!pageTab, position: position(pageTab, 'fourth'), icon: iconOf(pageTab?.icon, 'gem'), badge: 'number', longPress: true, namespace: pageTab?.namespace || '0', tap: () => publish(busTopics.goToSponsors, pageTab) },
     { id: 'classifieds-btn', page: 'classifieds', labelPage: 'classifieds', shown: !!d.classifieds_tab && !d.classifieds_tab.hidden, position: position(d.classifieds_tab, 'fourth'), icon: iconOf(d.classifieds_tab?.icon, 'store'), badge: 'number', longPress: true, tap: tapOf('classifieds') },
     { id: 'links-btn', page: 'links', labelPage: 'links', shown: !hideLinksTab, position: position(d.links_tab, 'fourth'), icon: iconOf(d.links_icon, 'link'), badge: 'none', longPress: false, tap: tapOf('links') },
     { id: 'webview-btn', page: 'webview', labelPage: 'webview', shown: !!d.webview_tab, position: position(d.webview_tab, 'fourth'), icon: iconOf(d.webview_icon, 'globe'), badge: 'none', longPress: false, tap: tapOf('webview') },
@@ -136,7 +138,7 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     { id: 'files-btn', page: 'files', labelPage: 'files', shown: !!d.files_tab, position: position(d.files_tab, 'fourth'), icon: iconOf(d.files_tab?.icon, 'folder'), badge: 'number', longPress: true, tap: tapOf('files') },
     { id: 'dues-btn', page: 'dues', labelPage: 'dues', shown: !hideDuesTab, position: position(d.dues_tab, 'fourth'), icon: iconOf(d.dues_tab?.icon, 'hand-holding-heart'), badge: 'none', longPress: false, tap: tapOf('dues') },
     { id: 'rooms-btn', page: 'rooms', labelPage: 'rooms', shown: !hideRoomsTab, position: position(d.rooms_tab, 'fourth'), icon: iconOf(d.rooms_tab?.icon, 'door-open'), badge: 'none', longPress: false, tap: tapOf('rooms') },
-    { id: 'user-profile-btn', page: 'profile', labelPage: 'profile', shown: !d.disable_user_profile_tab, position: 'fifth', icon: 'user', badge: 'none', longPress: false, tap: () => publish('go to user profile') },
+    { id: 'user-profile-btn', page: 'profile', labelPage: 'profile', shown: !d.disable_user_profile_tab, position: 'fifth', icon: 'user', badge: 'none', longPress: false, tap: () => publish(busTopics.goToUserProfile) },
     { id: 'hamburger-btn', page: 'hamburger', labelPage: 'hamburger', shown: !!d.hamburger_tab, position: 'fifth', icon: iconOf(d.hamburger_tab?.icon, 'bars'), badge: 'none', longPress: false, tap: tapOf('hamburger') },
   ]
 
@@ -168,8 +170,8 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     deps.actionSheet({ addCancelButtonWithLabel: state.labels.cancel, addDestructiveButtonWithLabel: state.labels.markAllRead }, (answer) => {
       state.pressed = ''
       if (answer !== 1) return
-      if (b.id === 'sponsors-btn' || b.id === 'sponsors-page-btn') publish('read sponsors', { namespace: b.namespace || '0' })
-      else publish('read ' + b.page)
+      if (b.id === 'sponsors-btn' || b.id === 'sponsors-page-btn') publish(busTopics.readSponsors, { namespace: b.namespace || '0' })
+      else publish(busTopicsOf.read(b.page))
     })
   }
 
@@ -205,7 +207,7 @@ export function useTabsFooter(deps: TabsFooterDeps) {
     if (alive) state.hidden = true
   })
 
-  return {
+  const api = {
     state,
     buttons,
     selected,
@@ -218,4 +220,6 @@ export function useTabsFooter(deps: TabsFooterDeps) {
       offs.forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

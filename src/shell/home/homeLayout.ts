@@ -1,4 +1,5 @@
 /** The home tab's pure rules: the button grid, the greeting, each button's count key and the event menu. */
+import { busTopicsOf, type Topic } from '../../core/topicNames'
 
 export interface HomeGrid {
   numBtnsPerRow: number
@@ -72,7 +73,7 @@ export function badgeKeyOf(button: HomeButtonRecord): string | undefined {
 export const isSectionPage = (page: unknown): page is SectionPage => !!page && typeof page === 'object' && (page as SectionPage).type === 'sponsor'
 
 /** The topic that opens a page: "go to " and the page name with its hyphens as blanks. */
-export const goToTopic = (page: string): string => 'go to ' + page.replace(/-/g, ' ')
+export const goToTopic = (page: string): Topic => busTopicsOf.goTo(page.replace(/-/g, ' '))
 
 export interface MenuEvent {
   id?: unknown

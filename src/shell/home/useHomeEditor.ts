@@ -3,6 +3,7 @@
  * picture), filled from the item on "update home" and saved as an update of the item, or as a new
  * home item when the server holds none yet.
  */
+import { busTopics } from '../../core/topicNames'
 import { reactive, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Defaults } from '../../core/config/defaults'
@@ -14,6 +15,7 @@ import type { AugmentedFormPage, FormElement, FormPage, PageHolder, ValueMap } f
 import type { AnyRecord } from '../context'
 import { defaultHomeEnd, EVENT_MENU_SPAN_MS, inMenuSpan, msOf, type MenuEvent } from './homeLayout'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export const HOME_FORM_KEY = 'update-home'
 const DEFAULT_PICTURE = './images/icon_transparent.png'
@@ -240,12 +242,12 @@ export function useHomeEditor(deps: HomeEditorDeps) {
     }
     enable()
     deps.currentPage.back()
-    deps.events.publish('go to home')
+    deps.events.publish(busTopics.goToHome)
   }
 
-  const off = deps.events.subscribe('update home', (payload?: { o?: AnyRecord }) => open(payload))
+  const off = deps.events.subscribe(busTopics.updateHome, (payload?: { o?: AnyRecord }) => open(payload))
 
-  return {
+  const api = {
     holder,
     page,
     save,
@@ -255,4 +257,6 @@ export function useHomeEditor(deps: HomeEditorDeps) {
       off()
     },
   }
+  track(() => api.stop())
+  return api
 }

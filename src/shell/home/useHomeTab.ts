@@ -3,6 +3,7 @@
  * the grid of configured buttons with their unread counts. It touches no DOM: the window, the
  * scroll and the openers come in through its dependencies.
  */
+import { busTopics, busTopicsOf } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { shownFailureKey } from '../../core/failures'
@@ -14,6 +15,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { AnyRecord } from '../context'
 import { badgeKeyOf, goToTopic, greetingName, homeGrid, isSectionPage, sectionNamespace, type HomeButtonRecord } from './homeLayout'
 import type { AppKit } from '../../core/useAppKit'
+import { track } from '../../core/track'
 
 export interface HomeItemStore {
   init(collaborators?: { engine?: AnyRecord | null; eventEngine?: AnyRecord | null }): void
@@ -87,11 +89,11 @@ export function useHomeTab(deps: HomeTabDeps) {
     const key = badgeKeyOf(button)
     if (!key) return
     subscriptions.push(
-      deps.events.subscribe('set badge for ' + key, (payload?: { badgeNumber?: unknown }) => {
+      deps.events.subscribe(busTopicsOf.setBadgeFor(key), (payload?: { badgeNumber?: unknown }) => {
         const n = payload && typeof payload.badgeNumber === 'number' && Number.isFinite(payload.badgeNumber) ? payload.badgeNumber : 0
         // Every button of that key: two buttons may show one section.
         for (const b of state.buttons) if (badgeKeyOf(b) === key) b.badge = n
-        deps.events.publish('set badge for home', { badgeNumber: state.buttons.some((b) => b.badge > 0) ? 1 : 0 })
+        deps.events.publish(busTopics.setBadgeForHome, { badgeNumber: state.buttons.some((b) => b.badge > 0) ? 1 : 0 })
       }),
     )
   })
@@ -144,7 +146,7 @@ export function useHomeTab(deps: HomeTabDeps) {
     settle(payload && typeof payload === 'object' ? payload : undefined)
     return loading
   }
-  subscriptions.push(deps.events.subscribe('home', onHome))
+  subscriptions.push(deps.events.subscribe(busTopics.home, onHome))
 
   const isSuperAdmin = (): boolean => !!deps.self()?.admin
 
@@ -182,12 +184,12 @@ export function useHomeTab(deps: HomeTabDeps) {
     if (typeof page === 'string' && page) {
       const custom = deps.custom
       if (page === 'custom' && typeof custom.init === 'function' && custom.init({ self: deps.self(), engine: deps.engine }) === true) {
-        deps.events.publish('go to custom', custom.params)
+        deps.events.publish(busTopics.goToCustom, custom.params)
         return
       }
       deps.events.publish(goToTopic(page), defaultsRecord(page))
     } else if (isSectionPage(page)) {
-      deps.events.publish('go to sponsors', page)
+      deps.events.publish(busTopics.goToSponsors, page)
     } else if (!page && button.url !== undefined) {
       openAddress(button.url)
     }
@@ -201,13 +203,13 @@ export function useHomeTab(deps: HomeTabDeps) {
     deps.actionSheet({ addCancelButtonWithLabel: state.labels.cancel, addDestructiveButtonWithLabel: state.labels.markAllRead }, (answer) => {
       state.pressed = null
       if (answer !== 1) return
-      if (typeof page === 'string') deps.events.publish('read ' + page, defaultsRecord(page))
-      else if (isSectionPage(page)) deps.events.publish('read sponsors', { namespace: sectionNamespace(page) })
+      if (typeof page === 'string') deps.events.publish(busTopicsOf.read(page), defaultsRecord(page))
+      else if (isSectionPage(page)) deps.events.publish(busTopics.readSponsors, { namespace: sectionNamespace(page) })
     })
   }
 
   function editHome(): void {
-    deps.events.publish('go to update home', { o: state.home })
+    deps.events.publish(busTopics.goToUpdateHome, { o: state.home })
   }
 
   function openEvent(): void {
@@ -219,7 +221,7 @@ export function useHomeTab(deps: HomeTabDeps) {
     openAddress(state.home.url)
   }
 
-  return {
+  const api = {
     state,
     isSuperAdmin,
     featured,
@@ -235,4 +237,6 @@ export function useHomeTab(deps: HomeTabDeps) {
       subscriptions.splice(0).forEach((off) => off())
     },
   }
+  track(() => api.stop())
+  return api
 }

@@ -2,11 +2,13 @@
  * The custom page: shows a form page handed over at run time on the topic "custom", with the
  * values to show and a title, and reports each opening to the server's activity log.
  */
+import { busTopics } from '../../core/topicNames'
 import { nextTick, shallowReactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { isCustomPageParams, type CustomPageParams as BaseParams } from '../../core/customPageParams'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 /** What the custom page needs of a form page (the form engine adds the operations). */
 export interface CustomFormPage {
@@ -131,11 +133,11 @@ export function useCustomPage(deps: CustomPageDeps) {
     queue = queue.then(() => open(params as CustomPageParams)).catch((err) => error('custom page not opened', String(err)))
   }
 
-  return {
+  const composable = {
     state,
     /** Subscribes to "custom"; called when the page is mounted. */
     start(): void {
-      off ??= deps.events.subscribe('custom', onCustom)
+      off ??= deps.events.subscribe(busTopics.custom, onCustom)
     },
     /** Ends the subscription; called when the page is removed. */
     stop(): void {
@@ -145,4 +147,6 @@ export function useCustomPage(deps: CustomPageDeps) {
     /** Resolves once every opening received so far has run. */
     settled: () => queue,
   }
+  track(() => composable.stop())
+  return composable
 }

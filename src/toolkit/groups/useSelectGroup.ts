@@ -3,9 +3,11 @@
  * conversation) and opens the group picker. Forms set the group through the feed filter, then
  * send "select group" (with `disableFilterSelection` true when editing an existing record).
  */
+import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 export interface ChipGroup {
   id?: string
@@ -28,7 +30,7 @@ export interface SelectGroupDeps {
   everybodyImage(): string
   /** Name of the page on top of the page stack. */
   topPageName(): string
-  publish(topic: string, ...args: unknown[]): unknown
+  publish(topic: Topic, ...args: unknown[]): unknown
 }
 
 export interface ChipState {
@@ -77,7 +79,7 @@ export function useSelectGroup(deps: SelectGroupDeps) {
   function tap(event?: Event) {
     event?.stopPropagation?.()
     if (deps.topPageName() === 'filters') {
-      deps.publish('go back')
+      deps.publish(busTopics.goBack)
       return
     }
     if (state.disableFilterSelection) return
@@ -86,5 +88,6 @@ export function useSelectGroup(deps: SelectGroupDeps) {
 
   refresh()
   const off = deps.scope.on(viewEvents.selectGroup, (_event, options?: { disableFilterSelection?: boolean }) => refresh(options))
+  track(off)
   return { state, tap, refresh, stop: off }
 }

@@ -3,9 +3,11 @@
  * taken by the first header they reach (marked handled through `preventDefault`); "update title"
  * by every header.
  */
+import { busTopics, topicFrom, type Topic } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
+import { track } from '../../core/track'
 
 export interface HeaderAction {
   icon?: string
@@ -54,7 +56,7 @@ export interface TabsHeaderDeps {
   translate(key: string): string
   isLoggedIn(): boolean
   /** Publishes a topic; answers whether anybody listened. */
-  publish(topic: string, ...args: unknown[]): boolean
+  publish(topic: Topic, ...args: unknown[]): boolean
   historyBack(): void
   innerWidth(): number
 }
@@ -116,7 +118,7 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
 
   function goBack(event?: Event) {
     event?.stopPropagation?.()
-    if (deps.isLoggedIn() && deps.publish('go back')) return
+    if (deps.isLoggedIn() && deps.publish(busTopics.goBack)) return
     deps.historyBack()
   }
 
@@ -130,7 +132,7 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
       })
     } else if (action.veskEvent) {
       state.topActionProcessing = true
-      deps.publish(action.veskEvent, action.params)
+      deps.publish(topicFrom(action.veskEvent), action.params)
       state.topActionProcessing = false
     }
   }
@@ -138,11 +140,13 @@ export function useTabsHeader(deps: TabsHeaderDeps) {
   // A button kept from an earlier request whose current action names nothing would spin for ever.
   const actionShown = computed(() => state.showTopActionBtn && (!!state.actionTop.dispatcher || !!state.actionTop.veskEvent))
 
-  return {
+  const api = {
     state,
     actionShown,
     goBack,
     runAction,
     stop: () => offs.forEach((off) => off()),
   }
+  track(() => api.stop())
+  return api
 }

@@ -1,5 +1,5 @@
-/** The topic by which a time picker tells the date picker of its form element about a new value (Android). */
-export const timePickerGroupReload = (groupId: string): string => 'time-picker group:' + groupId + ' reload'
+import { busTopicsOf } from '../../core/topicNames'
+export const timePickerGroupReload = busTopicsOf.timePickerGroupReload
 
 /** The group of a picker: the id of the element two levels above it. */
 export function pickerGroupOf(el: Element | null): string {

@@ -1,4 +1,5 @@
 /** Joins a reload strip to its scroll container and to the view events named after its id. */
+import { busTopicsOf } from '../../core/topicNames'
 import { onBeforeUnmount } from 'vue'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ScopeNode } from '../../core/viewEvents'
@@ -26,7 +27,7 @@ export function useReloadStrip(node: ScopeNode, kit: WidgetKit, options: ReloadS
     platform: kit.platform,
     devicePixelRatio: kit.devicePixelRatio,
     nextTurn: kit.nextTurn,
-    publishScroll: options.publishScroll ? (el) => kit.events.publish(viewEventsOf.scrollEvent(options.id), el) : undefined,
+    publishScroll: options.publishScroll ? (el) => kit.events.publish(busTopicsOf.scrolled(options.id), el) : undefined,
   })
   const offs = [
     node.on(viewEventsOf.slideDownToReload(options.id), () => strip.slideDown()),

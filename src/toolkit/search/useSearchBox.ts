@@ -1,7 +1,9 @@
 /** The search box's state and actions: each new, trimmed query goes to the screen's handler. */
+import { busTopicsOf } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import { debounce } from '../../core/utils/utils'
+import { track } from '../../core/track'
 
 export const searchPauseMs = 200
 
@@ -21,11 +23,7 @@ export interface SearchBoxState {
   state: true | 'loading'
 }
 
-export const searchTopics = (name: string) => ({
-  loading: name + ' search loading',
-  complete: name + ' search complete',
-  clear: name + ' search clear',
-})
+export const searchTopics = busTopicsOf.search
 
 export function useSearchBox(deps: SearchBoxDeps) {
   const state = reactive<SearchBoxState>({ lastQuery: undefined, showClearBtn: false, state: true })
@@ -59,5 +57,6 @@ export function useSearchBox(deps: SearchBoxDeps) {
     offs = []
   }
 
+  track(release)
   return { state, typed, clear, release }
 }

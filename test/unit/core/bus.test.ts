@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../src/core/bus'
 
@@ -9,7 +10,7 @@ describe('topic bus', () => {
   afterEach(() => vi.useRealTimers())
 
   it('returns false with a warning for a topic nobody subscribed, and knows topics after reset', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     expect(bus.publish('go to shouts')).toBe(false)
     expect(console.warn).toHaveBeenCalledWith('❌ Warning no topic subscribed for: go to shouts')
     expect(bus.isTopic('go to shouts')).toBe(false)
@@ -20,7 +21,7 @@ describe('topic bus', () => {
   })
 
   it('delivers in subscription order with the published arguments', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const seen: unknown[] = []
     bus.subscribe('t', (a, b) => seen.push(['first', a, b]))
     bus.subscribe('t', (a) => seen.push(['second', a]))
@@ -29,7 +30,7 @@ describe('topic bus', () => {
   })
 
   it('a handler unsubscribing itself does not make the next one miss the publish', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const seen: string[] = []
     const offA = bus.subscribe('t', () => {
       seen.push('A')
@@ -43,7 +44,7 @@ describe('topic bus', () => {
   })
 
   it('a handler removed by another during delivery is not called; one added is called next time', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const seen: string[] = []
     let offC = () => {}
     bus.subscribe('t', () => {
@@ -60,7 +61,7 @@ describe('topic bus', () => {
   })
 
   it('a reset during delivery stops the later handlers; a throwing handler reaches the publisher', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const seen: string[] = []
     bus.subscribe('t', () => bus.reset())
     bus.subscribe('t', () => seen.push('after'))
@@ -75,7 +76,7 @@ describe('topic bus', () => {
   })
 
   it('subscribeOnce runs once', () => {
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const fn = vi.fn()
     bus.subscribeOnce('t', fn)
     bus.publish('t', 7)
@@ -86,15 +87,15 @@ describe('topic bus', () => {
 
   it('logs subscriptions when debug is on', () => {
     const bus = createTopicBus(() => true)
-    bus.subscribe('t', () => {})
-    bus.subscribe('t', () => {}, false)
+    bus.subscribe(topicFrom('t'), () => {})
+    bus.subscribe(topicFrom('t'), () => {}, false)
     expect(console.log).toHaveBeenCalledTimes(1)
     expect(String((console.log as any).mock.calls[0][0])).toMatch(/^new subscription: "t" \d+, total subscriptions: 1$/)
   })
 
   it('autoRetryPublish publishes on the third attempt for a topic subscribed after 250 ms', () => {
     vi.useFakeTimers()
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     const fn = vi.fn()
     bus.autoRetryPublish('late', 'payload')
     vi.advanceTimersByTime(250)
@@ -107,7 +108,7 @@ describe('topic bus', () => {
 
   it('autoRetryPublish publishes anyway at the tenth attempt, 4.5 s after the first', () => {
     vi.useFakeTimers()
-    const bus = createTopicBus()
+    const bus = createTopicBus<string>()
     bus.autoRetryPublish('never')
     vi.advanceTimersByTime(4499)
     expect(console.warn).not.toHaveBeenCalled()

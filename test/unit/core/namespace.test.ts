@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { createRequire } from 'node:module'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime } from '../../../src/core/namespace'
@@ -174,13 +175,13 @@ describe('whole-client operations', () => {
   it('reset empties the bus, then resets the plain stores and the page entries', () => {
     const { vesk } = createRuntime(freshTable())
     const order: string[] = []
-    vesk.events.subscribe('t', () => {})
+    vesk.events.subscribe(topicFrom('t'), () => {})
     Object.assign(vesk.store, { rooms: { reset: () => order.push('rooms') }, api: {} })
     vesk.pageNames = ['chats', 'files']
     vesk.pages = { chats: { reset: () => order.push('chats') }, files: {} }
     vesk.reset()
     expect(order).toEqual(['rooms', 'chats'])
-    expect(vesk.events.publish('t')).toBe(false)
+    expect(vesk.events.publish(topicFrom('t'))).toBe(false)
   })
 
   it('switchWorkplaceIfNeeded does nothing for the current workplace and resets after storing another', async () => {

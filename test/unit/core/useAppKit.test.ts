@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { createRegistry } from '../../../src/core/registry'
 import { appKitOf, withKit } from '../../../src/core/useAppKit'
@@ -53,7 +54,7 @@ describe('app kit', () => {
   it('publishes with the payload and opens the action sheet and banners registered', () => {
     const { kit, published, nativeAlert, banners } = fakeAppKit()
     kit.publish('go back')
-    kit.publish('go to group', { id: 'g1' })
+    kit.publish(topicFrom('go to group'), { id: 'g1' })
     expect(published).toEqual([
       ['go back', undefined],
       ['go to group', { id: 'g1' }],

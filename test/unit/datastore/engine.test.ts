@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import axios, { type AxiosAdapter } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from '../../../src/core/namespace'
@@ -532,7 +533,7 @@ describe('reset and logout', () => {
     rt.rootState.notif = { name: 'Shout', id: 'x' }
     rt.rootState.init.failState = 'conn'
     const onOther = vi.fn()
-    rt.vesk.events.subscribe('some topic', onOther)
+    rt.vesk.events.subscribe(topicFrom('some topic'), onOther)
     rt.vesk.events.publish('engine reset')
     expect(services.log).toEqual(['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'shoutEngine', 'fileEngine'])
     expect(rt.vesk.pages.chats.lazyLoaded).toBe(false)
@@ -544,7 +545,7 @@ describe('reset and logout', () => {
     expect(rt.rootState.init).toMatchObject({ data: 'init', failState: false })
     expect(rt.vesk.currentPage.reset).toHaveBeenCalled()
     expect(goHome).toHaveBeenCalledTimes(1)
-    expect(rt.vesk.events.publish('some topic')).toBe(false)
+    expect(rt.vesk.events.publish(topicFrom('some topic'))).toBe(false)
     expect(rt.vesk.events.publish('engine reset')).toBe(true)
   })
 

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { createRequire } from 'node:module'
 import { vi } from 'vitest'
 import { createRuntime } from '../../../src/core/namespace'
@@ -39,7 +40,7 @@ export function fakeAppKit(options: FakeKitOptions = {}) {
   const publish = vesk.events.publish.bind(vesk.events)
   vesk.events.publish = (topic: string, ...args: unknown[]) => {
     published.push([topic, args[0]])
-    return publish(topic, ...args)
+    return publish(topicFrom(topic), ...args)
   }
   const kit: AppKit = appKitOf(registry)
   return { kit, runtime, registry, banners, nativeAlert, published }

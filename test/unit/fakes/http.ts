@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { vi } from 'vitest'
 import { createRuntime, type RootState } from '../../../src/core/namespace'
 import type { UserRecord } from '../../../src/datastore/engine'
@@ -70,6 +71,6 @@ export function setup(o: SetupOptions = {}) {
   })
   tools.init({ apiVersion: '0.4.x', nativeAlert, rootState, geoStorageService, geoService })
   const published: string[] = []
-  for (const topic of ['engine reset', 'engine logout']) vesk.events.subscribe(topic, () => published.push(topic), false)
+  for (const topic of ['engine reset', 'engine logout']) vesk.events.subscribe(topicFrom(topic), () => published.push(topic), false)
   return { runtime, vesk, rootState, tools, alerts, routes, stored, published, nativeAlert }
 }

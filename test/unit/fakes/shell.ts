@@ -1,3 +1,4 @@
+import { type Topic, topicFrom } from '../../../src/core/topicNames'
 import { createRequire } from 'node:module'
 import { createRuntime } from '../../../src/core/namespace'
 import type { UserRecord } from '../../../src/datastore/engine'
@@ -50,7 +51,7 @@ export interface Recorded {
 }
 
 /** Records what goes down from the scope and what is published, whoever listens. */
-export function record(scope: ScopeNode, vesk: { events: { publish: (t: string, ...a: unknown[]) => boolean } }): Recorded {
+export function record(scope: ScopeNode, vesk: { events: { publish: (t: Topic, ...a: unknown[]) => boolean } }): Recorded {
   const rec: Recorded = { down: [], topics: [] }
   const broadcast = scope.broadcast.bind(scope)
   scope.broadcast = (name: string, ...args: unknown[]) => {
@@ -60,7 +61,7 @@ export function record(scope: ScopeNode, vesk: { events: { publish: (t: string, 
   const publish = vesk.events.publish.bind(vesk.events)
   vesk.events.publish = (topic: string, ...args: unknown[]) => {
     rec.topics.push([topic, ...args])
-    return publish(topic, ...args)
+    return publish(topicFrom(topic), ...args)
   }
   return rec
 }

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { vi } from 'vitest'
 import { mimeToIcon, sanitizeFilePathUrl } from '../../../src/core/files'
 import { createRuntime } from '../../../src/core/namespace'
@@ -36,7 +37,7 @@ export function setup(handler?: (call: Call) => any, pages: string[] = []) {
   const badges: Record<string, any[]> = {}
   const listen = (topic: string) => {
     badges[topic] = []
-    runtime.vesk.events.subscribe(topic, (payload: unknown) => badges[topic].push(payload), false)
+    runtime.vesk.events.subscribe(topicFrom(topic), (payload: unknown) => badges[topic].push(payload), false)
   }
   return { ...runtime, api, badges, listen }
 }

@@ -31,7 +31,7 @@ function mount(group: Record<string, any>, defaults: Record<string, any> = {}) {
   const registry = createRegistry()
   registry.value('askToJoin', askToJoin).value('defaults', defaults).value('translate', (k: string) => texts[k] ?? k)
   const callback = vi.fn()
-  const props = reactive({ group: group as any, callback })
+  const props = reactive({ group: group as any, onJoined: callback })
   const app = createApp({ render: () => h(GroupUnauthorized as any, props) })
   installTapDirectives(app, { family: pointerFamily, debounceWait: () => 0, vibrate: vi.fn(), hideKeyboard: vi.fn() })
   provideRegistry(app, registry)

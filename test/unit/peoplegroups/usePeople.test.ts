@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../src/core/viewEvents'
 import { createEmojiMarkers } from '../../../src/peoplegroups/emojiMarkers'
@@ -88,7 +89,7 @@ function make(total = 150) {
     scope.broadcast('people add items', (err: unknown, a: unknown) => answers.push(err ?? a))
     return answers
   }
-  const search = (query: string) => bus.publish('people query changed', { query })
+  const search = (query: string) => bus.publish(topicFrom('people query changed'), { query })
   return { ...store, scope, node, bus, published, showError, scrollTo, people, up, nextPage, search }
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { topicFrom } from '../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { createMainScreen } from '../../../src/shell/mainScreen'
 import { fakeServices, readyHost, shellRuntime, turns } from '../fakes/shell'
@@ -33,7 +34,7 @@ function open(options: { loggedIn?: boolean; defaults?: Record<string, any>; roo
     },
     goHome,
   })
-  const subscribedTopics = () => ['go to chats', 'go back', 'go to shouts'].filter((t) => rt.vesk.events.isTopic(t) && !before.has(t))
+  const subscribedTopics = () => ['go to chats', 'go back', 'go to shouts'].filter((t) => rt.vesk.events.isTopic(topicFrom(t)) && !before.has(t))
   return { ...rt, screen, goHome, init, first, backFunctions, subscribedTopics }
 }
 

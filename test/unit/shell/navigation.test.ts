@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { topicFrom } from '../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { configuredFirstPage, createGoBack, createOpenFirstPage, requestNameOf } from '../../../src/shell/navigation'
 import { preloadPage } from '../../../src/shell/useMain'
@@ -137,7 +138,7 @@ describe('the first page', () => {
     const publish = c.vesk.events.publish
     c.vesk.events.publish = (t: string, ...a: unknown[]) => {
       published.push([t, ...a])
-      return publish(t, ...a)
+      return publish(topicFrom(t), ...a)
     }
     createOpenFirstPage(c.ctx)()
     return { ...c, published }

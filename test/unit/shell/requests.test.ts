@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { topicFrom } from '../../../src/core/topicNames'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createGoToRequests, listenToRequests } from '../../../src/shell/requests'
 import { recordingContext, turn } from '../fakes/shell'
@@ -13,7 +14,7 @@ function setup(defaults: Record<string, any> = {}, services: Record<string, any>
   listenToRequests(c.ctx, requests, subscriptions)
   /** Sends a request the way a screen does: a topic, or a view event emitted up from a page. */
   const send = (name: string, payload?: unknown, back?: boolean) => {
-    if (requests.topics[name]) c.vesk.events.publish(name, payload, back)
+    if (requests.topics[name]) c.vesk.events.publish(topicFrom(name), payload, back)
     else c.scope.child().emit(name, payload, back)
   }
   return { ...c, requests, subscriptions, send, last: () => c.switches[c.switches.length - 1] }

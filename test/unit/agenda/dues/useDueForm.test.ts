@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
@@ -20,7 +21,7 @@ function setup(o: { current?: string; sheet?: number; fail?: unknown } = {}) {
   }
   const events = createTopicBus()
   const published: string[] = []
-  for (const topic of ['go back', 'go to dues']) events.subscribe(topic, () => published.push(topic))
+  for (const topic of ['go back', 'go to dues']) events.subscribe(topicFrom(topic), () => published.push(topic))
   const answer = (fields: any) => (o.fail ? Promise.reject(o.fail) : Promise.resolve(fields))
   const dues = { create: vi.fn(answer), update: vi.fn(answer), delete: vi.fn(() => (o.fail ? Promise.reject(o.fail) : Promise.resolve())) }
   const alert = { actionSheet: vi.fn((_opts: unknown, cb?: (n: number) => void) => cb?.(o.sheet ?? 1)) }
@@ -42,7 +43,7 @@ function setup(o: { current?: string; sheet?: number; fail?: unknown } = {}) {
   const type = (page: AugmentedFormPage, key: string, text: string) => inputs.fields.set(page.key + '/' + field(page, key), text)
   const value = (page: AugmentedFormPage, key: string) => inputs.text(page.key, field(page, key))
   const open = async (topic: string, payload: unknown) => {
-    events.publish(topic, payload)
+    events.publish(topicFrom(topic), payload)
     await settle(8)
     await form.settled()
   }

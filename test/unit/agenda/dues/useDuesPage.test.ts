@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { useDuesPage, type DuesPageDeps } from '../../../../src/agenda/dues/useDuesPage'
@@ -140,6 +141,16 @@ describe('the dues page', () => {
 
   it('stops listening when it is removed', async () => {
     const s = setup()
+    s.page.stop()
+    await s.reload()
+    expect(s.dues.retrieve).not.toHaveBeenCalled()
+  })
+
+  it('stops listening when the scope that made it stops, and a later stop by hand is harmless', async () => {
+    const owner = effectScope()
+    const s = owner.run(() => setup())!
+    owner.stop()
+    await s.reload()
     s.page.stop()
     await s.reload()
     expect(s.dues.retrieve).not.toHaveBeenCalled()

@@ -36,7 +36,7 @@ function mount(event: Record<string, any>, defaults: Record<string, any> = {}) {
     .value('emojify', markup.emojify)
   const record = reactive(event)
   const goToEvent = vi.fn()
-  const app = createApp({ render: () => h(FeaturedEvent as any, { event: record, goToEvent }) })
+  const app = createApp({ render: () => h(FeaturedEvent as any, { event: record, onGoToEvent: goToEvent }) })
   installTapDirectives(app, { family: pointerFamily, debounceWait: () => 0, vibrate: vi.fn(), hideKeyboard: vi.fn() })
   provideRegistry(app, registry)
   app.provide(widgetKitKey, { nextTurn: (fn: () => void) => setTimeout(fn, 0), log: () => {} } as any)

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { canEditShout } from '../../../../src/core/utils/utils'
@@ -16,7 +17,7 @@ function setup(topic: Record<string, any>, options: { self?: any; admin?: boolea
   const publish = events.publish
   events.publish = (t: string, ...a: unknown[]) => {
     published.push([t, a[0]])
-    return events.isTopic(t) ? publish(t, ...a) : true
+    return events.isTopic(topicFrom(t)) ? publish(topicFrom(t), ...a) : true
   }
   const self = options.self ?? { id: 'me', username: 'me' }
   const calls: Array<[string, ...any[]]> = []

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { ScopeNode } from '../../../../src/core/viewEvents'
@@ -179,9 +180,9 @@ describe('mute and archive', () => {
   it('another row opening its drawer closes this one', () => {
     const { deps, swipe } = setup({})
     swipe.reset.mockClear()
-    deps.events.publish('filter swipe step left', { id: 'g1', step: -1 })
+    deps.events.publish(topicFrom('filter swipe step left'), { id: 'g1', step: -1 })
     expect(swipe.reset).not.toHaveBeenCalled()
-    deps.events.publish('filter swipe step left', { id: 'g9', step: -1 })
+    deps.events.publish(topicFrom('filter swipe step left'), { id: 'g9', step: -1 })
     expect(swipe.reset).toHaveBeenCalledOnce()
   })
 })

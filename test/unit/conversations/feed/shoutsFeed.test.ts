@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { createFilterManager } from '../../../../src/core/filterManager'
@@ -17,7 +18,7 @@ function setup(options: { groups?: string[]; readOnly?: string[]; admin?: boolea
   const publish = events.publish
   events.publish = (topic: string, ...args: unknown[]) => {
     published.push([topic, args[0]])
-    return events.isTopic(topic) ? publish(topic, ...args) : true
+    return events.isTopic(topicFrom(topic)) ? publish(topicFrom(topic), ...args) : true
   }
   const root = new ScopeNode()
   const scope = root.child()

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { computed, isReactive, reactive } from 'vue'
 import { createTopicBus } from '../../../../src/core/bus'
@@ -22,7 +23,7 @@ function setup(page: CommentPageName = 'shout-comment', options: { defaults?: Re
   const publish = events.publish
   events.publish = (topic: string, ...args: unknown[]) => {
     published.push([topic, args[0]])
-    return events.isTopic(topic) ? publish(topic, ...args) : true
+    return events.isTopic(topicFrom(topic)) ? publish(topicFrom(topic), ...args) : true
   }
   const reloads: string[] = []
   const frames: Array<() => void> = []
@@ -243,7 +244,7 @@ describe('the scroll-to-bottom button', () => {
     vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 })
     const s = setup()
     const { rows, reads } = rowsFrom(0, 20)
-    for (let i = 0; i < 5; i++) s.events.publish('shout-comment scroll event', scroller(i * 10, 5000, rows))
+    for (let i = 0; i < 5; i++) s.events.publish(topicFrom('shout-comment scroll event'), scroller(i * 10, 5000, rows))
     expect(s.frames).toHaveLength(1)
     expect(reads.count).toBe(0)
     s.frames.shift()!()

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { createFilterManager } from '../../../../src/core/filterManager'
@@ -23,7 +24,7 @@ function setup(o: Options = {}) {
   const filterManager = createFilterManager()
   const startMain = () => {
     for (const topic of ['go to shouts', 'go to custom', 'go to classifieds', 'go to rooms']) {
-      events.subscribe(topic, (payload: unknown) => published.push([topic, payload, filterManager.get('group')]))
+      events.subscribe(topicFrom(topic), (payload: unknown) => published.push([topic, payload, filterManager.get('group')]))
     }
   }
   if (o.mainStarted ?? true) startMain()

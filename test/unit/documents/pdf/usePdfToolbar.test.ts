@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { pageNumberOf, usePdfToolbar } from '../../../../src/documents/pdf/usePdfToolbar'
@@ -11,7 +12,7 @@ function setup() {
     reset: (ref: { model?: string }) => (fields[ref.model!] = ref.model === 'pageNumber' ? '1' : ''),
   }
   const sent: Array<[string, unknown]> = []
-  for (const t of ['pdf-toolbar search', 'pdf-toolbar update-current-page', 'pdf-toolbar page-up', 'pdf-toolbar zoom-in']) events.subscribe(t, (v: unknown) => sent.push([t, v]))
+  for (const t of ['pdf-toolbar search', 'pdf-toolbar update-current-page', 'pdf-toolbar page-up', 'pdf-toolbar zoom-in']) events.subscribe(topicFrom(t), (v: unknown) => sent.push([t, v]))
   const toolbar = usePdfToolbar({ events, inputs: () => inputs, translate: (k) => k })
   toolbar.start()
   const type = (text: string) => {

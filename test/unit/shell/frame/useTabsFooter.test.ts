@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { badgeText, positionOrder, roomsHidden, useTabsFooter } from '../../../../src/shell/frame/useTabsFooter'
 import { viewEvents } from '../../../../src/core/viewEventNames'
@@ -13,7 +14,7 @@ function footer(defaults: Record<string, any> = {}, options: { admin?: boolean; 
   const publish = rt.vesk.events.publish.bind(rt.vesk.events)
   rt.vesk.events.publish = (topic: string, ...args: unknown[]) => {
     published.push([topic, ...args])
-    return publish(topic, ...args)
+    return publish(topicFrom(topic), ...args)
   }
   const listeners: Record<string, () => void> = {}
   const sheet = vi.fn((_o: unknown, cb: (n: number) => void) => cb(options.answer ?? 1))
@@ -33,7 +34,7 @@ function footer(defaults: Record<string, any> = {}, options: { admin?: boolean; 
     nextTurn: (fn) => turns.push(fn),
   })
   const button = (id: string) => f.buttons.find((b) => b.id === id)!
-  const badge = (topic: string, badgeNumber: unknown) => rt.vesk.events.publish(topic, { badgeNumber })
+  const badge = (topic: string, badgeNumber: unknown) => rt.vesk.events.publish(topicFrom(topic), { badgeNumber })
   return { ...rt, f, scope, published, sheet, listeners, turns, button, badge }
 }
 

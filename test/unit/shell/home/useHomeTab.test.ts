@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import { useHomeTab, type HomeTabDeps } from '../../../../src/shell/home/useHomeTab'
@@ -140,16 +141,16 @@ describe('home tab', () => {
 
   it('counts per button, the default section under "sponsors"; the home dot follows any count', () => {
     const s = setup()
-    s.bus.publish('set badge for benefits', { badgeNumber: 3 })
+    s.bus.publish(topicFrom('set badge for benefits'), { badgeNumber: 3 })
     s.bus.publish('set badge for sponsors', { badgeNumber: 81 })
     expect([s.button('benefits').badge, s.button('news').badge]).toEqual([3, 81])
     expect(s.last('set badge for home')).toEqual({ badgeNumber: 1 })
-    s.bus.publish('set badge for benefits', { badgeNumber: 0 })
+    s.bus.publish(topicFrom('set badge for benefits'), { badgeNumber: 0 })
     expect(s.last('set badge for home')).toEqual({ badgeNumber: 1 })
     s.bus.publish('set badge for sponsors', { badgeNumber: 0 })
     expect(s.last('set badge for home')).toEqual({ badgeNumber: 0 })
-    expect(s.bus.isTopic('set badge for [object Object]')).toBe(false)
-    expect(s.bus.isTopic('set badge for 0')).toBe(false)
+    expect(s.bus.isTopic(topicFrom('set badge for [object Object]'))).toBe(false)
+    expect(s.bus.isTopic(topicFrom('set badge for 0'))).toBe(false)
   })
 
   it('a count that is not a number counts as none', () => {
@@ -197,7 +198,7 @@ describe('home tab', () => {
     ['the default section', 'news', 'sponsors', ['read sponsors', { namespace: '0' }]],
   ])('a confirmed long press on %s with a count marks it read', (_case, title, key, request) => {
     const s = setup({ sheet: 1 })
-    s.bus.publish('set badge for ' + key, { badgeNumber: 2 })
+    s.bus.publish(topicFrom('set badge for ' + key), { badgeNumber: 2 })
     s.home.longPress(s.button(title))
     expect(s.deps.actionSheet).toHaveBeenCalledWith({ addCancelButtonWithLabel: '[Cancel]', addDestructiveButtonWithLabel: '[Mark all as read]' }, expect.any(Function))
     expect(s.published.filter(([t]) => t.startsWith('read'))).toEqual([request])

@@ -1,3 +1,4 @@
+import { topicFrom } from '../../../../src/core/topicNames'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { useSearchBox } from '../../../../src/toolkit/search/useSearchBox'
@@ -57,23 +58,23 @@ describe('search box', () => {
   it('clear on an empty box does nothing; "people search clear" empties a box with a query', () => {
     const s = setup()
     s.box.clear()
-    s.events.publish('people search clear')
+    s.events.publish(topicFrom('people search clear'))
     expect(s.reported).toEqual([])
     s.type('bruno')
     vi.advanceTimersByTime(200)
-    s.events.publish('people search clear')
+    s.events.publish(topicFrom('people search clear'))
     expect(s.field.text).toBe('')
     expect(s.reported).toEqual(['bruno', ''])
   })
 
   it('follows the loading topics and lets them go on release', () => {
     const s = setup()
-    s.events.publish('people search loading')
+    s.events.publish(topicFrom('people search loading'))
     expect(s.box.state.state).toBe('loading')
-    s.events.publish('people search complete')
+    s.events.publish(topicFrom('people search complete'))
     expect(s.box.state.state).toBe(true)
     s.box.release()
-    s.events.publish('people search loading')
+    s.events.publish(topicFrom('people search loading'))
     expect(s.box.state.state).toBe(true)
   })
 })
