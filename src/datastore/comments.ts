@@ -51,7 +51,7 @@ export interface CreateCommentOptions {
 /** Posts a comment on an event or news item, showing it at once and withdrawing it on failure. */
 export function createItemComment(itemId: string, options: CreateCommentOptions, done: (err: any, answer: any) => void): void {
   const { shout, imageUrls, files, getItemFromId, _engine, rootState, Model, processComments } = options
-  const self = typeof rootState.self === 'function' ? rootState.self() : rootState.self
+  const self = rootState.self()
   const body: Record<string, any> = { verb: itemId, comment: shout }
   // Raw text, as the server keeps it; the display escapes it.
   const local: Post = {

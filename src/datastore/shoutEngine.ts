@@ -115,7 +115,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   const lists = createThreadLists()
   let cursors = new Map<string, string>()
 
-  const getSelf = (): any => (typeof rootState.self === 'function' ? rootState.self() : rootState.self)
+  const getSelf = (): any => rootState.self()
   const users = () => deps.engine()
   const chats = () => deps.filterEngine?.()
 

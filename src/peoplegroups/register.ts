@@ -35,7 +35,7 @@ const userRowConstants = ['getDateForDisplay', 'computeAge', 'rowNeedsRendering'
  */
 export function registerPeopleGroupsServices({ registry, vesk, defaults, rootState }: Runtime): void {
   if (registry.has('openShoutPage')) return
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = () => rootState.self()
   const filterEngine = lazy(registry, 'filterEngine', { optional: true })
   const nativeAlert = lazy(registry, 'nativeAlert')
   const translate = (key: string) => vesk.filters.translate(key)

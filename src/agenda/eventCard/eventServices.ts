@@ -13,7 +13,7 @@ export function useEventServices() {
   const vesk = registry.get('vesk')
   const rootState = registry.get('rootState')
   const nativeAlert = registry.get('nativeAlert')
-  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = (): AnyRecord | undefined => rootState.self()
   const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
   const dateFilter = (name: string) => (value: Instant, ...args: unknown[]) => String((registry.get(name) as (...a: unknown[]) => unknown)(value, ...args))
   const translate = (key: string): string => {
@@ -29,7 +29,7 @@ export function useEventServices() {
     eventEngine: () => registry.find('eventEngine'),
     groupEngine: () => registry.find('groupEngine'),
     self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    isWorkplaceAdmin: () => rootState.isWorkplaceAdmin(self()),
     translate,
     capitalize: (text: string) => String(vesk.filters.capitalize(text)),
     banners: registry.get('showError'),

@@ -16,8 +16,8 @@ export function useEventServices() {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key
   }
-  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+  const self = (): AnyRecord | undefined => rootState.self()
+  const isWorkplaceAdmin = (): boolean => rootState.isWorkplaceAdmin(self())
   const emojify = registry.find('emojify')
   /** The title (stored as typed) as escaped markup whose only elements are the emoji pictures. */
   const titleMarkup = (title: unknown): string | null => (emojify && typeof title === 'string' ? String(emojify(vesk.filters.escapeHTML(title))) : null)

@@ -22,8 +22,8 @@ export function useRoomServices() {
     const text = vesk.filters.translate(key)
     return typeof text === 'string' ? text : key
   }
-  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = (): boolean => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+  const self = (): AnyRecord | undefined => rootState.self()
+  const isWorkplaceAdmin = (): boolean => rootState.isWorkplaceAdmin(self())
   const bridge = (): PhoneBridge | null => registry.find('bridge') ?? null
   const appName = decodeHtml(String(registry.find('appName') ?? ''))
   const banners = registry.get('showError')

@@ -43,13 +43,13 @@ export function cardKitOf(registry: Registry): CardKit {
   const vesk = registry.get('vesk')
   const rootState = registry.get('rootState')
   const find = <K extends ServiceName>(name: K) => registry.find(name)
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = () => rootState.self()
   kit = {
     vesk,
     defaults: registry.get('defaults'),
     translate: (key) => vesk.filters.translate(key),
     self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    isWorkplaceAdmin: () => rootState.isWorkplaceAdmin(self()),
     shoutEngine: () => registry.get('shoutEngine'),
     groupEngine: () => find('groupEngine'),
     getUserFromId: (id) => find('engine')?.getUserFromId(id),

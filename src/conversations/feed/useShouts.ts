@@ -60,13 +60,13 @@ export function threadStamp(thread: Thread): string {
 export function useShouts(registry: Registry, scope: ScopeNode) {
   const vesk = registry.get('vesk')
   const rootState = registry.get('rootState')
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = () => rootState.self()
   const feed = createShoutsFeed({
     events: vesk.events,
     currentPageName: () => vesk.currentPage.getName(),
     defaults: registry.get('defaults'),
     self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    isWorkplaceAdmin: () => rootState.isWorkplaceAdmin(self()),
     scope,
     shoutEngine: () => registry.get('shoutEngine'),
     engine: () => registry.get('engine'),

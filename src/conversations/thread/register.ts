@@ -7,7 +7,7 @@ import { createPostActions } from './postActions'
  */
 export function registerThreadPage({ registry, vesk, defaults, rootState }: Runtime): void {
   registry.value('commentPage', () => registry.get('conversationServices')().then(() => import('./CommentPage.vue')))
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = () => rootState.self()
   const actions = createPostActions({
     web: () => !!vesk.platform.web,
     translate: (key) => vesk.filters.translate(key),
@@ -17,7 +17,7 @@ export function registerThreadPage({ registry, vesk, defaults, rootState }: Runt
     sharingAllowed: () => {
       const rule = (defaults as Record<string, any>).disable_sharing
       if (!rule) return true
-      return !!rule.only_admins_can_share && typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+      return !!rule.only_admins_can_share && rootState.isWorkplaceAdmin(self())
     },
     publish: (topic, ...args) => vesk.events.publish(topic, ...args),
     share: (text, anchor) => registry.find('sharing')?.share(text, undefined, undefined, anchor),

@@ -91,8 +91,8 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
 export function useCommentPage(registry: Registry, scope: ScopeNode, page: CommentPageName) {
   const vesk = registry.get('vesk')
   const rootState = registry.get('rootState')
-  const self = () => (typeof rootState.self === 'function' ? rootState.self() : undefined)
-  const isWorkplaceAdmin = () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self())
+  const self = () => rootState.self()
+  const isWorkplaceAdmin = () => rootState.isWorkplaceAdmin(self())
   const thread = createCommentPage({
     page,
     events: vesk.events,

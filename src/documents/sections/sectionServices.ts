@@ -9,7 +9,7 @@ export function useSectionServices() {
   const vesk = registry.get('vesk')
   const rootState = registry.get('rootState')
   const nativeAlert = registry.get('nativeAlert')
-  const self = (): AnyRecord | undefined => (typeof rootState.self === 'function' ? rootState.self() : undefined)
+  const self = (): AnyRecord | undefined => rootState.self()
   const filter = (name: string): Filter => (registry.find(name) as Filter | undefined) ?? ((input: unknown) => ({ toString: () => String(input ?? '') }))
   /**
    * A field stored as typed, escaped, with the filters' marks, as markup for `v-vesk-bind`. The
@@ -29,7 +29,7 @@ export function useSectionServices() {
     engine: registry.get('engine'),
     groupEngine: registry.get('groupEngine'),
     self,
-    isWorkplaceAdmin: () => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(self()),
+    isWorkplaceAdmin: () => rootState.isWorkplaceAdmin(self()),
     translate: (key: string) => String(vesk.filters.translate(key) ?? key),
     capitalize: (text: string) => vesk.filters.capitalize(text),
     banners: registry.get('showError'),

@@ -21,9 +21,9 @@ export function profileServices(registry: Registry, scope: ScopeNode): ProfileDe
   return {
     scope,
     defaults,
-    self: () => (typeof rootState.self === 'function' ? (rootState.self() as UserRecord | undefined) : undefined),
-    isWorkplaceAdmin: (user) => typeof rootState.isWorkplaceAdmin === 'function' && !!rootState.isWorkplaceAdmin(user as Record<string, any> | null),
-    isSuperAdmin: (user) => typeof rootState.isSuperAdmin === 'function' && !!rootState.isSuperAdmin(user as Record<string, any> | null),
+    self: () => (rootState.self() as UserRecord | undefined),
+    isWorkplaceAdmin: (user) => rootState.isWorkplaceAdmin(user as Record<string, any> | null),
+    isSuperAdmin: (user) => rootState.isSuperAdmin(user as Record<string, any> | null),
     groups: () => groupEngine()?.get() ?? {},
     workplaces: {
       retrieve: () => {
