@@ -59,11 +59,9 @@ export function page(ctx: ShellContext, name: string): PageEntry | undefined {
 
 /** The logged-in member's record, or undefined. */
 export function selfOf(ctx: ShellContext): AnyRecord | undefined {
-  const self = ctx.rootState.self
-  return typeof self === 'function' ? self() : undefined
+  return ctx.rootState.self()
 }
 
 export function isWorkplaceAdmin(ctx: ShellContext): boolean {
-  const test = ctx.rootState.isWorkplaceAdmin
-  return typeof test === 'function' ? !!test(selfOf(ctx)) : false
+  return ctx.rootState.isWorkplaceAdmin(selfOf(ctx))
 }

@@ -241,12 +241,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
         const member = services.engine()?.getUserFromId(user)
         if (member) Object.assign(header, { title: member.username, image: member.profile_image })
       } else if (!group) {
-        const label = ctx.rootState.getEverybodyLabel
-        const image = ctx.rootState.getEverybodyImageUrl
-        Object.assign(header, {
-          title: typeof label === 'function' ? label() : undefined,
-          image: typeof image === 'function' ? image() : undefined,
-        })
+        Object.assign(header, { title: ctx.rootState.getEverybodyLabel(), image: ctx.rootState.getEverybodyImageUrl() })
       }
       header.clickImage = () => {
         down(ve.groupReset)
