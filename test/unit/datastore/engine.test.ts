@@ -116,8 +116,8 @@ describe('merging user records', () => {
   it('turns last_activity into a time, invalid when absent', () => {
     const { engine } = setup()
     engine.addUsers([bruno(), { id: 'c'.repeat(24) }])
-    expect(engine.getUserFromId(bruno().id)!.last_activity.getTime()).toBe(Date.parse('2024-05-01T10:00:00Z'))
-    expect(Number.isNaN(engine.getUserFromId('c'.repeat(24))!.last_activity.getTime())).toBe(true)
+    expect(engine.getUserFromId(bruno().id)!.last_activity!.getTime()).toBe(Date.parse('2024-05-01T10:00:00Z'))
+    expect(Number.isNaN(engine.getUserFromId('c'.repeat(24))!.last_activity!.getTime())).toBe(true)
   })
 
   it('gives a record without geo the default position and its distance from there', () => {
