@@ -14,6 +14,7 @@ import {
   type ResourceLike,
 } from './storeTools'
 import { callAction } from '../core/callAction'
+import type { UserRecord } from './engine'
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike
@@ -101,7 +102,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
   }
 
   /** A new item's fields made ready on the plain record, before the store holds it. */
-  function prepare(answer: any, users: unknown, self: unknown): void {
+  function prepare(answer: any, users: unknown, self: UserRecord | undefined): void {
     answer.created = toDate(answer.created)
     processFiles(answer)
     if (!Array.isArray(answer.comments)) answer.comments = []
