@@ -15,6 +15,7 @@ import {
   toDate,
   updateBody,
   type ResourceLike,
+  type Post,
   type SelfSource,
 } from './storeTools'
 import { callAction } from '../core/callAction'
@@ -42,7 +43,7 @@ export interface EventRecord {
   attendees?: MemberRef[]
   absentees?: MemberRef[]
   /** Made a list when stored. */
-  comments: unknown[]
+  comments: Post[]
   files?: AttachedFile[]
   image_urls?: string[]
   /** The store's own mark of an unseen receipt. */

@@ -159,7 +159,7 @@ function newsItemStore(): Merge {
   return (record) =>
     new Promise((resolve) => {
       Sponsor.answers.retrieveById = { sponsor: record, users: [] }
-      store.retrieveById(String(record.id), '0', () => resolve(store.get(String(record.id))))
+      store.retrieveById(String(record.id), '0', () => resolve(store.get(String(record.id))!))
     })
 }
 
