@@ -2,6 +2,7 @@ import type { Defaults } from '../core/config/defaults'
 import type { FilterManager } from '../core/filterManager'
 import type { RootState, Vesk } from '../core/namespace'
 import type { ScopeNode } from '../core/viewEvents'
+import type { SelfRecord } from '../datastore/engine'
 import { pageEntry, type EventStore, type PageEntry } from './pages'
 import type { SwitchToPage } from './switchToPage'
 
@@ -58,7 +59,7 @@ export function page(ctx: ShellContext, name: string): PageEntry | undefined {
 }
 
 /** The logged-in member's record, or undefined. */
-export function selfOf(ctx: ShellContext): AnyRecord | undefined {
+export function selfOf(ctx: ShellContext): SelfRecord | undefined {
   return ctx.rootState.self()
 }
 

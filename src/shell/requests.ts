@@ -230,7 +230,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       const user = fm.get('user')
       const key = group ?? user ?? '0'
       const self = selfOf(ctx)
-      const readOnly = !!group && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(group)
+      const readOnly = !!group && !!self?.isReadOnlyGroup(group)
       const composer: AnyRecord = { mode: 'shout' }
       if (payload && payload.textToPrepend !== undefined) composer.textToPrepend = payload.textToPrepend
       const header: Extra = { hideHeader: false, back: backArrow, shrinkViewOnKeyboard: true, showShoutInput: readOnly ? false : composer }
@@ -388,7 +388,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
           const topic = Array.isArray(data) ? data[data.length - 1] : undefined
           const groupOf = topic && typeof topic.group === 'object' && topic.group ? topic.group.id : topic?.group
           const self = selfOf(ctx)
-          const readOnly = !!groupOf && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(groupOf)
+          const readOnly = !!groupOf && !!self?.isReadOnlyGroup(groupOf)
           if (defaults.groups?.disable_comments || readOnly) composer = false
         }
       }
