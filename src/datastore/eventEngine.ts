@@ -273,8 +273,8 @@ export function createEventEngine(deps: EventStoreDeps) {
 
   /** The same for the attendance actions: a failure is logged as "error" and called back with null. */
   const attend = (action: string, params: Record<string, unknown>, cb: Done | undefined) =>
-    callAction(deps.Event(), action, params).then(
-      (answer: EventInput) => cb?.(null, store(answer)),
+    callAction<EventInput>(deps.Event(), action, params).then(
+      (answer) => cb?.(null, store(answer)),
       (err) => {
         console.log('error', describeFailure(err))
         cb?.(err, null)
@@ -313,8 +313,8 @@ export function createEventEngine(deps: EventStoreDeps) {
     rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void {
       const body: Record<string, unknown> = { id: params.id, rating: params.rating }
       if (params.desc !== undefined) body.desc = params.desc
-      callAction(deps.Event(), 'rate', body).then(
-        (answer: EventInput) => cb?.(null, store(answer)),
+      callAction<EventInput>(deps.Event(), 'rate', body).then(
+        (answer) => cb?.(null, store(answer)),
         (err) => cb?.(err),
       )
     },
@@ -346,8 +346,8 @@ export function createEventEngine(deps: EventStoreDeps) {
       )
     },
     loadEvent(id: string, cb?: Done): Promise<EventRecord | undefined> {
-      return callAction(deps.Event(), 'queryOne', { verb: id }).then(
-        (answer: OneEventAnswer) => {
+      return callAction<OneEventAnswer | undefined>(deps.Event(), 'queryOne', { verb: id }).then(
+        (answer) => {
           const event = answer?.event
           if (!event) {
             cb?.(null, undefined)

@@ -67,8 +67,8 @@ export function updateItemComment(options: {
   itemEngine: { comments: { updateLocally(params: { oid: string; comment: Post | undefined }): void } }
 }): Promise<CommentAnswer | undefined> {
   const body = { verb: options.oid, sub: options.commentId, comment: options.comment, image_urls: options.imageUrls, files: options.files }
-  return callAction(options.Model, 'updateComment', body).then(
-    (answer: CommentAnswer | undefined) => {
+  return callAction<CommentAnswer | undefined>(options.Model, 'updateComment', body).then(
+    (answer) => {
       options.itemEngine.comments.updateLocally({ oid: options.oid, comment: answer?.comment })
       return answer
     },

@@ -36,11 +36,11 @@ export interface HttpFailure {
   reason?: string
 }
 
-export type Success<T = any> = (answer: T) => void
+export type Success<T = unknown> = (answer: T) => void
 export type Failure = (failure: HttpFailure) => void
 
 /** One action: the caller's record, then optional success and failure callbacks; also a promise. */
-export type ActionFn = <T = any>(record?: Record<string, unknown> | null, success?: Success<T>, failure?: Failure) => Promise<T>
+export type ActionFn = <T = unknown>(record?: Record<string, unknown> | null, success?: Success<T>, failure?: Failure) => Promise<T>
 
 export type Resource = Record<string, ActionFn>
 

@@ -161,9 +161,9 @@ export interface ActionRunner {
    * Calls `action` of the store's resource: the answer goes to `ok`; a failure is logged as
    * "<store>.<label> err: …" (status, path and code only) and handed to `done`.
    */
-  run(action: string, params: AnyRecord, done: Done | undefined, ok: (answer: any) => void): void
+  run<T>(action: string, params: Record<string, unknown>, done: Done | undefined, ok: (answer: T) => void): void
   /** The same as a promise, rejected with the logged failure. */
-  call<T = any>(action: string, params: AnyRecord): Promise<T>
+  call<T = unknown>(action: string, params: Record<string, unknown>): Promise<T>
 }
 
 /**
@@ -174,14 +174,14 @@ export function createActionRunner(store: string, resource: () => ResourceLike, 
   const logged = (action: string, err: unknown) =>
     logFailure(store + '.' + (Object.prototype.hasOwnProperty.call(labels, action) ? labels[action] : action), err)
   return {
-    run(action, params, done, ok) {
-      callAction(resource(), action, params).then(ok, (err) => {
+    run<T>(action: string, params: Record<string, unknown>, done: Done | undefined, ok: (answer: T) => void) {
+      callAction<T>(resource(), action, params).then(ok, (err) => {
         logged(action, err)
         done?.(err)
       })
     },
-    call(action, params) {
-      return callAction(resource(), action, params).catch((err) => {
+    call<T>(action: string, params: Record<string, unknown>) {
+      return callAction<T>(resource(), action, params).catch((err) => {
         logged(action, err)
         throw err
       })
