@@ -107,7 +107,7 @@ export function useRooms(deps: RoomsDeps) {
 
   deps.scope.on(viewEvents.rooms, (_e: unknown, _params: unknown, goBack?: boolean) => void load(!goBack))
   deps.scope.on(viewEventsOf.reload('rooms'), (_e: unknown, done?: () => void) => {
-    void load(false).then(() => (typeof done === 'function' ? done() : undefined))
+    void load(false).then(() => done?.())
   })
 
   const shownBookings = computed(() => state.myBookings.slice(0, state.showAll ? state.myBookings.length : state.limit))

@@ -586,7 +586,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
       events.subscribe('shout remove-highlight', () => afterHighlight()),
       scope.on(viewEvents.shoutInputGoToContentStart, () => goToContentStart()),
       scope.on(viewEvents.shoutInputIsEnabled, (_e, answer?: (enabled: boolean) => void) => {
-        if (typeof answer === 'function') answer(!state.hidden)
+        answer?.(!state.hidden)
       }),
       offSlots,
     )

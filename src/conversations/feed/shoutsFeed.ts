@@ -194,7 +194,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
 
   /** "shouts reload": newer threads; the completion is called in every case. */
   async function reload(done?: () => void): Promise<void> {
-    const complete = typeof done === 'function' ? done : () => {}
+    const complete = done ?? (() => {})
     try {
       let params = feedRequestParams()
       if (!params) {

@@ -224,7 +224,7 @@ export function createCommentPage(deps: CommentPageDeps) {
   }
 
   async function reload(done?: () => void): Promise<void> {
-    const complete = typeof done === 'function' ? done : () => {}
+    const complete = done ?? (() => {})
     let answer: { id: string; record: unknown }
     try {
       answer = await fetch()

@@ -219,7 +219,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   }
 
   function remove(done?: () => void): void {
-    const finish = () => (typeof done === 'function' ? done() : undefined)
+    const finish = () => done?.()
     if (deps.currentPageName() !== 'update-sponsor' || !editing) return finish()
     const item = editing
     deps.actionSheet({ buttonLabels: [], addCancelButtonWithLabel: t('Cancel'), addDestructiveButtonWithLabel: t('Delete sponsor') }, (n) => {
