@@ -126,7 +126,7 @@ export function createCommentPage(deps: CommentPageDeps) {
   function readOnlyIn(topic: AnyRecord | undefined): boolean {
     const gid = idOf(topic?.group)
     const self = deps.self()
-    return !!gid && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(String(gid))
+    return !!gid && !!self?.isReadOnlyGroup?.(String(gid))
   }
 
   function commentPermission(): string {
