@@ -20,8 +20,7 @@ export function createTextFilters(table: () => LocaleTable, language: () => stri
     let entry = typeof key === 'string' && has(t, key) ? t[key] : undefined
     if (!entry) {
       const msg = 'Warning translation <' + key + '> is not defined!'
-      if (typeof console.trace === 'function') console.trace(msg)
-      else console.warn(msg)
+      console.trace(msg)
       entry = has(t, 'UNKNOWN_ERROR') ? t.UNKNOWN_ERROR : undefined
       if (!entry) return undefined
     }

@@ -20,8 +20,8 @@ export interface Banners {
   hideAll(): void
 }
 
-/** The signed-in member's record, as the user store gives it. */
-export type SelfRecord = NonNullable<ReturnType<RootState['self']>>
+/** The user store's `SelfRecord`, as the root state's `self` gives it. */
+type Self = NonNullable<ReturnType<RootState['self']>>
 
 type Filter = (input: unknown, ...args: any[]) => { toString(): string }
 
@@ -29,8 +29,8 @@ export interface AppKit {
   registry: Registry
   vesk: Vesk
   defaults: Defaults
-  /** The signed-in member's record; undefined before sign-in or before the user store is there. */
-  self(): SelfRecord | undefined
+  /** The signed-in member's record; undefined before sign-in. */
+  self(): Self | undefined
   /** The signed-in member administers the current workplace. */
   isWorkplaceAdmin(): boolean
   /** The given member administers the current workplace. */
@@ -60,14 +60,16 @@ export interface AppKit {
 
 const kits = new WeakMap<Registry, AppKit>()
 
-/** The signed-in member on the root state; undefined before the user store has set its functions. */
-export function selfIn(state: RootState): SelfRecord | undefined {
-  return typeof state.self === 'function' ? state.self() : undefined
+type Member = Parameters<RootState['isWorkplaceAdmin']>[0]
+
+/** The signed-in member on the root state, whose user-store functions are there from registration on. */
+export function selfIn(state: RootState): Self | undefined {
+  return state.self()
 }
 
 /** The member administers the current workplace, by the user store's test on the root state. */
 export function workplaceAdminIn(state: RootState, user: unknown): boolean {
-  return typeof state.isWorkplaceAdmin === 'function' && !!state.isWorkplaceAdmin(user as Record<string, any> | null)
+  return state.isWorkplaceAdmin(user as Member)
 }
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
@@ -97,10 +99,7 @@ export function appKitOf(registry: Registry): AppKit {
     self,
     isWorkplaceAdmin: () => workplaceAdminOf(self()),
     workplaceAdminOf,
-    superAdminOf: (user) => {
-      const state = rootState()
-      return typeof state.isSuperAdmin === 'function' && !!state.isSuperAdmin(user as Record<string, any> | null)
-    },
+    superAdminOf: (user) => rootState().isSuperAdmin(user as Member),
     translate: (key) => {
       const text: unknown = vesk().filters.translate(key)
       return typeof text === 'string' ? text : key

@@ -19,7 +19,7 @@ export interface SuggestionState {
 }
 
 function clearSuggestions(state: SuggestionState, emptyField: boolean): void {
-  if (typeof state.clearSuggestions === 'function') state.clearSuggestions(emptyField)
+  if (state.clearSuggestions) state.clearSuggestions(emptyField)
   else state.reset?.()
 }
 

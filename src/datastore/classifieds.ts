@@ -1,6 +1,7 @@
 import { busTopics } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { Vesk } from '../core/namespace'
+import type { Engine } from './engine'
 import { describeFailure } from '../core/failures'
 import {
   attempt,
@@ -26,8 +27,11 @@ export interface ClassifiedFilter {
   query?: string
 }
 
+/** What the classifieds read of the user store. */
+export type ClassifiedUsers = Pick<Engine, 'getUserFromId' | 'self' | 'addUsers'>
+
 export interface ClassifiedStore {
-  init(self?: AnyRecord | null, engine?: AnyRecord | null, workplace?: string | null, config?: unknown): void
+  init(self?: AnyRecord | null, engine?: ClassifiedUsers | null, workplace?: string | null, config?: unknown): void
   get(id?: string): any
   reset(): void
   setClassifiedNewReceipts(receipts: ClassifiedReceipt[]): void
@@ -53,7 +57,7 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
   const list = reactive<AnyRecord[]>([])
   let receipts: ClassifiedReceipt[] = []
   let self: AnyRecord | null | undefined
-  let engine: AnyRecord | null | undefined
+  let engine: ClassifiedUsers | null | undefined
   let workplace: string | null | undefined
   let config: AnyRecord | undefined
   let categories: Record<string, AnyRecord> = {}
@@ -84,7 +88,7 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
     if (raw.updated !== undefined && raw.updated !== null) raw.updated = toDate(raw.updated)
     prepareAttachments(vesk, raw)
     if (!isRecordWith(raw.owner, 'id') && raw.owner !== undefined && raw.owner !== null) {
-      const user = engine && typeof engine.getUserFromId === 'function' ? engine.getUserFromId(raw.owner) : undefined
+      const user = engine?.getUserFromId(raw.owner)
       // An owner the user store does not know keeps its id rather than losing it.
       if (user) raw.owner = user
     }
@@ -158,8 +162,8 @@ export function createClassifiedStore(vesk: Vesk): ClassifiedStore {
     retrieve() {
       return attempt(() => fetchClient(vesk).get('classifieds', withWorkplace({}, workplace))).then((answer: AnyRecord) => {
         if (engine) {
-          if (answer.self && typeof engine.self === 'function') engine.self(answer.self)
-          if (Array.isArray(answer.users) && typeof engine.addUsers === 'function') engine.addUsers(answer.users)
+          if (answer.self) engine.self(answer.self)
+          if (Array.isArray(answer.users)) engine.addUsers(answer.users)
         }
         seen = new Set()
         const added: AnyRecord[] = []

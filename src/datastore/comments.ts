@@ -1,13 +1,16 @@
 import { describeFailure } from '../core/failures'
 import { callAction } from '../core/callAction'
-import { assignFields, createPostTools, lookupUser, toDate, type Post } from './storeTools'
+import { assignFields, createPostTools, lookupUser, toDate, type Post, type ResourceLike, type SelfSource } from './storeTools'
+import type { Engine, UserRecord } from './engine'
+import type { CommentItem } from './itemComments'
+import type { AttachedFile } from '../core/utils/utils'
 
-type UsersMap = Map<string, any> | Record<string, any> | undefined | null
+type UsersMap = Map<string, UserRecord> | Record<string, UserRecord> | undefined | null
 
 /** Normalises the comments of an event or news item in place and sets the item's `is_commented`. */
 export function createProcessComments(utils: Record<string, any>) {
   const tools = createPostTools(utils)
-  return function processComments(item: Post, usersMap: UsersMap, self: any): void {
+  return function processComments(item: Post, usersMap: UsersMap, self?: Pick<UserRecord, 'id'> | null): void {
     if (!item) return
     delete item.is_commented
     const comments: Post[] = Array.isArray(item.comments) ? item.comments : []
@@ -38,21 +41,21 @@ export type ProcessComments = ReturnType<typeof createProcessComments>
 export interface CreateCommentOptions {
   shout: string
   imageUrls?: string[]
-  files?: any[]
-  getItemFromId(id: string): any
+  files?: AttachedFile[]
+  getItemFromId(id: string): CommentItem | undefined | null
   /** The user store. */
-  _engine: { getUserFromId(id: string): any; getUsersList?(): any }
-  rootState: Record<string, any>
+  _engine: Pick<Engine, 'getUserFromId'> & Partial<Pick<Engine, 'getUsersList'>>
+  rootState: SelfSource
   /** The item's REST resource (`Event` or `Sponsor`). */
-  Model: any
+  Model: ResourceLike
   processComments: ProcessComments
 }
 
 /** Posts a comment on an event or news item, showing it at once and withdrawing it on failure. */
-export function createItemComment(itemId: string, options: CreateCommentOptions, done: (err: any, answer: any) => void): void {
+export function createItemComment(itemId: string, options: CreateCommentOptions, done: (err: unknown, answer: unknown) => void): void {
   const { shout, imageUrls, files, getItemFromId, _engine, rootState, Model, processComments } = options
-  const self = typeof rootState.self === 'function' ? rootState.self() : rootState.self
-  const body: Record<string, any> = { verb: itemId, comment: shout }
+  const self = rootState.self?.()
+  const body: Record<string, unknown> = { verb: itemId, comment: shout }
   // Raw text, as the server keeps it; the display escapes it.
   const local: Post = {
     shout,
@@ -75,7 +78,7 @@ export function createItemComment(itemId: string, options: CreateCommentOptions,
     item.comments.push(local)
     item.is_commented = true
   }
-  const usersMap = () => (typeof _engine.getUsersList === 'function' ? _engine.getUsersList() : undefined)
+  const usersMap = () => _engine.getUsersList?.()
 
   callAction(Model, 'createComment', body).then(
     (answer) => {

@@ -9,12 +9,68 @@ import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
 import type { ClassifiedStore } from './classifieds'
 import { toFailure, type Resource } from './resource'
-import { assignChanged, dropUnsafeKeys, markStale, sameValue } from './storeTools'
+import { assignChanged, dropUnsafeKeys, markStale, sameValue, type Post, type Thread } from './storeTools'
+import type { EventEngine } from './eventEngine'
+import type { FileEngine } from './fileEngine'
+import type { FilterEngine } from './filterEngine'
+import type { ShoutEngine } from './shoutEngine'
+import type { SponsorEngine } from './sponsorEngine'
+import type { WorkplaceEngine } from './workplaceEngine'
 
-export type UserRecord = Record<string, any> & { id: string }
+/** One entry of a member's access list: a role over some resources. */
+export interface AclEntry {
+  title?: string
+  resources?: string[]
+}
+
+/** A new-item receipt on the self record. */
+export interface Receipt {
+  id: string
+  workplace?: string | null
+  [key: string]: unknown
+}
+
+/** A member's record as the server sends it, plus what the store adds (`dist`, `online`, `last_activity` as a date). */
+export interface UserRecord {
+  id: string
+  username?: string
+  fullname?: string
+  email?: string
+  profile_image?: string
+  token?: string
+  admin?: boolean
+  badge?: string
+  groups?: string[]
+  read_only_groups?: string[]
+  workplaces?: string[]
+  acl?: AclEntry[]
+  geo?: [number, number] | number[]
+  dist?: number
+  online?: boolean
+  /** A date once the store holds the record (the server sends a string). */
+  last_activity?: Date
+  event_new_receipts?: Receipt[]
+  sponsor_new_receipts?: Receipt[]
+  file_new_receipts?: Receipt[]
+  classified_new_receipts?: Receipt[]
+  [key: string]: unknown
+}
+
+/** The tests the self record carries, not enumerable, so they never reach storage or a merge. */
+export interface SelfTests {
+  isPartOfGroup(gid?: string | null): boolean
+  isReadOnlyGroup(gid?: string | null): boolean
+  isSuperAdmin(): boolean
+  isWorkplaceAdmin(): boolean
+  sharesSomeGroupWith(user: Pick<UserRecord, 'groups'>): boolean
+  sharesSomeGroupWithOwner(user: Pick<UserRecord, 'id' | 'groups'>): boolean
+}
+
+/** The logged-in member's record. */
+export type SelfRecord = UserRecord & SelfTests
 
 /** The user records of an answer given as a list or as a map from user id to record, in the answer's order. */
-export function userRecordsOf(listOrMap: unknown): any[] {
+export function userRecordsOf(listOrMap: unknown): UserRecord[] {
   if (Array.isArray(listOrMap)) return listOrMap
   if (listOrMap && typeof listOrMap === 'object') return Object.values(listOrMap)
   return []
@@ -22,7 +78,7 @@ export function userRecordsOf(listOrMap: unknown): any[] {
 
 /** What `engine` needs of the persistent storage. */
 export interface EngineStorage {
-  get(key: string): any
+  get(key: string): unknown
   set(key: string, value: unknown): unknown
   clear(): unknown
 }
@@ -50,13 +106,13 @@ export interface EngineServices {
   distanceCalc: () => { dist(pair: unknown): number } | undefined
   geoStorageService: () => { fromGPS(pair?: unknown): boolean; getGeo(): [number, number] } | undefined
   geoService: () => { get(): void } | undefined
-  workplaceEngine: () => { get(id: string): any } | undefined
+  workplaceEngine: () => Pick<WorkplaceEngine, 'get'> | undefined
   groupEngine: () => Resettable | undefined
-  filterEngine: () => (Resettable & { getGroup(id: string): any; updateFromArray(filters: any[]): void }) | undefined
-  sponsorEngine: () => (Resettable & { setSponsorNewReceipts(receipts: any[]): void }) | undefined
-  eventEngine: () => (Resettable & { setEventNewReceipts(receipts: any[]): void }) | undefined
-  fileEngine: () => (Resettable & { setFileNewReceipts(receipts: any[]): void }) | undefined
-  shoutEngine: () => (Resettable & Record<string, any>) | undefined
+  filterEngine: () => Pick<FilterEngine, 'reset' | 'getGroup' | 'updateFromArray'> | undefined
+  sponsorEngine: () => Pick<SponsorEngine, 'reset' | 'setSponsorNewReceipts'> | undefined
+  eventEngine: () => Pick<EventEngine, 'reset' | 'setEventNewReceipts'> | undefined
+  fileEngine: () => Pick<FileEngine, 'reset' | 'setFileNewReceipts'> | undefined
+  shoutEngine: () => Pick<ShoutEngine, 'reset' | 'addShouts' | 'getContextFromTopicId'> | undefined
 }
 
 /** The stores a reset of the user store resets, in this order. */
@@ -65,12 +121,34 @@ const RESET_STORES = ['groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngi
 /** Keys a cached record loses when a newer record of the same user lacks them. */
 export const DROPPED_KEYS = ['admin', 'email_verified', 'pending', 'blocked_you', 'badge', 'groups', 'read_only_groups'] as const
 
-const SELF_TESTS = ['isPartOfGroup', 'isReadOnlyGroup', 'isSuperAdmin', 'isWorkplaceAdmin', 'sharesSomeGroupWith', 'sharesSomeGroupWithOwner']
+const SELF_TESTS = ['isPartOfGroup', 'isReadOnlyGroup', 'isSuperAdmin', 'isWorkplaceAdmin', 'sharesSomeGroupWith', 'sharesSomeGroupWithOwner'] as const
 const JSON_ACCEPT = 'application/json, text/plain, */*'
-const has = (o: Record<string, any>, k: string) => Object.prototype.hasOwnProperty.call(o, k) && o[k] !== undefined
-const idOf = (v: any): string | undefined => (v && typeof v === 'object' ? v.id : v)
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k) && (o as Record<string, unknown>)[k] !== undefined
+const idOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? (v as { id?: string }).id : (v as string | undefined))
 
 export type Engine = ReturnType<typeof createEngine>
+
+/** The user list answer: users as a list or by id, the total, and the member's chats. */
+interface UsersAnswer {
+  users?: unknown
+  total_users?: number
+  filters?: Parameters<FilterEngine['updateFromArray']>[0]
+  [key: string]: unknown
+}
+
+/** A topic's context: its thread with the topic last, the users and chats it names. */
+interface ContextAnswer {
+  users?: unknown
+  shouts?: Thread
+  filters?: Parameters<FilterEngine['updateFromArray']>[0]
+}
+
+/** A mute or archive answer: the self record and the chat it changed. */
+interface FilterChange {
+  self?: UserRecord
+  filter?: UserRecord
+  [key: string]: unknown
+}
 
 /** The user store: the self record, every user seen, the member directory, and the user actions. */
 export function createEngine(deps: EngineDeps) {
@@ -88,45 +166,46 @@ export function createEngine(deps: EngineDeps) {
   const receiptWorkplace = () => (workplacesOn() ? (rootState.workplace ?? null) : null)
 
 
-  function isSuperAdmin(user?: Record<string, any> | null): boolean {
+  function isSuperAdmin(user?: Pick<UserRecord, 'admin'> | null): boolean {
     return !!user && user.admin === true
   }
 
-  function isWorkplaceAdmin(user?: Record<string, any> | null): boolean {
+  function isWorkplaceAdmin(user?: Pick<UserRecord, 'admin' | 'acl'> | null): boolean {
     if (!user) return false
     if (isSuperAdmin(user)) return true
     const wid = rootState.workplace
     if (!wid || !Array.isArray(user.acl)) return false
-    return user.acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))
+    return user.acl.some((e) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))
   }
 
   /**
    * Merges a server record into a cached one, in place. Read on the plain record: only the fields
    * that change are written through a reactive one.
    */
-  function merge(cached: Record<string, any>, record: Record<string, any>): Record<string, any> {
+  function merge(cached: UserRecord, record: UserRecord): UserRecord {
     const raw = toRaw(cached)
     const other = raw !== toRaw(record)
     if (other) {
       for (const key of DROPPED_KEYS) if (key in raw && !has(record, key)) delete cached[key]
       assignChanged(cached, record, (key) => key === 'last_activity')
     }
-    const la = other && Object.prototype.hasOwnProperty.call(record, 'last_activity') ? record.last_activity : raw.last_activity
+    const la: unknown = other && Object.prototype.hasOwnProperty.call(record, 'last_activity') ? record.last_activity : raw.last_activity
     // Compared as times: a date is made only when the held one differs.
     const held = raw.last_activity
     if (la instanceof Date) {
       if (!sameValue(held, la)) cached.last_activity = la
     } else {
-      const time = la === undefined || la === null ? NaN : new Date(la).getTime()
+      const time = la === undefined || la === null ? NaN : new Date(la as string | number).getTime()
       if (!(held instanceof Date) || !Object.is(held.getTime(), time)) cached.last_activity = new Date(time)
     }
     if (!Array.isArray(raw.geo)) {
       const geo = defaults.geo ?? {}
       cached.geo = [geo.lon, geo.lat]
     }
-    if (workplacesOn() && !has(raw, 'badge') && rootState.workplace) {
+    const wid = rootState.workplace
+    if (workplacesOn() && !has(raw, 'badge') && wid) {
       const acl = Array.isArray(raw.acl) ? raw.acl : []
-      if (acl.some((e: any) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(rootState.workplace))) {
+      if (acl.some((e) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))) {
         cached.badge = 'admin'
       }
     }
@@ -141,22 +220,22 @@ export function createEngine(deps: EngineDeps) {
   function handReceipts(self: UserRecord): void {
     const current = receiptWorkplace()
     services.fileEngine()?.setFileNewReceipts(self.file_new_receipts ?? [])
-    const eventReceipts: any[] = Array.isArray(self.event_new_receipts) ? self.event_new_receipts : []
+    const eventReceipts: Receipt[] = Array.isArray(self.event_new_receipts) ? self.event_new_receipts : []
     services.eventEngine()?.setEventNewReceipts(eventReceipts)
     vesk.events.publish(busTopics.setBadgeForEvents, { badgeNumber: eventReceipts.filter((r) => r && r.workplace === current).length })
-    const sponsorReceipts: any[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
+    const sponsorReceipts: Receipt[] = Array.isArray(self.sponsor_new_receipts) ? self.sponsor_new_receipts : []
     services.sponsorEngine()?.setSponsorNewReceipts(sponsorReceipts.filter((r) => r && r.workplace === current))
     // The section stores register after the user store.
     const classifieds = vesk.store.classifieds as ClassifiedStore | undefined
     if (classifieds) {
-      const wanted = defaults.classifieds_tab?.receipts && Array.isArray(self.classified_new_receipts)
-      classifieds.setClassifiedNewReceipts(wanted ? self.classified_new_receipts : [])
+      const wanted = defaults.classifieds_tab?.receipts ? self.classified_new_receipts : undefined
+      classifieds.setClassifiedNewReceipts(Array.isArray(wanted) ? wanted : [])
     }
   }
 
   /** The self record as stored: its data fields, without the attached tests. */
-  function storedForm(self: UserRecord): Record<string, any> {
-    const out: Record<string, any> = {}
+  function storedForm(self: UserRecord): Record<string, unknown> {
+    const out: Record<string, unknown> = {}
     for (const key of Object.keys(self)) if (typeof self[key] !== 'function') out[key] = self[key]
     return out
   }
@@ -181,28 +260,28 @@ export function createEngine(deps: EngineDeps) {
     return self
   }
 
-  function attachTests(self: UserRecord): void {
-    const tests: Record<string, (...a: any[]) => boolean> = {
+  function attachTests(self: UserRecord): asserts self is SelfRecord {
+    const tests: SelfTests = {
       isPartOfGroup: (gid?: string | null) => gid === null || gid === undefined || gid === '0' || (Array.isArray(self.groups) && self.groups.includes(gid)),
       isReadOnlyGroup: (gid?: string | null) => !!gid && Array.isArray(self.read_only_groups) && self.read_only_groups.includes(gid),
       isSuperAdmin: () => isSuperAdmin(self),
       isWorkplaceAdmin: () => isWorkplaceAdmin(self),
-      sharesSomeGroupWith: (user: Record<string, any>) => {
+      sharesSomeGroupWith: (user) => {
         if (!user) return false
-        if (!Array.isArray(self.groups)) self.groups = []
-        if (!Array.isArray(user.groups)) user.groups = []
-        return self.groups.some((g: string) => user.groups.includes(g))
+        const mine = Array.isArray(self.groups) ? self.groups : (self.groups = [])
+        const theirs = Array.isArray(user.groups) ? user.groups : (user.groups = [])
+        return mine.some((g) => theirs.includes(g))
       },
-      sharesSomeGroupWithOwner: (user: Record<string, any>) => {
+      sharesSomeGroupWithOwner: (user) => {
         if (!user) return false
-        if (!Array.isArray(self.groups)) self.groups = []
-        if (!Array.isArray(user.groups)) user.groups = []
+        const mine = Array.isArray(self.groups) ? self.groups : (self.groups = [])
+        const theirs = Array.isArray(user.groups) ? user.groups : (user.groups = [])
         const chats = services.filterEngine()
-        return self.groups
-          .filter((g: string) => user.groups.includes(g))
-          .some((g: string) => {
+        return mine
+          .filter((g) => theirs.includes(g))
+          .some((g) => {
             const group = chats?.getGroup(g)
-            const owners: any[] = group && Array.isArray(group.owners) ? group.owners : []
+            const owners: unknown[] = group && Array.isArray(group.owners) ? group.owners : []
             return owners.some((o) => idOf(o) === user.id || idOf(o) === self.id)
           })
       },
@@ -215,7 +294,7 @@ export function createEngine(deps: EngineDeps) {
   }
 
   /** With a record: merges it as the logged-in user. Without: the self record, restored when needed. */
-  function self(record?: UserRecord | null): UserRecord | undefined {
+  function self(record?: UserRecord | null): SelfRecord | undefined {
     if (record) {
       const s = mergeSelf(record)
       attachTests(s)
@@ -223,11 +302,11 @@ export function createEngine(deps: EngineDeps) {
     }
     if (!selfRecord || !selfRecord.token) {
       const stored = storage()?.get('user')
-      if (stored && typeof stored === 'object' && stored.id) mergeSelf({ ...stored })
+      if (stored && typeof stored === 'object' && (stored as UserRecord).id) mergeSelf({ ...(stored as UserRecord) })
       if (workplacesOn()) {
         const st = storage()
         const saved = st?.get('workplace')
-        rootState.workplace = saved === undefined ? null : saved
+        rootState.workplace = typeof saved === 'string' ? saved : null
         if (rootState.workplace === null && selfRecord && !isSuperAdmin(selfRecord) && Array.isArray(selfRecord.workplaces) && selfRecord.workplaces.length > 0) {
           rootState.workplace = selfRecord.workplaces[0]
           st?.set('workplace', rootState.workplace)
@@ -250,7 +329,7 @@ export function createEngine(deps: EngineDeps) {
     const wid = rootState.workplace
     if (!wid) return translate('No workplace')
     const workplace = services.workplaceEngine()?.get(wid)
-    return workplace ? workplace.title : '...'
+    return workplace ? (workplace.title ?? '') : '...'
   }
 
   function getEverybodyImageUrl(): string {
@@ -261,7 +340,7 @@ export function createEngine(deps: EngineDeps) {
     return './images/icon_transparent.png'
   }
 
-  function addUsers(list: any[] | Record<string, any> | null | undefined, toDirectory = false): void {
+  function addUsers(list: unknown, toDirectory = false): void {
     // Looked up on the plain maps; only a new entry is written through them.
     const heldUsers = toRaw(users)
     const heldDirectory = toRaw(directory)
@@ -297,7 +376,7 @@ export function createEngine(deps: EngineDeps) {
   }
 
   /** Runs a resource action; on success `then` handles the answer, failures go to done unchanged. */
-  function call(op: string, action: Promise<any>, done: Done | undefined, then: (answer: any) => void, log = false): void {
+  function call<T>(op: string, action: Promise<T>, done: Done | undefined, then: (answer: T) => void, log = false): void {
     action.then(then, (failure) => {
       if (log) logFailure('engine.' + op, failure)
       done?.(failure)
@@ -305,7 +384,7 @@ export function createEngine(deps: EngineDeps) {
   }
 
   /** A direct JSON request through the same client; failures: "Internet disconnected" or the error body. */
-  async function direct(method: 'get' | 'post', path: string, params?: Record<string, any>): Promise<{ data: any; status: number }> {
+  async function direct(method: 'get' | 'post', path: string, params?: Record<string, unknown>): Promise<{ data: ContextAnswer | undefined; status: number }> {
     const url = vesk.constants.api.endpoint + '/' + path
     try {
       const res = await http.request({ method, url, params, headers: { Accept: JSON_ACCEPT } })
@@ -319,7 +398,7 @@ export function createEngine(deps: EngineDeps) {
     }
   }
 
-  function conversationKey(topic: Record<string, any>): string {
+  function conversationKey(topic: Post): string {
     if (Array.isArray(topic.recipients) && topic.recipients.length > 0) {
       const author = idOf(topic.user)
       return author && author !== selfRecord?.id ? author : String(idOf(topic.recipients[0]))
@@ -349,30 +428,30 @@ export function createEngine(deps: EngineDeps) {
     getTotalUsers: () => totalUsers,
     addUsers,
 
-    retrieveMe(params: Record<string, any> | undefined, done?: Done): void {
-      call('retrieveMe', User.me(params ?? {}), done, (answer) => {
+    retrieveMe(params: Record<string, unknown> | undefined, done?: Done): void {
+      call('retrieveMe', User.me<UserRecord>(params ?? {}), done, (answer) => {
         self(answer)
         done?.()
       })
     },
-    updateUser(fields: Record<string, any>, done?: Done): void {
-      call('updateUser', User.update(fields), done, (answer) => {
+    updateUser(fields: Record<string, unknown>, done?: Done): void {
+      call('updateUser', User.update<UserRecord>(fields), done, (answer) => {
         addUsers([answer], true)
         done?.(null, answer)
       })
     },
-    update(userId: string, fields: Record<string, any>, done?: Done): void {
-      call('update', User.update({ ...fields, verb: userId }), done, (answer) => {
+    update(userId: string, fields: Record<string, unknown>, done?: Done): void {
+      call('update', User.update<UserRecord>({ ...fields, verb: userId }), done, (answer) => {
         addUsers([answer], true)
         done?.()
       })
     },
     loadUsers(params: { page?: number; count?: number; group?: string | null }, done?: Done): void {
       services.geoService()?.get()
-      const query: Record<string, any> = { count: params.count, page: params.page }
+      const query: Record<string, unknown> = { count: params.count, page: params.page }
       if (params.group) query.group = params.group
       const action = defaults.people_abc_tab ? User.queryAbc : User.queryClosest
-      call('loadUsers', action(query), done, (answer) => {
+      call('loadUsers', action<UsersAnswer>(query), done, (answer) => {
         addUsers(answer.users, true)
         if (!params.group && answer.total_users !== undefined) totalUsers = answer.total_users
         if (Array.isArray(answer.filters)) {
@@ -382,14 +461,14 @@ export function createEngine(deps: EngineDeps) {
         done?.(null, answer)
       })
     },
-    searchUsers(params: Record<string, any>): Promise<any> {
-      return User.search(params)
+    searchUsers(params: Record<string, unknown>): Promise<UsersAnswer> {
+      return User.search<UsersAnswer>(params)
     },
     loadContext(topicId: string, done?: Done): void {
       direct('get', 'shouts/' + encodeURIComponent(topicId)).then(
         ({ data }) => {
           addUsers(data?.users)
-          const thread: any[] = Array.isArray(data?.shouts) ? data.shouts : []
+          const thread: Thread = Array.isArray(data?.shouts) ? data.shouts : []
           const topic = thread[thread.length - 1]
           const posts = services.shoutEngine()
           if (topic && posts) posts.addShouts([thread], conversationKey(topic))
@@ -406,25 +485,25 @@ export function createEngine(deps: EngineDeps) {
       call('reportUser', User.report({ id }), done, () => done?.(), true)
     },
     blockUser(id: string, done?: Done): void {
-      call('blockUser', User.block({ id }), done, (answer) => {
+      call('blockUser', User.block<UserRecord>({ id }), done, (answer) => {
         addUsers([answer])
         done?.()
       }, true)
     },
     unblockUser(id: string, done?: Done): void {
-      call('unblockUser', User.unblock({ id }), done, (answer) => {
+      call('unblockUser', User.unblock<UserRecord>({ id }), done, (answer) => {
         addUsers([answer])
         done?.()
       }, true)
     },
     mute(params: { id: string; mute: boolean }, done?: Done): void {
-      call('mute', User.mute({ id: params.id, mute: params.mute }), done, (answer) => {
+      call('mute', User.mute<FilterChange>({ id: params.id, mute: params.mute }), done, (answer) => {
         addUsers([answer.self, answer.filter])
         done?.(null, answer)
       })
     },
     archive(params: { id: string; archive: boolean }, done?: Done): void {
-      call('archive', User.archive({ id: params.id, archive: params.archive }), done, (answer) => {
+      call('archive', User.archive<FilterChange>({ id: params.id, archive: params.archive }), done, (answer) => {
         addUsers([answer.self, answer.filter])
         done?.(null, answer)
       })

@@ -16,31 +16,90 @@ import {
   toDate,
   updateBody,
   type ResourceLike,
+  type Post,
+  type SelfSource,
 } from './storeTools'
 import { callAction } from '../core/callAction'
+import type { AttachedFile } from '../core/utils/utils'
+import type { Defaults } from '../core/config/defaults'
+import type { Engine, Receipt, UserRecord } from './engine'
+import type { GroupEngine, GroupRecord } from './groupEngine'
+import type { WorkplaceEngine } from './workplaceEngine'
+
+/** A member an event names: the store's record once resolved, else what the server sent. */
+export type MemberRef = UserRecord | string
+
+/** An event as the store holds it: dates as dates, members resolved through the user store. */
+export interface EventRecord {
+  id: string
+  title?: string
+  group?: string | null
+  /** The server always sends it. */
+  when: Date
+  end?: Date | null
+  updated?: Date
+  created?: Date
+  user?: UserRecord
+  organizer?: UserRecord
+  attendees?: MemberRef[]
+  absentees?: MemberRef[]
+  /** Made a list when stored. */
+  comments: Post[]
+  files?: AttachedFile[]
+  image_urls?: string[]
+  /** The store's own mark of an unseen receipt. */
+  new?: boolean
+  fromCommentId?: boolean
+  /** Set by the card that shows the event: renders the description again. */
+  processDesc?: () => void
+  [key: string]: unknown
+}
+
+/** An event as the server sends it: made an `EventRecord` in place when stored. */
+export interface EventInput {
+  id?: string
+  [key: string]: unknown
+}
+
+/** The answer of a span query or of the events list. */
+interface EventsAnswer {
+  users?: UserRecord[]
+  self?: UserRecord
+  groups?: GroupRecord[]
+  workplaces?: Parameters<WorkplaceEngine['updateFromArray']>[0]
+  events?: EventInput[]
+}
+
+/** The answer of one event: the event, its users and group, and the first event's time. */
+interface OneEventAnswer {
+  event?: EventInput
+  users?: UserRecord[]
+  group?: GroupRecord
+  when?: Date | string | number | null
+}
 
 export interface EventStoreDeps {
   Event: () => ResourceLike
-  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
-  groupEngine: () => { updateFromArray(list: any[] | undefined | null): void; addGroup(record: any, replace?: boolean): any }
-  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
+  engine: () => Pick<Engine, 'addUsers' | 'getUserFromId' | 'getUsersList'>
+  groupEngine: () => Pick<GroupEngine, 'updateFromArray' | 'addGroup'>
+  workplaceEngine: () => Pick<WorkplaceEngine, 'updateFromArray'> | undefined
   events: { publish(topic: Topic, ...args: unknown[]): boolean }
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
-  defaults: Record<string, any>
-  rootState: Record<string, any>
+  defaults: Defaults
+  rootState: SelfSource
   utils: Pick<Utils, 'processComments' | 'files'> & { date: Pick<Utils['date'], 'isAllDayEvent'> }
   now?: () => number
 }
 
 const FOUR_HOURS = 14400000
-const ms = (d: any): number => (d instanceof Date ? d.getTime() : new Date(d).getTime())
+const ms = (d: unknown): number => (d instanceof Date ? d.getTime() : new Date(d as string | number).getTime())
 
 export type EventEngine = ReturnType<typeof createEventEngine>
 
 export function createEventEngine(deps: EventStoreDeps) {
-  const list = reactive([]) as any[]
+  const list = reactive([]) as EventRecord[]
   const index = new Map<string, number>()
-  const receipts = reactive([]) as any[]
+  const receipts = reactive([]) as Receipt[]
   const now = deps.now ?? (() => Date.now())
 
   const rebuildIndex = () => {
@@ -56,11 +115,13 @@ export function createEventEngine(deps: EventStoreDeps) {
     const n = receipts.filter((r) => r && r.workplace === wp).length
     deps.events.publish(busTopics.setBadgeForEvents, { badgeNumber: n })
   }
-  const processComments = (event: any) => {
+  const processComments = (event: EventRecord) => {
     deps.utils.processComments(event, deps.engine().getUsersList(), currentSelf(deps.rootState))
   }
 
-  function normalise(event: any): any {
+  function normalise(input: EventInput): EventRecord {
+    // Normalised in place: the server's record becomes the store's.
+    const event = input as EventRecord
     const engine = deps.engine()
     const self = currentSelf(deps.rootState)
     if (event.organizer && event.organizer.id !== undefined) {
@@ -68,7 +129,8 @@ export function createEventEngine(deps: EventStoreDeps) {
       event.organizer = engine.getUserFromId(event.organizer.id) ?? event.organizer
     }
     if (event.user !== undefined && event.user !== null) {
-      const uid = typeof event.user === 'object' ? event.user.id : event.user
+      const sent: unknown = event.user
+      const uid = typeof sent === 'object' ? (sent as UserRecord).id : String(sent)
       event.user = engine.getUserFromId(uid)
     }
     event.when = toDate(event.when)
@@ -92,7 +154,7 @@ export function createEventEngine(deps: EventStoreDeps) {
     if (!Array.isArray(event.comments)) event.comments = []
     processComments(event)
     const users = engine.getUsersList()
-    const resolve = (entry: any) => {
+    const resolve = (entry: MemberRef): MemberRef => {
       const id = entry && typeof entry === 'object' ? entry.id : entry
       if (self && id !== undefined && String(id) === String(self.id)) return self
       return lookupUser(users, id) ?? entry
@@ -103,9 +165,10 @@ export function createEventEngine(deps: EventStoreDeps) {
     if (stored) {
       for (const [key, fresh] of [['attendees', attendees], ['absentees', absentees]] as const) {
         if (!Array.isArray(fresh)) continue
-        if (Array.isArray(stored[key])) {
-          stored[key].splice(0, stored[key].length, ...fresh)
-          if (toRaw(stored) !== toRaw(event)) event[key] = stored[key]
+        const held = stored[key]
+        if (Array.isArray(held)) {
+          held.splice(0, held.length, ...fresh)
+          if (toRaw(stored) !== toRaw(event)) event[key] = held
         } else event[key] = fresh
       }
     } else {
@@ -113,7 +176,7 @@ export function createEventEngine(deps: EventStoreDeps) {
       if (absentees !== undefined) event.absentees = absentees
     }
     if (self && Array.isArray(event.attendees)) {
-      const at = event.attendees.findIndex((a: any) => a && typeof a === 'object' && String(a.id) === String(self.id))
+      const at = event.attendees.findIndex((a) => a && typeof a === 'object' && String(a.id) === String(self.id))
       if (at > 0) {
         const [me] = event.attendees.splice(at, 1)
         event.attendees.unshift(me)
@@ -123,11 +186,11 @@ export function createEventEngine(deps: EventStoreDeps) {
   }
 
   function sortList(): void {
-    const key = (e: any) => {
+    const key = (e: EventRecord) => {
       const t = ms(e.when)
       return deps.utils.date.isAllDayEvent(e.when, e.end) !== false ? t + getLocalUTCOffset(t) : t
     }
-    const title = (e: any) => String(e.title ?? '').toLowerCase()
+    const title = (e: EventRecord) => String(e.title ?? '').toLowerCase()
     list.sort((a, b) => {
       const d = key(b) - key(a)
       if (d !== 0) return d
@@ -138,9 +201,11 @@ export function createEventEngine(deps: EventStoreDeps) {
     rebuildIndex()
   }
 
-  function store(event: any, sort = true): any {
-    if (!event || event.id === undefined) return undefined
-    normalise(event)
+  function store(input: EventInput & { id: string }, sort?: boolean): EventRecord
+  function store(input: EventInput | null | undefined, sort?: boolean): EventRecord | undefined
+  function store(input: EventInput | null | undefined, sort = true): EventRecord | undefined {
+    if (!input || input.id === undefined) return undefined
+    const event = normalise(input)
     let stored = getEvent(event.id)
     if (!stored) {
       list.push(dropUnsafeKeys(event))
@@ -153,17 +218,17 @@ export function createEventEngine(deps: EventStoreDeps) {
       for (const k of Object.keys(stored)) if (typeof stored[k] !== 'function') delete stored[k]
       assignFields(stored, event)
       if (unseen === true && hasReceipt(event.id)) stored.new = true
-      if (typeof stored.processDesc === 'function') stored.processDesc()
-    } else if (typeof stored.processDesc === 'function') stored.processDesc()
+      stored.processDesc?.()
+    } else stored.processDesc?.()
     if (sort) sortList()
-    return getEvent(event.id)
+    return getEvent(event.id) ?? stored
   }
 
   function hasReceipt(id: string) {
     return receipts.some((r) => String(r.id) === String(id))
   }
 
-  function reconcile(fresh: any[] = []): void {
+  function reconcile(fresh: Receipt[] = []): void {
     const before = receipts.length
     const ids = new Set(fresh.map((r) => String(r?.id)))
     for (let i = receipts.length - 1; i >= 0; i--) {
@@ -191,8 +256,8 @@ export function createEventEngine(deps: EventStoreDeps) {
     return true
   }
 
-  function mergeSpan(answer: any): void {
-    const users = [...(answer?.users ?? [])]
+  function mergeSpan(answer: EventsAnswer | undefined): void {
+    const users: UserRecord[] = [...(answer?.users ?? [])]
     if (answer?.self) users.push(answer.self)
     if (users.length) deps.engine().addUsers(users)
     deps.groupEngine().updateFromArray(answer?.groups)
@@ -204,12 +269,12 @@ export function createEventEngine(deps: EventStoreDeps) {
   const actions = createActionRunner('eventEngine', () => deps.Event(), { spanQuery: 'retrieveEventInSpan' })
 
   /** Runs an action whose answer is an event record, stored before the callback gets it. */
-  const merged = (action: string, params: Record<string, any>, cb: Done | undefined) =>
-    actions.run(action, params, cb, (answer) => cb?.(null, store(answer)))
+  const merged = (action: string, params: Record<string, unknown>, cb: Done | undefined) =>
+    actions.run(action, params, cb, (answer: EventInput) => cb?.(null, store(answer)))
 
   /** The same for the attendance actions: a failure is logged as "error" and called back with null. */
-  const attend = (action: string, params: Record<string, any>, cb: Done | undefined) =>
-    callAction(deps.Event(), action, params).then(
+  const attend = (action: string, params: Record<string, unknown>, cb: Done | undefined) =>
+    callAction<EventInput>(deps.Event(), action, params).then(
       (answer) => cb?.(null, store(answer)),
       (err) => {
         console.log('error', describeFailure(err))
@@ -221,14 +286,17 @@ export function createEventEngine(deps: EventStoreDeps) {
     get: (groupId?: string) => (groupId === undefined || groupId === null ? list : list.filter((e) => String(e.group) === String(groupId))),
     getEvent,
     getReceipts: () => receipts,
-    addEventLocally: (event: any) => store(event),
+    addEventLocally: ((event: EventInput) => store(event)) as {
+      (event: EventInput & { id: string }): EventRecord
+      (event: EventInput | null | undefined): EventRecord | undefined
+    },
     deleteEventLocally(id: string): void {
       dropReceipt(id)
       const at = index.get(String(id))
       if (at !== undefined) list.splice(at, 1)
       rebuildIndex()
     },
-    setEventNewReceipts(fresh: any[] = []): void {
+    setEventNewReceipts(fresh: Receipt[] = []): void {
       receipts.splice(0, receipts.length, ...(fresh ?? []))
       badge()
     },
@@ -237,16 +305,16 @@ export function createEventEngine(deps: EventStoreDeps) {
       index.clear()
       reconcile([])
     },
-    create(fields: Record<string, any>, cb?: Done): void {
+    create(fields: Record<string, unknown>, cb?: Done): void {
       merged('create', fields, cb)
     },
-    update(fields: Record<string, any>, cb?: Done): void {
+    update(fields: Record<string, unknown>, cb?: Done): void {
       merged('update', updateBody(fields), cb)
     },
     rateEvent(params: { id: string; rating: number; desc?: string }, cb?: Done): void {
-      const body: Record<string, any> = { id: params.id, rating: params.rating }
+      const body: Record<string, unknown> = { id: params.id, rating: params.rating }
       if (params.desc !== undefined) body.desc = params.desc
-      callAction(deps.Event(), 'rate', body).then(
+      callAction<EventInput>(deps.Event(), 'rate', body).then(
         (answer) => cb?.(null, store(answer)),
         (err) => cb?.(err),
       )
@@ -269,7 +337,7 @@ export function createEventEngine(deps: EventStoreDeps) {
         },
       )
     },
-    report(id: string, success?: (a: any) => void, failure?: (f: any) => void): void {
+    report(id: string, success?: (answer: unknown) => void, failure?: (failure: unknown) => void): void {
       callAction(deps.Event(), 'report', { id }).then(
         (answer) => success?.(answer),
         (err) => {
@@ -278,8 +346,8 @@ export function createEventEngine(deps: EventStoreDeps) {
         },
       )
     },
-    loadEvent(id: string, cb?: Done): Promise<any> {
-      return callAction(deps.Event(), 'queryOne', { verb: id }).then(
+    loadEvent(id: string, cb?: Done): Promise<EventRecord | undefined> {
+      return callAction<OneEventAnswer | undefined>(deps.Event(), 'queryOne', { verb: id }).then(
         (answer) => {
           const event = answer?.event
           if (!event) {
@@ -287,7 +355,7 @@ export function createEventEngine(deps: EventStoreDeps) {
             return undefined
           }
           const fromCommentId = String(id) !== String(event.id)
-          let record: any
+          let record: EventRecord | undefined
           const first = list[0]
           const outside = list.length > 0 && answer.when !== undefined && answer.when !== null && ms(answer.when) < ms(first.when)
           if (outside) record = normalise(event)
@@ -296,7 +364,7 @@ export function createEventEngine(deps: EventStoreDeps) {
             record = store(event)
           }
           if (answer.group) deps.groupEngine().addGroup(answer.group)
-          record.fromCommentId = fromCommentId
+          if (record) record.fromCommentId = fromCommentId
           if (dropReceipt(id)) badge()
           cb?.(null, record)
           return record
@@ -308,11 +376,11 @@ export function createEventEngine(deps: EventStoreDeps) {
       )
     },
     loadEvents(cb?: Done): void {
-      const params: Record<string, any> = {}
+      const params: Record<string, unknown> = {}
       deps.rootScope.broadcast(
         viewEvents.loadEvents,
         params,
-        (answer: any) => {
+        (answer: EventsAnswer) => {
           mergeSpan(answer)
           let flagged = 0
           for (const r of receipts) {
@@ -325,21 +393,21 @@ export function createEventEngine(deps: EventStoreDeps) {
           if (flagged) badge()
           cb?.(null, answer)
         },
-        (err: any, status?: number) => {
+        (err: unknown, status?: number) => {
           console.log('Event.query err: ' + describeFailure(err) + ' status: ' + status)
           cb?.(err)
         },
       )
     },
-    retrieveEventsInSpan(fields: Record<string, any>, cb?: Done): void {
-      actions.run('spanQuery', fields, cb, (answer) => {
+    retrieveEventsInSpan(fields: Record<string, unknown>, cb?: Done): void {
+      actions.run('spanQuery', fields, cb, (answer: EventsAnswer | undefined) => {
         mergeSpan(answer)
         cb?.(null, answer?.events)
       })
     },
     read(bounds: { before?: number; after?: number } = {}): Promise<boolean> {
       const { before, after } = bounds ?? {}
-      const startOf = (r: any) => {
+      const startOf = (r: Receipt) => {
         const e = getEvent(r.id)
         return e ? ms(e.when) : undefined
       }
@@ -356,7 +424,7 @@ export function createEventEngine(deps: EventStoreDeps) {
         if (older.length === 0) return Promise.resolve(others.length > 0)
       }
       const body = before !== undefined && before !== null ? { before_date: before } : {}
-      return actions.call('read', body).then((answer) => {
+      return actions.call<{ event_new_receipts?: Receipt[] } | undefined>('read', body).then((answer) => {
         reconcile(answer?.event_new_receipts ?? [])
         return receipts.some((r) => {
           const t = startOf(r)
@@ -364,9 +432,9 @@ export function createEventEngine(deps: EventStoreDeps) {
         })
       })
     },
-    getMostUpcomingEvent(): any {
+    getMostUpcomingEvent(): EventRecord | undefined {
       const t = now()
-      let best: any
+      let best: EventRecord | undefined
       for (const e of list) {
         const start = ms(e.when)
         const end = e.end !== undefined && e.end !== null ? ms(e.end) : start + FOUR_HOURS

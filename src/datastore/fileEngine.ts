@@ -1,6 +1,7 @@
 import { busTopics } from '../core/topicNames'
 import { reactive, toRaw } from 'vue'
 import type { RootState, Vesk } from '../core/namespace'
+import type { Engine } from './engine'
 import type { Done } from '../core/done'
 import { assignFields, createActionRunner, dropUnsafeKeys, type AnyRecord } from './storeTools'
 
@@ -30,7 +31,7 @@ export interface FileEngineDeps {
   /** The `File` resource, looked up on first use. */
   resource: () => any
   /** The user store, looked up on first use (it depends on this store). */
-  engine: () => any
+  engine: () => Pick<Engine, 'addUsers'> | null | undefined
 }
 
 const ROOT = 'null'
@@ -209,7 +210,7 @@ export function createFileEngine({ vesk, rootState, resource, engine }: FileEngi
   function addUsers(users: unknown): void {
     if (!Array.isArray(users)) return
     const userStore = engine()
-    if (userStore && typeof userStore.addUsers === 'function') userStore.addUsers(users)
+    userStore?.addUsers(users)
   }
 
   const actions = createActionRunner('fileEngine', resource, { search: 'retrieve', readAll: 'read', networkSafeDestroy: 'destroy' })

@@ -3,26 +3,54 @@ import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
-import { assignFields, createActionRunner, type ResourceLike } from './storeTools'
+import { assignFields, createActionRunner, type Post, type ResourceLike } from './storeTools'
+import type { Defaults } from '../core/config/defaults'
+import type { Engine, UserRecord } from './engine'
+import type { GroupEngine, GroupRecord } from './groupEngine'
+import type { ShoutEngine } from './shoutEngine'
+import type { WorkplaceEngine } from './workplaceEngine'
+
+/** A chats list entry: a group, or a member for a direct chat (the one with a username). */
+export interface ChatEntry {
+  id: string
+  username?: string
+  title?: string
+  description?: string
+  fullname?: string
+  badge_number?: number
+  /** Set by the list's text filter. */
+  hidden?: boolean
+  owners?: unknown[]
+  [key: string]: unknown
+}
+
+/** The chats list answer. */
+interface ChatsAnswer {
+  users?: UserRecord[]
+  self?: UserRecord
+  workplaces?: Parameters<WorkplaceEngine['updateFromArray']>[0]
+  filters?: ChatEntry[]
+  numArchived?: number
+  badge_number?: number
+  last_shout?: unknown
+}
+
+/** The chats search answer: matching groups, and the posts found with their users and chats. */
+interface ChatsSearchAnswer {
+  users?: UserRecord[]
+  groups?: ChatEntry[]
+  shouts?: { users?: UserRecord[]; filters?: ChatEntry[]; shouts?: Post[] }
+}
 
 export interface ChatsStoreDeps {
   FilterModel: () => ResourceLike
-  engine: () => {
-    addUsers(users: any[], toDirectory?: boolean): void
-    updateUser(fields: Record<string, any>, done: Done): void
-    mute(params: { id: string; mute: boolean }, done: Done): void
-    archive(params: { id: string; archive: boolean }, done: Done): void
-  }
-  groupEngine: () => {
-    updateFromArray(list: any[] | undefined | null): void
-    mute(params: { id: string; mute: boolean }, done: Done): void
-    archive(params: { id: string; archive: boolean }, done: Done): void
-  }
-  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
-  shoutEngine: () => { processShout(post: any, searchResult?: boolean): any } | undefined
+  engine: () => Pick<Engine, 'addUsers' | 'updateUser' | 'mute' | 'archive'>
+  groupEngine: () => Pick<GroupEngine, 'updateFromArray' | 'mute' | 'archive'>
+  workplaceEngine: () => Pick<WorkplaceEngine, 'updateFromArray'> | undefined
+  shoutEngine: () => Pick<ShoutEngine, 'processShout'> | undefined
   events: { publish(topic: Topic, ...args: unknown[]): boolean }
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
-  defaults: Record<string, any>
+  defaults: Defaults
 }
 
 /** Removes the escaping backslashes that `regExEscape` put before pattern characters. */
@@ -33,8 +61,8 @@ export function unescapeQuery(query: string): string {
 export type FilterEngine = ReturnType<typeof createFilterEngine>
 
 export function createFilterEngine(deps: ChatsStoreDeps) {
-  const main = reactive([]) as any[]
-  const archived = reactive([]) as any[]
+  const main = reactive([]) as ChatEntry[]
+  const archived = reactive([]) as ChatEntry[]
   const state = reactive({ numArchived: 0 })
   const actions = createActionRunner('filterEngine', () => deps.FilterModel())
   const hideEverybody = () => !!(deps.defaults.hide_everybody || deps.defaults.hide_everybody_chat_group)
@@ -52,7 +80,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     publishBadge(0)
   }
 
-  function updateFromArray(list: any[] | undefined | null, isArchived = false): void {
+  function updateFromArray(list: ChatEntry[] | undefined | null, isArchived = false): void {
     if (!list) return
     const users = list.filter((e) => e && e.username !== undefined)
     const groups = list.filter((e) => e && e.username === undefined)
@@ -67,14 +95,14 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
     target.splice(0, target.length, ...list)
   }
 
-  function mergeListAnswer(answer: any): void {
+  function mergeListAnswer(answer: ChatsAnswer | undefined): void {
     const engine = deps.engine()
     if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
     if (answer?.self) engine.addUsers([answer.self])
     deps.workplaceEngine()?.updateFromArray(answer?.workplaces)
   }
 
-  function matches(entry: any, text: string): boolean {
+  function matches(entry: ChatEntry, text: string): boolean {
     for (const key of ['title', 'description', 'username', 'fullname']) {
       const v = entry?.[key]
       if (typeof v === 'string' && v.toLowerCase().includes(text)) return true
@@ -99,7 +127,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       }
     },
     retrieve(cb?: Done): void {
-      actions.run('retrieve', {}, cb, (answer) => {
+      actions.run('retrieve', {}, cb, (answer: ChatsAnswer) => {
         mergeListAnswer(answer)
         updateFromArray(answer?.filters)
         state.numArchived = answer?.numArchived ?? 0
@@ -109,7 +137,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       })
     },
     retrieveArchived(cb?: Done): void {
-      actions.run('retrieve', { archive: true }, cb, (answer) => {
+      actions.run('retrieve', { archive: true }, cb, (answer: ChatsAnswer | undefined) => {
         mergeListAnswer(answer)
         updateFromArray(answer?.filters, true)
         state.numArchived = answer?.numArchived ?? 0
@@ -117,13 +145,13 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       })
     },
     search(params: { query: string }, cb?: Done): void {
-      actions.run('search', { query: params.query }, cb, (answer) => {
+      actions.run('search', { query: params.query }, cb, (answer: ChatsSearchAnswer | undefined) => {
         const engine = deps.engine()
-        const found = answer?.shouts ?? {}
+        const found: NonNullable<ChatsSearchAnswer['shouts']> = answer?.shouts ?? {}
         if (Array.isArray(answer?.users) && answer.users.length) engine.addUsers(answer.users)
         if (Array.isArray(found.users) && found.users.length) engine.addUsers(found.users)
         const seen = new Set<string>()
-        const list: any[] = []
+        const list: ChatEntry[] = []
         for (const entry of [...(answer?.groups ?? []), ...(found.filters ?? [])]) {
           if (!entry || seen.has(String(entry.id))) continue
           seen.add(String(entry.id))
@@ -135,7 +163,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
         cb?.(null, answer)
       })
     },
-    mute(params: { filter: any; self: any; mute: boolean }, cb?: Done): void {
+    mute(params: { filter: ChatEntry; self?: Pick<UserRecord, 'id'> | null; mute: boolean }, cb?: Done): void {
       const entry = params.filter
       const done: Done = (err, ...rest) => {
         if (err) logFailure('filterEngine.mute', err)
@@ -149,7 +177,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
         deps.groupEngine().mute({ id: entry.id, mute: params.mute }, done)
       }
     },
-    archive(params: { filter: any; self: any; archive: boolean }, cb?: Done): void {
+    archive(params: { filter: ChatEntry; self?: UserRecord | null; archive: boolean }, cb?: Done): void {
       const entry = params.filter
       const finish: Done = (err, result) => {
         if (err) logFailure('filterEngine.archive', err)
@@ -160,7 +188,7 @@ export function createFilterEngine(deps: ChatsStoreDeps) {
       else if (entry?.username !== undefined) deps.engine().archive({ id: entry.id, archive: params.archive }, finish)
       else deps.groupEngine().archive({ id: entry.id, archive: params.archive }, finish)
     },
-    updateLocally(fields: Record<string, any>): void {
+    updateLocally(fields: Partial<ChatEntry>): void {
       const entry = main.find((e) => e && String(e.id) === String(fields?.id))
       if (entry) assignFields(entry, fields)
     },

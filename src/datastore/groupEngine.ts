@@ -1,18 +1,27 @@
 import { reactive, toRaw } from 'vue'
 import type { Done } from '../core/done'
-import { assignChanged, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike } from './storeTools'
+import { assignChanged, createActionRunner, currentSelf, dropUnsafeKeys, toDate, type ResourceLike, type SelfSource } from './storeTools'
+import type { Engine, UserRecord } from './engine'
+import type { FilterEngine } from './filterEngine'
+import type { ShoutEngine } from './shoutEngine'
 
 export interface GroupRecord {
   id: string
   [k: string]: any
 }
 
+/** A mute or archive answer: the self record and the group as a chat. */
+interface GroupChange {
+  self?: UserRecord
+  filter?: GroupRecord
+}
+
 export interface GroupStoreDeps {
   Group: () => ResourceLike
-  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any }
-  filterEngine: () => { updateLocally(fields: Record<string, any>): void } | undefined
-  shoutEngine: () => { getContexts(key?: string): any[][]; deleteShoutLocally(commentId: string | null | undefined, topicId: string): void } | undefined
-  rootState: Record<string, any>
+  engine: () => Pick<Engine, 'addUsers' | 'getUserFromId'>
+  filterEngine: () => Pick<FilterEngine, 'updateLocally'> | undefined
+  shoutEngine: () => Pick<ShoutEngine, 'getContexts' | 'deleteShoutLocally'> | undefined
+  rootState: SelfSource
   /** Told after every change the server accepted (the chats list is stale then). */
   changed?: () => void
 }
@@ -52,8 +61,8 @@ export function createGroupEngine(deps: GroupStoreDeps) {
 
   const actions = createActionRunner('groupEngine', () => deps.Group(), { networkSafeDestroy: 'destroy' })
   /** An action of the resource; a change it made is told before its answer is handled. */
-  const run = (action: string, params: Record<string, any>, cb: Done | undefined, ok: (answer: any) => void): void =>
-    actions.run(action, params, cb, (answer) => {
+  const run = <T>(action: string, params: Record<string, unknown>, cb: Done | undefined, ok: (answer: T) => void): void =>
+    actions.run(action, params, cb, (answer: T) => {
       if (!action.startsWith('retrieve')) deps.changed?.()
       ok(answer)
     })
@@ -90,7 +99,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       if (replace) stored.users.splice(0, stored.users.length)
       if (Array.isArray(record.users)) {
         // Read raw: a large group's members are many proxied reads otherwise.
-        const seen = new Set(toRaw(stored.users).map((u: any) => u?.id))
+        const seen = new Set(toRaw(stored.users).map((u: UserRecord | undefined) => u?.id))
         for (const u of record.users) {
           if (!seen.has(u?.id)) {
             seen.add(u?.id)
@@ -115,7 +124,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     const times = new Map<string, number>()
     for (const id of mine) {
       const u = raw[id].last_updated
-      const t = u instanceof Date ? u.getTime() : new Date(u ?? 0).getTime()
+      const t = u instanceof Date ? u.getTime() : new Date((u as string | number | undefined) ?? 0).getTime()
       times.set(id, Number.isNaN(t) ? 0 : t)
     }
     // Array sort is stable: equal times keep map order.
@@ -139,8 +148,8 @@ export function createGroupEngine(deps: GroupStoreDeps) {
   }
 
   /** Runs an action whose answer is a group record, merged before the callback gets it. */
-  function merged(action: string, params: Record<string, any>, cb: Done | undefined, replace = false): void {
-    run(action, params, cb, (answer) => cb?.(null, addGroup(answer, replace)))
+  function merged(action: string, params: Record<string, unknown>, cb: Done | undefined, replace = false): void {
+    run(action, params, cb, (answer: GroupRecord) => cb?.(null, addGroup(answer, replace)))
   }
 
   const engine = {
@@ -152,20 +161,20 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     reset(): void {
       for (const id of Object.keys(map)) delete map[id]
     },
-    create(fields: Record<string, any>, cb?: Done): void {
-      run('create', fields, cb, (answer) => {
+    create(fields: Record<string, unknown>, cb?: Done): void {
+      run('create', fields, cb, (answer: GroupRecord) => {
         addGroup(answer)
         cb?.(null, answer)
       })
     },
     retrieve(cb?: Done): void {
-      run('retrieve', {}, cb, (answer) => {
+      run('retrieve', {}, cb, (answer: GroupRecord[] | null) => {
         updateFromArray(answer)
         cb?.(null, answer)
       })
     },
     retrieveSelected(cb?: Done): void {
-      run('retrieveSelected', {}, cb, (answer) => {
+      run('retrieveSelected', {}, cb, (answer: GroupRecord[] | undefined) => {
         state.selected = answer
         cb?.(null, state.selected)
       })
@@ -177,7 +186,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
     retrieveByTitle(params: { title: string }, cb?: Done): void {
       merged('retrieveByTitle', { title: params.title }, cb)
     },
-    update(fields: Record<string, any>, cb?: Done): void {
+    update(fields: Record<string, unknown>, cb?: Done): void {
       merged('update', fields, cb)
     },
     addToGroup(params: { id: string; uid: string }, cb?: Done): void {
@@ -187,43 +196,43 @@ export function createGroupEngine(deps: GroupStoreDeps) {
       merged('removeFromGroup', { id: params.id, uid: params.uid }, cb, true)
     },
     makeOwner(params: { id: string; uid: string; owner: boolean }, cb?: Done): void {
-      run('makeOwner', { id: params.id, uid: params.uid, owner: params.owner }, cb, (answer) =>
+      run('makeOwner', { id: params.id, uid: params.uid, owner: params.owner }, cb, (answer: { group?: GroupRecord } | undefined) =>
         cb?.(null, answer?.group ? addGroup(answer.group, true) : undefined),
       )
     },
     readOnly(params: { id: string; uid: string; read_only: boolean }, cb?: Done): void {
-      run('readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }, cb, (answer) => {
+      run('readOnly', { id: params.id, uid: params.uid, read_only: params.read_only }, cb, (answer: { user?: UserRecord } | undefined) => {
         const user = answer?.user
         if (user) deps.engine().addUsers([user])
         cb?.(null, user ? (deps.engine().getUserFromId(user.id) ?? user) : undefined)
       })
     },
     mute(params: { id: string; mute: boolean }, cb?: Done): void {
-      run('mute', { id: params.id, mute: params.mute }, cb, (answer) => {
+      run('mute', { id: params.id, mute: params.mute }, cb, (answer: GroupChange | undefined) => {
         if (answer?.self) deps.engine().addUsers([answer.self])
         if (answer?.filter) addGroup(answer.filter)
         cb?.(null, answer)
       })
     },
     archive(params: { id: string; archive: boolean }, cb?: Done): void {
-      run('archive', { id: params.id, archive: params.archive }, cb, (answer) => {
+      run('archive', { id: params.id, archive: params.archive }, cb, (answer: GroupChange | undefined) => {
         if (answer?.self) deps.engine().addUsers([answer.self])
         if (!params.archive && answer?.filter) addGroup(answer.filter)
         cb?.(null, answer)
       })
     },
     askToJoin(groupId: string, cb?: Done): void {
-      run('askToJoin', { id: groupId }, cb, (answer) => {
+      run('askToJoin', { id: groupId }, cb, (answer: { users?: UserRecord[]; group?: GroupRecord } | undefined) => {
         if (Array.isArray(answer?.users)) deps.engine().addUsers(answer.users)
         if (answer?.group) deps.filterEngine()?.updateLocally(answer.group)
         cb?.(null)
       })
     },
-    acceptGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      run('acceptGroupRequest', fields, cb, (answer) => cb?.(null, answer))
+    acceptGroupRequest(fields: Record<string, unknown>, cb?: Done): void {
+      run('acceptGroupRequest', fields, cb, (answer: unknown) => cb?.(null, answer))
     },
-    ignoreGroupRequest(fields: Record<string, any>, cb?: Done): void {
-      run('ignoreGroupRequest', fields, cb, (answer) => cb?.(null, answer))
+    ignoreGroupRequest(fields: Record<string, unknown>, cb?: Done): void {
+      run('ignoreGroupRequest', fields, cb, (answer: unknown) => cb?.(null, answer))
     },
     destroy(groupId: string, cb?: Done): void {
       run('networkSafeDestroy', { verb: groupId }, cb, () => {
@@ -240,7 +249,7 @@ export function createGroupEngine(deps: GroupStoreDeps) {
         cb?.(null)
       })
     },
-    createDeepLink(groupId: string): Promise<any> {
+    createDeepLink(groupId: string): Promise<{ link?: unknown } | undefined> {
       return actions.call('createDeepLink', { id: groupId })
     },
   }

@@ -3,20 +3,28 @@ import type { Done } from '../core/done'
 import { describeFailure } from '../core/failures'
 import type { Utils } from '../core/namespace'
 import { createItemComment } from './comments'
-import type { ResourceLike } from './storeTools'
+import type { Engine, UserRecord } from './engine'
+import type { AttachedFile } from '../core/utils/utils'
+import type { Post, ResourceLike, SelfSource } from './storeTools'
 
+/** An event or news item: its comments newest last. */
 export interface CommentItem {
-  comments: any[]
-  [k: string]: any
+  comments: Post[]
+  is_commented?: boolean
+  [k: string]: unknown
 }
 
-type Process = (item: any) => void
+/** The answer of a comment edit: the comment as the server keeps it. */
+export interface CommentAnswer {
+  comment?: Post
+  [k: string]: unknown
+}
 
 /** Deletes one comment of an event or news item on the server, then locally. */
-export function deleteItemComment(
+export function deleteItemComment<T extends CommentItem>(
   commentId: string,
   itemId: string,
-  options: { getItemFromId(id: string): CommentItem | undefined | null; Model: ResourceLike; processComments: Process },
+  options: { getItemFromId(id: string): T | undefined | null; Model: ResourceLike; processComments: (item: T) => void },
   done?: Done,
 ): void {
   callAction(options.Model, 'networkSafeDeleteComment', { verb: itemId, sub: commentId }).then(
@@ -34,7 +42,7 @@ export function deleteItemComment(
 }
 
 /** Copies an edited comment into the item's comment of the same id. */
-export function updateItemCommentLocally(options: { o: CommentItem | undefined | null; comment: any; processComments: Process }): void {
+export function updateItemCommentLocally<T extends CommentItem>(options: { o: T | undefined | null; comment: Post | undefined | null; processComments: (item: T) => void }): void {
   const { o, comment } = options
   if (!o || !comment || !Array.isArray(o.comments)) return
   const held = o.comments.find((c) => c && comment.id !== undefined && String(c.id) === String(comment.id))
@@ -54,12 +62,12 @@ export function updateItemComment(options: {
   oid: string
   comment: string
   imageUrls?: string[]
-  files?: any[]
+  files?: AttachedFile[]
   Model: ResourceLike
-  itemEngine: { comments: { updateLocally(params: { oid: string; comment: any }): void } }
-}): Promise<any> {
+  itemEngine: { comments: { updateLocally(params: { oid: string; comment: Post | undefined }): void } }
+}): Promise<CommentAnswer | undefined> {
   const body = { verb: options.oid, sub: options.commentId, comment: options.comment, image_urls: options.imageUrls, files: options.files }
-  return callAction(options.Model, 'updateComment', body).then(
+  return callAction<CommentAnswer | undefined>(options.Model, 'updateComment', body).then(
     (answer) => {
       options.itemEngine.comments.updateLocally({ oid: options.oid, comment: answer?.comment })
       return answer
@@ -72,17 +80,17 @@ export function updateItemComment(options: {
 }
 
 /** The `comments` operations of an item store (events, news items) over its resource. */
-export function createItemCommentOperations(deps: {
-  utils: Record<string, any>
-  engine: () => any
-  rootState: any
+export function createItemCommentOperations<T extends CommentItem>(deps: {
+  utils: Pick<Utils, 'processComments'> & Partial<Pick<Utils, 'ui'>>
+  engine: () => Pick<Engine, 'getUserFromId' | 'getUsersList'>
+  rootState: SelfSource
   Model: () => ResourceLike
-  getItemFromId: (id: string) => CommentItem | undefined | null
-  processComments: Process
-  currentSelf: (rootState: any) => any
+  getItemFromId: (id: string) => T | undefined | null
+  processComments: (item: T) => void
+  currentSelf: (rootState: SelfSource) => UserRecord | undefined
 }) {
   const operations = {
-    create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void {
+    create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: AttachedFile[] }, done?: Done): void {
       const create = deps.utils.ui?.items?.comments?.create
       if (typeof create !== 'function') {
         done?.({ status: 0, data: null, reason: 'comments unavailable' }, null)
@@ -98,13 +106,13 @@ export function createItemCommentOperations(deps: {
           _engine: deps.engine(),
           rootState: deps.rootState,
           Model: deps.Model(),
-          processComments: (item: any, usersMap?: any, self?: any) =>
-            deps.utils.processComments?.(item, usersMap ?? deps.engine().getUsersList(), self ?? deps.currentSelf(deps.rootState)),
+          processComments: (item: Post, usersMap?: Parameters<Utils['processComments']>[1], self?: Pick<UserRecord, 'id'> | null) =>
+            deps.utils.processComments(item, usersMap ?? deps.engine().getUsersList(), self ?? deps.currentSelf(deps.rootState)),
         },
-        (err: any, answer: any) => done?.(err, answer),
+        (err, answer) => done?.(err, answer),
       )
     },
-    update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+    update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: AttachedFile[] }): Promise<CommentAnswer | undefined> {
       return updateItemComment({
         commentId: params.commentId,
         oid: params.id,
@@ -115,7 +123,7 @@ export function createItemCommentOperations(deps: {
         itemEngine: { comments: operations },
       })
     },
-    updateLocally(params: { oid: string; comment: any }): void {
+    updateLocally(params: { oid: string; comment: Post | undefined }): void {
       updateItemCommentLocally({ o: deps.getItemFromId(String(params.oid)), comment: params.comment, processComments: deps.processComments })
     },
     delete(commentId: string, itemId: string, done?: Done): void {

@@ -1,10 +1,12 @@
 import type { Vesk } from '../core/namespace'
 import { logFailure } from '../core/failures'
 import { attempt, createRecordMap, fetchClient, toDate, type AnyRecord } from './storeTools'
+import type { Engine } from './engine'
+import type { EventEngine } from './eventEngine'
 
 export interface ItemStoreCollaborators {
-  engine?: AnyRecord | null
-  eventEngine?: AnyRecord | null
+  engine?: Pick<Engine, 'self'> | null
+  eventEngine?: Pick<EventEngine, 'getEvent' | 'addEventLocally'> | null
   self?: AnyRecord | null
 }
 
@@ -22,14 +24,14 @@ export interface ItemStore {
 export function createItemStore(vesk: Vesk): ItemStore {
   const records = createRecordMap()
   const map = records.map
-  let engine: AnyRecord | null | undefined
-  let eventEngine: AnyRecord | null | undefined
+  let engine: ItemStoreCollaborators['engine']
+  let eventEngine: ItemStoreCollaborators['eventEngine']
 
   function merge(item: AnyRecord): AnyRecord {
     if (item.end !== undefined && item.end !== null) item.end = toDate(item.end)
     const homeEvents = vesk.constants.defaults?.home_tab?.event
     if (item.type === 'home' && homeEvents && item.event !== undefined && item.event !== null && typeof item.event !== 'object') {
-      item.event = eventEngine && typeof eventEngine.getEvent === 'function' ? eventEngine.getEvent(item.event) : undefined
+      item.event = eventEngine?.getEvent(item.event)
     }
     return records.upsert(item)
   }
@@ -44,8 +46,8 @@ export function createItemStore(vesk: Vesk): ItemStore {
     reset: records.reset,
     retrieve(fields) {
       return attempt(() => fetchClient(vesk).get('items', { ...fields })).then((answer: AnyRecord) => {
-        if (answer.self && engine && typeof engine.self === 'function') engine.self(answer.self)
-        if (Array.isArray(answer.events) && answer.events.length > 0 && eventEngine && typeof eventEngine.addEventLocally === 'function') {
+        if (answer.self && engine) engine.self(answer.self)
+        if (Array.isArray(answer.events) && answer.events.length > 0 && eventEngine) {
           for (const event of answer.events) eventEngine.addEventLocally(event)
         }
         for (const item of Array.isArray(answer.items) ? answer.items : []) if (item) merge(item)

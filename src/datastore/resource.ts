@@ -29,18 +29,18 @@ export interface HttpFailure {
   status: number
   statusText?: string
   /** The server's error body; its `message` is the error code. */
-  data: any
-  headers?: Record<string, any>
+  data: unknown
+  headers?: Record<string, unknown>
   config?: AxiosRequestConfig
   /** Set when the failure came from the client itself (wrong kind of answer, no connection). */
   reason?: string
 }
 
-export type Success<T = any> = (answer: T) => void
+export type Success<T = unknown> = (answer: T) => void
 export type Failure = (failure: HttpFailure) => void
 
 /** One action: the caller's record, then optional success and failure callbacks; also a promise. */
-export type ActionFn = <T = any>(record?: Record<string, any> | null, success?: Success<T>, failure?: Failure) => Promise<T>
+export type ActionFn = <T = unknown>(record?: Record<string, unknown> | null, success?: Success<T>, failure?: Failure) => Promise<T>
 
 export type Resource = Record<string, ActionFn>
 
@@ -54,7 +54,7 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-function resolveSource(source: ParamSource | undefined, body: Record<string, any> | undefined): unknown {
+function resolveSource(source: ParamSource | undefined, body: Record<string, unknown> | undefined): unknown {
   if (typeof source === 'string' && source.charAt(0) === '@') {
     return body ? body[source.slice(1)] : undefined
   }
@@ -64,8 +64,8 @@ function resolveSource(source: ParamSource | undefined, body: Record<string, any
 export interface BuiltRequest {
   method: HttpMethod
   url: string
-  params?: Record<string, any>
-  data?: Record<string, any>
+  params?: Record<string, unknown>
+  data?: Record<string, unknown>
 }
 
 /**
@@ -73,10 +73,10 @@ export interface BuiltRequest {
  * the action's fixed parameter, the resource's default source. An empty slot goes with the slash
  * before it; slot values are percent-encoded. The endpoint is kept literally (ports included).
  */
-export function buildRequest(endpoint: string, def: ResourceDef, action: ActionDef, record?: Record<string, any> | null): BuiltRequest {
+export function buildRequest(endpoint: string, def: ResourceDef, action: ActionDef, record?: Record<string, unknown> | null): BuiltRequest {
   const hasBody = action.method === 'POST' || action.method === 'PUT'
-  const callerParams: Record<string, any> = !hasBody && record ? { ...record } : {}
-  const body: Record<string, any> | undefined = hasBody ? (record ?? {}) : undefined
+  const callerParams: Record<string, unknown> = !hasBody && record ? { ...record } : {}
+  const body: Record<string, unknown> | undefined = hasBody ? (record ?? {}) : undefined
   const fixed = action.params ?? {}
   const slots = slotNames(def.path)
   const values: Record<string, unknown> = {}
@@ -93,7 +93,7 @@ export function buildRequest(endpoint: string, def: ResourceDef, action: ActionD
     return present(value) ? '/' + encodeURIComponent(String(value)) : ''
   })
   path = path.replace(/\/+$/, '')
-  const query: Record<string, any> = {}
+  const query: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(fixed)) {
     if (!slots.includes(key)) query[key] = resolveSource(value, body)
   }
@@ -106,19 +106,28 @@ export function buildRequest(endpoint: string, def: ResourceDef, action: ActionD
 }
 
 /** Turns whatever the HTTP client rejected with into the failure record callers receive. */
-export function toFailure(err: any): HttpFailure {
-  if (err && typeof err === 'object') {
+/** What a rejection of the HTTP client may carry. */
+interface Rejection {
+  response?: { status?: number; statusText?: string; data?: unknown; headers?: Record<string, unknown>; config?: AxiosRequestConfig }
+  config?: AxiosRequestConfig
+  isAxiosError?: boolean
+  message?: string
+}
+
+export function toFailure(thrown: unknown): HttpFailure {
+  if (thrown && typeof thrown === 'object') {
+    const err = thrown as Rejection
     if (err.response && typeof err.response === 'object') {
       const r = err.response
       return { status: r.status ?? 0, statusText: r.statusText, data: r.data ?? null, headers: r.headers, config: err.config ?? r.config }
     }
-    if ('status' in err && 'data' in err && !(err instanceof Error)) return err as HttpFailure
-    if (err.isAxiosError || err instanceof Error) {
+    if ('status' in err && 'data' in err && !(thrown instanceof Error)) return err as HttpFailure
+    if (err.isAxiosError || thrown instanceof Error) {
       return { status: 0, data: null, config: err.config, reason: err.message }
     }
     if ('data' in err) return { status: 0, ...err } as HttpFailure
   }
-  return { status: 0, data: null, reason: String(err) }
+  return { status: 0, data: null, reason: String(thrown) }
 }
 
 function wrongKind(answer: unknown, isArray: boolean): boolean {
@@ -134,7 +143,7 @@ export function createResource(http: AxiosInstance, endpoint: () => string, def:
   let base: string | undefined
   const resource: Resource = {}
   for (const [name, action] of Object.entries(def.actions ?? {})) {
-    resource[name] = (<T>(record?: Record<string, any> | null, success?: Success<T>, failure?: Failure): Promise<T> => {
+    resource[name] = (<T>(record?: Record<string, unknown> | null, success?: Success<T>, failure?: Failure): Promise<T> => {
       const promise = (async () => {
         let response
         try {
@@ -149,7 +158,7 @@ export function createResource(http: AxiosInstance, endpoint: () => string, def:
             status: response.status,
             statusText: response.statusText,
             data: response.data,
-            headers: response.headers as Record<string, any>,
+            headers: response.headers as Record<string, unknown>,
             config: response.config,
             reason: action.isArray ? 'expected a list' : 'expected an object',
           }

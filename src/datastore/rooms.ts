@@ -1,8 +1,10 @@
 import type { Vesk } from '../core/namespace'
+import type { Engine } from './engine'
+import type { GroupEngine } from './groupEngine'
 import { attempt, createRecordMap, fetchClient, markStale, prepareAttachments, toDate, updateBody, type AnyRecord } from './storeTools'
 
 export interface RoomStore {
-  init(self?: AnyRecord | null, engine?: AnyRecord | null, groupEngine?: AnyRecord | null): void
+  init(self?: AnyRecord | null, engine?: Pick<Engine, 'addUsers'> | null, groupEngine?: Pick<GroupEngine, 'updateFromArray'> | null): void
   get(id?: string): any
   reset(): void
   retrieve(): Promise<AnyRecord[]>
@@ -20,8 +22,8 @@ const PAGE = 'rooms'
 export function createRoomStore(vesk: Vesk): RoomStore {
   const records = createRecordMap()
   const map = records.map
-  let engine: AnyRecord | null | undefined
-  let groupEngine: AnyRecord | null | undefined
+  let engine: Pick<Engine, 'addUsers'> | null | undefined
+  let groupEngine: Pick<GroupEngine, 'updateFromArray'> | null | undefined
 
   function prepare(room: AnyRecord): AnyRecord {
     if (Array.isArray(room.bookings)) {
@@ -44,8 +46,8 @@ export function createRoomStore(vesk: Vesk): RoomStore {
   }
 
   function collaborators(answer: AnyRecord): void {
-    if (Array.isArray(answer.users) && engine && typeof engine.addUsers === 'function') engine.addUsers(answer.users)
-    if (Array.isArray(answer.groups) && groupEngine && typeof groupEngine.updateFromArray === 'function') {
+    if (Array.isArray(answer.users)) engine?.addUsers(answer.users)
+    if (Array.isArray(answer.groups) && groupEngine) {
       groupEngine.updateFromArray(answer.groups)
     }
   }

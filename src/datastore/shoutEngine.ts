@@ -1,7 +1,11 @@
 import type { Done } from '../core/done'
 import { failureCode, logFailure } from '../core/failures'
 import { callAction } from '../core/callAction'
-import { assignFields, copyLikeFields, createPostTools, markStale, timeOf, toDate, type Post, type PostTools, type Thread } from './storeTools'
+import { assignFields, copyLikeFields, createPostTools, currentSelf, markStale, timeOf, toDate, type Post, type PostTools, type ResourceLike, type SelfSource, type Thread } from './storeTools'
+import type { Defaults } from '../core/config/defaults'
+import type { AttachedFile } from '../core/utils/utils'
+import type { Engine, UserRecord } from './engine'
+import type { ChatEntry, FilterEngine } from './filterEngine'
 import { createThreadLists, timeOfThread, topicIdOf, topicOf, type ConversationList } from './threadList'
 
 
@@ -14,21 +18,28 @@ export type { Post, Thread } from './storeTools'
 /** Threads asked for per page. */
 export const contextBatchSize = 10
 
-export interface UserStoreLike {
-  getUserFromId(id: string): any
-  addUsers?(users: any[], toDirectory?: boolean): void
-}
+/** What the post store reads of the user store. */
+export type UserStoreLike = Pick<Engine, 'getUserFromId'> & Partial<Pick<Engine, 'addUsers'>>
 
-export interface ChatsStoreLike {
-  updateFromArray?(filters: any[]): void
+/** What the post store tells the chats store. */
+export type ChatsStoreLike = Partial<Pick<FilterEngine, 'updateFromArray'>>
+
+/** An answer of the post actions: threads with the users and chats they name, or one post. */
+interface PostsAnswer {
+  users?: UserRecord[]
+  shouts?: Thread[]
+  filters?: ChatEntry[]
+  shout?: Post
+  id?: string
+  [key: string]: unknown
 }
 
 export interface ShoutEngineDeps {
   vesk: { utils: Record<string, any>; pages: Record<string, any> }
-  defaults: Record<string, any>
-  rootState: Record<string, any>
+  defaults: Defaults
+  rootState: SelfSource
   /** The REST resource `Shout`, looked up on first use. */
-  Shout: () => any
+  Shout: () => ResourceLike
   /** The user store, looked up on first use. */
   engine: () => UserStoreLike
   /** The chats store, when there is one. */
@@ -43,7 +54,8 @@ export interface NewShout {
   recipients?: string[]
   group?: string
   inReplyToId?: string
-  files?: any[]
+  /** The uploaded files, as the upload answered them. */
+  files?: Array<Record<string, unknown>>
   imageUrls?: string[]
 }
 
@@ -51,16 +63,17 @@ export interface ShoutChange {
   sid: string
   inReplyTo?: string
   shout?: string
-  user?: any
+  user?: UserRecord | string
   image?: string
-  file?: any
+  file?: unknown
   imageUrls?: string[]
-  files?: any[]
-  links?: any[]
-  mentions?: any[]
-  updated?: any
-  deleted?: any
-  adminDeleted?: any
+  files?: AttachedFile[]
+  links?: unknown[]
+  mentions?: unknown[]
+  /** A wire time; the store makes it a date. */
+  updated?: unknown
+  deleted?: unknown
+  adminDeleted?: unknown
 }
 
 export interface LoadParams {
@@ -68,7 +81,7 @@ export interface LoadParams {
   count?: number
   before?: string
   after?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export interface ShoutEngine {
@@ -80,7 +93,7 @@ export interface ShoutEngine {
   loadShoutsBefore(params: LoadParams, done: Done): void
   addShouts(threads: Thread[] | undefined | null, key?: string): void
   addShout(post: NewShout, done: Done): void
-  updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any>
+  updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: Array<Record<string, unknown>> }): Promise<PostsAnswer | undefined>
   updateShoutLocally(change: ShoutChange): void
   likeShout(topicId: string, done: Done): void
   unlikeShout(topicId: string, done: Done): void
@@ -115,7 +128,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   const lists = createThreadLists()
   let cursors = new Map<string, string>()
 
-  const getSelf = (): any => (typeof rootState.self === 'function' ? rootState.self() : rootState.self)
+  const getSelf = (): UserRecord | undefined => currentSelf(rootState)
   const users = () => deps.engine()
   const chats = () => deps.filterEngine?.()
 
@@ -268,12 +281,12 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return post
   }
 
-  async function loadShouts(params: LoadParams): Promise<any> {
+  async function loadShouts(params: LoadParams): Promise<PostsAnswer> {
     const p: LoadParams = { ...params }
     if (p.count === undefined || p.count === null) p.count = contextBatchSize
     const key = p.filter === undefined || p.filter === null ? '0' : String(p.filter)
     p.filter = key
-    const answer = await callAction(deps.Shout(), 'loadShouts', p)
+    const answer = await callAction<PostsAnswer | undefined>(deps.Shout(), 'loadShouts', p)
     if (!answer || typeof answer !== 'object') throw EMPTY_ANSWER
     if (Array.isArray(answer.users)) users().addUsers?.(answer.users)
     if (Array.isArray(answer.shouts)) addShouts(answer.shouts, key)
@@ -284,14 +297,14 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     return answer
   }
 
-  async function after(params: LoadParams): Promise<any> {
+  async function after(params: LoadParams): Promise<PostsAnswer> {
     const key = params.filter === undefined || params.filter === null ? '0' : String(params.filter)
     for (let attempt = 0; ; attempt++) {
       const p: LoadParams = { ...params, filter: key }
       if (attempt > 0) delete p.after
       const l = lists.listFor(key)
       if (l.items.length && cursors.has(key)) p.after = cursors.get(key)
-      let answer: any
+      let answer: PostsAnswer
       try {
         answer = await loadShouts(p)
       } catch (err) {
@@ -303,7 +316,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
         }
         throw err
       }
-      const threads: Thread[] = Array.isArray(answer.shouts) ? answer.shouts.filter((t: any) => Array.isArray(t) && t.length) : []
+      const threads: Thread[] = Array.isArray(answer.shouts) ? answer.shouts.filter((t) => Array.isArray(t) && t.length) : []
       if (threads.length) {
         let newest = threads[0]
         for (const t of threads) if (timeOfThread(t) > timeOfThread(newest)) newest = t
@@ -430,7 +443,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       // Until the server's id arrives: nothing may be sent about this copy.
       pending: true,
     }
-    const body: Record<string, any> = { shout: post.shout }
+    const body: Record<string, unknown> = { shout: post.shout }
     if (Array.isArray(post.recipients) && post.recipients.length) {
       copy.recipients = [...post.recipients]
       body.recipients = [...post.recipients]
@@ -470,10 +483,10 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
       lists.putFirst(lists.listFor(key), ownThread, copy.id)
     }
 
-    callAction(deps.Shout(), 'create', body).then(
+    callAction<PostsAnswer | undefined>(deps.Shout(), 'create', body).then(
       (answer) => {
         const oldId = copy.id
-        const s = answer?.shout && typeof answer.shout === 'object' ? answer.shout : {}
+        const s: Post = answer?.shout && typeof answer.shout === 'object' ? answer.shout : {}
         const owner = commentThread ?? ownThread
         if (owner) lists.markMoved(owner, timeOfThread(owner))
         assignFields(copy, s)
@@ -562,9 +575,9 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
     processShout(el)
   }
 
-  function updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any> {
+  function updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: Array<Record<string, unknown>> }): Promise<PostsAnswer | undefined> {
     const body = { id: edit.id, shout: edit.shout, image_urls: edit.imageUrls, files: edit.files }
-    return callAction(deps.Shout(), 'update', body).then(
+    return callAction<PostsAnswer | undefined>(deps.Shout(), 'update', body).then(
       (answer) => {
         const s = answer?.shout
         if (s && typeof s === 'object') {
@@ -592,7 +605,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
   }
 
   function likeAction(action: 'like' | 'unlike', topicId: string, done: Done): void {
-    callAction(deps.Shout(), action, { id: topicId }).then(
+    callAction<PostsAnswer | undefined>(deps.Shout(), action, { id: topicId }).then(
       (answer) => {
         const thread = topicIndex.get(String(answer?.id ?? topicId))
         if (thread && answer) copyLikeFields(topicOf(thread), answer)
@@ -655,7 +668,7 @@ export function createShoutEngine(deps: ShoutEngineDeps): ShoutEngine {
 
   function deleteShout(commentId: string | null | undefined, topicId: string, byAuthor: boolean, done: Done): void {
     const id = commentId || topicId
-    callAction(deps.Shout(), 'networkSafeDestroy', { id }).then(
+    callAction<PostsAnswer | undefined>(deps.Shout(), 'networkSafeDestroy', { id }).then(
       (answer) => {
         const s = answer?.shout
         if (!byAuthor && s && typeof s === 'object') {

@@ -13,30 +13,77 @@ import {
   toDate,
   updateBody,
   type ResourceLike,
+  type Post,
+  type SelfSource,
 } from './storeTools'
 import { callAction } from '../core/callAction'
+import type { Engine, Receipt, UserRecord } from './engine'
+import type { GroupEngine } from './groupEngine'
+import type { WorkplaceEngine } from './workplaceEngine'
+import type { Defaults } from '../core/config/defaults'
+import type { AttachedFile } from '../core/utils/utils'
+
+/** A news item as the store holds it. */
+export interface NewsItem {
+  id: string
+  namespace?: string | null
+  title?: string
+  desc?: string
+  created?: Date
+  /** Made a list when stored. */
+  comments: Post[]
+  files?: AttachedFile[]
+  image_urls?: string[]
+  /** The store's mark of an unseen receipt. */
+  new?: boolean
+  /** Set by the section's text filter. */
+  hidden?: boolean
+  [key: string]: unknown
+}
+
+/** A news item as the server sends it: made a `NewsItem` in place. */
+export interface NewsInput {
+  id?: string
+  namespace?: string | null
+  [key: string]: unknown
+}
+
+/** A news receipt: the item and its section. */
+export interface NewsReceipt extends Receipt {
+  namespace?: string | null
+}
+
+/** The answer of a section's list or of one item. */
+interface NewsAnswer {
+  users?: UserRecord[]
+  self?: UserRecord
+  groups?: Parameters<GroupEngine['updateFromArray']>[0]
+  workplaces?: Parameters<WorkplaceEngine['updateFromArray']>[0]
+  sponsors?: NewsInput[]
+  sponsor?: NewsInput
+}
 
 export interface NewsStoreDeps {
   Sponsor: () => ResourceLike
-  engine: () => { addUsers(users: any[], toDirectory?: boolean): void; getUserFromId(id: string): any; getUsersList(): any }
-  groupEngine: () => { updateFromArray(list: any[] | undefined | null): void }
-  workplaceEngine: () => { updateFromArray(list: any[] | undefined | null): void } | undefined
+  engine: () => Pick<Engine, 'addUsers' | 'getUserFromId' | 'getUsersList'>
+  groupEngine: () => Pick<GroupEngine, 'updateFromArray'>
+  workplaceEngine: () => Pick<WorkplaceEngine, 'updateFromArray'> | undefined
   events: { publish(topic: Topic, ...args: unknown[]): boolean }
-  defaults: Record<string, any>
-  rootState: Record<string, any>
+  defaults: Defaults
+  rootState: SelfSource
   utils: Pick<Utils, 'processComments' | 'files'>
 }
 
 export interface SectionSettings {
   namespace?: string
   sort_by?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** Every configured item section by namespace ("0" for the default one). */
-export function configuredSections(defaults: Record<string, any>): Record<string, SectionSettings> {
+export function configuredSections(defaults: Defaults): Record<string, SectionSettings> {
   const out: Record<string, SectionSettings> = {}
-  const add = (s: any, fallbackNs?: string) => {
+  const add = (s: SectionSettings | null | undefined, fallbackNs?: string) => {
     if (!s || typeof s !== 'object') return
     const ns = s.namespace !== undefined && s.namespace !== null && s.namespace !== '' ? String(s.namespace) : fallbackNs
     if (ns !== undefined && !(ns in out)) out[ns] = s
@@ -52,36 +99,38 @@ export function configuredSections(defaults: Record<string, any>): Record<string
   return out
 }
 
-const nsOf = (v: any) => (v === undefined || v === null || v === '' ? '0' : String(v))
+const nsOf = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v))
 
 export type SponsorEngine = ReturnType<typeof createSponsorEngine>
 
 export function createSponsorEngine(deps: NewsStoreDeps) {
   const sections = configuredSections(deps.defaults)
-  const lists = reactive({ '0': [] }) as Record<string, any[]>
-  const byId = reactive({}) as Record<string, any>
-  const receipts = {} as Record<string, any[]>
+  const lists = reactive({ '0': [] }) as Record<string, NewsItem[]>
+  const byId = reactive({}) as Record<string, NewsItem>
+  const receipts = {} as Record<string, NewsReceipt[]>
   for (const ns of Object.keys(sections)) receipts[ns] = []
 
   const listOf = (ns: string) => {
     if (!lists[ns]) lists[ns] = []
     return lists[ns]
   }
-  const processComments = (item: any, users = deps.engine().getUsersList(), self = currentSelf(deps.rootState)) => {
+  const processComments = (item: NewsItem, users: Parameters<Utils['processComments']>[1] = deps.engine().getUsersList(), self = currentSelf(deps.rootState)) => {
     deps.utils.processComments(item, users, self)
   }
   const badge = (ns: string) => {
     const topic = ns === '0' ? busTopics.setBadgeForSponsors : busTopicsOf.setBadgeFor(ns)
     deps.events.publish(topic, { badgeNumber: receipts[ns]?.length ?? 0 })
   }
-  const processFiles = (item: any) => {
+  const processFiles = (item: Pick<NewsItem, 'files' | 'image_urls'>) => {
     const files = deps.utils.files
     if (Array.isArray(item.files) && item.files.length) files.process(item.files)
     files.processThumbs(item)
   }
 
-  function upsert(answer: any): any {
-    if (!answer || answer.id === undefined) return undefined
+  function upsert(input: NewsInput | null | undefined): NewsItem | undefined {
+    if (!input || input.id === undefined) return undefined
+    // Made the store's record in place.
+    const answer = input as NewsItem
     answer.created = toDate(answer.created)
     processFiles(answer)
     if (!Array.isArray(answer.comments)) answer.comments = []
@@ -102,7 +151,8 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
   }
 
   /** A new item's fields made ready on the plain record, before the store holds it. */
-  function prepare(answer: any, users: unknown, self: unknown): void {
+  function prepare(input: NewsInput, users: Parameters<Utils['processComments']>[1], self: UserRecord | undefined): NewsItem {
+    const answer = input as NewsItem
     answer.created = toDate(answer.created)
     processFiles(answer)
     if (!Array.isArray(answer.comments)) answer.comments = []
@@ -111,6 +161,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     answer.new = !!receipts[nsOf(answer.namespace)]?.some((r) => String(r.id) === id)
     answer.hidden = false
     processComments(answer, users, self)
+    return answer
   }
 
   function sortSection(ns: string): void {
@@ -121,13 +172,13 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     if (sorted.some((item, i) => item !== toRaw(list)[i])) list.splice(0, list.length, ...sorted)
   }
 
-  function sortPlain(list: any[], ns: string): any[] {
+  function sortPlain(list: NewsItem[], ns: string): NewsItem[] {
     const by = sections[ns]?.sort_by || 'created'
-    const time = (v: any) => (v instanceof Date ? v.getTime() : new Date(v ?? 0).getTime()) || 0
+    const time = (v: unknown) => (v instanceof Date ? v.getTime() : new Date((v as string | number | undefined) ?? 0).getTime()) || 0
     if (by === 'created') return list.sort((a, b) => time(b.created) - time(a.created))
     return list.sort((a, b) => {
-      const x = a[by]
-      const y = b[by]
+      const x = a[by] as string | number | null | undefined
+      const y = b[by] as string | number | null | undefined
       if (x === y) return 0
       if (x === undefined || x === null) return 1
       if (y === undefined || y === null) return -1
@@ -138,10 +189,14 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
 
   const actions = createActionRunner('sponsorEngine', () => deps.Sponsor(), { networkSafeDestroy: 'destroy', readAll: 'read' })
 
+  function get(): NewsItem[]
+  function get(id: string): NewsItem | undefined
+  function get(id?: string): NewsItem[] | NewsItem | undefined {
+    return id === undefined ? lists['0'] : byId[String(id)]
+  }
+
   const store = {
-    get(id?: string): any {
-      return id === undefined ? lists['0'] : byId[String(id)]
-    },
+    get,
     getAll: (namespace = '0') => listOf(nsOf(namespace)),
     /** Matches the text literally, ignoring case, in the title or description. */
     filter(namespace = '0', text?: string | null): void {
@@ -157,12 +212,12 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     },
     retrieve(namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      actions.run('retrieve', ns === '0' ? {} : { namespace: ns }, cb, (answer) => {
-        const users = [...(answer?.users ?? [])]
+      actions.run('retrieve', ns === '0' ? {} : { namespace: ns }, cb, (answer: NewsAnswer | undefined) => {
+        const users: UserRecord[] = [...(answer?.users ?? [])]
         if (answer?.self) users.push(answer.self)
         if (users.length) deps.engine().addUsers(users)
         deps.groupEngine().updateFromArray(answer?.groups)
-        const ids = new Set((answer?.sponsors ?? []).map((s: any) => String(s?.id)))
+        const ids = new Set((answer?.sponsors ?? []).map((s) => String(s?.id)))
         const list = listOf(ns)
         for (let i = list.length - 1; i >= 0; i--) {
           if (!ids.has(String(list[i].id))) {
@@ -182,10 +237,10 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
             upsert(s)
             continue
           }
-          prepare(s, known, me)
-          next.push(s)
+          const item = prepare(s, known, me)
+          next.push(item)
           // The index is looked up, never watched: its new keys go in unannounced.
-          rawById[String(s.id)] = s
+          rawById[String(s.id)] = item
         }
         sortPlain(next, ns)
         if (next.length !== list.length || next.some((item, i) => item !== toRaw(list)[i])) list.splice(0, list.length, ...next)
@@ -195,23 +250,23 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
     },
     retrieveById(id: string, namespace = '0', cb?: Done): void {
       const ns = nsOf(namespace)
-      actions.run('retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }, cb, (answer) => {
+      actions.run('retrieveById', ns === '0' ? { verb: id } : { verb: id, namespace: ns }, cb, (answer: NewsAnswer | undefined) => {
         if (Array.isArray(answer?.users) && answer.users.length) deps.engine().addUsers(answer.users)
         const item = upsert(answer?.sponsor)
         sortSection(ns)
         cb?.(null, item)
       })
     },
-    create(fields: Record<string, any>, cb?: Done): void {
-      actions.run('create', fields, cb, (answer) => {
+    create(fields: Record<string, unknown>, cb?: Done): void {
+      actions.run('create', fields, cb, (answer: NewsInput) => {
         const item = upsert(answer)
         if (item) sortSection(nsOf(item.namespace))
         cb?.(null, item)
       })
     },
-    update(fields: Record<string, any>, cb?: Done): void {
+    update(fields: Record<string, unknown>, cb?: Done): void {
       const body = updateBody({ ...fields, verb: fields.id })
-      actions.run('update', body, cb, (answer) => {
+      actions.run('update', body, cb, (answer: NewsInput) => {
         const item = upsert(answer)
         if (item) sortSection(nsOf(item.namespace))
         cb?.(null, item)
@@ -256,8 +311,8 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
         cb?.(null)
       })
     },
-    report(item: any, success?: (a: any) => void, failure?: (f: any) => void): void {
-      const body: Record<string, any> = { id: item.id }
+    report(item: NewsInput & { id: string }, success?: (answer: unknown) => void, failure?: (failure: unknown) => void): void {
+      const body: Record<string, unknown> = { id: item.id }
       if (item.namespace) body.namespace = item.namespace
       callAction(deps.Sponsor(), 'report', body).then(
         (answer) => success?.(answer),
@@ -267,7 +322,7 @@ export function createSponsorEngine(deps: NewsStoreDeps) {
         },
       )
     },
-    setSponsorNewReceipts(list: any[] = []): void {
+    setSponsorNewReceipts(list: NewsReceipt[] = []): void {
       for (const ns of Object.keys(receipts)) receipts[ns].splice(0)
       const wp = currentWorkplace(deps.defaults, deps.rootState)
       for (const r of list ?? []) {

@@ -1,7 +1,8 @@
 // Helpers every store shares: wire times, safe merges, resource actions, the record map of the
 // section stores, attachments and a few lookups of the root state.
 import { reactive, toRaw } from 'vue'
-import type { Vesk } from '../core/namespace'
+import type { RootState, Vesk } from '../core/namespace'
+import type { UserRecord } from './engine'
 import type { Done } from '../core/done'
 import { logFailure } from '../core/failures'
 import { callAction } from '../core/callAction'
@@ -24,7 +25,10 @@ export type Thread = Post[]
  * gives undefined. Any other value (an object, a boolean) passes unchanged, so that nothing the
  * server sent is lost: the stores test `instanceof Date` before they compute with it.
  */
-export function toDate(value: unknown): any {
+export function toDate(value: Date | string | number): Date
+export function toDate(value: Date | string | number | null | undefined): Date | undefined
+export function toDate(value: unknown): unknown
+export function toDate(value: unknown): unknown {
   if (value instanceof Date) return value
   if (value === undefined || value === null || value === '') return undefined
   if (typeof value === 'string' || typeof value === 'number') return new Date(value)
@@ -35,7 +39,7 @@ export function toDate(value: unknown): any {
 export function timeOf(value: unknown): number {
   if (value instanceof Date) return value.getTime()
   if (value === undefined || value === null) return 0
-  const t = new Date(value as any).getTime()
+  const t = new Date(value as string | number).getTime()
   return Number.isNaN(t) ? 0 : t
 }
 
@@ -157,9 +161,9 @@ export interface ActionRunner {
    * Calls `action` of the store's resource: the answer goes to `ok`; a failure is logged as
    * "<store>.<label> err: …" (status, path and code only) and handed to `done`.
    */
-  run(action: string, params: AnyRecord, done: Done | undefined, ok: (answer: any) => void): void
+  run<T>(action: string, params: Record<string, unknown>, done: Done | undefined, ok: (answer: T) => void): void
   /** The same as a promise, rejected with the logged failure. */
-  call<T = any>(action: string, params: AnyRecord): Promise<T>
+  call<T = unknown>(action: string, params: Record<string, unknown>): Promise<T>
 }
 
 /**
@@ -170,14 +174,14 @@ export function createActionRunner(store: string, resource: () => ResourceLike, 
   const logged = (action: string, err: unknown) =>
     logFailure(store + '.' + (Object.prototype.hasOwnProperty.call(labels, action) ? labels[action] : action), err)
   return {
-    run(action, params, done, ok) {
-      callAction(resource(), action, params).then(ok, (err) => {
+    run<T>(action: string, params: Record<string, unknown>, done: Done | undefined, ok: (answer: T) => void) {
+      callAction<T>(resource(), action, params).then(ok, (err) => {
         logged(action, err)
         done?.(err)
       })
     },
-    call(action, params) {
-      return callAction(resource(), action, params).catch((err) => {
+    call<T>(action: string, params: Record<string, unknown>) {
+      return callAction<T>(resource(), action, params).catch((err) => {
         logged(action, err)
         throw err
       })
@@ -272,24 +276,29 @@ export function copyLikeFields(target: Post, source: Post): void {
 // --- lookups
 
 /** A user of a map of users by id (a `Map` or a plain record), never one of its inherited keys. */
-export function lookupUser(map: any, id: any): any {
+export function lookupUser(map: Map<string, UserRecord> | Record<string, UserRecord> | null | undefined, id: unknown): UserRecord | undefined {
   if (!map || id === undefined || id === null) return undefined
   if (map instanceof Map) return map.get(String(id))
   return Object.prototype.hasOwnProperty.call(map, String(id)) ? map[String(id)] : undefined
 }
 
 /** The self record through the root state's `self` function, never throwing. */
-export function currentSelf(rootState: Record<string, any>): any {
+/** What a store reads of the root state: the self record and the workplace. */
+export interface SelfSource {
+  self?: () => UserRecord | undefined
+  workplace?: RootState['workplace']
+}
+
+export function currentSelf(rootState: SelfSource | null | undefined): UserRecord | undefined {
   try {
-    const s = rootState?.self
-    return typeof s === 'function' ? s() : s
+    return rootState?.self?.()
   } catch {
     return undefined
   }
 }
 
 /** The current workplace as the badges count it: the root value when workplaces are on, else null. */
-export function currentWorkplace(defaults: Record<string, any>, rootState: Record<string, any>): string | null {
+export function currentWorkplace(defaults: { enable_workplaces?: unknown } | null | undefined, rootState: SelfSource | null | undefined): string | null {
   if (!defaults?.enable_workplaces) return null
   const w = rootState?.workplace
   return w === undefined || w === null || w === '' ? null : w

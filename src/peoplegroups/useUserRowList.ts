@@ -99,7 +99,7 @@ export function useUserRowList(deps: UserRowListDeps) {
     const id = idOf(member)
     if (processing[id]) return
     processing[id] = true
-    if (typeof props.clickCta === 'function') {
+    if (props.clickCta) {
       props.clickCta(member, mark)
       return
     }
@@ -108,7 +108,7 @@ export function useUserRowList(deps: UserRowListDeps) {
   }
 
   function pressRow(member: Member, event?: Event): void {
-    if (typeof props.longPress === 'function') props.longPress(member, event)
+    props.longPress?.(member, event)
   }
 
   const off = deps.events.subscribe(resetProcessingTopic, (id?: unknown) => mark(id))

@@ -3,6 +3,7 @@ import type { FilterManager } from '../core/filterManager'
 import type { RootState, Vesk } from '../core/namespace'
 import { selfIn, workplaceAdminIn } from '../core/useAppKit'
 import type { ScopeNode } from '../core/viewEvents'
+import type { SelfRecord } from '../datastore/engine'
 import { pageEntry, type EventStore, type PageEntry } from './pages'
 import type { SwitchToPage } from './switchToPage'
 
@@ -59,6 +60,6 @@ export function page(ctx: ShellContext, name: string): PageEntry | undefined {
 }
 
 /** The logged-in member's record, or undefined. */
-export const selfOf = (ctx: ShellContext): AnyRecord | undefined => selfIn(ctx.rootState)
+export const selfOf = (ctx: ShellContext): SelfRecord | undefined => selfIn(ctx.rootState)
 
 export const isWorkplaceAdmin = (ctx: ShellContext): boolean => workplaceAdminIn(ctx.rootState, selfIn(ctx.rootState))

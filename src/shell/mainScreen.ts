@@ -132,7 +132,7 @@ export function createMainScreen(deps: MainScreenDeps): MainScreen {
   screen.resume.lastResume = screen.openedAt
 
   // 7. Nobody logged in: back to the landing route, and nothing else is set up.
-  const loggedIn = typeof rootState.isLoggedIn === 'function' && !!rootState.isLoggedIn()
+  const loggedIn = rootState.isLoggedIn()
   if (!loggedIn) {
     deps.goHome()
     return screen

@@ -18,8 +18,8 @@ export interface RelayStores {
 
 const noop = () => {}
 /** Results are not awaited: the stores update the badges themselves. */
-const settle = (value: unknown) => {
-  if (value && typeof (value as Promise<unknown>).then === 'function') (value as Promise<unknown>).then(noop, noop)
+const settle = (value: Promise<unknown> | undefined) => {
+  value?.then(noop, noop)
 }
 
 /** The current page's stack name, and its registry name (up to the first "/"). */
@@ -56,7 +56,7 @@ export function listenToRelays(ctx: ShellContext, stores: RelayStores, onMarker:
   on(ve.reloadCurrentTab, (event) => {
     event.stopPropagation()
     const entry = vesk.pages[currentNames(ctx).entry]
-    if (entry && typeof entry.scrollToTop === 'function') entry.scrollToTop()
+    entry?.scrollToTop?.()
   })
 
   on(ve.saveEventsTabScrollTop, () => {

@@ -231,7 +231,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
       const user = fm.get('user')
       const key = group ?? user ?? '0'
       const self = selfOf(ctx)
-      const readOnly = !!group && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(group)
+      const readOnly = !!group && !!self?.isReadOnlyGroup(group)
       const composer: AnyRecord = { mode: 'shout' }
       if (payload && payload.textToPrepend !== undefined) composer.textToPrepend = payload.textToPrepend
       const header: Extra = { hideHeader: false, back: backArrow, shrinkViewOnKeyboard: true, showShoutInput: readOnly ? false : composer }
@@ -242,12 +242,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
         const member = services.engine()?.getUserFromId(user)
         if (member) Object.assign(header, { title: member.username, image: member.profile_image })
       } else if (!group) {
-        const label = ctx.rootState.getEverybodyLabel
-        const image = ctx.rootState.getEverybodyImageUrl
-        Object.assign(header, {
-          title: typeof label === 'function' ? label() : undefined,
-          image: typeof image === 'function' ? image() : undefined,
-        })
+        Object.assign(header, { title: ctx.rootState.getEverybodyLabel(), image: ctx.rootState.getEverybodyImageUrl() })
       }
       header.clickImage = () => {
         down(ve.groupReset)
@@ -394,7 +389,7 @@ export function createGoToRequests(ctx: ShellContext): GoToRequests {
           const topic = Array.isArray(data) ? data[data.length - 1] : undefined
           const groupOf = topic && typeof topic.group === 'object' && topic.group ? topic.group.id : topic?.group
           const self = selfOf(ctx)
-          const readOnly = !!groupOf && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(groupOf)
+          const readOnly = !!groupOf && !!self?.isReadOnlyGroup(groupOf)
           if (defaults.groups?.disable_comments || readOnly) composer = false
         }
       }

@@ -223,7 +223,7 @@ export function useEventForm(deps: EventFormDeps) {
   }
 
   function openUpdate(payload: AnyRecord = {}, done?: () => void): void {
-    const finish = () => (typeof done === 'function' ? done() : undefined)
+    const finish = () => done?.()
     const event = payload.event
     if (!event || typeof event !== 'object') return finish()
     updatePage = form.page('update')

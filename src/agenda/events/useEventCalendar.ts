@@ -8,7 +8,7 @@ import { busTopics, type Topic } from '../../core/topicNames'
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { formatDate } from '../../core/date/dateUtils'
 import { viewEvents } from '../../core/viewEventNames'
-import type { EventEngine } from '../../datastore/eventEngine'
+import type { EventEngine, EventRecord } from '../../datastore/eventEngine'
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
@@ -16,12 +16,7 @@ export type AnyRecord = Record<string, any>
 export type EventsViewMode = 'month' | 'day' | 'list'
 export type ListTab = 'future' | 'past' | 'normal'
 
-export interface EventRecord extends AnyRecord {
-  id: string
-  title?: string
-  when: Date | string | number
-  end?: Date | string | number | null
-}
+export type { EventRecord }
 
 export type EventStoreLike = Pick<EventEngine, 'get' | 'getEvent' | 'deleteEventLocally' | 'read'>
 
@@ -60,7 +55,7 @@ const DEFAULT_OFFSET = 15552000000
 export const eventTopics = { goToPast: busTopics.eventsGoToPast, goToFuture: busTopics.eventsGoToFuture } as const
 
 const ms = (v: unknown): number => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : new Date(v as string).getTime())
-const hasEnd = (e: EventRecord) => e.end !== undefined && e.end !== null && e.end !== ''
+const hasEnd = (e: EventRecord) => e.end !== undefined && e.end !== null && (e.end as unknown) !== ''
 const midnight = (t: number) => {
   const d = new Date(t)
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()

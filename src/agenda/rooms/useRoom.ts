@@ -165,7 +165,7 @@ export function useRoom(deps: RoomDeps) {
       clearSelection()
       rebuildGrid()
     }
-    if (typeof done === 'function') done()
+    done?.()
   }
 
   deps.scope.on(viewEvents.room, (_e: unknown, params: AnyRecord) => void open(params ?? {}))

@@ -186,7 +186,7 @@ export function useRoomForm(deps: RoomFormDeps) {
   const update = (done: () => void): void => form.submit('update', done)
 
   function remove(done?: () => void): void {
-    const finish = () => (typeof done === 'function' ? done() : undefined)
+    const finish = () => done?.()
     const page = updatePage
     const room = page?.o
     if (deps.currentPageName() !== 'update-room' || !page || !room?.id) return finish()

@@ -57,7 +57,7 @@ export const isPrivateEntry = (entry: ChatEntry) => entry.username !== undefined
 export function belongsTo(self: RowSelf | null | undefined, groupId: unknown): boolean {
   if (groupId === null || groupId === undefined || idText(groupId) === everybodyId) return true
   if (!self) return false
-  if (typeof self.isPartOfGroup === 'function') return !!self.isPartOfGroup(idText(groupId))
+  if (self.isPartOfGroup) return !!self.isPartOfGroup(idText(groupId))
   return Array.isArray(self.groups) && self.groups.map(idText).includes(idText(groupId))
 }
 

@@ -587,7 +587,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
       events.subscribe(busTopics.shoutRemoveHighlight, () => afterHighlight()),
       scope.on(viewEvents.shoutInputGoToContentStart, () => goToContentStart()),
       scope.on(viewEvents.shoutInputIsEnabled, (_e, answer?: (enabled: boolean) => void) => {
-        if (typeof answer === 'function') answer(!state.hidden)
+        answer?.(!state.hidden)
       }),
       offSlots,
     )

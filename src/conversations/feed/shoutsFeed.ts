@@ -118,7 +118,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     const group = fm.get('group')
     if (group) {
       const self = deps.self()
-      const belongs = typeof self?.isPartOfGroup === 'function' ? self.isPartOfGroup(group) : false
+      const belongs = self?.isPartOfGroup?.(group) ?? false
       return belongs ? { filter: group } : null
     }
     return { filter: fm.get('user') ?? '0' }
@@ -126,7 +126,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
 
   const readOnlyIn = (key: string): boolean => {
     const self = deps.self()
-    return key !== '0' && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(key)
+    return key !== '0' && !!self?.isReadOnlyGroup?.(key)
   }
 
   function removeHighlight(): void {
@@ -196,7 +196,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
 
   /** "shouts reload": newer threads; the completion is called in every case. */
   async function reload(done?: () => void): Promise<void> {
-    const complete = typeof done === 'function' ? done : () => {}
+    const complete = done ?? (() => {})
     try {
       let params = feedRequestParams()
       if (!params) {

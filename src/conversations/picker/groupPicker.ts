@@ -54,7 +54,7 @@ export function createGroupPicker(deps: GroupPickerDeps) {
   function rows(): AnyRecord[] {
     const admin = deps.isWorkplaceAdmin()
     const self = deps.self()
-    return state.filters.filter((e) => e && e.title && (admin || (typeof self?.isPartOfGroup === 'function' && self.isPartOfGroup(String(e.id)))))
+    return state.filters.filter((e) => e && e.title && (admin || !!self?.isPartOfGroup?.(String(e.id))))
   }
 
   const showEverybody = (): boolean => !deps.defaults.hide_everybody && memberOfAny() && !state.usersCanOnlyShoutInTheirGroups

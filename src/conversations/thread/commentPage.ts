@@ -126,7 +126,7 @@ export function createCommentPage(deps: CommentPageDeps) {
   function readOnlyIn(topic: AnyRecord | undefined): boolean {
     const gid = idOf(topic?.group)
     const self = deps.self()
-    return !!gid && typeof self?.isReadOnlyGroup === 'function' && !!self.isReadOnlyGroup(String(gid))
+    return !!gid && !!self?.isReadOnlyGroup?.(String(gid))
   }
 
   function commentPermission(): string {
@@ -224,7 +224,7 @@ export function createCommentPage(deps: CommentPageDeps) {
   }
 
   async function reload(done?: () => void): Promise<void> {
-    const complete = typeof done === 'function' ? done : () => {}
+    const complete = done ?? (() => {})
     let answer: { id: string; record: unknown }
     try {
       answer = await fetch()

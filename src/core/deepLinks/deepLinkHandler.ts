@@ -63,10 +63,7 @@ export function createDeepLinkHandler(deps: DeepLinkDeps): DeepLinkHandler {
   const now = deps.now ?? (() => Date.now())
   const log = deps.log ?? ((line: string) => console.log(line))
 
-  const loggedIn = (): boolean => {
-    const fn = deps.rootState.isLoggedIn
-    return typeof fn === 'function' && fn() === true
-  }
+  const loggedIn = (): boolean => deps.rootState.isLoggedIn()
 
   /** Runs `open` once a member is logged in and the topic has a receiver, trying for 2 s. */
   function whenReady(topic: Topic, open: () => void): void {

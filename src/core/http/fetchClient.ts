@@ -13,10 +13,10 @@ export interface FetchFailure {
 
 export interface FetchClient {
   init(options: InterceptorOptions): void
-  get(path: string, params?: Record<string, any>): Promise<any>
-  put(path: string, body?: Record<string, any>): Promise<any>
-  post(path: string, body?: Record<string, any>): Promise<any>
-  delete(path: string, body?: Record<string, any>): Promise<any>
+  get(path: string, params?: Record<string, unknown>): Promise<any>
+  put(path: string, body?: Record<string, unknown>): Promise<any>
+  post(path: string, body?: Record<string, unknown>): Promise<any>
+  delete(path: string, body?: Record<string, unknown>): Promise<any>
 }
 
 export interface FetchEnv {
@@ -47,7 +47,7 @@ export function encodeQuery(params: Record<string, unknown>): string {
 export function createFetchClient(env: FetchEnv): FetchClient {
   const { tools } = env
 
-  async function call(method: FetchRequest['method'], path: string, payload: Record<string, any> | undefined) {
+  async function call(method: FetchRequest['method'], path: string, payload: Record<string, unknown> | undefined) {
     const config: FetchRequest = {
       method,
       headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' },

@@ -140,7 +140,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
 
   function loggedInUser(rs: RootState): Record<string, any> | null {
     if (typeof rs.isLoggedIn !== 'function' || !rs.isLoggedIn()) return null
-    const self = typeof rs.self === 'function' ? rs.self() : null
+    const self = rs.self()
     return self && typeof self === 'object' ? self : null
   }
 

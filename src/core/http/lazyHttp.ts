@@ -4,11 +4,11 @@ type Use = (onFulfilled?: (value: any) => any, onRejected?: (error: any) => any)
 
 /** The part of the HTTP client that the app uses. */
 export interface HttpClient {
-  request<T = any>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>
-  get<T = any>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
-  post<T = any>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
-  put<T = any>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
-  delete<T = any>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
+  request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
+  post<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
+  put<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
+  delete<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>
   interceptors: { request: { use: Use }; response: { use: Use } }
   /** The underlying client, loaded on first use. */
   instance(): Promise<AxiosInstance>

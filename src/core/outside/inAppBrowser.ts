@@ -380,9 +380,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
       vesk.store.thirdPartyAuth.login(jwt).then(
         (user: unknown) => {
           busy = false
-          const toSelf = rootState.self
-          if (typeof toSelf === 'function') toSelf(user as Parameters<typeof toSelf>[0])
-          else engine()?.self(user)
+          rootState.self(user as Parameters<typeof rootState.self>[0])
           const registration = deviceRegistration()
           registration?.reset()
           registration?.transmit()

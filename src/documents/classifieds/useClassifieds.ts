@@ -160,7 +160,7 @@ export function useClassifieds(deps: ClassifiedsDeps) {
     } catch (err) {
       deps.showError(err)
     } finally {
-      if (typeof done === 'function') done()
+      done?.()
     }
   }
 

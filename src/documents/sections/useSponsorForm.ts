@@ -210,7 +210,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   const update = (done: () => void): void => form.submit('update', done)
 
   function remove(done?: () => void): void {
-    const finish = () => (typeof done === 'function' ? done() : undefined)
+    const finish = () => done?.()
     if (deps.currentPageName() !== 'update-sponsor' || !editing) return finish()
     const item = editing
     form.confirmDelete(

@@ -143,7 +143,7 @@ export function useSponsorSection(deps: SponsorSectionDeps) {
       if (err) deps.banners.error(err)
       if (perSection[ns]) perSection[ns].canLoad = true
       rebuild()
-      if (typeof done === 'function') done()
+      done?.()
     })
   }
 

@@ -64,7 +64,7 @@ export function fillFieldTexts(input: FillInput): FieldTexts {
   for (const key of Object.keys(input.defs)) {
     const def = input.defs[key]
     if (!def) continue
-    if (typeof def.genLocalePlaceholders === 'function') def.genLocalePlaceholders(input.language)
+    def.genLocalePlaceholders?.(input.language)
     const value = shownValue(def, input.record?.[key], input.displayDate)
     let text: FieldText | undefined
     if (input.withEmpty) {

@@ -18,7 +18,7 @@ describe('app kit', () => {
     expect(kit.translate(key)).toBe(text)
   })
 
-  it('has no member and no admin before the user store sets its functions, then reads them at each call', () => {
+  it('has no member and no admin while signed out, and reads the root state functions at each call', () => {
     const { kit, runtime } = fakeAppKit()
     const rootState = runtime.rootState as Record<string, any>
     expect(kit.self()).toBeUndefined()

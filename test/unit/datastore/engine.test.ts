@@ -117,8 +117,8 @@ describe('merging user records', () => {
   it('turns last_activity into a time, invalid when absent', () => {
     const { engine } = setup()
     engine.addUsers([bruno(), { id: 'c'.repeat(24) }])
-    expect(engine.getUserFromId(bruno().id)!.last_activity.getTime()).toBe(Date.parse('2024-05-01T10:00:00Z'))
-    expect(Number.isNaN(engine.getUserFromId('c'.repeat(24))!.last_activity.getTime())).toBe(true)
+    expect(engine.getUserFromId(bruno().id)!.last_activity!.getTime()).toBe(Date.parse('2024-05-01T10:00:00Z'))
+    expect(Number.isNaN(engine.getUserFromId('c'.repeat(24))!.last_activity!.getTime())).toBe(true)
   })
 
   it('gives a record without geo the default position and its distance from there', () => {
@@ -211,7 +211,8 @@ describe('merging a directory answer again', () => {
     engine.addUsers([{ ...bruno(), last_activity: time }])
     expect(seen).toBe(runs)
     expect(b.last_activity).toBeInstanceOf(Date)
-    expect(Number.isNaN(b.last_activity.getTime()) ? 'Invalid Date' : b.last_activity.toISOString()).toBe(shown)
+    const at = b.last_activity as Date
+    expect(Number.isNaN(at.getTime()) ? 'Invalid Date' : at.toISOString()).toBe(shown)
     // The same answer again writes nothing.
     engine.addUsers([{ ...bruno(), last_activity: time }])
     expect(seen).toBe(runs)

@@ -54,14 +54,14 @@ describe.each(['America/Montreal', 'Asia/Tokyo'])('event times in %s', (tz) => {
     ])
     const next = new Date(e.when)
     next.setDate(next.getDate() + 1)
-    expect(e.end.getTime()).toBe(next.getTime())
+    expect(e.end!.getTime()).toBe(next.getTime())
   })
 
   it('with calendar_timezone_independent an event at 09:00 UTC shows 09:00', () => {
     process.env.TZ = tz
     const { store } = setup({ calendar_timezone_independent: true })
     const e = store.addEventLocally(ev(1, '2024-06-03T09:00:00Z', { end: '2024-06-03T10:30:00Z' }))
-    expect([e.when.getHours(), e.when.getMinutes(), e.end.getHours(), e.end.getMinutes(), e.when.getDate()]).toEqual([9, 0, 10, 30, 3])
+    expect([e.when.getHours(), e.when.getMinutes(), e.end!.getHours(), e.end!.getMinutes(), e.when.getDate()]).toEqual([9, 0, 10, 30, 3])
   })
 })
 
@@ -100,7 +100,7 @@ describe('event store', () => {
     expect(held.note).toBeUndefined()
     expect(held.processDesc).toHaveBeenCalledTimes(1)
     expect(held.attendees).toEqual([self, { id: 'u1' }, 'ghost'])
-    expect(toRaw(held.attendees[0])).toBe(self)
+    expect(toRaw(held.attendees![0])).toBe(self)
   })
 
   it('loadEvent with a comment id flags fromCommentId and keeps the event receipt', async () => {
@@ -109,11 +109,11 @@ describe('event store', () => {
     Event.answers.queryOne = { event: ev(1, '2024-05-01T10:00:00Z'), users: [], group: { id: 'g' } }
     const e = await store.loadEvent('c0ffee')
     expect(Event.sent[0].record).toEqual({ verb: 'c0ffee' })
-    expect(e.fromCommentId).toBe(true)
+    expect(e!.fromCommentId).toBe(true)
     expect(store.getReceipts()).toHaveLength(1)
     expect(groups.addGroup).toHaveBeenCalledWith({ id: 'g' })
     const direct = await store.loadEvent(hex(1))
-    expect(direct.fromCommentId).toBe(false)
+    expect(direct!.fromCommentId).toBe(false)
     expect(badge()).toBe(0)
   })
 
@@ -147,9 +147,9 @@ describe('event store', () => {
     store.addEventLocally(ev(1, '2024-05-09T10:00:00Z', { end: '2024-05-09T11:00:00Z' }))
     store.addEventLocally(ev(2, '2024-05-10T10:00:00Z', { end: '2024-05-10T14:00:00Z' }))
     store.addEventLocally(ev(3, '2024-05-11T10:00:00Z'))
-    expect(store.getMostUpcomingEvent().id).toBe(hex(2))
+    expect(store.getMostUpcomingEvent()!.id).toBe(hex(2))
     store.addEventLocally(ev(4, '2024-05-10T09:00:00Z'))
-    expect(store.getMostUpcomingEvent().id).toBe(hex(4))
+    expect(store.getMostUpcomingEvent()!.id).toBe(hex(4))
   })
 
   it('getMostUpcomingEvent finds nothing when the latest event is over', () => {
@@ -174,8 +174,8 @@ describe('event store', () => {
     const done = vi.fn()
     store.loadEvents(done)
     expect(done).toHaveBeenCalledWith(null, expect.objectContaining({ events: expect.any(Array) }))
-    expect(store.getEvent(hex(2)).new).toBe(true)
-    expect(store.getEvent(hex(1)).new).toBeUndefined()
+    expect(store.getEvent(hex(2))!.new).toBe(true)
+    expect(store.getEvent(hex(1))!.new).toBeUndefined()
     expect(groups.updateFromArray).toHaveBeenCalledWith([{ id: 'g' }])
     expect(badge()).toBe(1)
   })
@@ -207,7 +207,7 @@ describe('event store', () => {
     store.comments.delete('c1', hex(1), () => {})
     await flush()
     expect(Event.sent[0]).toEqual({ action: 'networkSafeDeleteComment', record: { verb: hex(1), sub: 'c1' } })
-    expect(store.getEvent(hex(1)).comments).toEqual([])
+    expect(store.getEvent(hex(1))!.comments).toEqual([])
   })
 })
 
@@ -230,8 +230,8 @@ describe('event store receipts, loading and removal', () => {
     store.addEventLocally(ev(1, '2024-05-10T10:00:00Z'))
     Event.answers.queryOne = { event: ev(2, '2024-04-01T10:00:00Z', { attendees: [hex(99)] }), when: '2024-04-01T10:00:00Z', users: [{ id: 'u' }] }
     const e = await store.loadEvent(hex(2))
-    expect(e.when).toBeInstanceOf(Date)
-    expect(e.attendees[0]).toEqual(self)
+    expect(e!.when).toBeInstanceOf(Date)
+    expect(e!.attendees![0]).toEqual(self)
     expect(store.getEvent(hex(2))).toBeUndefined()
     expect(store.get()).toHaveLength(1)
   })
@@ -261,7 +261,7 @@ describe('event store receipts, loading and removal', () => {
     const e = await store.loadEvent(hex(1))
     expect(count()).toBe(before + 1)
     expect(store.getReceipts()).toHaveLength(0)
-    expect(e.new).toBeFalsy()
+    expect(e!.new).toBeFalsy()
   })
 
   it('deleteEventLocally drops the receipt without a badge and keeps the index right', () => {
@@ -275,7 +275,7 @@ describe('event store receipts, loading and removal', () => {
     expect(published.length).toBe(before)
     expect(store.getReceipts()).toHaveLength(0)
     expect(store.get().map((e) => e.id)).toEqual([hex(2), hex(3)])
-    expect(store.getEvent(hex(3)).id).toBe(hex(3))
+    expect(store.getEvent(hex(3))!.id).toBe(hex(3))
     expect(store.getEvent(hex(1))).toBeUndefined()
   })
 
@@ -298,7 +298,7 @@ describe('event store receipts, loading and removal', () => {
     store.addEventLocally(ev(1, '2024-05-11T10:00:00Z', { title: 'b' }))
     store.addEventLocally(ev(2, '2024-05-11T10:00:00Z', { title: 'a' }))
     expect(store.get().map((e) => e.title)).toEqual(['b', 'a'])
-    expect(store.getMostUpcomingEvent().title).toBe('a')
+    expect(store.getMostUpcomingEvent()!.title).toBe('a')
   })
 
   it('update sends remove_fields as JSON text and answers with the stored record', async () => {
@@ -371,7 +371,7 @@ describe('event store merging a record it already holds', () => {
     expect(held).toMatchObject({ id: hex(1), title: 'e1', note: 'kept' })
     expect(held.when).toEqual(new Date('2024-05-01T10:00:00Z'))
     expect(held.attendees).toBe(attendees)
-    expect(held.attendees.map((a: any) => a.id)).toEqual([hex(99), 'u1'])
+    expect(held.attendees!.map((a: any) => a.id)).toEqual([hex(99), 'u1'])
     expect(held.processDesc).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createItemStore } from '../../../src/datastore/items'
+import type { EventRecord } from '../../../src/datastore/eventEngine'
 import { reject, setup } from '../fakes/store'
 
 describe('items', () => {
   it('returns only the requested type and links home items to held events', async () => {
     const held = { id: 'e1', title: 'Meeting' }
-    const eventEngine = { addEventLocally: vi.fn(), getEvent: (id: string) => (id === 'e1' ? held : undefined) }
+    const eventEngine = { addEventLocally: vi.fn(), getEvent: (id: string) => (id === 'e1' ? (held as EventRecord) : undefined) }
     const s = setup((c) =>
       c.data.type === 'jobs'
         ? { items: [{ id: 'j', type: 'jobs', title: 'Art' }] }

@@ -65,7 +65,7 @@ describe('news-item store', () => {
 
   it('filter treats a full stop literally', () => {
     const { store } = setup()
-    const list = store.getAll('x')
+    const list: Array<{ hidden?: boolean; [k: string]: unknown }> = store.getAll('x')
     list.push(item(1, { title: 'v1.2 notes' }), item(2, { title: 'v102 notes' }), item(3, { desc: 'see 1.2' }))
     store.filter('x', '1.2')
     expect(list.map((s) => !!s.hidden)).toEqual([false, true, false])
@@ -135,7 +135,7 @@ describe('news-item store', () => {
     Sponsor.answers.updateComment = { comment: { id: 'c1', shout: 'new', links: [] } }
     await store.comments.update({ id: hex(1), commentId: 'c1', shout: 'new' })
     expect(Sponsor.sent[1]).toEqual({ action: 'updateComment', record: { verb: hex(1), sub: 'c1', comment: 'new', image_urls: undefined, files: undefined } })
-    const c = store.get(hex(1)).comments[0]
+    const c = store.get(hex(1))!.comments[0]
     expect(c.shout).toBe('new')
     expect(c.updated.getTime()).toBe(0)
     expect(utils.processComments).toHaveBeenCalled()
@@ -151,12 +151,12 @@ describe('news-item store', () => {
     store.comments.delete('c1', hex(1), (e) => (err = e))
     await flush()
     expect(err).toBeTruthy()
-    expect(store.get(hex(1)).comments).toHaveLength(2)
+    expect(store.get(hex(1))!.comments).toHaveLength(2)
     Sponsor.fail.clear()
     store.comments.delete('c1', hex(1), () => {})
     await flush()
     expect(Sponsor.sent.at(-1)!.record).toEqual({ verb: hex(1), sub: 'c1' })
-    expect(store.get(hex(1)).comments.map((c: any) => c.id)).toEqual(['c2'])
+    expect(store.get(hex(1))!.comments.map((c: any) => c.id)).toEqual(['c2'])
   })
 
   it('reset empties the lists in place without a badge', async () => {

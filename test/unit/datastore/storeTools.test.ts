@@ -116,7 +116,7 @@ function eventStore(): Merge {
   const store = createEventEngine({
     Event: () => fakeResource().resource,
     engine: () => fakeEngine(),
-    groupEngine: () => ({ updateFromArray: () => {}, addGroup: () => {} }),
+    groupEngine: () => ({ updateFromArray: () => {}, addGroup: () => undefined }),
     workplaceEngine: () => undefined,
     events: fakeBus().bus,
     rootScope: { broadcast: () => {} },
@@ -124,7 +124,7 @@ function eventStore(): Merge {
     rootState: { self: () => ({ id: 'me' }) },
     utils: { processComments: () => {}, files: fakeFileUtils(), date: { isAllDayEvent: () => false } },
   })
-  return async (record) => store.addEventLocally({ ...record, when: '2024-05-01T10:00:00Z' }) ?? store.getEvent(record.id)
+  return async (record) => store.addEventLocally({ ...record, id: String(record.id), when: '2024-05-01T10:00:00Z' })
 }
 
 function fileStore(): Merge {
@@ -159,7 +159,7 @@ function newsItemStore(): Merge {
   return (record) =>
     new Promise((resolve) => {
       Sponsor.answers.retrieveById = { sponsor: record, users: [] }
-      store.retrieveById(String(record.id), '0', () => resolve(store.get(String(record.id))))
+      store.retrieveById(String(record.id), '0', () => resolve(store.get(String(record.id))!))
     })
 }
 

@@ -9,7 +9,7 @@ const require = createRequire(import.meta.url)
 const table: LocaleTable = require('../../../src/locale/locale.js')
 
 export interface FakeKitOptions {
-  /** The signed-in member; none by default. */
+  /** The signed-in member; none (signed out) by default. */
   self?: Record<string, any>
   /** The signed-in member administers the workplace. */
   admin?: boolean
@@ -25,14 +25,13 @@ export function fakeAppKit(options: FakeKitOptions = {}) {
   const { registry, vesk, rootState } = runtime
   vesk.debug = false
   if (options.language) runtime.defaults.language = options.language
-  if (options.self) {
-    const self = options.self
-    Object.assign(rootState, {
-      self: () => self,
-      isWorkplaceAdmin: (user: unknown) => !!user && !!options.admin,
-      isSuperAdmin: () => false,
-    })
-  }
+  // As the user store's registration does, the root state has its functions from the start.
+  const self = options.self
+  Object.assign(rootState, {
+    self: () => self,
+    isWorkplaceAdmin: (user: unknown) => !!user && !!options.admin,
+    isSuperAdmin: () => false,
+  })
   const banners = { error: vi.fn(), success: vi.fn(), hideAll: vi.fn() }
   const nativeAlert = { actionSheet: vi.fn(), alert: vi.fn(), confirm: vi.fn(), toast: vi.fn() }
   registry.value('showError', banners as any).value('nativeAlert', nativeAlert as any)

@@ -1,7 +1,7 @@
 import { topicFrom } from '../../../src/core/topicNames'
 import { vi } from 'vitest'
 import { createRuntime, type RootState } from '../../../src/core/namespace'
-import type { UserRecord } from '../../../src/datastore/engine'
+import type { SelfRecord } from '../../../src/datastore/engine'
 import { createInterceptorTools } from '../../../src/core/http/interceptor'
 import { interceptorServices } from '../../../src/core/register'
 
@@ -44,7 +44,7 @@ export function setup(o: SetupOptions = {}) {
   Object.assign(vesk.store, { localStorage: { get: (k: string) => stored.get(k), set: vi.fn((k: string, v: unknown) => stored.set(k, v)) } })
   if (o.self) {
     rootState.isLoggedIn = () => true
-    rootState.self = () => o.self as UserRecord
+    rootState.self = () => o.self as SelfRecord
   } else {
     rootState.isLoggedIn = () => false
     rootState.self = (() => null) as unknown as RootState['self']

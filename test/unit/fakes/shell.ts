@@ -1,7 +1,7 @@
 import { type Topic, topicFrom } from '../../../src/core/topicNames'
 import { createRequire } from 'node:module'
 import { createRuntime } from '../../../src/core/namespace'
-import type { UserRecord } from '../../../src/datastore/engine'
+import type { SelfRecord } from '../../../src/datastore/engine'
 import { createPageStack } from '../../../src/core/pageStack'
 import { createFilterManager } from '../../../src/core/filterManager'
 import type { LocaleTable } from '../../../src/core/config/specificLocale'
@@ -117,7 +117,7 @@ export function recordingContext(defaults: Record<string, any> = {}, services: P
   const switches: PageSwitchOptions[] = []
   const afters: Array<() => void> = []
   const self: Record<string, any> = { id: 'me00000000000000000000aa', username: 'me', token: 't', isReadOnlyGroup: (g: string) => g === 'readonly' }
-  rt.rootState.self = () => self as UserRecord
+  rt.rootState.self = () => self as SelfRecord
   rt.rootState.isLoggedIn = () => true
   rt.rootState.isWorkplaceAdmin = (u: any) => !!u?.admin
   rt.rootState.getEverybodyLabel = () => 'Everybody'

@@ -59,7 +59,7 @@ export function setup(defaults: Record<string, any> = {}) {
   ])
   const engine = {
     getUserFromId: (id: string) => users.get(id),
-    addUsers: vi.fn((list: any[]) => {
+    addUsers: vi.fn((list: any) => {
       for (const u of list) users.set(u.id, Object.assign(users.get(u.id) ?? {}, u))
     }),
   }

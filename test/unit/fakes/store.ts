@@ -54,7 +54,7 @@ export function fakeEngine() {
   const users: Record<string, any> = {}
   return {
     users,
-    addUsers: vi.fn((list: any[]) => {
+    addUsers: vi.fn((list: any) => {
       for (const u of list ?? []) if (u && u.id) users[u.id] = Object.assign(users[u.id] ?? {}, u)
     }),
     getUserFromId: (id: string) => users[id],

@@ -3,10 +3,11 @@ import { topicFrom } from '../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { createMainScreen } from '../../../src/shell/mainScreen'
 import { fakeServices, readyHost, shellRuntime, turns } from '../fakes/shell'
+import type { SelfRecord } from '../../../src/datastore/engine'
 
 function open(options: { loggedIn?: boolean; defaults?: Record<string, any>; root?: Record<string, any>; web?: boolean; admin?: boolean } = {}) {
   const rt = shellRuntime({ page: 'events', ...options.defaults })
-  const self = { id: 'me', token: 't', admin: !!options.admin }
+  const self = { id: 'me', token: 't', admin: !!options.admin } as SelfRecord
   rt.rootState.isLoggedIn = () => options.loggedIn !== false
   rt.rootState.self = () => (options.loggedIn === false ? undefined : self)
   rt.rootState.isWorkplaceAdmin = (u: any) => !!u?.admin

@@ -24,7 +24,7 @@ interface Setup {
   /** The clock, local time. */
   now: Date
   events?: Array<Record<string, any>>
-  receipts?: Array<Record<string, any>>
+  receipts?: Array<{ id: string; [k: string]: unknown }>
 }
 
 /** A calendar over the real event store, with a clock and turns the test moves by hand. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answerButtons, answerDraft, isStored, rowStamp, showDeleteAction, slideTarget } from '../../../../src/conversations/thread/commentRow'
 import { getFileFromThumb } from '../../../../src/core/utils/utils'
+import type { SelfRecord } from '../../../../src/datastore/engine'
 
 describe('a comment row', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('a comment row', () => {
     ['another member', { user: 'x', group: 'g1' }, { owners: ['y'] }, false],
   ])('offers delete to %s', (_name, comment, options: { admin?: boolean; owners?: string[] }, expected) => {
     const kit = {
-      self: () => ({ id: 'me' }),
+      self: () => ({ id: 'me' }) as SelfRecord,
       isWorkplaceAdmin: () => !!options.admin,
       groupEngine: () => ({ get: () => ({ g1: { id: 'g1', owners: options.owners ?? [] } }) }),
     }
