@@ -155,7 +155,8 @@ describe('the user store in the browser', () => {
       w.veskApp.get('rootScope').on('logout', () => (viewEvent = true))
       const engine = w.veskApp.get('engine')
       await engine.logout()
-      await new Promise((r) => setTimeout(r, 100))
+      // The landing's code may still be on its way: the hash changes once it is there.
+      for (let waited = 0; location.hash !== '#/' && waited < 8000; waited += 50) await new Promise((r) => setTimeout(r, 50))
       const storage = w.vesk.store.localStorage ?? w.veskApp.get('localStorage')
       return {
         hashBefore,

@@ -70,7 +70,9 @@ describe('a member mutes and archives conversations', () => {
     const before = (await requests(h, 'GET', /^\/filters$/)).length
     await page.evaluate(() => (window as any).veskApp.get('rootScope').broadcast('chats slide down to reload'))
     await expect.poll(async () => (await requests(h, 'GET', /^\/filters$/)).slice(before).map((r) => r.query.archive)).toEqual(['true'])
-    expect(await page.locator('#archive-anchor').count()).toBe(1)
+    // The archive is back once the answer is in.
+    await expect.poll(() => page.locator('#archive-anchor').count()).toBe(1)
+    await expect.poll(() => row(page, 'Staff room').count()).toBe(1)
 
     // Unarchive from the archive: it reloads and the group leaves it.
     const archived = row(page, 'Staff room')
