@@ -15,7 +15,7 @@ import { track } from '../../core/track'
 
 type Member = Record<string, any> | null | undefined
 
-export interface DuesPageDeps extends Pick<AppKit, 'translate'> {
+export interface DuesScreenDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   events: Pick<TopicBus, 'publish'>
   dues: Pick<DuesStore, 'init' | 'retrieve'>
@@ -36,7 +36,7 @@ export interface DuesPageDeps extends Pick<AppKit, 'translate'> {
 
 export const DEFAULT_DUES_ICON = 'hand-holding-heart'
 
-export function useDuesPage(deps: DuesPageDeps) {
+export function useDuesScreen(deps: DuesScreenDeps) {
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
   /** One list object, emptied and refilled by each load. */
   const dues = reactive<DueRecord[]>([])

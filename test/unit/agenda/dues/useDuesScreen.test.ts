@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { useDuesPage, type DuesPageDeps } from '../../../../src/agenda/dues/useDuesPage'
+import { useDuesScreen, type DuesScreenDeps } from '../../../../src/agenda/dues/useDuesScreen'
 import { settle } from '../../fakes/flush'
 
 const alice = { id: 'u1', admin: true }
 const bruno = { id: 'u2', acl: [{ title: 'workplace_admin', resources: ['w2'] }] }
 const chloe = { id: 'u3' }
 
-function setup(o: { self?: Record<string, any>; defaults?: DuesPageDeps['defaults']; workplace?: string | null; retrieve?: () => Promise<any[]> } = {}) {
+function setup(o: { self?: Record<string, any>; defaults?: DuesScreenDeps['defaults']; workplace?: string | null; retrieve?: () => Promise<any[]> } = {}) {
   const scope = new ScopeNode()
   const events = createTopicBus()
   const published: unknown[] = []
@@ -21,7 +21,7 @@ function setup(o: { self?: Record<string, any>; defaults?: DuesPageDeps['default
   const banners = { error: vi.fn() }
   const payments = { load: vi.fn() }
   const self = o.self ?? chloe
-  const page = useDuesPage({
+  const page = useDuesScreen({
     scope,
     events,
     dues,
