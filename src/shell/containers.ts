@@ -26,7 +26,7 @@ const aboveFooter = { aboveFooter: true }
 /**
  * The containers in the order the main view stacks them. A screen is placed in its container by
  * registering a loader under the container's `holds` name (`registry.value('ChatsController',
- * () => import('./Chats.vue'))`); a container whose screen is not registered stays empty.
+ * () => import('./ChatsScreen.vue'))`); a container whose screen is not registered stays empty.
  */
 export const pageContainers: readonly PageContainerEntry[] = [
   entry('chats', 'ChatsController', aboveFooter),

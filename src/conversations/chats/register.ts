@@ -5,5 +5,5 @@ import type { Runtime } from '../../core/namespace'
  * after the conversation services (text filters, join requests, the row-tap rule) it uses.
  */
 export function registerChatsList({ registry }: Runtime): void {
-  registry.value('ChatsController', () => registry.get('conversationServices')().then(() => import('./ChatsPage.vue')))
+  registry.value('ChatsController', () => registry.get('conversationServices')().then(() => import('./ChatsScreen.vue')))
 }
