@@ -7,7 +7,7 @@ import { createPostActions } from './postActions'
  * given by the container. The long-press menu of posts and comments joins `utils.ui`.
  */
 export function registerThreadPage({ registry, vesk, defaults }: Runtime): void {
-  registry.value('commentPage', () => registry.get('conversationServices')().then(() => import('./CommentPage.vue')))
+  registry.value('commentPage', () => registry.get('conversationServices')().then(() => import('./CommentScreen.vue')))
   const app = appKitOf(registry)
   const actions = createPostActions({
     web: () => !!vesk.platform.web,

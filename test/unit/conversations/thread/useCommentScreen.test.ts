@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shallowReactive } from 'vue'
-import { createRowWindow, newRowsPerFrame } from '../../../../src/conversations/thread/useCommentPage'
+import { createRowWindow, newRowsPerFrame } from '../../../../src/conversations/thread/useCommentScreen'
 
 function setup(n: number) {
   const view = shallowReactive({ redraws: 0 }) as any

@@ -90,7 +90,7 @@ export function createRowWindow(thread: Pick<CommentPage, 'view' | 'comments'>, 
   return { drawn, scrolled, measure, keyOf }
 }
 
-export function useCommentPage(registry: Registry, scope: ScopeNode, page: CommentPageName) {
+export function useCommentScreen(registry: Registry, scope: ScopeNode, page: CommentPageName) {
   const app = appKitOf(registry)
   const { vesk, self, isWorkplaceAdmin } = app
   const rootState = registry.get('rootState')
