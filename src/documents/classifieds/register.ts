@@ -9,5 +9,5 @@ export function registerClassifieds({ registry }: Runtime): void {
   registry.value('ClassifiedsController', () =>
     Promise.all([registry.get('conversationServices')(), import('./ClassifiedsScreen.vue')]).then(([, screen]) => screen),
   )
-  registry.value('createUpdateClassified', () => import('./CreateUpdateClassified.vue'))
+  registry.value('createUpdateClassified', () => import('./ClassifiedForm.vue'))
 }
