@@ -48,7 +48,7 @@ export interface FolderFormDeps extends Pick<AppKit, 'translate'> {
 const asChoices = (options: MoveOption[]): MoveOption[] => options.map(([label, value]) => [label, toChoice(value)])
 const capitalize = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : '')
 
-export function useCreateUpdateFolder(deps: FolderFormDeps) {
+export function useFolderForm(deps: FolderFormDeps) {
   const { scope, translate } = deps
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
   const broadcast = (name: string, ...args: unknown[]) => scope.broadcast(name, ...args)

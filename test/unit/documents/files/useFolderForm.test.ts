@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { useCreateUpdateFolder } from '../../../../src/documents/files/useCreateUpdateFolder'
+import { useFolderForm } from '../../../../src/documents/files/useFolderForm'
 
 type Cb = (err?: any, result?: any) => void
 
@@ -38,7 +38,7 @@ function setup(records: Record<string, any>, top = 'update-file') {
   const events = createTopicBus()
   const scope = new ScopeNode().child()
   const sheet = vi.fn()
-  const form = useCreateUpdateFolder({
+  const form = useFolderForm({
     ui: fakeUi() as any,
     scope,
     events,
