@@ -54,7 +54,7 @@ export async function documentFigures({ memberPage, figure, assets, loaded, runs
   const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
 
   // The viewer's chunks: the page's own and the renderer's, loaded at the first document.
-  const own = readdirSync(assets).filter((f) => /^(PdfViewer|renderer)-[\w-]+\.(js|css)$/.test(f) && !loaded.has(f))
+  const own = readdirSync(assets).filter((f) => /^(PdfViewerScreen|renderer)-[\w-]+\.(js|css)$/.test(f) && !loaded.has(f))
   const viewerBytes = own.reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
   figure('PDF viewer chunks with the renderer, without its worker, gzipped', kb(viewerBytes), 'KB', 250)
 
