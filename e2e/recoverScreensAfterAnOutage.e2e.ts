@@ -60,13 +60,13 @@ describe('screens whose code could not be fetched', () => {
 
   it('a full-screen route says so, and comes up by itself once the network is back', async () => {
     const page = await h.open('/', { touch: true })
-    await page.context().route(chunkOf('LogIn'), (route) => route.abort('internetdisconnected'))
+    await page.context().route(chunkOf('LogInScreen'), (route) => route.abort('internetdisconnected'))
     await page.getByRole('button', { name: 'Login', exact: true }).tap()
     await banner(page).waitFor()
     expect(await banner(page).textContent()).toContain('We are unable to contact the server')
     // The landing screen stays, usable.
     expect(await page.getByRole('button', { name: 'Join', exact: true }).isVisible()).toBe(true)
-    await page.context().unroute(chunkOf('LogIn'))
+    await page.context().unroute(chunkOf('LogInScreen'))
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await page.locator('input[type="password"]').waitFor()
     // The failure went with it (the log-in screen's own banner strip stays empty).

@@ -3,7 +3,7 @@ import type { Runtime } from '../core/namespace'
 /** The onboarding screens under their controller names, each a lazy chunk. */
 export function registerOnboarding({ registry }: Runtime): void {
   registry
-    .value('LandingController', () => import('./Landing.vue'))
-    .value('LogInController', () => import('./LogIn.vue'))
-    .value('SignUpController', () => import('./SignUp.vue'))
+    .value('LandingController', () => import('./LandingScreen.vue'))
+    .value('LogInController', () => import('./LogInScreen.vue'))
+    .value('SignUpController', () => import('./SignUpScreen.vue'))
 }
