@@ -2,17 +2,17 @@ import type { Runtime } from '../../core/namespace'
 
 /** The account screens under their controller names, each a lazy chunk. */
 export function registerAccountScreens({ registry }: Runtime): void {
-  registry.value('VerifyPinController', () => import('./VerifyPin.vue'))
-  registry.value('EditEmailController', () => import('./EditEmail.vue'))
-  registry.value('PendingApprovalController', () => import('./PendingApproval.vue'))
-  registry.value('SendPasswordController', () => import('./SendPassword.vue'))
-  registry.value('ResetPasswordController', () => import('./ResetPassword.vue'))
-  registry.value('GrantController', () => import('./Grant.vue'))
-  registry.value('DenyController', () => import('./Deny.vue'))
-  registry.value('AcceptGroupRequestController', () => import('./GroupRequest.vue'))
-  registry.value('UnsubscribeController', () => import('./Unsubscribe.vue'))
+  registry.value('VerifyPinController', () => import('./VerifyPinScreen.vue'))
+  registry.value('EditEmailController', () => import('./EditEmailScreen.vue'))
+  registry.value('PendingApprovalController', () => import('./PendingApprovalScreen.vue'))
+  registry.value('SendPasswordController', () => import('./SendPasswordScreen.vue'))
+  registry.value('ResetPasswordController', () => import('./ResetPasswordScreen.vue'))
+  registry.value('GrantController', () => import('./GrantScreen.vue'))
+  registry.value('DenyController', () => import('./DenyScreen.vue'))
+  registry.value('AcceptGroupRequestController', () => import('./GroupRequestScreen.vue'))
+  registry.value('UnsubscribeController', () => import('./UnsubscribeScreen.vue'))
   registry.value('PrivacyPolicyController', () => import('./legal/PrivacyPolicy.vue'))
   registry.value('TermsOfUseController', () => import('./legal/TermsOfUse.vue'))
   // No route opens it: it is shown with a `token` where a link asks for it.
-  registry.value('UserActivationController', () => import('./UserActivation.vue'))
+  registry.value('UserActivationController', () => import('./UserActivationScreen.vue'))
 }
