@@ -11,8 +11,8 @@ export function registerAccountScreens({ registry }: Runtime): void {
   registry.value('DenyController', () => import('./DenyScreen.vue'))
   registry.value('AcceptGroupRequestController', () => import('./GroupRequestScreen.vue'))
   registry.value('UnsubscribeController', () => import('./UnsubscribeScreen.vue'))
-  registry.value('PrivacyPolicyController', () => import('./legal/PrivacyPolicy.vue'))
-  registry.value('TermsOfUseController', () => import('./legal/TermsOfUse.vue'))
+  registry.value('PrivacyPolicyController', () => import('./legal/PrivacyPolicyScreen.vue'))
+  registry.value('TermsOfUseController', () => import('./legal/TermsOfUseScreen.vue'))
   // No route opens it: it is shown with a `token` where a link asks for it.
   registry.value('UserActivationController', () => import('./UserActivationScreen.vue'))
 }
