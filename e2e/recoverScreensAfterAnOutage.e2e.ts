@@ -32,10 +32,10 @@ describe('screens whose code could not be fetched', () => {
 
   it('are fetched again at their next opening', async () => {
     const page = await openMain()
-    await page.context().route(chunkOf('People'), (route) => route.abort())
+    await page.context().route(chunkOf('PeopleScreen'), (route) => route.abort())
     await page.locator('#people-btn').tap()
     await tryAgain(page).waitFor()
-    await page.context().unroute(chunkOf('People'))
+    await page.context().unroute(chunkOf('PeopleScreen'))
     await page.locator('#chats-btn').tap()
     await page.locator('#people-btn').tap()
     await page.getByPlaceholder('Search members').waitFor()

@@ -7,7 +7,7 @@ import type { Runtime } from '../core/namespace'
  */
 export function registerPeopleScreens({ registry }: Runtime): void {
   const withServices = <T>(load: () => Promise<T>) => () => registry.get('conversationServices')().then(load)
-  registry.value('PeopleController', withServices(() => import('./People.vue')))
-  registry.value('likers', withServices(() => import('./Likers.vue')))
-  registry.value('attendees', withServices(() => import('./Attendees.vue')))
+  registry.value('PeopleController', withServices(() => import('./PeopleScreen.vue')))
+  registry.value('likers', withServices(() => import('./LikersScreen.vue')))
+  registry.value('attendees', withServices(() => import('./AttendeesScreen.vue')))
 }
