@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
 import type { Member } from '../../../../src/peoplegroups/buckets'
-import { useGroupPage, type GroupPageDeps, type GroupRecord } from '../../../../src/peoplegroups/group/useGroupPage'
+import { useGroupScreen, type GroupScreenDeps, type GroupRecord } from '../../../../src/peoplegroups/group/useGroupScreen'
 import { settle } from '../../fakes/flush'
 
 type Cb = (err?: unknown, answer?: unknown) => void
@@ -31,7 +31,7 @@ function make(options: { defaults?: Record<string, any>; self?: Member; web?: bo
     return own
   }
   const pending = (action: string) => (params: any, cb: Cb) => calls.push({ action, params, cb })
-  const groups: GroupPageDeps['groups'] = {
+  const groups: GroupScreenDeps['groups'] = {
     get: () => held,
     retrieveById: pending('retrieveById'),
     makeOwner: pending('makeOwner'),
@@ -68,11 +68,11 @@ function make(options: { defaults?: Record<string, any>; self?: Member; web?: bo
     preload: vi.fn(() => Promise.resolve()),
     nextTurn: (fn: () => void) => void setTimeout(fn, 0),
     pageSize: 60,
-  } satisfies GroupPageDeps
+  } satisfies GroupScreenDeps
   const posts = { deleteContextsLocally: vi.fn() }
   const filter = { set: vi.fn() }
   const askToJoin = { remove: vi.fn() }
-  const page = useGroupPage(deps)
+  const page = useGroupScreen(deps)
   /** Answers the oldest open call of an action. */
   const answer = (action: string, err: unknown, value?: unknown) => {
     const at = calls.findIndex((c) => c.action === action)

@@ -20,7 +20,7 @@ import { track } from '../../core/track'
 
 export type GroupRecord = { id?: unknown; [k: string]: any }
 
-export interface GroupPageStore {
+export interface GroupScreenStore {
   get(): Record<string, GroupRecord>
   retrieveById(params: { id: string; page?: number; count?: number }, cb: Done): void
   makeOwner(params: { id: string; uid: string; owner: boolean }, cb: Done): void
@@ -30,9 +30,9 @@ export interface GroupPageStore {
   createDeepLink(groupId: string): Promise<any>
 }
 
-export interface GroupPageDeps extends Pick<AppKit, 'translate'> {
+export interface GroupScreenDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
-  groups: GroupPageStore
+  groups: GroupScreenStore
   users: { getUserFromId(id: string): Member | undefined }
   /** The post store: a group left loses its threads on this device. */
   posts: () => { deleteContextsLocally(key?: string): void } | undefined
@@ -57,7 +57,7 @@ export interface GroupPageDeps extends Pick<AppKit, 'translate'> {
   pageSize: number
 }
 
-export interface GroupPageState {
+export interface GroupScreenState {
   group: GroupRecord
   owners: Member[]
   users: Member[]
@@ -111,7 +111,7 @@ function mergeSorted(a: Keyed[], b: Keyed[]): Keyed[] {
   return out
 }
 
-export function useGroupPage(deps: GroupPageDeps) {
+export function useGroupScreen(deps: GroupScreenDeps) {
   const { defaults, groups } = deps
   const t = deps.translate
   const groupSettings = () => (defaults.groups && typeof defaults.groups === 'object' ? defaults.groups : undefined)
@@ -139,7 +139,7 @@ export function useGroupPage(deps: GroupPageDeps) {
     link: t('Link'),
   }
 
-  const state = shallowReactive<GroupPageState>({
+  const state = shallowReactive<GroupScreenState>({
     group: {},
     owners: [],
     users: [],
