@@ -6,6 +6,6 @@ import type { Runtime } from '../../core/namespace'
  */
 export function registerProfileScreens({ registry }: Runtime): void {
   const withServices = <T>(load: () => Promise<T>) => () => registry.get('conversationServices')().then(load)
-  registry.value('profile', withServices(() => import('./Profile.vue')))
-  registry.value('userProfile', withServices(() => import('./UserProfile.vue')))
+  registry.value('profile', withServices(() => import('./ProfileScreen.vue')))
+  registry.value('userProfile', withServices(() => import('./UserProfileScreen.vue')))
 }
