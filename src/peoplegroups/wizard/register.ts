@@ -6,8 +6,8 @@ import type { Runtime } from '../../core/namespace'
  */
 export function registerGroupWizard({ registry }: Runtime): void {
   const withServices = <T>(load: () => Promise<T>) => () => registry.get('conversationServices')().then(load)
-  registry.value('groupTitle', () => import('./GroupTitle.vue'))
-  registry.value('groupColor', () => import('./GroupColor.vue'))
-  registry.value('groupIcon', () => import('./GroupIcon.vue'))
-  registry.value('groupMembers', withServices(() => import('./GroupMembers.vue')))
+  registry.value('groupTitle', () => import('./GroupTitleScreen.vue'))
+  registry.value('groupColor', () => import('./GroupColorScreen.vue'))
+  registry.value('groupIcon', () => import('./GroupIconScreen.vue'))
+  registry.value('groupMembers', withServices(() => import('./GroupMembersScreen.vue')))
 }
