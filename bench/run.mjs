@@ -384,13 +384,13 @@ try {
     return own
   }
   // The main screen's chunk with the frame's styles not in the first load.
-  const seen = ownFiles(/^MainView-[\w-]+\.js$/)
+  const seen = ownFiles(/^MainScreen-[\w-]+\.js$/)
   for (const f of assetNames) if (/^(TabsHeader|AwesomeError)[\w.-]*\.css$/.test(f) && !loaded.has(f)) seen.add(f)
   figure('main screen chunk with frame, header and footer, gzipped', kb(gz(seen)), 'KB', 45)
   // Page chunks beside the main screen: the dues page with its payment form, the settings page, the
   // home tab (its editor and the form engine load apart).
   figure('dues chunk with the payment form, gzipped', kb(gz(ownFiles(/^DuesScreen-[\w-]+\.js$/, seen))), 'KB', 12)
-  figure('settings chunk, gzipped', kb(gz(ownFiles(/^SettingsPage-[\w-]+\.js$/, seen))), 'KB', 14)
+  figure('settings chunk, gzipped', kb(gz(ownFiles(/^SettingsScreen-[\w-]+\.js$/, seen))), 'KB', 14)
   figure('home tab chunk, gzipped', kb(gz(ownFiles(/^HomeTab-[\w-]+\.js$/, seen))), 'KB', 10)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')

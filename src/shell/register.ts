@@ -2,8 +2,8 @@ import type { Runtime } from '../core/namespace'
 
 /** The main screen of the route "/main" and the shell's own pages, each a lazy chunk. */
 export function registerShell({ registry }: Runtime): void {
-  registry.value('MainController', () => import('./MainView.vue'))
-  registry.value('HamburgerController', () => import('./HamburgerPage.vue'))
-  registry.value('webview', () => import('./WebviewTab.vue'))
-  registry.value('settings', () => import('./SettingsPage.vue'))
+  registry.value('MainController', () => import('./MainScreen.vue'))
+  registry.value('HamburgerController', () => import('./HamburgerScreen.vue'))
+  registry.value('webview', () => import('./WebviewScreen.vue'))
+  registry.value('settings', () => import('./SettingsScreen.vue'))
 }
