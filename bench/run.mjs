@@ -391,7 +391,7 @@ try {
   // home tab (its editor and the form engine load apart).
   figure('dues chunk with the payment form, gzipped', kb(gz(ownFiles(/^DuesScreen-[\w-]+\.js$/, seen))), 'KB', 12)
   figure('settings chunk, gzipped', kb(gz(ownFiles(/^SettingsScreen-[\w-]+\.js$/, seen))), 'KB', 14)
-  figure('home tab chunk, gzipped', kb(gz(ownFiles(/^HomeTab-[\w-]+\.js$/, seen))), 'KB', 10)
+  figure('home tab chunk, gzipped', kb(gz(ownFiles(/^HomeScreen-[\w-]+\.js$/, seen))), 'KB', 10)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
   const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)

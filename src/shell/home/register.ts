@@ -13,6 +13,6 @@ declare module '../../core/registry' {
  * code loads only when a super admin opens it. The featured event's card comes from the events tab.
  */
 export function registerHome({ registry }: Runtime): void {
-  registry.value('home', () => import('./HomeTab.vue'))
-  registry.value('createUpdateHome', () => import('./CreateUpdateHome.vue'))
+  registry.value('home', () => import('./HomeScreen.vue'))
+  registry.value('createUpdateHome', () => import('./HomeForm.vue'))
 }

@@ -22,7 +22,7 @@ export interface HomeItemStore {
   retrieve(fields: AnyRecord): Promise<AnyRecord[]>
 }
 
-export interface HomeTabDeps extends Pick<AppKit, 'translate'> {
+export interface HomeScreenDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'subscribe' | 'publish'>
   defaults: Defaults
   window: { innerWidth: number }
@@ -52,7 +52,7 @@ export interface HomeButton extends HomeButtonRecord {
 const upperFirst = (v: unknown): unknown => (typeof v === 'string' && v ? v.charAt(0).toUpperCase() + v.slice(1) : v)
 const hasText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
-export function useHomeTab(deps: HomeTabDeps) {
+export function useHomeScreen(deps: HomeScreenDeps) {
   const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
   const log = deps.log ?? ((...a: unknown[]) => console.log(...a))
   const config: AnyRecord = deps.defaults.home_tab && typeof deps.defaults.home_tab === 'object' ? deps.defaults.home_tab : {}

@@ -1,7 +1,7 @@
 import { topicFrom } from '../../../../src/core/topicNames'
 import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { useHomeTab, type HomeTabDeps } from '../../../../src/shell/home/useHomeTab'
+import { useHomeScreen, type HomeScreenDeps } from '../../../../src/shell/home/useHomeScreen'
 import { fakeBus } from '../../fakes/bus'
 
 const section = (namespace?: string) => ({ type: 'sponsor', title: 'Section ' + namespace, ...(namespace === undefined ? {} : { namespace }) })
@@ -26,7 +26,7 @@ function setup(o: { homeTab?: Record<string, any>; defaults?: Record<string, any
   const turns: Array<() => void> = []
   const homeTab = o.homeTab ?? { buttons: buttons(), image_url: { default: 'https://cdn.example.org/home.png' }, description: { link: true }, event: {} }
   const items = o.items ?? { init: vi.fn(), retrieve: vi.fn(async () => [{ id: 'h1', type: 'home', description: 'Welcome' }]) }
-  const deps: HomeTabDeps = {
+  const deps: HomeScreenDeps = {
     events: bus,
     defaults: { language: 'en', home_tab: homeTab, events_tab: { position: 'third' }, profile: { fullname: {} }, ...o.defaults },
     translate: (k) => '[' + k + ']',
@@ -46,7 +46,7 @@ function setup(o: { homeTab?: Record<string, any>; defaults?: Record<string, any
     nextTurn: (fn) => void turns.push(fn),
     log: vi.fn(),
   }
-  const home = useHomeTab(deps)
+  const home = useHomeScreen(deps)
   const flush = () => {
     while (turns.length) turns.shift()!()
   }
