@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTopicBus } from '../../../../src/core/bus'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { asFormData, useCustomPage, type CustomFormEngine, type CustomFormPage } from '../../../../src/toolkit/custom/useCustomPage'
+import { asFormData, useCustomScreen, type CustomFormEngine, type CustomFormPage } from '../../../../src/toolkit/custom/useCustomScreen'
 
 function setup(o: { logFails?: boolean } = {}) {
   const events = createTopicBus()
@@ -36,7 +36,7 @@ function setup(o: { logFails?: boolean } = {}) {
   scope.on('tabs header show', (_e, payload) => headers.push(payload))
   const errors: unknown[][] = []
   const logs: unknown[][] = []
-  const page = useCustomPage({
+  const page = useCustomScreen({
     events,
     api,
     ui,

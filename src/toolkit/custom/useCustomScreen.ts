@@ -33,7 +33,7 @@ export interface CustomFormEngine {
   updateData(page: CustomFormPage, done?: () => void): void
 }
 
-export interface CustomPageDeps {
+export interface CustomScreenDeps {
   events: Pick<TopicBus, 'subscribe'>
   api: { post(path: string, body?: Record<string, any>): Promise<unknown> }
   ui: CustomFormEngine
@@ -75,7 +75,7 @@ function isElement(value: unknown): boolean {
   return typeof Element !== 'undefined' && value instanceof Element
 }
 
-export function useCustomPage(deps: CustomPageDeps) {
+export function useCustomScreen(deps: CustomScreenDeps) {
   const tick = deps.nextTick ?? (() => nextTick())
   const log = deps.log ?? ((...a: unknown[]) => console.log(...a))
   const error = deps.error ?? ((...a: unknown[]) => console.error(...a))
