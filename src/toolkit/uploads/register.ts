@@ -55,6 +55,6 @@ export function registerUploads({ vesk, registry }: Runtime): void {
 
   const router = registry.find('router')
   if (router && (globalThis as { __VESK_TEST_SCREENS__?: boolean }).__VESK_TEST_SCREENS__) {
-    router.addRoute({ path: uploadsTestPath, component: () => import('./demo/UploadsTestPage.vue') })
+    router.addRoute({ path: uploadsTestPath, component: () => import('./demo/UploadsTestScreen.vue') })
   }
 }
