@@ -42,7 +42,7 @@ export function registerWidgets({ vesk, registry }: Runtime): void {
     }
     const router = registry.find('router')
     if (router && (globalThis as { __VESK_TEST_SCREENS__?: boolean }).__VESK_TEST_SCREENS__) {
-      router.addRoute({ path: widgetsTestPath + '/:part?', component: () => import('./demo/WidgetsTestPage.vue') })
+      router.addRoute({ path: widgetsTestPath + '/:part?', component: () => import('./demo/WidgetsTestScreen.vue') })
     }
   })
 }
