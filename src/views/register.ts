@@ -11,9 +11,9 @@ declare module '../core/registry' {
 export function registerStandInScreens({ registry }: Runtime): void {
   const standIns: StandInScreens = {
     views: {
-      loading: () => import('./Loading.vue'),
+      loading: () => import('./LoadingScreen.vue'),
     },
-    placeholder: () => import('./Placeholder.vue'),
+    placeholder: () => import('./PlaceholderScreen.vue'),
   }
   registry.value('standInScreens', standIns)
 }
