@@ -60,6 +60,8 @@ describe('push registration, workplaces and user search against the stand-in', (
       const workplaces = w.veskApp.get('workplaceEngine')
       const retrieved = await new Promise<any>((resolve) => workplaces.retrieve((err: unknown, list: any[]) => resolve({ err, n: list?.length })))
       const first = workplaces.getAll()[0]
+      // Read at once: the app's own workplace list can land during the searches and replace the records.
+      const byId = workplaces.get(first.id) === first
       const search = w.veskApp.get('autocompletion')
       const state: any = { results: [], reset: () => (state.wasReset = true) }
       const err = await new Promise((resolve) => search.users('  chl ', state, 1, resolve))
@@ -68,7 +70,7 @@ describe('push registration, workplaces and user search against the stand-in', (
       await new Promise((resolve) => search.users('nobody-like-this', none, 5, resolve))
       return {
         retrieved,
-        byId: workplaces.get(first.id) === first,
+        byId,
         title: first.title,
         err: err ?? null,
         state: state.state,
