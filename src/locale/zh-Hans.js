@@ -1,19 +1,9 @@
 /*
  * The translation table's texts in Chinese in simplified characters.
- * Loaded as a plain script after the table, it adds them to the global `locale` (a text that
- * the build's overrides gave in this language stays); loaded by a module loader, it exports them.
- * A key left out has no text in this language; "" is an empty text.
+ * A key left out has no text in this language; "" is an empty text. A module loader reads them
+ * as they are; the build ships them to the page as column.js's script, which adds them to the table.
  */
-;(function (language, texts) {
-  if (typeof module === 'object' && module && module.exports) {
-    module.exports = texts
-    return
-  }
-  var has = Object.prototype.hasOwnProperty
-  for (var key in texts) {
-    if (has.call(texts, key) && has.call(locale, key) && !has.call(locale[key], language)) locale[key][language] = texts[key]
-  }
-})("zh-Hans", {
+module.exports = {
   "peopleTitle": "成员",
   "eventsTitle": "活动",
   "sponsorsTitle": "赞助商",
@@ -1017,4 +1007,4 @@
   "Back": "返回",
   "Options": "选项",
   "Tabs": "标签页"
-})
+}
