@@ -12,14 +12,15 @@ export const columnLanguages = ['fr', 'fr-vs', 'pt_BR', 'es', 'de', 'it', 'ar', 
 
 /**
  * The page's script for a language: the call of column.js's function with the language's
- * texts, read as its file exports them (a variant's file lays its own texts over its base's).
+ * texts, as the table read by a module loader holds them (a variant's laid over its base's).
  */
 export function columnScript(language: string): Buffer {
-  const path = resolve(localeDir, language + '.js')
-  const load = createRequire(path)
+  const load = createRequire(localeSource)
   // Read afresh: the dev server serves edits without a restart.
   for (const file of Object.keys(load.cache)) if (file.startsWith(localeDir)) delete load.cache[file]
-  const texts: Record<string, unknown> = load(path)
+  const table: Record<string, Record<string, unknown>> = load(localeSource)
+  const texts: Record<string, unknown> = {}
+  for (const key of Object.keys(table)) if (Object.prototype.hasOwnProperty.call(table[key], language)) texts[key] = table[key][language]
   const adder = readFileSync(resolve(localeDir, 'column.js'), 'utf8').trimEnd()
   return Buffer.from(adder + '(' + JSON.stringify(language) + ', ' + JSON.stringify(texts, null, 2) + ')\n')
 }

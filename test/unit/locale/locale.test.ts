@@ -382,7 +382,7 @@ describe('translation table: built keys and the lookups of the code', () => {
 
 describe('translation table: the nine other languages', () => {
   const others = languages.filter((l) => l !== 'en')
-  const present = others.filter((l) => existsSync(join(root, 'src', 'locale', l + '.js')))
+  const present = others.filter((l) => existsSync(join(root, 'src', 'locale', l + '.json')))
   const textOf = (key: string, lang: string) => table[key][lang]
   const hasText = (key: string, lang: string) => Object.prototype.hasOwnProperty.call(table[key], lang)
   const absent: Record<string, string[]> = {
@@ -410,7 +410,7 @@ describe('translation table: the nine other languages', () => {
   })
 
   it.each(present)('%s has every key but the absent ones, and no key of its own', (lang) => {
-    const texts = require('../../../src/locale/' + lang + '.js')
+    const texts = require('../../../src/locale/' + lang + '.json')
     expect(Object.keys(texts).filter((k) => !(k in table))).toEqual([])
     expect(keys.filter((k) => !hasText(k, lang)).sort()).toEqual([...(absent[lang] ?? [])].sort())
   })
@@ -606,9 +606,9 @@ describe('translation table: a language loaded as a script of its own', () => {
     runInNewContext(source, context)
     runInNewContext(columnScript('fr-vs').toString(), context)
     expect(context.locale.UNKNOWN_ERROR.fr).toBeUndefined()
-    const own = require('../../../src/locale/fr.js')
+    const own = require('../../../src/locale/fr.json')
     const shown = (key: string) => context.locale[key]['fr-vs']
-    // "Back" is left to fr.js; the e-mail alert is the polite one.
+    // "Back" is left to fr.json; the e-mail alert is the polite one.
     expect(shown('Back')).toBe(own.Back)
     expect(shown('Verify email alert')).not.toBe(own['Verify email alert'])
     expect(keys.filter((key) => JSON.stringify(shown(key)) !== JSON.stringify(table[key]['fr-vs']))).toEqual([])
