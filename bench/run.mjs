@@ -393,7 +393,7 @@ try {
   figure('settings chunk, gzipped', kb(gz(ownFiles(/^SettingsScreen-[\w-]+\.js$/, seen))), 'KB', 14)
   figure('home tab chunk, gzipped', kb(gz(ownFiles(/^HomeScreen-[\w-]+\.js$/, seen))), 'KB', 10)
   // A multilingual build adds the device language's texts, one script per language, to the first load.
-  const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.js') && f !== 'locale.js')
+  const columns = readdirSync(join(root, 'src', 'locale')).filter((f) => f.endsWith('.json') && f !== 'package.json')
   const columnSizes = columns.map((f) => gzipSync(readFileSync(join(root, 'src', 'locale', f))).length)
   figure('  multilingual: one other language, gzipped, at most', kb(Math.max(0, ...columnSizes)), 'KB')
   figure('  files fetched', scripts.length + styles.length, '')

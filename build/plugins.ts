@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -8,6 +9,21 @@ const localeSource = resolve(localeDir, 'locale.js')
 
 /** The languages whose texts are scripts of their own beside the English table. */
 export const columnLanguages = ['fr', 'fr-vs', 'pt_BR', 'es', 'de', 'it', 'ar', 'zh-Hans', 'zh-Hant']
+
+/**
+ * The page's script for a language: the call of column.js's function with the language's
+ * texts, as the table read by a module loader holds them (a variant's laid over its base's).
+ */
+export function columnScript(language: string): Buffer {
+  const load = createRequire(localeSource)
+  // Read afresh: the dev server serves edits without a restart.
+  for (const file of Object.keys(load.cache)) if (file.startsWith(localeDir)) delete load.cache[file]
+  const table: Record<string, Record<string, unknown>> = load(localeSource)
+  const texts: Record<string, unknown> = {}
+  for (const key of Object.keys(table)) if (Object.prototype.hasOwnProperty.call(table[key], language)) texts[key] = table[key][language]
+  const adder = readFileSync(resolve(localeDir, 'column.js'), 'utf8').trimEnd()
+  return Buffer.from(adder + '(' + JSON.stringify(language) + ', ' + JSON.stringify(texts, null, 2) + ')\n')
+}
 
 function hashed(name: string, source: Buffer): string {
   return 'assets/' + name + '-' + createHash('sha256').update(source).digest('hex').slice(0, 8) + '.js'
@@ -29,7 +45,7 @@ export function localeTable(options: { multilingual?: boolean } = {}): Plugin {
       const files: Record<string, string> = {}
       if (options.multilingual) {
         for (const language of columnLanguages) {
-          const source = readFileSync(resolve(localeDir, language + '.js'))
+          const source = columnScript(language)
           const name = env.command === 'build' ? hashed('locale-' + language, source) : 'locale/' + language + '.js'
           columns[language] = { fileName: name, source }
           files[language] = (env.command === 'build' ? './' : '/') + name
@@ -56,7 +72,7 @@ export function localeTable(options: { multilingual?: boolean } = {}): Plugin {
         const language = (req.url ?? '').replace(/^\//, '').replace(/\.js$/, '')
         if (!columnLanguages.includes(language)) return next()
         res.setHeader('Content-Type', 'text/javascript')
-        res.end(readFileSync(resolve(localeDir, language + '.js')))
+        res.end(columnScript(language))
       })
     },
     transformIndexHtml(html) {

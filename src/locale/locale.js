@@ -2,8 +2,8 @@
  * The translation table: every text the client shows, by key and language, with the
  * texts that the server's mails and reports and the administrators' dashboard read.
  * Loaded as a plain script before the app, it defines the global `locale` with the English
- * texts, and each other language's file (fr.js, de.js, ...) adds its texts when it is loaded;
- * loaded by a module loader, it exports the table with every language.
+ * texts, and each other language's script (column.js called with fr.json's texts, ...) adds
+ * its texts when it is loaded; loaded by a module loader, it exports the table with every language.
  * Definitions run in order; a key defined again takes its later definition whole.
  * Keys are exact texts: case, blanks and punctuation count.
  */
@@ -1271,10 +1271,19 @@ var locale = (function () {
 })()
 
 if (typeof module === 'object' && module && module.exports) {
-  // A module consumer reads every language: each other language's file exports its texts,
-  // which join the entries here. In the page, a language's file adds its texts itself.
+  // A module consumer reads every language: each other language's file (fr.json, ...) holds its
+  // texts by key, which join the entries here; a key left out has no text in that language, ""
+  // is an empty text. fr is French with the familiar address ("tu"), fr-vs with the polite one
+  // ("vous"): fr-vs.json holds only the texts that differ, laid over fr's. pt_BR is Brazilian
+  // Portuguese, ar Arabic (right to left), zh-Hans and zh-Hant Chinese in simplified and
+  // traditional characters. In the page, the build ships each language as column.js's script.
+  var bases = { 'fr-vs': 'fr' }
+  var textsOf = function (language) {
+    var own = require('./' + language + '.json')
+    return bases[language] ? Object.assign({}, textsOf(bases[language]), own) : own
+  }
   ;['fr', 'fr-vs', 'pt_BR', 'es', 'de', 'it', 'ar', 'zh-Hans', 'zh-Hant'].forEach(function (language) {
-    var texts = require('./' + language + '.js')
+    var texts = textsOf(language)
     Object.keys(texts).forEach(function (key) {
       if (Object.prototype.hasOwnProperty.call(locale, key)) locale[key][language] = texts[key]
     })

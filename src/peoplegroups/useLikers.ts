@@ -20,6 +20,19 @@ export interface MemberPageDeps extends Pick<AppKit, 'translate'> {
   emojiMarkers: EmojiMarkers
 }
 
+/** What a member page's composable reads, from the app kit and the page's scope. */
+export function memberPageDeps(app: AppKit, scope: ScopeNode): MemberPageDeps {
+  const { registry } = app
+  return {
+    scope,
+    engine: registry.get('engine'),
+    defaults: app.vesk.constants.defaults,
+    distanceCalc: () => registry.find('distanceCalc'),
+    emojiMarkers: registry.get('emojiMarkers'),
+    translate: app.translate,
+  }
+}
+
 export interface LikersDeps extends MemberPageDeps {
   queryLikers: (params: { id: string }) => Promise<unknown>
   showError: { error(err?: unknown, sticky?: boolean): void }

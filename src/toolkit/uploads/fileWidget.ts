@@ -6,7 +6,7 @@ import type { DeviceFile } from '../../datastore/fileUploader'
 import { pictureSource } from '../../core/bridge/pickers'
 import type { PickerWidget } from './androidPickers'
 import { mediaPickerSettings, TOO_MANY_FILES } from './pickerSettings'
-import { lastSegment, onPhone, sendWith, type UploadKit } from './kit'
+import { addFrom, lastSegment, onPhone, sendWith, type UploadKit } from './kit'
 import { clearFields, fileFields, isFree, isOpen, receive, resetProgress, type UploadSlot } from './slot'
 
 export interface FileWidgetProps {
@@ -203,18 +203,11 @@ export function createFileWidget(props: FileWidgetProps, node: ScopeNode, kit: U
 
   return {
     add(openInput) {
-      if (!onPhone(kit.platform())) {
-        openInput()
-        return
-      }
-      kit.actionSheet(
-        { title: t('Choose'), buttonLabels: [t('Gallery'), t('Camera'), t('Document')], addCancelButtonWithLabel: t('Cancel') },
-        (n) => {
-          if (n === 1) gallery()
-          else if (n === 2) cameraSheet()
-          else if (n === 3) documents()
-        },
-      )
+      addFrom(kit, openInput, 'Choose', [
+        ['Gallery', gallery],
+        ['Camera', cameraSheet],
+        ['Document', documents],
+      ])
     },
 
     async chosen(files, clearInput) {

@@ -2,7 +2,7 @@
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { pictureSource } from '../../core/bridge/pickers'
-import { onPhone, sendWith, type UploadKit } from './kit'
+import { addFrom, sendWith, type UploadKit } from './kit'
 import { imageFields, resetProgress, type UploadSlot } from './slot'
 import { discardUpload } from './fileWidget'
 
@@ -73,17 +73,10 @@ export function createImageWidget(config: ImageWidgetConfig, props: ImageWidgetP
 
   return {
     add(openInput) {
-      if (!onPhone(kit.platform())) {
-        openInput()
-        return
-      }
-      kit.actionSheet(
-        { title: t('Get image from'), buttonLabels: [t('Gallery'), t('Camera')], addCancelButtonWithLabel: t('Cancel') },
-        (n) => {
-          if (n === 2) fromPhone(pictureSource.camera)
-          else if (n === 1) fromPhone(pictureSource.photoLibrary)
-        },
-      )
+      addFrom(kit, openInput, 'Get image from', [
+        ['Gallery', () => fromPhone(pictureSource.photoLibrary)],
+        ['Camera', () => fromPhone(pictureSource.camera)],
+      ])
     },
 
     async chosen(files, clearInput) {

@@ -37,6 +37,19 @@ export function useUploadKit(): UploadKit {
 
 export const onPhone = (p: Platform): boolean => !p.web && !!(p.android || p.ios)
 
+/**
+ * A widget's add button: in a browser it opens the file input; on a phone a sheet titled `title`
+ * offers the choices (keys of their labels) and runs the one tapped; Cancel runs none.
+ */
+export function addFrom(kit: UploadKit, openInput: () => void, title: string, choices: Array<[label: string, run: () => void]>): void {
+  if (!onPhone(kit.platform())) {
+    openInput()
+    return
+  }
+  const t = kit.translate
+  kit.actionSheet({ title: t(title), buttonLabels: choices.map(([label]) => t(label)), addCancelButtonWithLabel: t('Cancel') }, (n) => choices[n - 1]?.[1]())
+}
+
 /** An uploader call as a promise of its outcome. */
 export function sendWith(
   uploader: FileUploader,

@@ -5,6 +5,7 @@ import { runInNewContext } from 'node:vm'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime } from '../../../src/core/namespace'
 import { mergeOverrides, specificLocale, type LocaleTable } from '../../../src/core/config/specificLocale'
+import { columnScript } from '../../../build/plugins'
 
 const require = createRequire(import.meta.url)
 const root = join(__dirname, '..', '..', '..')
@@ -381,7 +382,7 @@ describe('translation table: built keys and the lookups of the code', () => {
 
 describe('translation table: the nine other languages', () => {
   const others = languages.filter((l) => l !== 'en')
-  const present = others.filter((l) => existsSync(join(root, 'src', 'locale', l + '.js')))
+  const present = others.filter((l) => existsSync(join(root, 'src', 'locale', l + '.json')))
   const textOf = (key: string, lang: string) => table[key][lang]
   const hasText = (key: string, lang: string) => Object.prototype.hasOwnProperty.call(table[key], lang)
   const absent: Record<string, string[]> = {
@@ -409,7 +410,7 @@ describe('translation table: the nine other languages', () => {
   })
 
   it.each(present)('%s has every key but the absent ones, and no key of its own', (lang) => {
-    const texts = require('../../../src/locale/' + lang + '.js')
+    const texts = require('../../../src/locale/' + lang + '.json')
     expect(Object.keys(texts).filter((k) => !(k in table))).toEqual([])
     expect(keys.filter((k) => !hasText(k, lang)).sort()).toEqual([...(absent[lang] ?? [])].sort())
   })
@@ -590,13 +591,26 @@ describe('translation table: a language loaded as a script of its own', () => {
     const context: Record<string, any> = {}
     runInNewContext(source, context)
     context.locale.chatsTitle['fr-vs'] = 'Causette'
-    runInNewContext(readFileSync(join(root, 'src', 'locale', 'fr.js'), 'utf8'), context)
+    runInNewContext(columnScript('fr').toString(), context)
     expect(context.module).toBeUndefined()
     expect(context.locale.UNKNOWN_ERROR.fr).toBe(table.UNKNOWN_ERROR.fr)
     expect(context.locale.UNKNOWN_ERROR['fr-vs']).toBeUndefined()
-    runInNewContext(readFileSync(join(root, 'src', 'locale', 'fr-vs.js'), 'utf8'), context)
+    runInNewContext(columnScript('fr-vs').toString(), context)
     expect(context.locale.chatsTitle['fr-vs']).toBe('Causette')
     expect(context.locale.agoAfter['fr-vs']).toBe('')
     expect(context.locale.agoBefore['fr-vs']).toBe(table.agoBefore['fr-vs'])
+  })
+
+  it('a variant shipped alone adds its whole column: its own texts and its base language\'s others', () => {
+    const context: Record<string, any> = {}
+    runInNewContext(source, context)
+    runInNewContext(columnScript('fr-vs').toString(), context)
+    expect(context.locale.UNKNOWN_ERROR.fr).toBeUndefined()
+    const own = require('../../../src/locale/fr.json')
+    const shown = (key: string) => context.locale[key]['fr-vs']
+    // "Back" is left to fr.json; the e-mail alert is the polite one.
+    expect(shown('Back')).toBe(own.Back)
+    expect(shown('Verify email alert')).not.toBe(own['Verify email alert'])
+    expect(keys.filter((key) => JSON.stringify(shown(key)) !== JSON.stringify(table[key]['fr-vs']))).toEqual([])
   })
 })

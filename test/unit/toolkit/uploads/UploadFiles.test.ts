@@ -11,7 +11,8 @@ import { createUploadSlot, createUploadSlotList, type UploadSlot } from '../../.
 import UploadFile from '../../../../src/toolkit/uploads/UploadFile.vue'
 import UploadFiles from '../../../../src/toolkit/uploads/UploadFiles.vue'
 import UploadSecureFile from '../../../../src/toolkit/uploads/UploadSecureFile.vue'
-import UploadLinkImage from '../../../../src/toolkit/uploads/UploadLinkImage.vue'
+import ImageUpload from '../../../../src/toolkit/uploads/ImageUpload.vue'
+import { uploadLinkImageConfig } from '../../../../src/toolkit/uploads/imageWidget'
 import { fakeKit } from '../../fakes/uploads'
 
 const mounted: Array<() => void> = []
@@ -104,7 +105,7 @@ describe('names from answers', () => {
 
   it('a "javascript:" picture address is not bound', () => {
     const s = Object.assign(createUploadSlot(new ScopeNode()), { imgPath: 'javascript:alert(1)', previewImgPath: 'javascript:alert(1)' })
-    const { el } = mount(UploadLinkImage, { targetScope: s })
+    const { el } = mount(ImageUpload, { targetScope: s, config: uploadLinkImageConfig })
     expect(el.querySelector('img')!.hasAttribute('src')).toBe(false)
   })
 })
