@@ -2,7 +2,7 @@
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { SecureStoragePlugin, SqlDatabase, SqlDatabasePlugin, SqlStatement } from './localStorage'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 /** Longest wait for one plug-in call; a call still unanswered then fails, so no read or write waits for good. */
 export const phoneStorageWaitMs = 5000
