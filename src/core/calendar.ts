@@ -27,7 +27,7 @@ interface Toaster {
 }
 
 const errorText = (err: unknown): string =>
-  typeof err === 'string' ? err : err && typeof (err as any).message === 'string' ? (err as any).message : err ? String(err) : ''
+  typeof err === 'string' ? err : err && typeof (err as { message?: unknown }).message === 'string' ? (err as { message: string }).message : err ? String(err) : ''
 
 /** Gets the permission to write into the phone's calendar, then runs `onGranted`. */
 export type SetupCalendarPerm = (nativeAlert: Toaster, translate: (key: string) => any, onGranted: () => void) => void

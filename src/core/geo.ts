@@ -2,6 +2,7 @@ import type { PhoneBridge } from './bridge/types'
 import type { Platform } from './namespace'
 import type { ScopeNode } from './viewEvents'
 import { viewEvents } from './viewEventNames'
+import type { Defaults } from './config/defaults'
 
 /** The device position in decimal degrees. */
 export interface GeoPosition {
@@ -127,7 +128,7 @@ export interface GeoService {
 export interface GeoServiceDeps {
   geoStorageService: GeoStorageService
   storage: () => GeoStorage
-  defaults: Record<string, any>
+  defaults: Defaults
   platform: () => Platform
   bridge: PhoneBridge
   rootScope: ScopeNode
@@ -207,7 +208,7 @@ export interface DistanceCalc {
 
 export interface DistanceCalcDeps {
   geoService: GeoService
-  defaults: Record<string, any>
+  defaults: Defaults
 }
 
 export function createDistanceCalc({ geoService, defaults }: DistanceCalcDeps): DistanceCalc {

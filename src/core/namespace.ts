@@ -25,6 +25,7 @@ import type {
   truncateShout,
   truncateWords,
   AttachedFile,
+  EditablePost,
 } from './utils/utils'
 import { ScopeNode } from './viewEvents'
 
@@ -88,7 +89,7 @@ export interface FileUtils {
 export interface UiUtils {
   preventClickPropagation: typeof preventClickPropagation
   /** Remaining edit time of self's own post, with the configured edit window. */
-  canEditShout(post: any, self: any): ReturnType<typeof canEditShout>
+  canEditShout(post: EditablePost | null | undefined, self: { id?: unknown } | null | undefined): ReturnType<typeof canEditShout>
   setupCalendarPerm: SetupCalendarPerm
 }
 

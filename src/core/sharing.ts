@@ -1,4 +1,5 @@
 import type { PhoneBridge } from './bridge/types'
+import type { Defaults } from './config/defaults'
 
 export interface ShareOptions {
   message?: string
@@ -29,7 +30,7 @@ export interface SharingDeps {
   appName: string
   bridge: PhoneBridge
   translate: (key: string) => string
-  defaults: Record<string, any>
+  defaults: Defaults
 }
 
 /** Replaces the first occurrence only, taking the replacement literally. */

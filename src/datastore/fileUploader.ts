@@ -345,7 +345,7 @@ export function createFileUploader(deps: UploaderDeps): FileUploader {
           deviceSend(request, address, options, target(request.path), callback)
         },
         (err) => {
-          if (err && (err as any).cancelled) {
+          if (err && (err as { cancelled?: unknown }).cancelled) {
             log('picture cancelled')
             callback()
             return

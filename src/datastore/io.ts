@@ -1,12 +1,15 @@
 import { logFailure } from '../core/failures'
 import type { PageStack } from '../core/pageStack'
 import { viewEvents } from '../core/viewEventNames'
-import { currentSelf } from './storeTools'
+import { currentSelf, type SelfSource } from './storeTools'
+import type { UserRecord } from './engine'
+import type { Post } from './storeTools'
+import type { Handler } from '../core/bus'
 
 /** What the channel needs of a Socket.IO client socket. */
 export interface SocketLike {
-  on(event: string, handler: (...args: any[]) => void): unknown
-  emit(event: string, ...args: any[]): unknown
+  on(event: string, handler: Handler): unknown
+  emit(event: string, ...args: unknown[]): unknown
 }
 
 export type Connect = (url: string, options: { query: Record<string, string> }) => Promise<SocketLike>
@@ -16,11 +19,11 @@ export interface LiveChannelDeps {
   apiDomain: string
   apiPathPrefix: string
   connect?: Connect
-  engine: () => { getUserFromId(id: string): any; addUsers(users: any[]): void; loadContext(topicId: string, done: (err: any, thread?: any) => void): void } | undefined
-  User: () => Record<string, (...args: any[]) => any> | undefined
-  shoutEngine: () => { deleteTopicOrCommentLocally(id: string): void; updateShoutLocally(change: Record<string, any>): void } | undefined
-  eventEngine: () => { loadEvent(id: string, cb?: (...a: any[]) => void): unknown } | undefined
-  rootState: Record<string, any>
+  engine: () => { getUserFromId(id: string): unknown; addUsers(users: UserRecord[]): void; loadContext(topicId: string, done: (err: unknown) => void): void } | undefined
+  User: () => Record<string, (params: { verb: string }) => unknown> | undefined
+  shoutEngine: () => { deleteTopicOrCommentLocally(id: string): void; updateShoutLocally(change: Post): void } | undefined
+  eventEngine: () => { loadEvent(id: string): unknown } | undefined
+  rootState: SelfSource & { isLoggedIn?: unknown }
   rootScope: { broadcast(name: string, ...args: unknown[]): void }
   currentPage: Pick<PageStack, 'getName'>
   nextTurn?: (fn: () => void) => void
@@ -31,6 +34,19 @@ export interface LiveChannelDeps {
 export const socketIoConnect: Connect = async (url, options) => {
   const { io } = await import('socket.io-client')
   return io(url, { query: options.query }) as unknown as SocketLike
+}
+
+/** The fields the server's socket events carry (each event some of them). */
+interface SocketEvent {
+  uid?: unknown
+  gid?: unknown
+  workplace?: unknown
+  recipient?: unknown
+  topic_id?: unknown
+  group?: unknown
+  sid?: unknown
+  shout?: unknown
+  id?: unknown
 }
 
 const sameWorkplace = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
@@ -75,7 +91,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
       const User = deps.User()
       if (!User || typeof User.queryUser !== 'function') return
       lookingUp = true
-      let lookup: Promise<any>
+      let lookup: Promise<unknown>
       try {
         lookup = Promise.resolve(User.queryUser({ verb: w }))
       } catch (err) {
@@ -83,7 +99,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
       }
       lookup
         .then((user) => {
-          if (user && typeof user === 'object') deps.engine()?.addUsers([user])
+          if (user && typeof user === 'object') deps.engine()?.addUsers([user as UserRecord])
         })
         .catch(() => {})
         .finally(() => {
@@ -136,8 +152,8 @@ export function createLiveChannel(deps: LiveChannelDeps) {
   }
 
   /** The change record of an edited post, as the post store takes it. */
-  function changeRecord(shout: Record<string, any>): Record<string, any> {
-    const change: Record<string, any> = {
+  function changeRecord(shout: Post): Post {
+    const change: Post = {
       sid: shout.id,
       user: shout.user,
       shout: shout.shout,
@@ -152,7 +168,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
     return change
   }
 
-  const handlers: Record<string, (data: any) => void> = {
+  const handlers: Record<string, (data: SocketEvent | undefined) => void> = {
     writing_group(d) {
       if (d?.uid === undefined || d?.gid === undefined) return
       typingNotice(String(d.gid), String(d.uid), d.workplace)
@@ -186,7 +202,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
     },
     updating_shout(d) {
       if (!d?.shout || typeof d.shout !== 'object') return
-      deps.shoutEngine()?.updateShoutLocally(changeRecord(d.shout))
+      deps.shoutEngine()?.updateShoutLocally(changeRecord(d.shout as Post))
       broadcast(viewEvents.deleteOrUpdateShoutLocally)
     },
     updating_sponsor() {
@@ -201,7 +217,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
   const logged = new Set(['posting_recipient', 'posting_comment', 'posting_topic', 'deleting_shout', 'updating_shout', 'updating_sponsor', 'updating_event'])
 
   /** Runs one received event; a handler's fault never reaches the client library. */
-  function receive(name: string, data: any): void {
+  function receive(name: string, data: SocketEvent | undefined): void {
     try {
       if (logged.has(name)) console.log('socket ' + name + ' ' + JSON.stringify(data ?? null))
       handlers[name]?.(data)
@@ -212,7 +228,7 @@ export function createLiveChannel(deps: LiveChannelDeps) {
 
   function attach(s: SocketLike): void {
     socket = s
-    for (const name of Object.keys(handlers)) s.on(name, (data: any) => receive(name, data))
+    for (const name of Object.keys(handlers)) s.on(name, (data?: SocketEvent) => receive(name, data))
   }
 
   /** Opens the one connection of the run, once somebody is logged in. */

@@ -3,7 +3,7 @@ import { promised } from '../core/bridge/promised'
 import type { PhoneBridge } from '../core/bridge/types'
 import type { LocalFilesPlugin, TranscodeOptions, VideoTranscoderPlugin } from './uploadBridge'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 
 /** The editor's code of the MPEG-4 output type, where its options table is missing. */

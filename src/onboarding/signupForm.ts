@@ -3,6 +3,7 @@
  * the button last; and the terms sentence under it.
  */
 import type { FormElement, FormPage } from '../toolkit/forms/types'
+import type { Defaults } from '../core/config/defaults'
 
 export interface TermsDeps {
   translate(key: string): string
@@ -88,7 +89,7 @@ export function groupsOfWorkplace(groups: SelectableGroup[], workplace: string |
 
 export interface SignupFieldsDeps {
   translate(key: string): string
-  defaults: Record<string, any>
+  defaults: Defaults
   emailRE: string
   fullnameRE: string
   passwordMinLen: number

@@ -1,4 +1,5 @@
 import type { ApiEndpoint } from '../core/config/build'
+import type { Defaults } from '../core/config/defaults'
 
 export interface StaffSettings {
   logins: readonly string[]
@@ -22,7 +23,7 @@ export interface StaffSwitchDeps {
   settings: StaffSettings
   /** The shared API record, changed in place. */
   api: ApiEndpoint
-  defaults: Record<string, any>
+  defaults: Defaults
   log(line: string): void
 }
 

@@ -127,7 +127,7 @@ export function useLanding() {
     },
     openUrl: (address) => registry.find('openClient')?.url(address),
     thirdPartyAuth: (url) => registry.find('inAppBrowser')?.thirdPartyAuth(url),
-    getThirdPartyLink: () => (vesk.store as any).thirdPartyAuth.getLink(),
+    getThirdPartyLink: () => vesk.store.thirdPartyAuth.getLink(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     log: (...args) => console.log(...args),
   })

@@ -16,7 +16,7 @@ export const loginNamePattern =
 export interface LogInDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
   passwordMaxLen: number
-  login(values: Record<string, any>): Promise<any>
+  login(values: Record<string, unknown>): Promise<unknown>
   /** Makes the answer the logged-in user. */
   self(answer: any): void
   /** Completes once the stored member has been written to the device. */
@@ -130,7 +130,7 @@ export function useLogIn(body: () => HTMLElement | null) {
     stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),
-    staff: { settings: staffSettings(), api: vesk.constants.api, defaults: registry.get('defaults') as Record<string, any> },
+    staff: { settings: staffSettings(), api: vesk.constants.api, defaults: registry.get('defaults') },
     log: (line) => console.log(line),
     body,
   })

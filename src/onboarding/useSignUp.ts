@@ -211,7 +211,7 @@ export function useSignUp(body: () => HTMLElement | null) {
       // A copy: the "no workplace" entry joins the field's options only.
       return [...store.getAll()] as Workplace[]
     },
-    items: (type) => (vesk.store as any).items.retrieve({ type }),
+    items: (type) => vesk.store.items.retrieve({ type }),
     log: (...args) => console.log(...args),
     body,
   })

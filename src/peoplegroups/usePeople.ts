@@ -93,7 +93,7 @@ export function usePeople(deps: PeopleDeps) {
   }
 
   const loadPage = (page: number) =>
-    new Promise<any>((resolve, reject) => engine.loadUsers({ page, count: pageSize }, (err, answer) => (err ? reject(err) : resolve(answer))))
+    new Promise<unknown>((resolve, reject) => engine.loadUsers({ page, count: pageSize }, (err, answer) => (err ? reject(err) : resolve(answer))))
 
   const resetStrip = () => scope.emit(viewEventsOf.slideDownToReloadReset(deps.name))
 

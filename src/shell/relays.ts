@@ -6,6 +6,7 @@
 import { busTopics, type Topic } from '../core/topicNames'
 import { viewEvents as ve, viewEventsOf } from '../core/viewEventNames'
 import type { AnyRecord, ShellContext } from './context'
+import type { Handler } from '../core/bus'
 
 export interface RelayStores {
   engine(): { reportShout(id: string, done?: (err?: unknown) => void): void } | undefined
@@ -31,7 +32,7 @@ export function currentNames(ctx: ShellContext): { stack: string; entry: string 
 export function listenToRelays(ctx: ShellContext, stores: RelayStores, onMarker: () => void, release: Array<() => void>): void {
   const { scope, vesk, defaults } = ctx
   const on = (name: string, fn: Parameters<typeof scope.on>[1]) => release.push(scope.on(name, fn))
-  const topic = (name: Topic, fn: (...args: any[]) => void) => release.push(vesk.events.subscribe(name, fn))
+  const topic = (name: Topic, fn: Handler) => release.push(vesk.events.subscribe(name, fn))
 
   on(ve.dispatch, (event, name: unknown, ...args: unknown[]) => {
     event.stopPropagation()

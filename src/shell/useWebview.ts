@@ -3,7 +3,7 @@ import { busTopics, type Topic } from '../core/topicNames'
 import { reactive } from 'vue'
 import { track } from '../core/track'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /**
  * The address the frame may load: http or https only, a server path resolved against the page.

@@ -33,7 +33,7 @@ export function useEventServices() {
         read: (bounds) => engine.read(bounds),
       },
       spanQuery: (params) => callAction(registry.get('Event'), 'spanQuery', params),
-      isAllDayEvent: (s, e) => date.isAllDayEvent(s as any, e as any),
+      isAllDayEvent: (s, e) => date.isAllDayEvent(s, e),
       getMonthName: (i) => date.getMonthName(i),
       getDayName: (i) => date.getDayName(i),
       translate,

@@ -11,6 +11,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { EventEngine, EventRecord } from '../../datastore/eventEngine'
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import type { Handler } from '../../core/bus'
 
 export type AnyRecord = Record<string, any>
 export type EventsViewMode = 'month' | 'day' | 'list'
@@ -37,7 +38,7 @@ export interface EventCalendarDeps extends Pick<AppKit, 'translate'> {
   defaults: AnyRecord
   scope: ScopeLike
   /** The topic bus, for the list's past and future tabs. */
-  subscribe?(topic: Topic, fn: (...args: any[]) => void): () => void
+  subscribe?(topic: Topic, fn: Handler): () => void
   nextTurn(fn: () => void): void
   /** Puts the scroll container at the offset 100, just below the reload strip. */
   scrollBelowStrip?(): void

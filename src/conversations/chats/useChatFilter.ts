@@ -23,6 +23,8 @@ import {
 import { createTimeSchedule, toDate, type Timers } from './timeLabel'
 import type { AppKit } from '../../core/useAppKit'
 import { track } from '../../core/track'
+import type { Handler } from '../../core/bus'
+import type { Defaults } from '../../core/config/defaults'
 
 export interface SwipeHandleLike {
   reset(): void
@@ -34,7 +36,7 @@ export interface ChatFilterDeps extends Pick<AppKit, 'translate'> {
   /** The row's entry (the component's input, read at each use). */
   entry: () => ChatEntry
   scope: ScopeNode
-  defaults: Record<string, any>
+  defaults: Defaults
   self: () => (RowSelf & Record<string, any>) | undefined
   isWorkplaceAdmin: () => boolean
   fromNow: (date: Date, mode?: string) => string
@@ -51,7 +53,7 @@ export interface ChatFilterDeps extends Pick<AppKit, 'translate'> {
   actionSheet: (options: { buttonLabels: string[]; addCancelButtonWithLabel: string }, callback: (n: number) => void) => void
   showError: { error(err: unknown): void }
   events: {
-    subscribe(topic: Topic, fn: (...args: any[]) => void): () => void
+    subscribe(topic: Topic, fn: Handler): () => void
     publish(topic: Topic, ...args: unknown[]): unknown
   }
   /** Binds the swipe behaviour to the row's sliding element, once it exists. */

@@ -12,6 +12,8 @@ import { belongsTo, displayName, everybodyId, isGroupEntry, isPrivateEntry, type
 import type { AppKit } from '../../core/useAppKit'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 import { track } from '../../core/track'
+import type { Handler } from '../../core/bus'
+import type { Defaults } from '../../core/config/defaults'
 
 export type ListMode = 'normal' | 'groups' | 'people' | 'archived'
 export type ChatsMode = ListMode | 'loading' | 'searching' | 'searched'
@@ -34,7 +36,7 @@ export interface ChatsStore {
 
 export interface ChatsDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
-  defaults: Record<string, any>
+  defaults: Defaults
   filterEngine: ChatsStore
   groupEngine: { get(): Record<string, Record<string, any> | undefined> }
   self: () => (RowSelf & Record<string, any>) | undefined
@@ -44,7 +46,7 @@ export interface ChatsDeps extends Pick<AppKit, 'translate'> {
   getEverybodyImageUrl: () => string
   filterManager: { set(kind: 'group' | 'user', id: string | null): void }
   events: {
-    subscribe(topic: Topic, fn: (...args: any[]) => void): () => void
+    subscribe(topic: Topic, fn: Handler): () => void
     publish(topic: Topic, ...args: unknown[]): unknown
   }
   showError: { error(err: unknown): void }

@@ -2,11 +2,12 @@
 import { busTopics, type Topic } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { AppKit } from '../../core/useAppKit'
+import type { Defaults } from '../../core/config/defaults'
 
 export type DmTab = 'groups' | 'people' | 'archived'
 
 export interface GroupDmHeaderDeps extends Pick<AppKit, 'translate'> {
-  defaults: Record<string, any>
+  defaults: Defaults
   publish: (topic: Topic) => unknown
   nextTurn?: (fn: () => void) => void
 }

@@ -13,13 +13,19 @@ import { viewEvents } from '../../core/viewEventNames'
 import type { SuggestionState } from '../../datastore/autocompletion'
 import { createUploadSlotList, isFree, type UploadSlot } from '../../toolkit/uploads/slot'
 import { createDrafts, draftKey, draftSlotFields, type Draft } from './drafts'
+import type { Handler } from '../../core/bus'
+import type { RootState } from '../../core/namespace'
+import type { Defaults } from '../../core/config/defaults'
+import type { UserRecord } from '../../datastore/engine'
+import type { Post } from '../../datastore/storeTools'
+import type { AttachedFile } from '../../core/utils/utils'
 
 export type ComposerMode = 'shout' | 'shout-comment' | 'event-comment' | 'sponsor-comment'
 
 export interface ShoutInputOptions {
   mode?: ComposerMode
   type?: string
-  data?: any
+  data?: unknown
   moveToBottom?: boolean
   textToPrepend?: string
   scrollToBottom?: boolean
@@ -48,22 +54,22 @@ const measureBoxPx = 42
 export const charCounterColors = { valid: '#b4b4b4', invalid: '#c0392b' }
 
 interface ItemComments {
-  create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: any[] }, done?: Done): void
-  update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any>
+  create(itemId: string, params: { shout: string; imageUrls?: string[]; files?: unknown[] }, done?: Done): void
+  update(params: { id: string; commentId: string; shout: string; imageUrls?: string[]; files?: unknown[] }): Promise<unknown>
 }
 
 export interface ShoutInputDeps {
-  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: Handler): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   scope: ScopeNode
-  defaults: Record<string, any>
-  rootState: Record<string, any>
-  self: () => any
+  defaults: Defaults
+  rootState: Pick<RootState, 'workplace' | 'shoutInputEnabled'>
+  self: () => Pick<UserRecord, 'id' | 'username'> | null | undefined
   isWorkplaceAdmin: () => boolean
   translate: (key: string) => string
   filterManager: () => FilterManager
   shoutEngine: () => {
     addShout(draft: ShoutDraft, done: Done): void
-    updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: any[] }): Promise<any>
+    updateShout(edit: { id: string; shout: string; imageUrls?: string[]; files?: ShoutDraft['files'] }): Promise<unknown>
   }
   eventComments: () => ItemComments | undefined
   sponsorComments: () => ItemComments | undefined
@@ -73,7 +79,7 @@ export interface ShoutInputDeps {
   showError: () => { error(err: unknown): void } | undefined
   calculateShoutLength: (text: string) => number
   mimeToIcon: (type?: string) => string
-  getFileFromThumb: (args: { url: string; files: any[]; attr: string }) => any
+  getFileFromThumb: (args: { url: string; files: AttachedFile[]; attr: string }) => AttachedFile | undefined
   unescapeHTML: (text: string) => string
   hideKeyboard: (then?: () => void) => void
   /** The app runs on iOS: a docked bar needs room below grown text or attachments. */
@@ -89,18 +95,18 @@ export interface ShoutInputDeps {
     noteTouches?(mode: ComposerMode): () => boolean
   }
   setTimeout?: (fn: () => void, ms: number) => unknown
-  clearTimeout?: (handle: any) => void
+  clearTimeout?: (handle: unknown) => void
 }
 
 const idOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? ((v as { id?: string }).id ?? undefined) : (v as string | undefined))
-const topicOfThread = (data: unknown): any => (Array.isArray(data) && data.length ? data[data.length - 1] : undefined)
+const topicOfThread = (data: unknown): Post | undefined => (Array.isArray(data) && data.length ? data[data.length - 1] : undefined)
 
 /** Where a mode's content starts: the feed and an event's page at their top, the other thread pages at their end. */
 export const contentStart = (mode: ComposerMode): 'start' | 'end' => (mode === 'shout' || mode === 'event-comment' ? 'start' : 'end')
 
 export function createShoutInput(deps: ShoutInputDeps) {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
-  const cancel = deps.clearTimeout ?? ((h: any) => clearTimeout(h))
+  const cancel = deps.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>))
   const t = deps.translate
   const maxCharCount = (): number => Number(deps.defaults.maxCharCount) || 2000
   const spinner = (name: string) => deps.scope.broadcast(name)
@@ -108,12 +114,12 @@ export function createShoutInput(deps: ShoutInputDeps) {
   const state = shallowReactive({
     mode: 'shout' as ComposerMode,
     type: undefined as string | undefined,
-    data: undefined as any,
+    data: undefined as unknown,
     moveToBottom: false,
     scrollToBottom: false,
     hidden: true,
     /** The record being edited, or null. */
-    editing: null as any,
+    editing: null as Post | null,
     sending: false,
     text: '',
     disabled: false,
@@ -131,7 +137,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
   // The member search fills `results` in place: the list is watched deeply.
   const suggestions = reactive<SuggestionState>({ results: [], possiblyMore: false })
   suggestions.reset = () => clearSuggestions()
-  suggestions.select = (member: any) => chooseMember(member)
+  suggestions.select = (member: Pick<UserRecord, 'username'> | undefined) => chooseMember(member)
 
   const slots = createUploadSlotList(deps.scope, {
     size: maxFilesUpload,
@@ -160,7 +166,10 @@ export function createShoutInput(deps: ShoutInputDeps) {
       text: state.text,
       slots: slots.filled().map((s) => {
         const out: Record<string, unknown> = {}
-        for (const f of draftSlotFields) if ((s as any)[f] !== undefined && (s as any)[f] !== null) out[f] = (s as any)[f]
+        for (const f of draftSlotFields) {
+          const v = (s as unknown as Record<string, unknown>)[f]
+          if (v !== undefined && v !== null) out[f] = v
+        }
         return out
       }),
     }
@@ -280,7 +289,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     })
   }
 
-  function chooseMember(member: any): void {
+  function chooseMember(member: Pick<UserRecord, 'username'> | undefined): void {
     const name = String(member?.username ?? '').toLowerCase()
     const before = state.text.slice(0, state.caret)
     const at = before.lastIndexOf('@')
@@ -323,7 +332,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
   }
 
   /** Whether the member may write in the conversation of these options. */
-  function mayWrite(mode: ComposerMode, data: any): boolean {
+  function mayWrite(mode: ComposerMode, data: unknown): boolean {
     const groups = deps.defaults.groups ?? {}
     const admin = deps.isWorkplaceAdmin()
     if (mode === 'event-comment') return !(deps.defaults.events_tab?.users_cannot_comment && !admin)
@@ -402,7 +411,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
 
   // ---- edit mode -----------------------------------------------------------------------------
 
-  function enterEdit(payload?: { shout?: any }): void {
+  function enterEdit(payload?: { shout?: Post }): void {
     const record = payload?.shout
     if (!record || typeof record !== 'object' || record.pending) return
     // What was typed is set aside in its draft until the edit ends.
@@ -411,7 +420,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     state.editing = record
     const full = record.truncated ? record.originalShout : (record.originalShout ?? record.shout)
     state.text = deps.unescapeHTML(String(full ?? ''))
-    const files: any[] = Array.isArray(record.files) ? record.files : []
+    const files: AttachedFile[] = Array.isArray(record.files) ? record.files : []
     for (const s of slots.slots) {
       s.fileUpload.loading = 0
       s.fileUpload.uploading = false
@@ -428,7 +437,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     })
     const images: string[] = Array.isArray(record.image_urls) ? record.image_urls : []
     for (const url of images) {
-      const slot = deps.getFileFromThumb({ url, files: slots.slots as any[], attr: 'filePath' }) as UploadSlot | undefined
+      const slot = deps.getFileFromThumb({ url, files: slots.slots as unknown as AttachedFile[], attr: 'filePath' }) as UploadSlot | undefined
       if (slot) {
         slot.imgPath = url
         slot.previewImgPath = url
@@ -481,8 +490,8 @@ export function createShoutInput(deps: ShoutInputDeps) {
       draft.inReplyToId = topic?.id
       const recipients = Array.isArray(topic?.recipients) ? topic.recipients.map(idOf).filter(Boolean) : []
       if (recipients.length) {
-        const all = [...recipients, idOf(topic.user)].filter((v): v is string => !!v)
-        const mine = all.indexOf(self?.id)
+        const all = [...recipients, idOf(topic?.user)].filter((v): v is string => !!v)
+        const mine = all.indexOf(self?.id ?? '')
         if (mine >= 0) all.splice(mine, 1)
         draft.recipients = all
       }
@@ -582,7 +591,7 @@ export function createShoutInput(deps: ShoutInputDeps) {
     releases.push(
       events.subscribe(busTopics.shoutInputShow, (options?: ShoutInputOptions) => show(options)),
       events.subscribe(busTopics.shoutInputHide, () => hide()),
-      events.subscribe(busTopics.shoutInputToggleEdit, (payload?: { shout?: any }) => enterEdit(payload)),
+      events.subscribe(busTopics.shoutInputToggleEdit, (payload?: { shout?: Post }) => enterEdit(payload)),
       events.subscribe(busTopics.shoutInputClean, () => clean()),
       events.subscribe(busTopics.shoutRemoveHighlight, () => afterHighlight()),
       scope.on(viewEvents.shoutInputGoToContentStart, () => goToContentStart()),

@@ -11,30 +11,34 @@ import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { contextBatchSize, type Thread } from '../../datastore/shoutEngine'
+import type { Post } from '../../datastore/storeTools'
+import type { GroupRecord } from '../../datastore/groupEngine'
+import type { Handler } from '../../core/bus'
+import type { Defaults } from '../../core/config/defaults'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 
 export interface FeedSelf {
   id?: string
   isPartOfGroup?(gid?: string | null): boolean
   isReadOnlyGroup?(gid?: string | null): boolean
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export interface ShoutsFeedDeps {
-  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: Handler): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   currentPageName: () => string
-  defaults: Record<string, any>
+  defaults: Defaults
   self: () => FeedSelf | undefined
   isWorkplaceAdmin: () => boolean
   scope: ScopeNode
   shoutEngine: () => {
     getContexts(key?: string): Thread[]
     sort(key?: string): void
-    loadShoutsAfter(params: Record<string, any>, done: Done): void
-    loadShoutsBefore(params: Record<string, any>, done: Done): void
+    loadShoutsAfter(params: { filter: string }, done: Done): void
+    loadShoutsBefore(params: { filter: string }, done: Done): void
   }
-  engine: () => { retrieveMe(params: Record<string, any> | undefined, done: Done): void }
-  groupEngine: () => { get(): Record<string, any> } | undefined
+  engine: () => { retrieveMe(params: Record<string, unknown> | undefined, done: Done): void }
+  groupEngine: () => { get(): Record<string, GroupRecord> } | undefined
   filterManager: () => FilterManager
   showError: () => { error(err: unknown): void } | undefined
   /** The next turn (a zero-delay timer). */
@@ -45,7 +49,7 @@ export interface FeedState {
   /** The store's thread list of the key, shown as it is. */
   contextList: Thread[]
   key: string
-  group: Record<string, any> | null
+  group: GroupRecord | null
   readOnly: boolean
   hideCommentBtn: boolean
   canLoad: boolean
@@ -93,7 +97,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     state.answered = answeredKeys.has(state.key)
     state.fetching = (reloading.get(state.key) ?? 0) > 0
   }
-  let highlighted: Record<string, any> | null = null
+  let highlighted: Post | null = null
   let redrawPending = false
   const releases: Array<() => void> = []
 
@@ -136,7 +140,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     }
   }
 
-  function addHighlight(shout: Record<string, any> | undefined): void {
+  function addHighlight(shout: Post | undefined): void {
     removeHighlight()
     if (shout && typeof shout === 'object') {
       shout.editing = true
@@ -203,7 +207,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
         // The member may just have been admitted: the own record first.
         const engine = deps.engine()
         try {
-          await callStore((p: Record<string, any> | undefined, d: Done) => engine.retrieveMe(p, d), undefined)
+          await callStore((p: Record<string, unknown> | undefined, d: Done) => engine.retrieveMe(p, d), undefined)
         } catch (err) {
           deps.showError()?.error(err)
           return
@@ -215,7 +219,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
       const key = params.filter
       track(key, 1)
       try {
-        await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsAfter(p, d), params)
+        await callStore((p: { filter: string }, d: Done) => posts.loadShoutsAfter(p, d), params)
         answeredKeys.add(key)
       } catch (err) {
         if (onShouts()) deps.showError()?.error(loadFailureCode(err))
@@ -238,9 +242,9 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     if (!params) return
     state.loading = true
     const posts = deps.shoutEngine()
-    let answer: any
+    let answer: { shouts?: unknown } | undefined
     try {
-      answer = await callStore((p: Record<string, any>, d: Done) => posts.loadShoutsBefore(p, d), params)
+      answer = await callStore<{ filter: string }, { shouts?: unknown } | undefined>((p, d) => posts.loadShoutsBefore(p, d), params)
       answeredKeys.add(params.filter)
       syncLoadState()
     } catch (err) {
@@ -270,7 +274,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
         removeHighlight()
         redraw()
       }),
-      events.subscribe(busTopics.shoutAddHighlight, (payload?: { shout?: Record<string, any> }) => addHighlight(payload?.shout)),
+      events.subscribe(busTopics.shoutAddHighlight, (payload?: { shout?: Post }) => addHighlight(payload?.shout)),
     )
     for (const topic of [busTopics.shoutRemoveHighlight, busTopics.currentPageChanged, busTopics.displayImage]) {
       releases.push(

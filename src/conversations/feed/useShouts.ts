@@ -24,7 +24,7 @@ const topicOf = (thread: Thread) => thread[thread.length - 1]
 const timeOf = (d: unknown): number => (d instanceof Date ? d.getTime() : d ? new Date(d as string).getTime() : 0)
 
 const listStamp = (v: unknown): string =>
-  Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? String((x as any).path ?? (x as any).name ?? '') : String(x))).join(' ') : ''
+  Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? String((x as { path?: unknown; name?: unknown }).path ?? (x as { name?: unknown }).name ?? '') : String(x))).join(' ') : ''
 
 /** What a post draws of itself on a card: its text, pictures, files and marks. */
 function postStamp(p: any): string {

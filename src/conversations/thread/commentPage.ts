@@ -12,6 +12,7 @@ import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ShoutLongPressOptions } from './postActions'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
 import { failureCode } from '../../core/failures'
+import type { Handler } from '../../core/bus'
 
 export type CommentPageName = 'shout-comment' | 'event-comment' | 'sponsor-comment'
 export type CommentPageState = 'loading' | 'success' | 'error'
@@ -33,7 +34,7 @@ export interface CommentPageSelf {
 
 export interface CommentPageDeps {
   page: CommentPageName
-  events: { subscribe(topic: Topic, fn: (...args: any[]) => void): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
+  events: { subscribe(topic: Topic, fn: Handler): () => void; publish(topic: Topic, ...args: unknown[]): unknown }
   scope: ScopeNode
   defaults: AnyRecord
   translate: (key: string) => string

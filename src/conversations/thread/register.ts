@@ -28,7 +28,7 @@ export function registerThreadPage({ registry, vesk, defaults }: Runtime): void 
       const browser = registry.find('inAppBrowser')
       return browser ? browser.webDownload(url, filename) : Promise.reject(new Error('DOWNLOAD_ERROR'))
     },
-    getFileFromThumb: (args) => vesk.utils.files.getFileFromThumb(args as any) as Record<string, any> | undefined,
+    getFileFromThumb: (args) => vesk.utils.files.getFileFromThumb(args as any) as Record<string, unknown> | undefined,
     sanitizeFilePathUrl: (path) => vesk.filters.sanitizeFilePathUrl(path),
   })
   Object.assign(vesk.utils.ui, actions)

@@ -15,7 +15,7 @@ export const newRowsPerFrame = 12
 /** Drawn rows stay drawn until they lie this far beyond the margin: a new comment drops no row. */
 export const threadHoldPx = 1000
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface DrawnRows {
   rows: Array<{ key: string; comment: AnyRecord; stamp: string; last: boolean }>

@@ -2,7 +2,7 @@
 import type { PhoneBridge } from './types'
 import type { CalendarPlugin } from '../calendar'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 /** Fills the bridge's calendar from the phone's globals, where it exists and none is set yet. */
 export function attachPhoneCalendar(bridge: PhoneBridge, win: any = globalThis): void {

@@ -4,7 +4,7 @@ import type { ActionSheetPlugin, DialogsPlugin, ToastPlugin } from '../dialogs/n
 import type { SharePlugin } from '../sharing'
 import type { GeolocationPlugin } from '../geo'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 /** The position standard's time-out code. */
 const TIMEOUT = 3

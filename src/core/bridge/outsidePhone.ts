@@ -11,7 +11,7 @@ import type {
   StreamingMediaPlugin,
 } from '../outside/plugins'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 /** Fills the bridge's plug-ins from the phone's globals, where they exist; a plug-in set already stays. */
 export function attachPhoneOutsidePlugins(bridge: PhoneBridge, win: any = globalThis): void {

@@ -1,3 +1,4 @@
+import type { Defaults } from '../config/defaults'
 /** Calendar functions of `vesk.utils.date`: names come from the translation table, clock times from `defaults`. */
 
 export type Instant = Date | number | string
@@ -10,7 +11,7 @@ export interface FormattedTime {
 
 export interface DateEnv {
   translate(key: string): any
-  defaults: Record<string, any>
+  defaults: Defaults
 }
 
 export interface DateUtils {

@@ -1,6 +1,7 @@
 import type { PhoneBridge } from '../bridge/types'
 import type { Platform } from '../namespace'
 import { showWebDialog, type WebDialogOptions, type WebDialogResult } from './webDialog'
+import type { Defaults } from '../config/defaults'
 
 /** The phone's dialog facility. */
 export interface DialogsPlugin {
@@ -61,7 +62,7 @@ export interface NativeAlert {
 export interface NativeAlertDeps {
   bridge: PhoneBridge
   platform: () => Platform
-  defaults: Record<string, any>
+  defaults: Defaults
   translate: (key: string) => string
   /** Draws the web dialog (tests pass their own). */
   webDialog?: (options: WebDialogOptions) => Promise<WebDialogResult>

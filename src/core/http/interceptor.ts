@@ -1,7 +1,7 @@
 import { busTopics } from '../topicNames'
 import type { AxiosError, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import { describeFailure, pathOnly } from '../failures'
-import type { RootState, Vesk } from '../namespace'
+import type { PersistentStore, RootState, Vesk } from '../namespace'
 import type { HttpClient } from './lazyHttp'
 
 /** A request as the hooks see it. */
@@ -26,7 +26,6 @@ export interface HookFailure extends HookAnswer {
 
 export interface AlertService {
   alert(message: string, title?: string, buttonLabel?: string, onClose?: () => void): void
-  [k: string]: any
 }
 
 export interface InterceptorOptions {
@@ -83,8 +82,12 @@ export function isUnderEndpoint(url: string, endpoint: string): boolean {
 }
 
 /** Reads one answer header without regard to case (plain records, AxiosHeaders, fetch Headers). */
-export function readHeader(headers: any, name: string): string | undefined {
-  if (!headers) return undefined
+/** Answer headers: a plain record, or an object with a `get` (AxiosHeaders, fetch Headers). */
+type HeaderSource = { get?(name: string): unknown; [name: string]: unknown }
+
+export function readHeader(source: unknown, name: string): string | undefined {
+  if (!source || typeof source !== 'object') return undefined
+  const headers = source as HeaderSource
   if (typeof headers.get === 'function') {
     const v = headers.get(name)
     if (v !== undefined && v !== null && v !== false) return String(v)
@@ -112,7 +115,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   const defaults = () => vesk.constants.defaults
   const endpoint = () => vesk.constants.api.endpoint
   const translate = (key: string) => vesk.filters.translate(key)
-  const storage = () => vesk.store.localStorage as { get(k: string): any; set(k: string, v: any): any } | undefined
+  const storage = () => vesk.store.localStorage as PersistentStore | undefined
 
   function alert(message: string, title: string, onClose: () => void) {
     const service = collaborator<AlertService>('nativeAlert')
@@ -138,21 +141,23 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
     }
   }
 
-  function loggedInUser(rs: RootState): Record<string, any> | null {
+  type SelfRecord = NonNullable<ReturnType<RootState['self']>>
+
+  function loggedInUser(rs: RootState): SelfRecord | null {
     if (typeof rs.isLoggedIn !== 'function' || !rs.isLoggedIn()) return null
     const self = rs.self()
     return self && typeof self === 'object' ? self : null
   }
 
-  const isSuperAdmin = (self: Record<string, any>) =>
+  const isSuperAdmin = (self: SelfRecord) =>
     typeof self.isSuperAdmin === 'function' ? !!self.isSuperAdmin() : !!self.admin
 
-  function decideWorkplace(rs: RootState, self: Record<string, any>) {
+  function decideWorkplace(rs: RootState, self: SelfRecord) {
     const workplaces: unknown[] | undefined = Array.isArray(self.workplaces) ? self.workplaces : undefined
     if (!defaults().enable_workplaces) {
       rs.workplace = null
     } else if (rs.workplace === undefined) {
-      const stored = storage()?.get('workplace')
+      const stored = storage()?.get<string | null>('workplace')
       if (stored !== undefined) rs.workplace = stored
       if (!isSuperAdmin(self) && workplaces && workplaces.length > 0) rs.workplace = workplaces[0] as string
     } else if (!isSuperAdmin(self) && workplaces && !workplaces.includes(rs.workplace)) {
@@ -208,7 +213,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   function pickWorkplace(answer: HookAnswer) {
     const body = answer.data
     if (!defaults().enable_workplaces || !body || typeof body !== 'object') return
-    let user: Record<string, any> | null = null
+    let user: { workplaces?: unknown } | null = null
     if (body.self && !body.self.admin) user = body.self
     else if (String(answer.config?.url ?? '').includes('users/login') && body.admin) user = body
     const rs = rootState()
@@ -295,7 +300,7 @@ export function createInterceptorTools(env: InterceptorEnv): InterceptorTools {
   return {
     init(next) {
       options = {}
-      for (const name of COLLABORATORS) if (next && next[name] !== undefined) options[name] = next[name] as any
+      for (const name of COLLABORATORS) if (next && next[name] !== undefined) (options as Record<string, unknown>)[name] = next[name]
     },
     prepareRequest,
     inspectResponse,

@@ -346,7 +346,7 @@ export function createInAppBrowser({ vesk, rootState, bridge, engine, deviceRegi
   }
 
   function thirdPartyAuth(url?: string | null): void {
-    const responseUrl: string | undefined = (vesk.constants.defaults as any)?.landing?.third_party_auth?.response_url
+    const responseUrl: string | undefined = vesk.constants.defaults?.landing?.third_party_auth?.response_url
     if (!url || !responseUrl) return
     if (vesk.platform.web || !plugins.inAppBrowser) {
       kept = windowOpener(url)

@@ -6,13 +6,13 @@ export interface FormattedTime {
   meridian: '' | ' AM' | ' PM'
 }
 
-export function once<F extends (...args: any[]) => any>(fn: F, thisArg?: unknown): (...args: Parameters<F>) => ReturnType<F> {
+export function once<F extends (...args: never[]) => unknown>(fn: F, thisArg?: unknown): (...args: Parameters<F>) => ReturnType<F> {
   let called = false
   let result: ReturnType<F>
   return function (this: unknown, ...args: Parameters<F>) {
     if (!called) {
       called = true
-      result = fn.apply(thisArg === undefined ? this : thisArg, args)
+      result = fn.apply(thisArg === undefined ? this : thisArg, args) as ReturnType<F>
     }
     return result
   }

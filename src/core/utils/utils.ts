@@ -21,13 +21,16 @@ export interface PostText {
 export const viewMoreCharCount = 500
 const ellipsisMark = '[…]'
 
-export type Debounced<F extends (...args: any[]) => any> = (...args: Parameters<F>) => void
+/** Any function type: the widest parameter list a function of any signature is assignable to. */
+export type AnyFunction = (...args: never[]) => unknown
+
+export type Debounced<F extends AnyFunction> = (...args: Parameters<F>) => void
 
 /**
  * With `leading`, the first call of a burst runs at once and later calls within `wait` ms of the
  * previous call are dropped; otherwise the last call of a burst runs once the burst has paused.
  */
-export function debounce<F extends (...args: any[]) => any>(fn: F, wait?: number, leading?: boolean): Debounced<F> {
+export function debounce<F extends AnyFunction>(fn: F, wait?: number, leading?: boolean): Debounced<F> {
   const delay = wait ?? 0
   let timer: ReturnType<typeof setTimeout> | null = null
   return function (this: unknown, ...args: Parameters<F>) {
@@ -141,26 +144,33 @@ export function processFiles(files: AttachedFile[] | undefined, helpers: Partial
 }
 
 /** Remaining edit time in ms of self's own post, or false once the window has closed. */
-export function canEditShout(post: any, self: any, limitMs: number, now: number = Date.now()): number | false {
+/** What the edit window reads of a post. */
+export interface EditablePost {
+  user?: { id?: unknown } | null
+  updated?: unknown
+  created?: unknown
+}
+
+export function canEditShout(post: EditablePost | null | undefined, self: { id?: unknown } | null | undefined, limitMs: number, now: number = Date.now()): number | false {
   const authorId = post?.user?.id
   if (!authorId || !self || authorId !== self.id) return false
-  const date = post.updated || post.created
+  const date = post!.updated || post!.created
   if (!date) return false
-  const at = date instanceof Date ? date.getTime() : new Date(date).getTime()
+  const at = date instanceof Date ? date.getTime() : new Date(date as string | number).getTime()
   if (Number.isNaN(at)) return false
   const elapsed = now - at
   if (elapsed !== 0 && elapsed < limitMs) return limitMs - elapsed
   return false
 }
 
-export function preventClickPropagation<F extends (...args: any[]) => any>(fn: F): (...args: Parameters<F>) => ReturnType<F> {
+export function preventClickPropagation<F extends AnyFunction>(fn: F): (...args: Parameters<F>) => ReturnType<F> {
   return function (this: unknown, ...args: Parameters<F>) {
-    const last: any = args[args.length - 1]
+    const last = args[args.length - 1] as Partial<Pick<Event, 'stopPropagation' | 'preventDefault'>> | null | undefined
     if (last && typeof last.stopPropagation === 'function' && typeof last.preventDefault === 'function') {
       last.stopPropagation()
       last.preventDefault()
     }
-    return fn.apply(this, args)
+    return fn.apply(this, args) as ReturnType<F>
   }
 }
 
@@ -180,7 +190,7 @@ export function fillUtils(
   })
   utils.ui = Object.assign(utils.ui ?? {}, {
     preventClickPropagation,
-    canEditShout: (post: any, self: any) => canEditShout(post, self, options.defaults.max_edit_delta || options.maxEditDelta),
+    canEditShout: (post: EditablePost | null | undefined, self: { id?: unknown } | null | undefined) => canEditShout(post, self, options.defaults.max_edit_delta || options.maxEditDelta),
   })
   return utils
 }

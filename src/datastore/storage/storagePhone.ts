@@ -2,7 +2,7 @@
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { SecureStoragePlugin, SqlDatabase, SqlDatabasePlugin, SqlStatement } from './localStorage'
 
-const isFn = (f: unknown): f is (...args: any[]) => any => typeof f === 'function'
+const isFn = (f: unknown): f is (...args: unknown[]) => unknown => typeof f === 'function'
 
 /** Longest wait for one plug-in call; a call still unanswered then fails, so no read or write waits for good. */
 export const phoneStorageWaitMs = 5000
@@ -19,7 +19,7 @@ function within<T>(ms: number, what: string, call: (ok: (v: T) => void, fail: (e
     }
     const fail = (e: unknown) => {
       clearTimeout(timer)
-      reject(e instanceof Error ? e : new Error(what + ': ' + String((e as any)?.message ?? e)))
+      reject(e instanceof Error ? e : new Error(what + ': ' + String((e as { message?: unknown } | null)?.message ?? e)))
     }
     try {
       call(ok, fail)
@@ -61,7 +61,7 @@ function secureOf(Secure: any, ms: number): SecureStoragePlugin {
       ),
     set: (key, value) => open().then((s) => within<void>(ms, 'secure storage', (ok, fail) => s.set(() => ok(), fail, key, value))),
     remove: (key) =>
-      open().then((s) => within<void>(ms, 'secure storage', (ok, fail) => s.remove(() => ok(), (e: unknown) => (/not found/i.test(String((e as any)?.message ?? e)) ? ok() : fail(e)), key))),
+      open().then((s) => within<void>(ms, 'secure storage', (ok, fail) => s.remove(() => ok(), (e: unknown) => (/not found/i.test(String((e as { message?: unknown } | null)?.message ?? e)) ? ok() : fail(e)), key))),
   }
 }
 

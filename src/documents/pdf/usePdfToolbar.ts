@@ -12,7 +12,7 @@ export interface PdfToolbarDeps extends Pick<AppKit, 'translate'> {
   events: Pick<TopicBus, 'publish' | 'subscribe'>
   inputs(): Pick<IdleModelManager, 'getInputValue' | 'setInputValue' | 'reset'>
   setTimeout?: (fn: () => void, ms: number) => unknown
-  clearTimeout?: (handle: any) => void
+  clearTimeout?: (handle: unknown) => void
 }
 
 export const FIELD_PAUSE_MS = 200

@@ -8,6 +8,7 @@ import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { zoomInStep, zoomOutStep } from './zoom'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import type { Handler } from '../../core/bus'
 
 export interface DocumentLike {
   numPages: number
@@ -249,7 +250,7 @@ export function usePdfViewer(deps: PdfViewerDeps) {
   }
 
   function subscribeToolbar(): void {
-    const on = (topic: Topic, fn: (...args: any[]) => void) => deps.events.subscribe(topic, fn)
+    const on = (topic: Topic, fn: Handler) => deps.events.subscribe(topic, fn)
     on(busTopics.pdfToolbarPageUp, () => {
       if (app.page > 1) app.page = app.page - 1
     })

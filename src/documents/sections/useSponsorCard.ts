@@ -102,7 +102,7 @@ export function useSponsorCard(deps: SponsorCardDeps) {
     return out
   }
 
-  const ms = (v: unknown) => (v instanceof Date ? v.getTime() : new Date(v as any).getTime())
+  const ms = (v: unknown) => (v instanceof Date ? v.getTime() : new Date(v as string | number).getTime())
 
   function move(up: boolean): void {
     const list = p.sponsors

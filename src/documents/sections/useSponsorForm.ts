@@ -8,6 +8,7 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { failureCode } from '../../core/failures'
 import { useRecordForm } from '../../toolkit/forms/useRecordForm'
+import type { Handler } from '../../core/bus'
 
 type AnyRecord = Record<string, any>
 
@@ -19,7 +20,7 @@ export interface SponsorFormDeps extends Pick<AppKit, 'translate' | 'capitalize'
     destroy(id: string, cb?: (err?: unknown) => void): void
   }
   defaults: AnyRecord
-  scope: FormPage['scope'] & { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown }
+  scope: FormPage['scope'] & { on(name: string, fn: Handler): () => void; broadcast(name: string, ...args: unknown[]): unknown }
   groupFilter: { get(kind: 'group'): string | null; set(kind: 'group', id: string | null): void }
   currentPageName(): string
   actionSheet(options: AnyRecord, cb: (n: number) => void): void

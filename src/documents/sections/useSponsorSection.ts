@@ -4,6 +4,7 @@ import { reactive, ref, shallowReactive, toRaw } from 'vue'
 import type { AppKit, Banners } from '../../core/useAppKit'
 import { viewEvents } from '../../core/viewEventNames'
 import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import type { Handler } from '../../core/bus'
 
 type AnyRecord = Record<string, any>
 
@@ -17,7 +18,7 @@ export interface SectionStore {
 export interface SponsorSectionDeps extends Pick<AppKit, 'translate' | 'publish' | 'isWorkplaceAdmin'> {
   store: SectionStore
   defaults: AnyRecord
-  scope: { on(name: string, fn: (...args: any[]) => void): () => void; broadcast(name: string, ...args: unknown[]): unknown; emit(name: string, ...args: unknown[]): unknown }
+  scope: { on(name: string, fn: Handler): () => void; broadcast(name: string, ...args: unknown[]): unknown; emit(name: string, ...args: unknown[]): unknown }
   banners: Pick<Banners, 'error'>
   setTimeout?: (fn: () => void, ms: number) => unknown
 }

@@ -37,7 +37,7 @@ export function useAccess(deps: AccessDeps) {
     intent: deps.intent,
     verb: deps.intent as AccessVerb,
     state: 'loading' as AccessState,
-    user: null as Record<string, any> | null,
+    user: null as Record<string, unknown> | null,
     labels: {
       areYouSure: t(deps.intent + ' access'),
       grant: t('Grant'),

@@ -8,7 +8,7 @@ import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { Request } from './types'
 
-type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<any>>
+type ResourceLike = Record<string, (body?: Record<string, unknown>) => Promise<unknown>>
 
 export interface HeaderShape {
   /** A translation key, shown translated with a capital first letter. */

@@ -30,7 +30,7 @@ export function useGroupRequest(deps: GroupRequestDeps) {
   const esc = deps.escapeHTML
   const state = reactive({
     state: 'loading' as GroupRequestState,
-    user: null as Record<string, any> | null,
+    user: null as Record<string, unknown> | null,
     labels: {
       areYouSure: t('grant access to group'),
       alreadyGranted: t('ALREADY_GRANTED'),

@@ -96,7 +96,7 @@ export function useAvatarBlock(deps: AvatarBlockDeps) {
     deps.banners.error(code || 'Unable to upload')
   }
 
-  function uploaded(target: UserRecord, result: Record<string, any> | undefined): void {
+  function uploaded(target: UserRecord, result: Record<string, unknown> | undefined): void {
     if (!result || typeof result.profile_image !== 'string') {
       failed('Unable to upload')
       return

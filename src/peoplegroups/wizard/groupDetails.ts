@@ -92,7 +92,7 @@ export function autojoinOf(s: WizardSettings, switches: Switches, invisible: boo
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** The details of a group or of the details so far: title, description, visibility, auto-join. */
-export function baseDetails(from: Partial<GroupDetails> | Record<string, any>): GroupDetails {
+export function baseDetails(from: Partial<GroupDetails> | Record<string, unknown>): GroupDetails {
   const details: GroupDetails = { title: String(from.title ?? ''), invisible: from.invisible === true }
   if (nonEmptyText(from.description)) details.description = from.description
   if (typeof from.autojoin === 'boolean') details.autojoin = from.autojoin
@@ -100,7 +100,7 @@ export function baseDetails(from: Partial<GroupDetails> | Record<string, any>): 
 }
 
 /** The record's picture or icon when it has one, else nothing. */
-export function lookOf(from: Record<string, any>): Pick<GroupDetails, 'icon' | 'image_url'> {
+export function lookOf(from: Record<string, unknown>): Pick<GroupDetails, 'icon' | 'image_url'> {
   const look: Pick<GroupDetails, 'icon' | 'image_url'> = {}
   if (nonEmptyText(from.icon)) look.icon = from.icon
   if (nonEmptyText(from.image_url)) look.image_url = from.image_url

@@ -30,7 +30,7 @@ export function useGroupColor(deps: GroupColorDeps) {
   const offs: Array<() => void> = []
 
   function open(from: unknown, editing: boolean): void {
-    const record = from && typeof from === 'object' ? (from as Record<string, any>) : {}
+    const record = from && typeof from === 'object' ? (from as Record<string, unknown>) : {}
     state.details = baseDetails(record)
     state.editing = editing
     id = editing && record.id !== undefined ? String(record.id) : undefined

@@ -13,7 +13,7 @@ import { track } from '../../core/track'
 
 export interface GroupIconDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
-  groupEngine: { update(fields: Record<string, any>, cb: Done): void; get(): Record<string, any> }
+  groupEngine: { update(fields: Record<string, unknown>, cb: Done): void; get(): Record<string, unknown> }
   banners: { error(err: unknown): void }
   /** Takes the page on top off the page stack. */
   pageBack(): void
@@ -49,7 +49,7 @@ export function useGroupIcon(deps: GroupIconDeps) {
   })
 
   function open(from: unknown, editing: boolean): void {
-    const record = from && typeof from === 'object' ? (from as Record<string, any>) : {}
+    const record = from && typeof from === 'object' ? (from as Record<string, unknown>) : {}
     const details = baseDetails(record)
     if (typeof record.color === 'string') details.color = record.color
     state.details = details

@@ -13,7 +13,7 @@ import { track } from '../../core/track'
 /** What the custom page needs of a form page (the form engine adds the operations). */
 export interface CustomFormPage {
   key: string
-  ui: Array<Record<string, any>>
+  ui: Array<Record<string, unknown>>
   scrollSelector?: unknown
   scrollDomEl?: unknown
   scope?: ScopeNode
@@ -35,7 +35,7 @@ export interface CustomFormEngine {
 
 export interface CustomScreenDeps {
   events: Pick<TopicBus, 'subscribe'>
-  api: { post(path: string, body?: Record<string, any>): Promise<unknown> }
+  api: { post(path: string, body?: Record<string, unknown>): Promise<unknown> }
   ui: CustomFormEngine
   /** The page's node of the view-event tree: the form's scope, and where the header event starts. */
   scope: ScopeNode

@@ -21,7 +21,7 @@ export interface Banners {
 
 /** The member search (`autocompletion`). */
 export interface MemberSearch {
-  users(query: string, state: any, count: number, done?: (err?: unknown) => void): unknown
+  users(query: string, state: unknown, count: number, done?: (err?: unknown) => void): unknown
 }
 
 export interface FormPlatform {

@@ -9,7 +9,7 @@ import type { FormElement, FormPage, FormUploadSlot, ValueMap } from './types'
 export interface ValueEnv {
   inputs: InputRegistry
   /** The component state of the page's scope: dropdown values, parametric bound values, by key. */
-  state(): Record<string, any> | undefined
+  state(): Record<string, unknown> | undefined
   timezoneIndependent(): boolean
 }
 

@@ -22,7 +22,7 @@ export interface PickerWidget {
   parent?: string | null
 }
 
-export type FillSlot = (result: Record<string, any>, slot: PickerSlot) => void
+export type FillSlot = (result: Record<string, unknown>, slot: PickerSlot) => void
 export type MimeOf = (path: string) => string
 type Method = 'POST' | 'PUT'
 

@@ -55,7 +55,7 @@ export function sendWith(
   uploader: FileUploader,
   op: 'sendFileWeb' | 'sendImageWeb' | 'sendFileDevice',
   request: UploadRequest,
-): Promise<{ err?: string | null; result?: Record<string, any> }> {
+): Promise<{ err?: string | null; result?: Record<string, unknown> }> {
   return new Promise((resolve) => uploader[op](request, (err, result) => resolve({ err, result })))
 }
 
