@@ -47,6 +47,9 @@ export default defineConfig({
     outDir: process.env.VESK_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Terser packs the first load tighter than the default minifier (a few KB of the main chunk).
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, toplevel: true, compress: { passes: 2 }, format: { comments: false } },
     chunkSizeWarningLimit: 600,
     // The browser tests' own screens join the build only when asked for.
     rollupOptions: process.env.VESK_TEST_SCREENS ? { input: { index: 'index.html', 'test-screens': 'test-screens.html' } } : {},

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { transformWithEsbuild, type Plugin } from 'vite'
 
 const localeDir = resolve(__dirname, '../src/locale')
 const localeSource = resolve(localeDir, 'locale.js')
@@ -56,12 +56,16 @@ export function localeTable(options: { multilingual?: boolean } = {}): Plugin {
     configResolved(config) {
       command = config.command
     },
-    buildStart() {
+    async buildStart() {
       if (command !== 'build') return
       const source = readFileSync(localeSource)
       fileName = hashed('locale', source)
-      this.emitFile({ type: 'asset', fileName, source })
-      for (const { fileName: name, source: text } of Object.values(columns)) this.emitFile({ type: 'asset', fileName: name, source: text })
+      // Emitted minified: the tables are part of the first load. The texts stay as written.
+      const minified = async (text: Buffer, name: string) => (await transformWithEsbuild(text.toString('utf8'), name, { loader: 'js', minify: true })).code
+      this.emitFile({ type: 'asset', fileName, source: await minified(source, 'locale.js') })
+      for (const [language, { fileName: name, source: text }] of Object.entries(columns)) {
+        this.emitFile({ type: 'asset', fileName: name, source: await minified(text, language + '.js') })
+      }
     },
     configureServer(server) {
       server.middlewares.use('/locale.js', (_req, res) => {
