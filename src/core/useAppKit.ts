@@ -5,6 +5,7 @@
  * one screen alone needs stays in that screen's folder.
  */
 import type { Topic } from './topicNames'
+import type { Handler } from './bus'
 import type { Defaults } from './config/defaults'
 import type { ActionSheetOptions, NativeAlert } from './dialogs/nativeAlert'
 import type { RootState, Vesk } from './namespace'
@@ -23,7 +24,7 @@ export interface Banners {
 /** The user store's `SelfRecord`, as the root state's `self` gives it. */
 type Self = NonNullable<ReturnType<RootState['self']>>
 
-type Filter = (input: unknown, ...args: any[]) => { toString(): string }
+type Filter = (input: unknown, ...args: unknown[]) => { toString(): string }
 
 export interface AppKit {
   registry: Registry
@@ -42,8 +43,8 @@ export interface AppKit {
   capitalize(text: string): string
   readonly banners: Banners
   publish(topic: Topic, payload?: unknown): void
-  subscribe(topic: Topic, fn: (...payload: any[]) => void): () => void
-  subscribeOnce(topic: Topic, fn: (...payload: any[]) => void): void
+  subscribe(topic: Topic, fn: Handler): () => void
+  subscribeOnce(topic: Topic, fn: Handler): void
   /**
    * A field stored as typed, escaped, with the named filters' marks (`urlify`, `emojify`, …), as
    * markup for `v-vesk-bind`. The filters read stored post text, so the field goes in with its

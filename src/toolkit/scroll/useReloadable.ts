@@ -1,5 +1,6 @@
 import { tryOnScopeDispose } from '@vueuse/core'
 import { viewEventsOf } from '../../core/viewEventNames'
+import type { ViewEventHandler } from '../../core/viewEvents'
 
 /** What a page's reload strip hands on: called once the page has its fresh content. */
 export type ReloadDone = (...args: any[]) => void
@@ -8,7 +9,7 @@ const noop: ReloadDone = () => {}
 
 /** The node the page listens on (a view-event node, or a page's own stand-in). */
 export interface ReloadScope {
-  on(name: string, handler: (event: any, ...args: any[]) => void): () => void
+  on(name: string, handler: ViewEventHandler): () => void
 }
 
 /**
