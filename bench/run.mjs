@@ -25,6 +25,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'bench', '.out')
 const port = Number(process.env.BENCH_PORT || 4782)
 const runs = Number(process.env.BENCH_RUNS || 7)
+// BENCH_ONLY=people,chats: only those groups (names as in `guarded`, without "Figures"; "startup",
+// "bind", "directory" and "stores" for the others). The start-up block always runs once for the sizes.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((n) => n.trim())) : null
+const want = (name) => !only || only.has(name.replace(/Figures?$/, ''))
 const results = []
 let failed = false
 
@@ -36,6 +40,7 @@ function figure(name, value, unit, budget) {
 
 /** Runs one group of figures; a failure is reported as its own figure and the others still run. */
 async function guarded(name, run) {
+  if (!want(name)) return
   try {
     await run()
   } catch (err) {
@@ -346,7 +351,8 @@ try {
   const staticTimes = []
   const landingTimes = []
   let firstLoad = []
-  for (let i = 0; i < runs; i++) {
+  const startRuns = want('startup') ? runs : 1
+  for (let i = 0; i < startRuns; i++) {
     const app = await measure(standIn.url + '/', { collect: i === 0 })
     if (i === 0) firstLoad = app.fetched
     appTimes.push(app.ms)
@@ -402,13 +408,13 @@ try {
   const app = median(appTimes)
   const vue = median(vueTimes)
   const stat = median(staticTimes)
-  figure('start-up, app (median of ' + runs + ', 4x CPU slowdown)', Math.round(app), 'ms')
+  figure('start-up, app (median of ' + startRuns + ', 4x CPU slowdown)', Math.round(app), 'ms')
   figure('start-up, minimal Vue page', Math.round(vue), 'ms')
   figure('start-up, static page', Math.round(stat), 'ms')
   figure('ratio app / minimal Vue page', Math.round((app / vue) * 100) / 100, 'x', 1.5)
   figure('ratio app / static page', Math.round((app / stat) * 100) / 100, 'x')
   const landing = median(landingTimes)
-  figure('navigation → landing buttons drawn (median of ' + runs + ', 4x CPU slowdown)', Math.round(landing), 'ms')
+  figure('navigation → landing buttons drawn (median of ' + startRuns + ', 4x CPU slowdown)', Math.round(landing), 'ms')
   figure('ratio landing buttons drawn / minimal Vue page', Math.round((landing / vue) * 100) / 100, 'x', 2)
   await guarded('mainScreenFigures', () => mainScreenFigures())
   await guarded('chatsListFigure', () => chatsListFigure())
@@ -421,6 +427,19 @@ try {
   await guarded('documentFigures', () => documentFigures({ memberPage: storedMemberPage, figure, assets, loaded, runs }))
   await guarded('eventsFigures', () => eventsFigures({ browser, url: standIn.url, figure, runs }))
 
+  if (want('bind')) await bindFigure()
+  if (want('directory')) await directoryFigures()
+  await guarded('feedFigures', () => feedFigures({ browser, standIn, figure, median }))
+  await guarded('groupFigures', () => groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs }))
+  await guarded('threadFigures', () => threadFigures({ browser, url: standIn.url, figure, median, runs }))
+} finally {
+  await browser.close()
+  await standIn.close()
+  await screensStandIn.close()
+  floorServer.close()
+}
+
+async function bindFigure() {
   // Markup binding: 1,000 posts of 500 characters, each with two links and a mention.
   const context = await browser.newContext()
   const page = await context.newPage()
@@ -431,6 +450,9 @@ try {
   for (let i = 0; i < runs; i++) bindTimes.push(await page.evaluate(() => window.__veskBindBench(1000)))
   await context.close()
   figure('1,000 posts bound through v-vesk-bind (median of ' + runs + ')', Math.round(median(bindTimes)), 'ms', 150)
+}
+
+async function directoryFigures() {
 
   // The directory: 3,000 members placed and drawn a page of 60 at a time, scrolled to the end
   // after each page, then a 3-second fling through the whole list.
@@ -456,21 +478,13 @@ try {
   figure('  page 50 / page 5', Math.round((pageMedians[49] / pageMedians[4]) * 100) / 100, 'x', 1.5)
   figure('  rows in the page, scrolled to the end', Math.max(...rowsDrawn), '', 300)
   figure('  3-second fling: list code in one frame, at most (median of ' + dirRuns + ')', tenth(median(flings)), 'ms', 10)
-  await guarded('feedFigures', () => feedFigures({ browser, standIn, figure, median }))
-  await guarded('groupFigures', () => groupFigures({ browser, screensUrl: screensStandIn.url, figure, runs }))
-  await guarded('threadFigures', () => threadFigures({ browser, url: standIn.url, figure, median, runs }))
-} finally {
-  await browser.close()
-  await standIn.close()
-  await screensStandIn.close()
-  floorServer.close()
 }
 
 // 3. Figures of the stores and services, each a TypeScript module printing JSON lines.
 const figuresDir = join(root, 'bench', 'figures')
 let files = []
 try {
-  files = readdirSync(figuresDir).filter((f) => f.endsWith('.ts')).sort()
+  if (want('stores')) files = readdirSync(figuresDir).filter((f) => f.endsWith('.ts')).sort()
 } catch {
   files = []
 }
