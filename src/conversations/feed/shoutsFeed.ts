@@ -15,7 +15,7 @@ import type { Post } from '../../datastore/storeTools'
 import type { GroupRecord } from '../../datastore/groupEngine'
 import type { Handler } from '../../core/bus'
 import type { Defaults } from '../../core/config/defaults'
-import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { onReload } from '../../toolkit/scroll/useReloadable'
 
 export interface FeedSelf {
   id?: string
@@ -268,7 +268,7 @@ export function createShoutsFeed(deps: ShoutsFeedDeps) {
     const { scope, events } = deps
     releases.push(
       scope.on(viewEvents.shouts, () => open()),
-      useReloadable(scope, 'shouts', reload),
+      onReload(scope, 'shouts', reload),
       scope.on(viewEvents.shoutsRedraw, () => redraw()),
       scope.on(viewEvents.deleteOrUpdateShoutLocally, () => {
         removeHighlight()

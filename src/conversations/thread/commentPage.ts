@@ -10,7 +10,7 @@ import type { FilterManager } from '../../core/filterManager'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents, viewEventsOf } from '../../core/viewEventNames'
 import type { ShoutLongPressOptions } from './postActions'
-import { useReloadable } from '../../toolkit/scroll/useReloadable'
+import { onReload } from '../../toolkit/scroll/useReloadable'
 import { failureCode } from '../../core/failures'
 import type { Handler } from '../../core/bus'
 
@@ -415,7 +415,7 @@ export function createCommentPage(deps: CommentPageDeps) {
     const { scope, events } = deps
     releases.push(
       scope.on(page, (_e, params?: CommentPageParams) => open(params)),
-      useReloadable(scope, page, reload),
+      onReload(scope, page, reload),
       scope.on(viewEvents.deleteComment, (_e, c: AnyRecord, el: Element | null, ev: Event) => commentMenu('delete', c, el, ev)),
       scope.on(viewEvents.report, (_e, c: AnyRecord, el: Element | null, ev: Event, cb?: (err?: unknown) => void) => commentMenu('report', c, el, ev, cb)),
       scope.on(viewEvents.shouts, () => {

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { ScopeNode } from '../../../../src/core/viewEvents'
-import { useReloadable, type ReloadDone } from '../../../../src/toolkit/scroll/useReloadable'
+import { onReload, useReloadable, type ReloadDone } from '../../../../src/toolkit/scroll/useReloadable'
 
 describe('useReloadable', () => {
   it.each([
@@ -52,4 +52,15 @@ describe('useReloadable', () => {
     expect(byScope).toHaveBeenCalledTimes(1)
   })
 
+  it('onReload, made in an effect scope, keeps hearing after the scope ends until its unsubscribe', () => {
+    const node = new ScopeNode()
+    const load = vi.fn()
+    const scope = effectScope()
+    const off = scope.run(() => onReload(node, 'rooms', load))!
+    scope.stop()
+    node.broadcast('rooms reload')
+    off()
+    node.broadcast('rooms reload')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
 })
