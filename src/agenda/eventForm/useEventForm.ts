@@ -13,6 +13,7 @@ import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { saveWithPictures, showFresh, textFields } from '../../toolkit/forms/recordFormKit'
 import { track } from '../../core/track'
 
 type AnyRecord = Record<string, any>
@@ -82,16 +83,7 @@ export function useEventForm(deps: EventFormDeps) {
 
   const colourChoices = () => colourOptions(d, t, deps.capitalize)
 
-  const text = (key: string, type: string, titleKey: string, icon: string, placeholderKey: string, extra: Partial<FormElement> = {}): FormElement => ({
-    key,
-    type,
-    title: t(titleKey),
-    placeholder: { icon, text: t(placeholderKey) },
-    autocapitalize: 'on',
-    autocorrect: 'on',
-    toggled: false,
-    ...extra,
-  })
+  const text = textFields(t)
 
   function elements(kind: 'create' | 'update'): FormElement[] {
     const list: FormElement[] = [{ key: 'header', type: 'header', mandatory: true }]
@@ -117,16 +109,7 @@ export function useEventForm(deps: EventFormDeps) {
       { key: 'color', type: 'color', title: t('Color'), toggled: false, options: colourChoices() },
       text('desc', 'textarea', 'Details', 'caret-right', 'Description'),
       text('registration_url', 'input', 'RegLink', 'link', 'RegLink', { subtype: 'url' }),
-      {
-        key: kind,
-        type: 'spinner-button-with-upload-files',
-        title: t(kind === 'create' ? 'Create' : 'Update'),
-        'initial-state': kind === 'create' ? 'disabled' : 'enabled',
-        maxFilesUpload: 6,
-        uploadImageKey: 'image_urls',
-        fileUploadMarginTop: '50px',
-        apply: (done: () => void) => void (kind === 'create' ? create(done) : update(done)),
-      },
+      saveWithPictures(t, kind, (done) => void (kind === 'create' ? create(done) : update(done)), { fileUploadMarginTop: '50px' }),
     )
     return list
   }
@@ -186,13 +169,9 @@ export function useEventForm(deps: EventFormDeps) {
   function openCreate(payload: AnyRecord = {}): void {
     createPage = form.page('create')
     const page = createPage
-    if (current() !== page) {
-      deps.ui.switchPage(holder, page)
-      nextTurn(() => {
-        if (groups) deps.groupFilter.set('group', null)
-        page.reset()
-      })
-    }
+    showFresh(deps.ui, holder, page, nextTurn, () => {
+      if (groups) deps.groupFilter.set('group', null)
+    })
     if (!payload.reset) computeStart(page)
     nextTurn(() => {
       header(deps.capitalize(t('new event')))

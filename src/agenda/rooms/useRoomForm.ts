@@ -9,6 +9,7 @@ import type { ActionSheetOptions, AnyRecord, RoomStoreLike, ScreenScope } from '
 import { refusedAddress } from '../../toolkit/forms/checks'
 import type { AppKit } from '../../core/useAppKit'
 import { recordFields, useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { saveWithPictures, showFresh, textFields } from '../../toolkit/forms/recordFormKit'
 import { track } from '../../core/track'
 
 export interface RoomFormDeps extends Pick<AppKit, 'translate' | 'capitalize' | 'publish'> {
@@ -36,16 +37,8 @@ export function useRoomForm(deps: RoomFormDeps) {
   let storedHours: unknown
 
   const t = deps.translate
-  const field = (key: string, type: string, title: string, extra: Partial<FormElement> = {}): FormElement => ({
-    key,
-    type,
-    title: t(title),
-    placeholder: { icon: 'caret-right', text: t(title) },
-    autocapitalize: 'on',
-    autocorrect: 'on',
-    toggled: false,
-    ...extra,
-  })
+  const text = textFields(t)
+  const field = (key: string, type: string, title: string, extra: Partial<FormElement> = {}) => text(key, type, title, 'caret-right', title, extra)
 
   function elements(kind: 'create' | 'update'): FormElement[] {
     const list: FormElement[] = [{ key: 'header', type: 'header', mandatory: true }]
@@ -74,16 +67,7 @@ export function useRoomForm(deps: RoomFormDeps) {
           this.checked = !!holder.page?.o?.admin_confirmation_required
         },
       },
-      {
-        key: kind,
-        type: 'spinner-button-with-upload-files',
-        title: t(kind === 'create' ? 'Create' : 'Update'),
-        'initial-state': 'disabled',
-        maxFilesUpload: 6,
-        uploadImageKey: 'image_urls',
-        fileUploadMarginTop: '50px',
-        apply: kind === 'create' ? create : update,
-      },
+      saveWithPictures(t, kind, kind === 'create' ? create : update, { 'initial-state': 'disabled', fileUploadMarginTop: '50px' }),
     )
     return list
   }
@@ -132,13 +116,9 @@ export function useRoomForm(deps: RoomFormDeps) {
   function openCreate(record: AnyRecord = {}): void {
     createPage = form.page('create')
     const page = createPage
-    if (current() !== page) {
-      deps.ui.switchPage(holder, page)
-      nextTurn(() => {
-        if (deps.hasGroups) deps.groupFilter.set('group', null)
-        page.reset()
-      })
-    }
+    showFresh(deps.ui, holder, page, nextTurn, () => {
+      if (deps.hasGroups) deps.groupFilter.set('group', null)
+    })
     page.o = record
     nextTurn(() => {
       if (deps.hasGroups) deps.scope.broadcast(viewEvents.selectGroup)

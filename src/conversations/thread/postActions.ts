@@ -118,31 +118,26 @@ export function createPostActions(deps: PostActionsDeps) {
         // Only a file of this record, one with a path of its own.
         return found && files.includes(found) && typeof found.path === 'string' && found.path ? found : undefined
       }
-      const begin = () => {
-        o.scope?.emit('disable next resume refresh')
-        void deps.publish(busTopics.shoutRemoveHighlight)
-      }
-      if (!web && deps.shareFile) {
+      /** The share-or-save entry: it hands the picture's file, when the record holds it, to `send`. */
+      const fileEntry = (send: (found: AnyRecord) => void) =>
         entries.push({
           label: t('Share') + ' / ' + t('Save'),
           run: () => {
-            begin()
+            o.scope?.emit('disable next resume refresh')
+            void deps.publish(busTopics.shoutRemoveHighlight)
             const found = file()
-            if (!found) return
-            const safe = typeof found.safeFilePath === 'string' && found.safeFilePath ? found.safeFilePath : deps.sanitizeFilePathUrl?.(found.path) ?? found.path
-            deps.shareFile!(safe, o.element)
+            if (found) send(found)
           },
         })
+      if (!web && deps.shareFile) {
+        fileEntry((found) => {
+          const safe = typeof found.safeFilePath === 'string' && found.safeFilePath ? found.safeFilePath : deps.sanitizeFilePathUrl?.(found.path) ?? found.path
+          deps.shareFile!(safe, o.element)
+        })
       } else if (web && deps.webDownload) {
-        entries.push({
-          label: t('Share') + ' / ' + t('Save'),
-          run: () => {
-            begin()
-            const found = file()
-            if (!found) return
-            const address = deps.sanitizeFilePathUrl ? deps.sanitizeFilePathUrl(found.path) : found.path
-            deps.webDownload!(address, downloadNameOf(found)).catch(() => o.errorFn?.('DOWNLOAD_ERROR'))
-          },
+        fileEntry((found) => {
+          const address = deps.sanitizeFilePathUrl ? deps.sanitizeFilePathUrl(found.path) : found.path
+          deps.webDownload!(address, downloadNameOf(found)).catch(() => o.errorFn?.('DOWNLOAD_ERROR'))
         })
       }
     }

@@ -8,6 +8,7 @@ import type { Ui } from '../../toolkit/forms/ui'
 import { colourOptions } from '../../toolkit/forms/colourOptions'
 import { failureCode } from '../../core/failures'
 import { useRecordForm } from '../../toolkit/forms/useRecordForm'
+import { saveWithPictures, textFields } from '../../toolkit/forms/recordFormKit'
 import type { Handler } from '../../core/bus'
 
 type AnyRecord = Record<string, any>
@@ -43,17 +44,8 @@ export function useSponsorForm(deps: SponsorFormDeps) {
   const groups = !!d.groups && wantsGroups(d)
   const customFields: AnyRecord = d.sponsors_tab?.custom_fields ?? {}
 
-  const field = (key: string, type: string, titleKey: string, icon: string, extra: Partial<FormElement> = {}): FormElement => ({
-    key,
-    type,
-    title: t(titleKey),
-    placeholder: { icon, text: t(titleKey) },
-    maxlength: 140,
-    autocapitalize: 'off',
-    autocorrect: 'off',
-    toggled: false,
-    ...extra,
-  })
+  const text = textFields(t, { maxlength: 140, autocapitalize: 'off', autocorrect: 'off' })
+  const field = (key: string, type: string, titleKey: string, icon: string, extra: Partial<FormElement> = {}) => text(key, type, titleKey, icon, titleKey, extra)
 
   function fields(): FormElement[] {
     const configured = d.ui?.sponsors
@@ -93,15 +85,7 @@ export function useSponsorForm(deps: SponsorFormDeps) {
       { key: 'header', type: 'header', mandatory: true },
       ...(groups ? [{ key: 'select-group', type: 'select-group' } as FormElement] : []),
       ...fields(),
-      {
-        key: kind,
-        type: 'spinner-button-with-upload-files',
-        title: t(kind === 'create' ? 'Create' : 'Update'),
-        'initial-state': kind === 'create' ? 'disabled' : 'enabled',
-        maxFilesUpload: 6,
-        uploadImageKey: 'image_urls',
-        apply: kind === 'create' ? create : update,
-      },
+      saveWithPictures(t, kind, kind === 'create' ? create : update),
     ]
   }
 
