@@ -176,6 +176,22 @@ describe('cssUrl', () => {
     ['content://media/1', 'none'],
   ])('%s', (address, css) => expect(cssUrl(address)).toBe(css))
 
+  it('checks a relative address again under another page address, and a non-text one is none', () => {
+    const base = document.createElement('base')
+    document.head.appendChild(base)
+    try {
+      base.href = 'https://app.example/'
+      expect(cssUrl('images/a.png')).toBe('url("images/a.png")')
+      base.href = 'content://app/'
+      expect(cssUrl('images/a.png')).toBe('none')
+      base.href = 'https://app.example/'
+      expect(cssUrl('images/a.png')).toBe('url("images/a.png")')
+    } finally {
+      base.remove()
+    }
+    expect([cssUrl(undefined), cssUrl({ toString: () => 'https://x.org/a.png' })]).toEqual(['none', 'none'])
+  })
+
   it('keeps an escaped address inside one background value', () => {
     const el = document.createElement('div')
     el.style.backgroundImage = cssUrl('https://x.org/a.png"); background:url(//evil')
