@@ -216,8 +216,17 @@ describe('browsing the directory', () => {
 
   it('keeps the rows far out of view out of the page', async () => {
     const page = await openPeople()
-    for (let i = 0; i < 12; i++) await scrollToEnd(page)
-    await expect.poll(async () => (await pagesAsked('/users/abc')).length).toBeGreaterThan(8)
+    // A scroll to the end asks the next page only once the one before is drawn: under load that
+    // takes longer than a scroll's pause, so the scrolling goes on until nine pages were asked.
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page)
+          return (await pagesAsked('/users/abc')).length
+        },
+        { timeout: 20000 },
+      )
+      .toBeGreaterThan(8)
     const drawn = await people(page).locator('.user-row').count()
     expect(drawn).toBeLessThanOrEqual(300)
     expect(drawn).toBeGreaterThan(100)

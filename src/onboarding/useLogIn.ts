@@ -8,21 +8,16 @@ import type { AugmentedFormPage, FormPage } from '../toolkit/forms/types'
 import { shownFailureKey } from '../core/failures'
 import { switchForStaff, type StaffSettings } from './staffMode'
 import type { AppKit } from '../core/useAppKit'
+import { enterApp, type EnterAppDeps } from './enterApp'
 
 /** A log-in name: an e-mail address, or a user name of 1 to 25 letters, digits and underscores. */
 export const loginNamePattern =
   '^[_a-z0-9-+]+(\\.[_a-z0-9-]+)*@[a-z0-9-]+(\\.[a-z0-9-]+)*(\\.[a-z]{2,63})$|^[a-z0-9A-Z_]{1,25}$'
 
-export interface LogInDeps extends Pick<AppKit, 'translate'> {
+export interface LogInDeps extends Pick<AppKit, 'translate'>, EnterAppDeps {
   scope: ScopeNode
   passwordMaxLen: number
   login(values: Record<string, unknown>): Promise<unknown>
-  /** Makes the answer the logged-in user. */
-  self(answer: any): void
-  /** Completes once the stored member has been written to the device. */
-  stored(): Promise<void>
-  deviceRegistration(): { reset?(): void; transmit?(): void } | undefined
-  go(path: string): void
   staff: Omit<Parameters<typeof switchForStaff>[1], 'log'>
   log(line: string): void
   /** The screen's scrolling body, for the banners. */
@@ -71,14 +66,7 @@ export function createLogIn(deps: LogInDeps) {
     deps.scope.broadcast(viewEvents.spinnerButtonSpin)
     const staff = switchForStaff(values.username_or_email, { ...deps.staff, log: deps.log })
     try {
-      const answer = await deps.login(values)
-      deps.self(answer)
-      // A reload once the main screen shows must find the member on the device.
-      await deps.stored()
-      const registration = deps.deviceRegistration()
-      registration?.reset?.()
-      registration?.transmit?.()
-      deps.go('/main')
+      await enterApp(deps, await deps.login(values))
     } catch (err) {
       staff?.restore()
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)

@@ -19,16 +19,12 @@ import {
   type Workplace,
 } from './signupForm'
 import { navigator, storedMember } from './useLogIn'
+import { enterApp, type EnterAppDeps } from './enterApp'
 
-export interface SignUpDeps extends SignupFieldsDeps {
+export interface SignUpDeps extends SignupFieldsDeps, EnterAppDeps {
   scope: ScopeNode
   rootState: RootState
   create(values: Record<string, any>): Promise<any>
-  self(answer: any): void
-  /** Completes once the stored member has been written to the device. */
-  stored(): Promise<void>
-  deviceRegistration(): { reset?(): void; transmit?(): void } | undefined
-  go(path: string): void
   selectedGroups(): Promise<SelectableGroup[]>
   workplaces(): Promise<Workplace[]>
   items(type: string): Promise<Array<{ title?: unknown }>>
@@ -152,15 +148,9 @@ export function createSignUp(deps: SignUpDeps) {
     if (p.validateForm()) return done()
     deps.scope.broadcast(viewEvents.spinnerButtonSpin)
     try {
-      const answer = await deps.create(valuesToSend())
-      deps.self(answer)
-      // A reload once the main screen shows must find the member on the device.
-      await deps.stored()
-      const registration = deps.deviceRegistration()
-      registration?.reset?.()
-      registration?.transmit?.()
-      deps.rootState.newUser = true
-      deps.go('/main')
+      await enterApp(deps, await deps.create(valuesToSend()), () => {
+        deps.rootState.newUser = true
+      })
     } catch (err) {
       deps.scope.broadcast(viewEvents.spinnerButtonEnabled)
       // Only the answer's code: the failed request holds the password.

@@ -4,3 +4,6 @@ import { checkControl } from '../../toolkit/forms/checks'
 export function isEmailAddress(text: string): boolean {
   return !!text && !checkControl({ key: 'email', type: 'input', subtype: 'email' }, text).email
 }
+
+/** The input attributes of an e-mail address field: typed as it is, filled from the device. */
+export const emailFieldAttrs = { type: 'email', autocapitalize: 'off', autocorrect: 'off', autocomplete: 'email' } as const

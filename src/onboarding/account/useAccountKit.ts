@@ -2,7 +2,7 @@
  * The account screens' own services over the app kit, looked up once in a screen's setup: routing,
  * the user requests and the scope broadcast to its own button and header.
  */
-import { nextTick } from 'vue'
+import { nextTick, onMounted } from 'vue'
 import { useAppKit, withKit } from '../../core/useAppKit'
 import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
@@ -39,5 +39,10 @@ export function useAccountKit(scope: ScopeNode) {
         back: header.back ? { left: true } : undefined,
       }),
     )
-  return withKit(app, { navigate, banners, request, showHeader, defaults: vesk.constants.defaults })
+  /** Shows the screen's header, and runs `start` once the screen is mounted. */
+  const opens = (header: HeaderShape, start: () => void) => {
+    void showHeader(header)
+    onMounted(start)
+  }
+  return withKit(app, { navigate, banners, request, showHeader, opens, defaults: vesk.constants.defaults })
 }

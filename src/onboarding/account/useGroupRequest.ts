@@ -38,16 +38,18 @@ export function useGroupRequest(deps: GroupRequestDeps) {
     },
   })
 
+  /** A failed request: the screen keeps only the banner. */
+  function failed(err: unknown): void {
+    state.state = 'error'
+    deps.banners.error(err, true)
+  }
+
   function start(): void {
     state.state = 'loading'
     deps.banners.hideAll()
     const { group_id, user, group_owner_token } = deps.params
     // Ids go into the request path: only record ids, so "." or ".." never leave this group's path.
-    if (!isRecordId(group_id) || !isRecordId(user) || !group_owner_token) {
-      state.state = 'error'
-      deps.banners.error('INPUT_NOT_VALID', true)
-      return
-    }
+    if (!isRecordId(group_id) || !isRecordId(user) || !group_owner_token) return failed('INPUT_NOT_VALID')
     deps.verify({ id: group_id, user, group_owner_token }).then(
       (answer) => {
         state.user = answer?.user && typeof answer.user === 'object' ? answer.user : null
@@ -61,44 +63,32 @@ export function useGroupRequest(deps: GroupRequestDeps) {
           state.state = 'verify'
         }
       },
-      (err) => {
-        state.state = 'error'
-        deps.banners.error(err, true)
-      },
+      failed,
     )
   }
 
-  function grant(): void {
+  /** Sends the decision on the request shown for one; `answered` takes the server's answer. */
+  function decide<T>(send: Request<T>, answered: (answer: T) => void): void {
     if (state.state !== 'verify') return
     state.state = 'loading'
-    deps.acceptGroupRequest({ ...deps.params }).then(
-      (answer) => {
-        const newMember = t('New member in group')
-        state.labels.newMemberInGroupLabel = newMember.replace('X', esc(titleOf(answer?.group)))
-        if (answer?.user && typeof answer.user === 'object') state.user = answer.user
-        state.state = 'granted'
-        deps.banners.success('ACCEPT_GROUP_REQUEST_SUCCESS', true)
-      },
-      (err) => {
-        state.state = 'error'
-        deps.banners.error(err, true)
-      },
-    )
+    send({ ...deps.params }).then(answered, failed)
+  }
+
+  function grant(): void {
+    decide(deps.acceptGroupRequest, (answer) => {
+      const newMember = t('New member in group')
+      state.labels.newMemberInGroupLabel = newMember.replace('X', esc(titleOf(answer?.group)))
+      if (answer?.user && typeof answer.user === 'object') state.user = answer.user
+      state.state = 'granted'
+      deps.banners.success('ACCEPT_GROUP_REQUEST_SUCCESS', true)
+    })
   }
 
   /** Turns the request down on the server; "denied" shows once it has. */
   function deny(): void {
-    if (state.state !== 'verify') return
-    state.state = 'loading'
-    deps.ignoreGroupRequest({ ...deps.params }).then(
-      () => {
-        state.state = 'denied'
-      },
-      (err) => {
-        state.state = 'error'
-        deps.banners.error(err, true)
-      },
-    )
+    decide(deps.ignoreGroupRequest, () => {
+      state.state = 'denied'
+    })
   }
 
   return { state, start, grant, deny }

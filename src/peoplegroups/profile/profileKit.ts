@@ -4,7 +4,7 @@ import type { AppKit, Banners as KitBanners } from '../../core/useAppKit'
 import type { ScopeNode } from '../../core/viewEvents'
 import type { OpenShoutPage } from '../openShoutPage'
 import type { ProfileFormatter } from './formatProfileField'
-import type { ProfileDefs } from './profileRows'
+import { buildRows, fillFieldTexts, type FieldTexts, type ProfileDefs, type ProfileRow, type RowPolicy } from './profileRows'
 
 export type UserRecord = Record<string, any> & { id: string }
 export type GroupRecord = Record<string, any> & { id: string }
@@ -35,6 +35,24 @@ export interface ProfileDeps extends Pick<AppKit, 'translate' | 'capitalize' | '
 
 export const profileDefs = (defaults: Defaults): ProfileDefs =>
   defaults.profile && typeof defaults.profile === 'object' ? (defaults.profile as ProfileDefs) : {}
+
+/** A record's field texts as the profile pages fill them; `withEmpty` gives empty fields their placeholder. */
+export function fieldTextsOf(deps: ProfileDeps, record: UserRecord, withEmpty: boolean): FieldTexts {
+  return fillFieldTexts({
+    defs: profileDefs(deps.defaults),
+    record,
+    withEmpty,
+    language: String(deps.defaults.language ?? 'en'),
+    format: deps.format,
+    displayDate: deps.displayDate,
+    escapeHTML: deps.escapeHTML,
+  })
+}
+
+/** The field rows of the shown record by the page's policy; none without a record. */
+export function rowsOf(deps: ProfileDeps, record: UserRecord | null | undefined, texts: FieldTexts, policy: RowPolicy): ProfileRow[] {
+  return record ? buildRows({ defs: profileDefs(deps.defaults), texts, record, format: deps.format, displayDate: deps.displayDate }, policy) : []
+}
 
 export const idOf = (value: unknown): string =>
   value !== null && typeof value === 'object' ? String((value as { id?: unknown }).id) : String(value)

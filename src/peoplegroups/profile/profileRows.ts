@@ -170,3 +170,22 @@ export interface ReadOnlyRow {
   filled: boolean
   pencil: boolean
 }
+
+/** Which read-only fields a page lists, and which of them have a pencil. */
+export interface ReadOnlyPolicy {
+  listed(key: string, filled: boolean): boolean
+  pencil(key: string): boolean
+}
+
+/** The read-only rows of a record: the defined keys the policy lists, each value as link markup. */
+export function buildReadOnlyRows(defs: ProfileDefs, record: Record<string, unknown>, linkMarkup: (text: string) => string, policy: ReadOnlyPolicy): ReadOnlyRow[] {
+  const out: ReadOnlyRow[] = []
+  for (const key of readOnlyKeys) {
+    const def = defs[key]
+    if (!def) continue
+    const filled = hasValue(record[key])
+    if (!policy.listed(key, filled)) continue
+    out.push({ key, label: String(def.placeholder ?? ''), markup: filled ? linkMarkup(String(record[key])) : '', filled, pencil: policy.pencil(key) })
+  }
+  return out
+}

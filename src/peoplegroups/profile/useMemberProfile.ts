@@ -6,14 +6,16 @@
 import { computed, reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
 import { failureKey } from '../../toolkit/showError'
-import { buildRows, fillFieldTexts, readOnlyKeys, type FieldTexts, type ReadOnlyRow, type RowPolicy } from './profileRows'
+import { buildReadOnlyRows, type FieldTexts, type ReadOnlyPolicy, type ReadOnlyRow, type RowPolicy } from './profileRows'
 import { hasValue } from './formatProfileField'
 import {
   adminMayEdit,
   badgeOf,
+  fieldTextsOf,
   groupsOf,
   idOf,
   profileDefs,
+  rowsOf,
   workplacesOf,
   type GroupRecord,
   type ProfileDeps,
@@ -78,15 +80,7 @@ export function useMemberProfile(deps: MemberProfileDeps) {
   const shownId = () => (state.user ? String(state.user.id) : null)
 
   function fillRows(user: UserRecord): void {
-    state.fields = fillFieldTexts({
-      defs: defs(),
-      record: user,
-      withEmpty: state.showEdit,
-      language: String(deps.defaults.language ?? 'en'),
-      format: deps.format,
-      displayDate: deps.displayDate,
-      escapeHTML: deps.escapeHTML,
-    })
+    state.fields = fieldTextsOf(deps, user, state.showEdit)
   }
 
   function loadWorkplaces(user: UserRecord, run: number): void {
@@ -142,25 +136,14 @@ export function useMemberProfile(deps: MemberProfileDeps) {
     pencil: () => state.showEdit,
   }
 
-  const rows = computed(() =>
-    state.user ? buildRows({ defs: defs(), texts: state.fields, record: state.user, format: deps.format, displayDate: deps.displayDate }, policy) : [],
-  )
+  const rows = computed(() => rowsOf(deps, state.user, state.fields, policy))
 
   /** read_only_0 and read_only_1 for workplace admins; read_only_2 for everybody when it has row text. */
-  const readOnlyRows = computed<ReadOnlyRow[]>(() => {
-    const user = state.user
-    if (!user) return []
-    const out: ReadOnlyRow[] = []
-    for (const key of readOnlyKeys) {
-      const def = defs()[key]
-      if (!def) continue
-      const text = state.fields[key]
-      if (key === 'read_only_2' ? !text : !state.selfIsWorkplaceAdmin) continue
-      const filled = hasValue(user[key])
-      out.push({ key, label: String(def.placeholder ?? ''), markup: filled ? deps.linkMarkup(String(user[key])) : '', filled, pencil: key === 'read_only_2' ? state.showEdit : true })
-    }
-    return out
-  })
+  const readOnlyPolicy: ReadOnlyPolicy = {
+    listed: (key) => (key === 'read_only_2' ? !!state.fields[key] : state.selfIsWorkplaceAdmin),
+    pencil: (key) => (key === 'read_only_2' ? state.showEdit : true),
+  }
+  const readOnlyRows = computed<ReadOnlyRow[]>(() => (state.user ? buildReadOnlyRows(defs(), state.user, deps.linkMarkup, readOnlyPolicy) : []))
 
   const badge = computed(() => badgeOf(state.user, deps.defaults))
 

@@ -6,9 +6,8 @@
 import { busTopics } from '../../core/topicNames'
 import { computed, reactive } from 'vue'
 import { viewEvents } from '../../core/viewEventNames'
-import { hasValue } from './formatProfileField'
-import { buildRows, fillFieldTexts, readOnlyKeys, type FieldTexts, type ReadOnlyRow, type RowPolicy } from './profileRows'
-import { adminMayEdit, badgeOf, groupsOf, profileDefs, workplacesOf, type GroupRecord, type ProfileDeps, type UserRecord, type WorkplaceRecord } from './profileKit'
+import { buildReadOnlyRows, type FieldTexts, type ReadOnlyPolicy, type ReadOnlyRow, type RowPolicy } from './profileRows'
+import { adminMayEdit, badgeOf, fieldTextsOf, groupsOf, profileDefs, rowsOf, workplacesOf, type GroupRecord, type ProfileDeps, type UserRecord, type WorkplaceRecord } from './profileKit'
 import { track } from '../../core/track'
 
 export interface OwnProfileState {
@@ -26,15 +25,7 @@ export function useOwnProfile(deps: ProfileDeps) {
   let opening = 0
 
   function fillRows(self: UserRecord): void {
-    state.fields = fillFieldTexts({
-      defs: defs(),
-      record: self,
-      withEmpty: true,
-      language: String(deps.defaults.language ?? 'en'),
-      format: deps.format,
-      displayDate: deps.displayDate,
-      escapeHTML: deps.escapeHTML,
-    })
+    state.fields = fieldTextsOf(deps, self, true)
   }
 
   /** Whether the signed-in user may change a field of their own. */
@@ -88,23 +79,14 @@ export function useOwnProfile(deps: ProfileDeps) {
     pencil: (key) => mayEdit(key),
   }
 
-  const rows = computed(() =>
-    state.self ? buildRows({ defs: defs(), texts: state.fields, record: state.self, format: deps.format, displayDate: deps.displayDate }, policy) : [],
-  )
+  const rows = computed(() => rowsOf(deps, state.self, state.fields, policy))
 
-  const readOnlyRows = computed<ReadOnlyRow[]>(() => {
-    const self = state.self
-    if (!self) return []
-    const out: ReadOnlyRow[] = []
-    for (const key of readOnlyKeys) {
-      const def = defs()[key]
-      if (!def) continue
-      const filled = hasValue(self[key])
-      if (!state.selfIsWorkplaceAdmin && !filled) continue
-      out.push({ key, label: String(def.placeholder ?? ''), markup: filled ? deps.linkMarkup(String(self[key])) : '', filled, pencil: state.selfIsWorkplaceAdmin })
-    }
-    return out
-  })
+  /** The filled read-only fields; for workplace admins all of them, with their pencils. */
+  const readOnlyPolicy: ReadOnlyPolicy = {
+    listed: (_key, filled) => state.selfIsWorkplaceAdmin || filled,
+    pencil: () => state.selfIsWorkplaceAdmin,
+  }
+  const readOnlyRows = computed<ReadOnlyRow[]>(() => (state.self ? buildReadOnlyRows(defs(), state.self, deps.linkMarkup, readOnlyPolicy) : []))
 
   /** A read-only row is an edit entry for workplace admins only. */
   function readOnlyTap(key: string): void {

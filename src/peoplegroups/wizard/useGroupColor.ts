@@ -3,11 +3,11 @@
  * colour; in edit mode the group's icon and id go along, and the icon step saves both.
  */
 import { reactive } from 'vue'
-import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
+import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import { baseDetails, groupColors, lookOf, type GroupDetails } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
-import { track } from '../../core/track'
+import { laterTurn, onOpenings, stepListeners } from './stepListeners'
 
 export interface GroupColorDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
@@ -16,7 +16,7 @@ export interface GroupColorDeps extends Pick<AppKit, 'translate'> {
 
 export function useGroupColor(deps: GroupColorDeps) {
   const { scope } = deps
-  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const nextTurn = deps.nextTurn ?? laterTurn
   const state = reactive({
     editing: false,
     /** The icon the swatches show. */
@@ -27,7 +27,6 @@ export function useGroupColor(deps: GroupColorDeps) {
   let id: string | undefined
   /** The group's own icon, handed on in edit mode. */
   let groupIcon: string | undefined
-  const offs: Array<() => void> = []
 
   function open(from: unknown, editing: boolean): void {
     const record = from && typeof from === 'object' ? (from as Record<string, unknown>) : {}
@@ -53,21 +52,10 @@ export function useGroupColor(deps: GroupColorDeps) {
     scope.emit(viewEvents.goToGroupIconEdit, { event })
   }
 
-  const api = {
+  return {
     state,
     colors: groupColors,
     choose,
-    start(): void {
-      if (offs.length) return
-      offs.push(
-        scope.on(viewEvents.groupColor, (_e: ViewEvent, details?: unknown) => open(details, false)),
-        scope.on(viewEvents.groupColorEdit, (_e: ViewEvent, group?: unknown) => open(group, true)),
-      )
-    },
-    stop(): void {
-      for (const off of offs.splice(0)) off()
-    },
+    ...stepListeners(() => onOpenings(scope, viewEvents.groupColor, viewEvents.groupColorEdit, open)),
   }
-  track(() => api.stop())
-  return api
 }

@@ -9,7 +9,7 @@ import { viewEvents } from '../../core/viewEventNames'
 import { createUploadSlot, resetProgress, type UploadSlot } from '../../toolkit/uploads/slot'
 import { baseDetails, iconGrid, type GroupDetails } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
-import { track } from '../../core/track'
+import { laterTurn, onOpenings, stepListeners } from './stepListeners'
 
 export interface GroupIconDeps extends Pick<AppKit, 'translate'> {
   scope: ScopeNode
@@ -25,7 +25,7 @@ export type IconChoice = { icon: string } | { image_url: string }
 
 export function useGroupIcon(deps: GroupIconDeps) {
   const { scope } = deps
-  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const nextTurn = deps.nextTurn ?? laterTurn
   const state = reactive({
     editing: false,
     /** An upload runs or a save waits for its answer: taps do nothing. */
@@ -35,7 +35,6 @@ export function useGroupIcon(deps: GroupIconDeps) {
     label: deps.translate('Icon'),
   })
   let id: string | undefined
-  const offs: Array<() => void> = []
 
   const slot: UploadSlot = createUploadSlot(scope, {
     start: () => {
@@ -92,23 +91,14 @@ export function useGroupIcon(deps: GroupIconDeps) {
     deps.banners.error(code)
   }
 
-  const api = {
+  return {
     state,
     slot,
     icons: iconGrid,
     choose,
-    start(): void {
-      if (offs.length) return
-      offs.push(
-        scope.on(viewEvents.groupIcon, (_e: ViewEvent, details?: unknown) => open(details, false)),
-        scope.on(viewEvents.groupIconEdit, (_e: ViewEvent, group?: unknown) => open(group, true)),
-        scope.on(viewEvents.fileUploadError, onUploadError),
-      )
-    },
-    stop(): void {
-      for (const off of offs.splice(0)) off()
-    },
+    ...stepListeners(() => [
+      ...onOpenings(scope, viewEvents.groupIcon, viewEvents.groupIconEdit, open),
+      scope.on(viewEvents.fileUploadError, onUploadError),
+    ]),
   }
-  track(() => api.stop())
-  return api
 }

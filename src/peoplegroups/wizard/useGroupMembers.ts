@@ -7,13 +7,13 @@ import { busTopics } from '../../core/topicNames'
 import { reactive } from 'vue'
 import type { TopicBus } from '../../core/bus'
 import type { Done } from '../../core/done'
-import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
+import type { ScopeNode } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
 import type { SuggestionState } from '../../datastore/autocompletion'
 import { resetProcessingTopic } from '../useUserRowList'
 import { addsMuted, baseDetails, lookOf, usersParam, type GroupDetails, type WizardSettings } from './groupDetails'
 import type { AppKit } from '../../core/useAppKit'
-import { track } from '../../core/track'
+import { onOpenings, stepListeners } from './stepListeners'
 
 export type Member = Record<string, any> & { id: string }
 
@@ -93,7 +93,6 @@ export function useGroupMembers(deps: GroupMembersDeps) {
   /** Counts the member fetches, so that only the newest answer is listed. */
   let fetching = 0
   let timer: unknown = null
-  const offs: Array<() => void> = []
 
   const countLine = () => state.count + ' ' + (state.count <= 1 ? state.labels.member : state.labels.members)
   const listed = () => state.owners.length + state.members.length
@@ -304,31 +303,17 @@ export function useGroupMembers(deps: GroupMembersDeps) {
     })
   }
 
-  const api = {
-    state,
-    suggestions,
-    countLine,
-    typed,
-    add,
-    remove,
-    addItems,
-    create,
-    start(): void {
-      if (offs.length) return
-      offs.push(
-        scope.on(viewEvents.groupMembers, (_e: ViewEvent, details?: unknown) => open(details, false)),
-        scope.on(viewEvents.groupMembersEdit, (_e: ViewEvent, group?: unknown) => open(group, true)),
-        scope.on(viewEvents.groupReset, () => scope.broadcast(viewEvents.spinnerButtonDisabled)),
-      )
-    },
-    stop(): void {
-      for (const off of offs.splice(0)) off()
+  const listening = stepListeners(
+    () => [
+      ...onOpenings(scope, viewEvents.groupMembers, viewEvents.groupMembersEdit, open),
+      scope.on(viewEvents.groupReset, () => scope.broadcast(viewEvents.spinnerButtonDisabled)),
+    ],
+    () => {
       if (timer !== null) cancel(timer)
       timer = null
     },
-  }
-  track(() => api.stop())
-  return api
+  )
+  return { state, suggestions, countLine, typed, add, remove, addItems, create, ...listening }
 }
 
 function addId(list: unknown, id: string): string[] {

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import type { Done } from '../../core/done'
 import type { ScopeNode, ViewEvent } from '../../core/viewEvents'
 import { viewEvents } from '../../core/viewEventNames'
-import type { AugmentedFormPage, FormElement, FormPage, PageHolder } from '../../toolkit/forms/types'
+import type { AugmentedFormPage, FormElement, PageHolder } from '../../toolkit/forms/types'
+import type { Ui } from '../../toolkit/forms/ui'
 import {
   autojoinOf,
   autojoinSwitchLeftOut,
@@ -21,16 +22,11 @@ import {
 } from './groupDetails'
 import { checkTitle, type TitleCheckDeps } from './titleCheck'
 import type { AppKit } from '../../core/useAppKit'
-import { track } from '../../core/track'
-
-export interface TitleFormEngine {
-  augment(page: FormPage): AugmentedFormPage
-  switchPage(holder: PageHolder, page: FormPage): void
-  updateData(page: FormPage, done?: () => void): void
-}
+import { laterTurn, stepListeners } from './stepListeners'
 
 export interface GroupTitleDeps extends TitleCheckDeps, Pick<AppKit, 'translate'> {
-  ui: TitleFormEngine
+  /** The form engine the step's two pages run on. */
+  ui: Ui
   /** The screen's node: the form's header and button live below it. */
   scope: ScopeNode
   groupEngine: TitleCheckDeps['groupEngine'] & {
@@ -51,14 +47,13 @@ const capitalize = (text: string) => (text ? text.charAt(0).toUpperCase() + text
 
 export function useGroupTitle(deps: GroupTitleDeps) {
   const { scope, settings, translate: t } = deps
-  const nextTurn = deps.nextTurn ?? ((fn: () => void) => void setTimeout(fn, 0))
+  const nextTurn = deps.nextTurn ?? laterTurn
   const broadcast = (name: string, ...args: unknown[]) => scope.broadcast(name, ...args)
   const holder = reactive({ page: null }) as PageHolder
   const state = reactive({ editing: false })
   /** The group the edit page saves. */
   let group: Record<string, any> | null = null
   let saving = false
-  const offs: Array<() => void> = []
 
   function elements(editing: boolean): FormElement[] {
     const ui: FormElement[] = [
@@ -224,19 +219,11 @@ export function useGroupTitle(deps: GroupTitleDeps) {
     })
   }
 
-  const api = {
+  return {
     holder,
     state,
     createPage,
     editPage,
-    start(): void {
-      if (offs.length) return
-      offs.push(scope.on(viewEvents.groupTitle, onCreate), scope.on(viewEvents.groupTitleEdit, onEdit))
-    },
-    stop(): void {
-      for (const off of offs.splice(0)) off()
-    },
+    ...stepListeners(() => [scope.on(viewEvents.groupTitle, onCreate), scope.on(viewEvents.groupTitleEdit, onEdit)]),
   }
-  track(() => api.stop())
-  return api
 }
