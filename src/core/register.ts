@@ -23,7 +23,7 @@ import {
 } from './http/interceptor'
 import { createLazyHttp, type HttpClient } from './http/lazyHttp'
 import type { Runtime } from './namespace'
-import { lazy, type Lookup, type ServiceName } from './registry'
+import { lazy, optionalLookups, type Lookup } from './registry'
 import type { RouteTable } from './routes'
 import { createCommonRoutes, standInFor } from './routes/commonRoutes'
 import { createSharing, type Sharing } from './sharing'
@@ -104,15 +104,7 @@ export function registerRuntimeServices({ registry, vesk }: Runtime): void {
 
 /** What the request hooks look up when they run. */
 export function interceptorServices(registry: Lookup): InterceptorServices {
-  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
-  return {
-    apiVersion: optional('apiVersion'),
-    nativeAlert: optional('nativeAlert'),
-    rootState: optional('rootState'),
-    geoStorageService: optional('geoStorageService'),
-    geoService: optional('geoService'),
-    router: optional('router'),
-  }
+  return optionalLookups(registry, ['apiVersion', 'nativeAlert', 'rootState', 'geoStorageService', 'geoService', 'router'])
 }
 
 /** Date utilities and filters, file functions, the request hooks and the fetch client. */

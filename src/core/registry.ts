@@ -117,3 +117,8 @@ export function lazy(registry: Lookup, name: string, options?: { optional: true 
     return cached
   }
 }
+
+/** Optional late handles on the named services, each under its service's name. */
+export function optionalLookups<K extends ServiceName>(registry: Lookup, names: readonly K[]): { [N in K]: () => ServiceTypes[N] | undefined } {
+  return Object.fromEntries(names.map((name) => [name, lazy(registry, name, { optional: true })])) as { [N in K]: () => ServiceTypes[N] | undefined }
+}

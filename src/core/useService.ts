@@ -8,11 +8,16 @@ export function provideRegistry(app: App, registry: Registry): void {
   app.provide(registryKey, registry)
 }
 
+/** What the app provided under the key, for a component's setup; `missing` is thrown when nothing was. */
+export function injectProvided<T>(key: InjectionKey<T>, missing: string): T {
+  const value = inject(key, null)
+  if (!value) throw new Error(missing)
+  return value
+}
+
 /** The registry provided to the app (tests provide a fresh one). */
 export function useRegistry(): Registry {
-  const registry = inject(registryKey, null)
-  if (!registry) throw new Error('No service registry was provided to the app')
-  return registry
+  return injectProvided(registryKey, 'No service registry was provided to the app')
 }
 
 /** A registered service, for a component's setup or a composable called from it. */

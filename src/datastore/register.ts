@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import { build } from '../core/config/build'
 import type { RootState, Runtime, Vesk } from '../core/namespace'
-import { lazy, type Lookup, type ServiceName } from '../core/registry'
+import { lazy, optionalLookups, type Lookup, type ServiceName } from '../core/registry'
 import { createAutocompletion, type Autocompletion } from './autocompletion'
 import { createClassifiedStore, type ClassifiedStore } from './classifieds'
 import { createProcessComments } from './comments'
@@ -78,20 +78,7 @@ const ROOT_FUNCTIONS = ['self', 'isLoggedIn', 'isSuperAdmin', 'isWorkplaceAdmin'
 
 /** What the user store looks up at call time. */
 export function engineServices(registry: Lookup): EngineServices {
-  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
-  return {
-    localStorage: optional('localStorage'),
-    distanceCalc: optional('distanceCalc'),
-    geoStorageService: optional('geoStorageService'),
-    geoService: optional('geoService'),
-    workplaceEngine: optional('workplaceEngine'),
-    groupEngine: optional('groupEngine'),
-    filterEngine: optional('filterEngine'),
-    sponsorEngine: optional('sponsorEngine'),
-    eventEngine: optional('eventEngine'),
-    fileEngine: optional('fileEngine'),
-    shoutEngine: optional('shoutEngine'),
-  }
+  return optionalLookups(registry, ['localStorage', 'distanceCalc', 'geoStorageService', 'geoService', 'workplaceEngine', 'groupEngine', 'filterEngine', 'sponsorEngine', 'eventEngine', 'fileEngine', 'shoutEngine'])
 }
 
 /** The REST resources, the user store, the workplaces and the user search. */

@@ -12,18 +12,16 @@ import { debounce } from '../core/utils/utils'
 import { bindElementScope } from './directives/links'
 import { releaseEnclosingTaps } from './directives/taps'
 import {
-  distance,
+  endsTap,
   inputFamily,
   isKeyboardClick,
   isSecondaryPress,
   pointOf,
   stopEvent,
   tapDebounceWait,
-  tapMaxMs,
-  tapSlopPx,
   targetElement,
   type InputFamily,
-  type Point,
+  type Press,
 } from './directives/pointer'
 
 export type BoundTap = (dataset: DOMStringMap, event: Event) => unknown
@@ -121,7 +119,7 @@ function delegate(family: InputFamily) {
   if (delegated) return
   delegated = family
   const runners = new WeakMap<Element, (e: Event, h: BoundTap) => void>()
-  let press: { target: Element; at: number; point: Point } | null = null
+  let press: (Press & { target: Element }) | null = null
 
   const run = ({ target, handler }: TapTarget, e: Event) => {
     let r = runners.get(target)
@@ -152,8 +150,7 @@ function delegate(family: InputFamily) {
       press = null
       const found = started && tapTarget(e)
       if (!found || found.target !== started.target) return
-      if (Date.now() - started.at >= tapMaxMs || distance(started.point, pointOf(e)) >= tapSlopPx) return
-      run(found, e)
+      if (endsTap(started, e, Date.now())) run(found, e)
     },
     true,
   )

@@ -46,38 +46,33 @@ function positionOf(geo: any, log: (...a: unknown[]) => void): GeolocationPlugin
 /** Fills the bridge's dialogs, toast, action sheet, share sheet and position from the phone's globals; a facility set already stays. */
 export function attachPhoneDialogs(bridge: PhoneBridge, win: any = globalThis, log: (...a: unknown[]) => void = console.log): void {
   const plugins = bridge.plugins
+  // The phone numbers the buttons from 1 and answers 0 when the dialog is dismissed.
+  const buttonOf = (callback: (n: number) => void) => (n: unknown) => callback(Number(n) || 0)
+  // A plug-in call that takes its options alone: a failure is only logged, under the facility's name.
+  const withOptions = (plugin: any, method: string, facility: string) => (options: unknown) =>
+    plugin[method](options, undefined, (err: unknown) => log(facility + ' failed:', describe(err)))
 
   const notification = win.navigator?.notification
   if (!plugins.dialogs && notification && isFn(notification.alert) && isFn(notification.confirm)) {
     plugins.dialogs = {
       alert: (message, onClose, title, buttonLabel) => notification.alert(message, onClose, title, buttonLabel),
-      // The phone numbers the buttons from 1 and answers 0 when the dialog is dismissed.
-      confirm: (message, callback, title, buttonLabels) =>
-        notification.confirm(message, (n: unknown) => callback(Number(n) || 0), title, buttonLabels),
+      confirm: (message, callback, title, buttonLabels) => notification.confirm(message, buttonOf(callback), title, buttonLabels),
     } satisfies DialogsPlugin
   }
 
   const toast = win.plugins?.toast
   if (!plugins.toast && toast && isFn(toast.showWithOptions)) {
-    plugins.toast = {
-      showWithOptions: (options) =>
-        toast.showWithOptions(options, undefined, (err: unknown) => log('toast failed:', describe(err))),
-    } satisfies ToastPlugin
+    plugins.toast = { showWithOptions: withOptions(toast, 'showWithOptions', 'toast') } satisfies ToastPlugin
   }
 
   const sheet = win.plugins?.actionsheet
   if (!plugins.actionSheet && sheet && isFn(sheet.show)) {
-    plugins.actionSheet = {
-      show: (options, callback) => sheet.show(options, (n: unknown) => callback(Number(n) || 0)),
-    } satisfies ActionSheetPlugin
+    plugins.actionSheet = { show: (options, callback) => sheet.show(options, buttonOf(callback)) } satisfies ActionSheetPlugin
   }
 
   const social = win.plugins?.socialsharing
   if (!plugins.share && social && isFn(social.shareWithOptions)) {
-    plugins.share = {
-      shareWithOptions: (options) =>
-        social.shareWithOptions(options, undefined, (err: unknown) => log('share failed:', describe(err))),
-    } satisfies SharePlugin
+    plugins.share = { shareWithOptions: withOptions(social, 'shareWithOptions', 'share') } satisfies SharePlugin
   }
 
   const geo = win.navigator?.geolocation

@@ -3,7 +3,7 @@ import { createFilterManager, type FilterManager } from '../filterManager'
 import type { RootState, Runtime, Vesk } from '../namespace'
 import { createDeviceRegistration, type DeviceRegistration } from '../outside/deviceRegistration'
 import { createKeyboard, type Keyboard } from '../outside/keyboard'
-import { lazy, type Lookup, type ServiceName } from '../registry'
+import { lazy, optionalLookups, type Lookup } from '../registry'
 import * as constants from '../utils/constants'
 import * as fns from '../utils/functions'
 import { fillTarvolin } from '../utils/tarvolin'
@@ -47,17 +47,10 @@ declare module '../registry' {
 
 /** What start-up looks up when its run block runs. */
 export function startupServices(registry: Lookup): StartupServices {
-  const optional = <K extends ServiceName>(name: K) => lazy(registry, name, { optional: true })
   return {
-    nativeAlert: optional('nativeAlert'),
-    keyboard: optional('keyboard'),
-    deviceRegistration: optional('deviceRegistration'),
+    ...optionalLookups(registry, ['nativeAlert', 'keyboard', 'deviceRegistration', 'appName', 'deepLinkHandler', 'storesLoaded', 'router']),
     appConfig: lazy(registry, 'appConfig'),
-    appName: optional('appName'),
-    deepLinkHandler: optional('deepLinkHandler'),
-    storesLoaded: optional('storesLoaded'),
-    router: optional('router'),
-    early: { groupEngine: optional('groupEngine'), DeepLink: optional('DeepLink'), filterManager: optional('filterManager') },
+    early: optionalLookups(registry, ['groupEngine', 'DeepLink', 'filterManager']),
   }
 }
 

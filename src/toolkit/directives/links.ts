@@ -5,16 +5,14 @@
 import type { ScopeNode } from '../../core/viewEvents'
 import type { LinkAttributes } from '../../core/outside/inAppBrowser'
 import {
-  distance,
+  endsTap,
   isKeyboardClick,
   isSecondaryPress,
   pointOf,
   stopEvent,
-  tapMaxMs,
-  tapSlopPx,
   targetElement,
   type InputFamily,
-  type Point,
+  type Press,
 } from './pointer'
 
 /** Only an address that starts with a scheme leaves the app ("#/grant/a:b" stays inside). */
@@ -86,7 +84,7 @@ function linkOf(e: Event, root: Element): Element | null {
 /** Installs the link behaviour on the root; answers the remover. */
 export function installLinkBehaviour(root: Element, env: LinkEnv): () => void {
   const now = env.now ?? (() => Date.now())
-  let press: { link: Element; at: number; point: Point } | null = null
+  let press: (Press & { link: Element }) | null = null
 
   const onPress = (e: Event) => {
     const link = linkOf(e, root)
@@ -98,8 +96,7 @@ export function installLinkBehaviour(root: Element, env: LinkEnv): () => void {
     if (!started) return
     const link = linkOf(e, root)
     if (link !== started.link) return
-    if (now() - started.at >= tapMaxMs || distance(started.point, pointOf(e)) >= tapSlopPx) return
-    followLink(link, e, env)
+    if (endsTap(started, e, now())) followLink(link, e, env)
   }
   const onCancel = (e: Event) => {
     if (e.type === 'pointercancel') press = null

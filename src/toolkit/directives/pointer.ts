@@ -52,6 +52,16 @@ export function pointOf(e: Event): Point {
 
 export const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 
+/** When and where a press went down. */
+export interface Press {
+  at: number
+  point: Point
+}
+
+/** Whether a release at `now` ends the press as a tap: sooner than a long press, and within the slop. */
+export const endsTap = (press: Press, release: Event, now: number): boolean =>
+  now - press.at < tapMaxMs && distance(press.point, pointOf(release)) < tapSlopPx
+
 /** A press with any but the main button (a right click) is no tap. */
 export function isSecondaryPress(e: Event): boolean {
   const b = (e as MouseEvent).button

@@ -8,6 +8,7 @@ import { debounce } from '../../core/utils/utils'
 import { isOutsideAddress } from './links'
 import {
   distance,
+  endsTap,
   isKeyboardClick,
   isSecondaryPress,
   longPressVibrationMs,
@@ -175,7 +176,7 @@ export function createTapEngine(env: TapEnv): TapEngine {
     const onRelease = (e: Event) => {
       cancelLong()
       const wasPressed = state.pressed
-      const isTap = wasPressed && now() - state.at < tapMaxMs && distance(state.point, pointOf(e)) < tapSlopPx
+      const isTap = wasPressed && endsTap(state, e, now())
       const pressedEl = state.pressedEl
       clearPressed(el, state)
       state.pressedEl = null

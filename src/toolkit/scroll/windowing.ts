@@ -82,18 +82,9 @@ export function createWindowing<K>(options: WindowingOptions = {}): Windowing<K>
     first = keys[0]
     last = keys[n - 1]
     index = new Map()
+    for (let i = 0; i < n; i++) index.set(keys[i], i)
     row = new Float64Array(n)
-    tree = new Float64Array(n + 1)
-    for (let i = 0; i < n; i++) {
-      index.set(keys[i], i)
-      row[i] = heightOf(keys[i])
-      tree[i + 1] += row[i]
-      const parent = i + 1 + ((i + 1) & -(i + 1))
-      if (parent <= n) tree[parent] += tree[i + 1]
-    }
-    high = 1
-    while (high * 2 <= n) high *= 2
-    stale = false
+    refill(0)
   }
 
   function ensure(keys: readonly K[]): void {

@@ -18,6 +18,15 @@ export interface FileWidgetProps {
   max?: number
 }
 
+/** The props of a file widget's component: the controller's and the add button's glyph. */
+export interface FileWidgetViewProps extends FileWidgetProps {
+  icon?: string
+  /** Accepted and not used. */
+  marginTop?: string
+}
+
+export const fileWidgetViewDefaults = { icon: 'paperclip', targetScopes: undefined, parent: undefined, max: undefined, marginTop: undefined }
+
 export interface FileWidget {
   /** The add button: the file input in a browser (`openInput`), the "Choose" sheet on a phone. */
   add(openInput: () => void): void

@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
+import { injectProvided } from '../../core/useService'
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { ActionSheetOptions } from '../../core/dialogs/nativeAlert'
 import type { Platform } from '../../core/namespace'
@@ -30,9 +31,7 @@ export interface UploadKit {
 export const uploadKitKey: InjectionKey<UploadKit> = Symbol('upload kit')
 
 export function useUploadKit(): UploadKit {
-  const kit = inject(uploadKitKey, null)
-  if (!kit) throw new Error('The upload widgets need an upload kit provided to the app')
-  return kit
+  return injectProvided(uploadKitKey, 'The upload widgets need an upload kit provided to the app')
 }
 
 export const onPhone = (p: Platform): boolean => !p.web && !!(p.android || p.ios)

@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
+import { injectProvided } from '../../core/useService'
 import type { PhoneBridge } from '../../core/bridge/types'
 import type { TopicBus } from '../../core/bus'
 import type { DateUtils } from '../../core/date/dateUtils'
@@ -37,9 +38,7 @@ export interface WidgetKit {
 export const widgetKitKey: InjectionKey<WidgetKit> = Symbol('widget kit')
 
 export function useWidgetKit(): WidgetKit {
-  const kit = inject(widgetKitKey, null)
-  if (!kit) throw new Error('The widgets need a widget kit provided to the app')
-  return kit
+  return injectProvided(widgetKitKey, 'The widgets need a widget kit provided to the app')
 }
 
 /** Running on a phone (not a page in a browser). */

@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { createRegistry, lazy } from '../../../src/core/registry'
+import { createRegistry, lazy, optionalLookups } from '../../../src/core/registry'
 
 describe('service registry', () => {
   it('creates a service once, on first demand, from its dependencies', () => {
@@ -128,5 +128,19 @@ describe('typed lookups', () => {
     r.value('later', 'here')
     expect(optional()).toBe('here')
     expect(required()).toBe('here')
+  })
+
+  it('optional handles by name each look their own service up at every call, typed as declared', () => {
+    const r = createRegistry().value('appName', 'Vesk')
+    const handles = optionalLookups(r, ['appName', 'router'])
+    expectTypeOf(handles.appName).toEqualTypeOf<() => string | undefined>()
+    expect(Object.keys(handles)).toEqual(['appName', 'router'])
+    expect(handles.appName()).toBe('Vesk')
+    expect(handles.router()).toBeUndefined()
+    const router = { name: 'router' }
+    r.value('router', router)
+    expect(handles.router()).toBe(router)
+    r.value('appName', 'Other')
+    expect(handles.appName()).toBe('Other')
   })
 })
