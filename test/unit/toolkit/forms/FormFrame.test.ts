@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type PropType } from 'vue'
-import FormScreen from '../../../../src/toolkit/forms/FormScreen.vue'
+import FormFrame from '../../../../src/toolkit/forms/FormFrame.vue'
 import type { FormPage } from '../../../../src/toolkit/forms/types'
 
 vi.mock('../../../../src/toolkit/forms/CreateForm.vue', () => ({
@@ -11,15 +11,15 @@ vi.mock('../../../../src/toolkit/forms/CreateForm.vue', () => ({
   }),
 }))
 
-describe('FormScreen', () => {
+describe('FormFrame', () => {
   it.each([
     ['a screen without props, handed its page name by the container', { page: 'create-update-folder' }],
     ['a screen handed nothing', {}],
   ])('%s draws its form page', (_name, attrs) => {
     const host = document.createElement('div')
     const page: FormPage = { key: 'create-folder', ui: [] }
-    // A screen that declares no props: what the container hands it falls through to FormScreen.
-    const Screen = defineComponent({ setup: () => () => h(FormScreen, { class: 'create-update-folder', form: page }) })
+    // A screen that declares no props: what the container hands it falls through to FormFrame.
+    const Screen = defineComponent({ setup: () => () => h(FormFrame, { class: 'create-update-folder', form: page }) })
     const app = createApp(Screen, attrs)
     app.mount(host)
     expect(host.querySelector('.form-screen.create-update-folder form')?.getAttribute('data-key')).toBe('create-folder')
@@ -28,7 +28,7 @@ describe('FormScreen', () => {
 
   it('draws nothing before a page is in use', () => {
     const host = document.createElement('div')
-    createApp(() => h(FormScreen, { form: null })).mount(host)
+    createApp(() => h(FormFrame, { form: null })).mount(host)
     expect(host.querySelector('form')).toBeNull()
     expect(host.querySelector('.form-screen')).not.toBeNull()
   })
