@@ -9,7 +9,7 @@ import { logFailure } from '../core/failures'
 import { viewEvents } from '../core/viewEventNames'
 import type { ClassifiedStore } from './classifieds'
 import { toFailure, type Resource } from './resource'
-import { assignChanged, dropUnsafeKeys, markStale, sameValue, type Post, type Thread } from './storeTools'
+import { dropUnsafeKeys, markStale, sameValue, type Post, type Thread } from './storeTools'
 import type { EventEngine } from './eventEngine'
 import type { FileEngine } from './fileEngine'
 import type { FilterEngine } from './filterEngine'
@@ -154,7 +154,10 @@ interface FilterChange {
 export function createEngine(deps: EngineDeps) {
   const { vesk, rootState, defaults, rootScope, http, User, Shout, translate, services } = deps
   const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
-  const directory = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
+  // The directory is read whole (to list it), never by key in a render: a plain map whose readers
+  // track one version, raised once by each merge that changes it.
+  const directory: Record<string, UserRecord> = {}
+  const directoryVersion = shallowRef(0)
   let selfRecord: UserRecord | undefined
   // Read by `isLoggedIn`, so that what watches it sees a log-in that creates the self record.
   const selfShown = shallowRef<UserRecord | undefined>(undefined)
@@ -178,43 +181,65 @@ export function createEngine(deps: EngineDeps) {
     return user.acl.some((e) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))
   }
 
+  /** The workplace whose admins a merge badges: null when workplaces are off or none is chosen. */
+  const badgeWorkplace = (): string | null => (workplacesOn() && rootState.workplace) || null
+
+  /** The wire time each held date was made from, so an unchanged time is not parsed again. */
+  const wireTimes = new WeakMap<Date, unknown>()
+
+  /**
+   * Writes the fields of `record` that differ onto the held record, read on its plain form (`raw`):
+   * as `assignChanged` does, without `last_activity`, in one loop over the record's keys.
+   */
+  function assignRecord(cached: UserRecord, raw: UserRecord, record: UserRecord): void {
+    for (const key of Object.keys(record)) {
+      if (key === 'last_activity' || key === '__proto__' || key === 'constructor' || key === 'prototype') continue
+      const value = record[key]
+      const held = raw[key]
+      if (Object.is(held, value)) {
+        if (value !== undefined || key in raw) continue
+      } else if (Array.isArray(held) && Array.isArray(value)) {
+        if (sameValue(held, value)) continue
+      } else if (held instanceof Date && value instanceof Date && Object.is(held.getTime(), value.getTime())) continue
+      cached[key] = value
+    }
+  }
+
   /**
    * Merges a server record into a cached one, in place. Read on the plain record: only the fields
    * that change are written through a reactive one.
    */
-  function merge(cached: UserRecord, record: UserRecord): UserRecord {
+  function merge(cached: UserRecord, record: UserRecord, wid: string | null = badgeWorkplace()): UserRecord {
     const raw = toRaw(cached)
     const other = raw !== toRaw(record)
     if (other) {
       for (const key of DROPPED_KEYS) if (key in raw && !has(record, key)) delete cached[key]
-      assignChanged(cached, record, (key) => key === 'last_activity')
+      assignRecord(cached, raw, record)
     }
     const la: unknown = other && Object.prototype.hasOwnProperty.call(record, 'last_activity') ? record.last_activity : raw.last_activity
     // Compared as times: a date is made only when the held one differs.
     const held = raw.last_activity
     if (la instanceof Date) {
       if (!sameValue(held, la)) cached.last_activity = la
-    } else {
+    } else if (!(held instanceof Date && typeof la === 'string' && wireTimes.get(held) === la)) {
       const time = la === undefined || la === null ? NaN : new Date(la as string | number).getTime()
-      if (!(held instanceof Date) || !Object.is(held.getTime(), time)) cached.last_activity = new Date(time)
+      if (!(held instanceof Date) || !Object.is(held.getTime(), time)) {
+        const date = new Date(time)
+        wireTimes.set(date, la)
+        cached.last_activity = date
+      } else wireTimes.set(held, la)
     }
     if (!Array.isArray(raw.geo)) {
       const geo = defaults.geo ?? {}
       cached.geo = [geo.lon, geo.lat]
     }
-    const wid = rootState.workplace
-    if (workplacesOn() && !has(raw, 'badge') && wid) {
+    if (wid && !has(raw, 'badge')) {
       const acl = Array.isArray(raw.acl) ? raw.acl : []
       if (acl.some((e) => e && e.title === 'workplace_admin' && Array.isArray(e.resources) && e.resources.includes(wid))) {
         cached.badge = 'admin'
       }
     }
     return cached
-  }
-
-  function distanceOf(geo: unknown): number {
-    const calc = services.distanceCalc()
-    return calc ? calc.dist(geo) : 0
   }
 
   function handReceipts(self: UserRecord): void {
@@ -255,7 +280,10 @@ export function createEngine(deps: EngineDeps) {
     self.dist = 0
     self.online = true
     users[self.id] = self
-    directory[self.id] = self
+    if (directory[self.id] !== self) {
+      directory[self.id] = self
+      directoryVersion.value++
+    }
     storage()?.set('user', storedForm(self))
     return self
   }
@@ -341,9 +369,12 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function addUsers(list: unknown, toDirectory = false): void {
-    // Looked up on the plain maps; only a new entry is written through them.
+    // Looked up on the plain map; only a new entry is written through it.
     const heldUsers = toRaw(users)
-    const heldDirectory = toRaw(directory)
+    // Read once for the whole answer.
+    const calc = services.distanceCalc()
+    const wid = badgeWorkplace()
+    let listed = false
     for (const record of userRecordsOf(list)) {
       if (!record || typeof record !== 'object' || !record.id) continue
       if (selfRecord && selfRecord.id === record.id) {
@@ -353,22 +384,30 @@ export function createEngine(deps: EngineDeps) {
       let entry = heldUsers[record.id]
       if (!entry) {
         // Made whole as a plain record, then made reactive once.
-        const plain = merge({ id: record.id }, record)
-        plain.dist = distanceOf(plain.geo)
+        const plain = merge({ id: record.id }, record, wid)
+        plain.dist = calc ? calc.dist(plain.geo) : 0
         entry = reactive(plain) as UserRecord
         users[record.id] = entry
       } else {
-        merge(entry, record)
-        const dist = distanceOf(toRaw(entry).geo)
-        if (!Object.is(toRaw(entry).dist, dist)) entry.dist = dist
+        merge(entry, record, wid)
+        const raw = toRaw(entry)
+        const dist = calc ? calc.dist(raw.geo) : 0
+        if (!Object.is(raw.dist, dist)) entry.dist = dist
       }
-      if (toDirectory && heldDirectory[record.id] !== entry) directory[record.id] = entry
+      if (toDirectory && directory[record.id] !== entry) {
+        directory[record.id] = entry
+        listed = true
+      }
     }
+    if (listed) directoryVersion.value++
   }
 
   function dropUser(id: string): void {
     delete users[id]
-    delete directory[id]
+    if (id in directory) {
+      delete directory[id]
+      directoryVersion.value++
+    }
   }
 
   function emptyMap(map: Record<string, unknown>): void {
@@ -424,7 +463,10 @@ export function createEngine(deps: EngineDeps) {
       return null
     },
     getUsersList: () => users,
-    getDirectory: () => directory,
+    getDirectory: (): Record<string, UserRecord> => {
+      void directoryVersion.value
+      return directory
+    },
     getTotalUsers: () => totalUsers,
     addUsers,
 
@@ -539,6 +581,7 @@ export function createEngine(deps: EngineDeps) {
       totalUsers = 1
       emptyMap(users)
       emptyMap(directory)
+      directoryVersion.value++
       rootState.init.data = 'init'
       rootState.init.failState = false
       vesk.currentPage.reset()

@@ -218,6 +218,45 @@ describe('merging a directory answer again', () => {
     expect(seen).toBe(runs)
   })
 
+  it('tells what lists the directory of each member it gains or loses, and of nothing when the answer lists the same members', () => {
+    const { engine, rt } = setup()
+    const chloe = () => ({ id: 'c'.repeat(24), username: 'chloe', last_activity: '2024-05-02T08:00:00Z' })
+    const listed = { value: '' }
+    let runs = 0
+    watchEffect(() => {
+      runs++
+      listed.value = Object.keys(engine.getDirectory()).sort().join()
+    }, { flush: 'sync' })
+    engine.addUsers([bruno()], true)
+    expect([runs, listed.value]).toEqual([2, bruno().id])
+    engine.addUsers([bruno()], true)
+    // Seen elsewhere only: not listed.
+    engine.addUsers([chloe()])
+    expect(runs).toBe(2)
+    engine.addUsers([bruno(), chloe()], true)
+    expect([runs, listed.value]).toEqual([3, [bruno().id, chloe().id].join()])
+    engine.addUsers([{ ...chloe(), job: 'Nurse' }], true)
+    expect(runs).toBe(3)
+    rt.vesk.events.publish(topicFrom('engine reset'))
+    expect([runs, listed.value]).toEqual([4, ''])
+  })
+
+  it('reads a time text it has seen as the same time, and a new text for the same time writes nothing', () => {
+    const { engine } = setup()
+    engine.addUsers([bruno()])
+    const b = engine.getUserFromId(bruno().id)!
+    const first = b.last_activity
+    let seen = 0
+    watchEffect(() => void (seen++, b.last_activity), { flush: 'sync' })
+    for (const time of ['2024-05-01T10:00:00Z', '2024-05-01T10:00:00.000Z', '2024-05-01T12:00:00+02:00']) engine.addUsers([{ ...bruno(), last_activity: time }])
+    expect([seen, b.last_activity]).toEqual([1, first])
+    // Back to a text seen before, after a change: the change and the way back are both told.
+    engine.addUsers([{ ...bruno(), last_activity: '2024-05-03T10:00:00Z' }])
+    engine.addUsers([bruno()])
+    expect(seen).toBe(3)
+    expect((b.last_activity as Date).toISOString()).toBe('2024-05-01T10:00:00.000Z')
+  })
+
   it('still drops a flag the newer record lacks and keeps the time it does not bring', () => {
     const { engine } = setup()
     engine.addUsers([bruno()])
