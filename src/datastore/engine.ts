@@ -154,6 +154,9 @@ interface FilterChange {
 export function createEngine(deps: EngineDeps) {
   const { vesk, rootState, defaults, rootScope, http, User, Shout, translate, services } = deps
   const users = shallowReactive({} as Record<string, UserRecord>) as Record<string, UserRecord>
+  // The users a merge adds are written to the plain map, and this version raised once: what found
+  // no user, or lists them all, reads it (a user found is tracked by its own key).
+  const usersAdded = shallowRef(0)
   // The directory is read whole (to list it), never by key in a render: a plain map whose readers
   // track one version, raised once by each merge that changes it.
   const directory: Record<string, UserRecord> = {}
@@ -369,12 +372,13 @@ export function createEngine(deps: EngineDeps) {
   }
 
   function addUsers(list: unknown, toDirectory = false): void {
-    // Looked up on the plain map; only a new entry is written through it.
+    // Looked up and added on the plain map; the additions are told once, at the end.
     const heldUsers = toRaw(users)
     // Read once for the whole answer.
     const calc = services.distanceCalc()
     const wid = badgeWorkplace()
     let listed = false
+    let added = false
     for (const record of userRecordsOf(list)) {
       if (!record || typeof record !== 'object' || !record.id) continue
       if (selfRecord && selfRecord.id === record.id) {
@@ -387,7 +391,8 @@ export function createEngine(deps: EngineDeps) {
         const plain = merge({ id: record.id }, record, wid)
         plain.dist = calc ? calc.dist(plain.geo) : 0
         entry = reactive(plain) as UserRecord
-        users[record.id] = entry
+        heldUsers[record.id] = entry
+        added = true
       } else {
         merge(entry, record, wid)
         const raw = toRaw(entry)
@@ -399,6 +404,7 @@ export function createEngine(deps: EngineDeps) {
         listed = true
       }
     }
+    if (added) usersAdded.value++
     if (listed) directoryVersion.value++
   }
 
@@ -457,12 +463,20 @@ export function createEngine(deps: EngineDeps) {
     isWorkplaceAdmin,
     getEverybodyLabel,
     getEverybodyImageUrl,
-    getUserFromId: (id: string): UserRecord | undefined => users[id],
+    getUserFromId(id: string): UserRecord | undefined {
+      const user = users[id]
+      if (user === undefined) void usersAdded.value
+      return user
+    },
     getUserFromName(username: string): UserRecord | null {
+      void usersAdded.value
       for (const id of Object.keys(users)) if (users[id].username === username) return users[id]
       return null
     },
-    getUsersList: () => users,
+    getUsersList: (): Record<string, UserRecord> => {
+      void usersAdded.value
+      return users
+    },
     getDirectory: (): Record<string, UserRecord> => {
       void directoryVersion.value
       return directory

@@ -241,6 +241,25 @@ describe('merging a directory answer again', () => {
     expect([runs, listed.value]).toEqual([4, ''])
   })
 
+  it('tells what looked for a user of the one added later, and what found its user only of that user', async () => {
+    const { engine } = setup({ User: { networkSafeDestroy: ok({}) } })
+    const chloe = { id: 'c'.repeat(24), username: 'chloe' }
+    engine.addUsers([bruno()])
+    const seen = { chloe: [] as unknown[], byName: [] as unknown[], bruno: 0, list: [] as number[] }
+    watchEffect(() => void seen.chloe.push(engine.getUserFromId(chloe.id)?.username), { flush: 'sync' })
+    watchEffect(() => void seen.byName.push(engine.getUserFromName('chloe')?.id), { flush: 'sync' })
+    watchEffect(() => void (seen.bruno++, engine.getUserFromId(bruno().id)), { flush: 'sync' })
+    watchEffect(() => void seen.list.push(Object.keys(engine.getUsersList()).length), { flush: 'sync' })
+    engine.addUsers([chloe, { id: 'd'.repeat(24), username: 'dora' }])
+    expect(seen).toEqual({ chloe: [undefined, 'chloe'], byName: [undefined, chloe.id], bruno: 1, list: [1, 3] })
+    // The same answer again adds nothing.
+    engine.addUsers([chloe, bruno()])
+    expect(seen.list).toEqual([1, 3])
+    engine.networkSafeTerminateUser(bruno().id)
+    await flush()
+    expect([seen.bruno, engine.getUserFromId(bruno().id), seen.list]).toEqual([2, undefined, [1, 3, 2]])
+  })
+
   it('reads a time text it has seen as the same time, and a new text for the same time writes nothing', () => {
     const { engine } = setup()
     engine.addUsers([bruno()])
