@@ -110,6 +110,7 @@ export function createLanding(deps: LandingDeps) {
 export function useLanding() {
   const registry = useRegistry()
   const vesk = registry.get('vesk')
+  const stores = () => registry.find('storesLoaded') ?? Promise.resolve()
   const landing = createLanding({
     rootState: registry.get('rootState'),
     defaults: registry.get('defaults'),
@@ -125,9 +126,10 @@ export function useLanding() {
       if (router) void (path === '/main' ? router.replace(path) : router.push(path))
       else location.hash = '#' + path
     },
-    openUrl: (address) => registry.find('openClient')?.url(address),
-    thirdPartyAuth: (url) => registry.find('inAppBrowser')?.thirdPartyAuth(url),
-    getThirdPartyLink: () => vesk.store.thirdPartyAuth.getLink(),
+    // The landing draws before the stores: what a button opens waits for them.
+    openUrl: (address) => void stores().then(() => registry.find('openClient')?.url(address)),
+    thirdPartyAuth: (url) => void stores().then(() => registry.find('inAppBrowser')?.thirdPartyAuth(url)),
+    getThirdPartyLink: () => stores().then(() => vesk.store.thirdPartyAuth.getLink()),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     log: (...args) => console.log(...args),
   })
