@@ -137,6 +137,8 @@ export function boot(
   // a second later, or with the next route.
   let deferred = false
   let scheduled = false
+  // An embedded log-in (the access token in the address) hands its member to the user store at once.
+  const embeddedLogIn = !!runtime.defaults.enable_jwt_auth && typeof location !== 'undefined' && new URLSearchParams(location.search).has('accessToken')
   const loadStores = () => {
     due = true
     if (!deferred) return trigger()
@@ -158,7 +160,7 @@ export function boot(
     if (storesReady) return true
     // The route's screen and warm-up load while the stores do, not after them.
     startRouteEarly(to)
-    if (to.meta.view === 'landing') {
+    if (to.meta.view === 'landing' && !embeddedLogIn) {
       deferred = true
       const storage = registry.get('localStorage')
       await storage.warmUp()
