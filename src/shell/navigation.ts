@@ -1,21 +1,10 @@
 import { busTopics, busTopicsOf, type Topic } from '../core/topicNames'
 import { isWorkplaceAdmin, selfOf, type AnyRecord, type ShellContext } from './context'
 
+export { configuredFirstPage } from './firstPage'
+
 /** The request that re-opens a page-stack entry: "go to " and the name, hyphens as blanks. */
 export const requestNameOf = (pageName: string): Topic => busTopicsOf.goTo(pageName.replace(/-/g, ' '))
-
-/**
- * The page that the first opening shows when nothing is waiting for the member (no new profile,
- * no shared text): the configured page, else the chats. Its code can load ahead of the opening.
- */
-export function configuredFirstPage(ctx: Pick<ShellContext, 'defaults' | 'rootState'>): string | undefined {
-  const { defaults, rootState } = ctx
-  if (rootState.newUser || (rootState.sharingMode && rootState.sharingText)) return undefined
-  const first = defaults.page
-  if (typeof first === 'string') return first
-  if (first && typeof first === 'object') return typeof first.name === 'string' ? first.name : undefined
-  return 'chats'
-}
 
 /** Chooses and requests the first page after the main screen opens. */
 export function createOpenFirstPage(ctx: ShellContext): () => void {

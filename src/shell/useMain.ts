@@ -5,16 +5,11 @@ import { useScope } from '../core/useScope'
 import { useRegistry } from '../core/useService'
 import { afterFirstPage } from './afterFirstPage'
 import { createContainerHost } from './containerHost'
-import { containerOf, pageContainers } from './containers'
+import { pageContainers } from './containers'
 import { createMainScreen } from './mainScreen'
-import { configuredFirstPage } from './navigation'
+import { configuredFirstPage, preloadPage } from './firstPage'
 
-/** Starts loading the screen of a page's container, when it is a loader not called yet. */
-export function preloadPage(page: string | undefined, find: (name: string) => unknown): void {
-  const holds = page ? containerOf(page.replace(/ /g, '-'))?.holds : undefined
-  const loader = holds ? find(holds) : undefined
-  if (typeof loader === 'function') Promise.resolve((loader as () => Promise<unknown>)()).catch(() => {})
-}
+export { preloadPage }
 
 /** The main screen's state and members, for the main view. */
 export function useMain() {
