@@ -34,10 +34,8 @@ const settings = buildSettings()
 export default defineConfig({
   base: './',
   plugins: [vue(), phoneBridgeScript(), localeTable({ multilingual: settings.multilingual }), buildConfigFile(pkg.version), pdfCharacterMaps(fileURLToPath(new URL('.', import.meta.url))),
-    // The persistent store's library, imported by the warm-up every first route waits for; the
-    // stores, imported once start-up has run, unless the first route is the landing screen's,
-    // which draws without them.
-    startupPreloads([/\/node_modules\/localforage\//], [/\/src\/storeRegistrations\.ts$/]),
+    // The stores and the persistent store's library, imported once start-up has run.
+    startupPreloads([/\/src\/storeRegistrations\.ts$/, /\/node_modules\/localforage\//]),
   ],
   define: {
     // Every component is a script-setup one: Vue's options API stays out of the bundle.

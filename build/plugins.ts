@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
-import { transformWithEsbuild, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { transformWithEsbuild, type Plugin } from 'vite'
 
 const localeDir = resolve(__dirname, '../src/locale')
 const localeSource = resolve(localeDir, 'locale.js')
@@ -128,11 +128,10 @@ export function buildConfigFile(version: string): Plugin {
 
 /**
  * Start-up downloads in parallel: the page asks at once for the chunks that start-up imports
- * later, so that they are there when imported instead of being fetched one after the other.
- * `modules` are asked for on every start; `awayFromLanding` only when the address names a route
- * other than the landing screen's (which draws without them): a small inline script decides.
+ * later (the stores and the persistent store's library), so that they are there when imported
+ * instead of being fetched one after the other.
  */
-export function startupPreloads(modules: RegExp[], awayFromLanding: RegExp[] = []): Plugin {
+export function startupPreloads(modules: RegExp[]): Plugin {
   return {
     name: 'vesk-startup-preloads',
     apply: 'build',
@@ -143,37 +142,21 @@ export function startupPreloads(modules: RegExp[], awayFromLanding: RegExp[] = [
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entries = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
-        const collect = (patterns: RegExp[], skip: Set<string>) => {
-          const files = new Set<string>()
-          const add = (fileName: string) => {
-            if (files.has(fileName) || skip.has(fileName) || entries.has(fileName)) return
-            const chunk = bundle[fileName]
-            if (!chunk || chunk.type !== 'chunk') return
-            files.add(fileName)
-            for (const dep of chunk.imports) add(dep)
-          }
-          for (const c of chunks) {
-            // A library's chunk has no facade module (a wrapped CommonJS one): its modules tell.
-            const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((id) => id.replace(/\\/g, '/'))
-            if (c.isDynamicEntry && ids.some((id) => patterns.some((m) => m.test(id)))) add(c.fileName)
-          }
-          return files
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          if (files.has(fileName) || entries.has(fileName)) return
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk') return
+          files.add(fileName)
+          for (const dep of chunk.imports) add(dep)
         }
-        const always = collect(modules, new Set())
-        const away = [...collect(awayFromLanding, always)].map((f) => './' + f)
-        const tags: HtmlTagDescriptor[] = [...always].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' }))
-        if (away.length > 0) tags.push({ tag: 'script', children: awayFromLandingScript(away), injectTo: 'head' })
-        return tags
+        for (const c of chunks) {
+          // A library's chunk has no facade module (a wrapped CommonJS one): its modules tell.
+          const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((id) => id.replace(/\\/g, '/'))
+          if (c.isDynamicEntry && ids.some((id) => modules.some((m) => m.test(id)))) add(c.fileName)
+        }
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
       },
     },
   }
-}
-
-/** The inline script that asks for `files` unless the address's route is the landing screen's ("/"). */
-export function awayFromLandingScript(files: string[]): string {
-  return (
-    'if(!/^#?\\/?(\\?.*)?$/.test(location.hash))for(var f of ' +
-    JSON.stringify(files) +
-    "){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}"
-  )
 }

@@ -6,7 +6,6 @@ import { createRuntime, type Runtime } from './core/namespace'
 import { buildRoutes, type RouteTable } from './core/routes'
 import { startRouteEarly } from './core/routes/commonRoutes'
 import { vImgSrc } from './core/images'
-import { hasStoredMember } from './datastore/storage/localStorage'
 import { provideRegistry } from './core/useService'
 import { provideRootScope } from './core/useScope'
 import { dateFilterNames, type DateFilters } from './core/date/dateFilters'
@@ -104,17 +103,14 @@ export function boot(
   registry.value('router', router)
 
   // The stores are not needed for start-up: their code loads once start-up has run (or after a
-  // second at the latest), and every route waits for them but the landing screen of a device
-  // without a stored member, which draws without them.
+  // second at the latest), and every route waits for them.
   let trigger: () => void = () => {}
-  let fetched: Promise<typeof import('./storeRegistrations')> | null = null
-  const fetchStores = () => (fetched ??= import('./storeRegistrations'))
   const storesLoaded = new Promise<void>((resolve, reject) => {
     let started = false
     trigger = () => {
       if (started) return
       started = true
-      fetchStores()
+      import('./storeRegistrations')
         .then((m) => {
           for (const register of m.storeRegistrations) register(runtime)
           resolve()
@@ -131,50 +127,14 @@ export function boot(
     () => (storesReady = true),
     () => {},
   )
-  // Start-up has run (or the second is over): the stores may register.
-  let due = false
-  // The landing screen shows without them: they load once it is in place, at the first touch or
-  // a second later, or with the next route.
-  let deferred = false
-  let scheduled = false
-  // An embedded log-in (the access token in the address) hands its member to the user store at once.
-  const embeddedLogIn = !!runtime.defaults.enable_jwt_auth && typeof location !== 'undefined' && new URLSearchParams(location.search).has('accessToken')
-  const loadStores = () => {
-    due = true
-    if (!deferred) return trigger()
-    if (scheduled || typeof window === 'undefined') return
-    scheduled = true
-    const soon = () => {
-      window.removeEventListener('pointerdown', soon, true)
-      trigger()
-    }
-    router.isReady().then(
-      () => {
-        window.addEventListener('pointerdown', soon, true)
-        setTimeout(soon, 1000)
-      },
-      soon,
-    )
-  }
-  router.beforeEach(async (to) => {
+  router.beforeEach((to) => {
     if (storesReady) return true
     // The route's screen and warm-up load while the stores do, not after them.
     startRouteEarly(to)
-    if (to.meta.view === 'landing' && !embeddedLogIn) {
-      deferred = true
-      const storage = registry.get('localStorage')
-      await storage.warmUp()
-      // A stored member is sent on to the main screen, which needs the stores: the landing waits
-      // for them and never shows its buttons.
-      if (!hasStoredMember(storage)) return true
-    }
-    deferred = false
-    fetchStores().catch(() => {})
-    if (due) trigger()
     return storesLoaded.then(() => true)
   })
   recoverFailedRoutes(router, runtime, bridge)
-  setTimeout(loadStores, 1000)
+  setTimeout(trigger, 1000)
 
   const app = createApp(App)
   app.directive('img-src', vImgSrc)
@@ -197,7 +157,7 @@ export function boot(
 
   for (const run of registry.get('runBlocks')) run()
   // In a task of its own: whatever waits for start-up runs before the stores' chunks are requested.
-  if (registry.has('startupDone')) registry.get('startupDone').then(() => setTimeout(loadStores, 0))
+  if (registry.has('startupDone')) registry.get('startupDone').then(() => setTimeout(trigger, 0))
   app.mount(mountOn)
   const root = typeof mountOn === 'string' ? document.querySelector(mountOn) : mountOn
   if (root) {

@@ -1,4 +1,4 @@
-import { computed, shallowRef, watch } from 'vue'
+import { computed, watch } from 'vue'
 import { settings } from '../core/config/build'
 import type { Defaults } from '../core/config/defaults'
 import type { RootState } from '../core/namespace'
@@ -110,18 +110,13 @@ export function createLanding(deps: LandingDeps) {
 export function useLanding() {
   const registry = useRegistry()
   const vesk = registry.get('vesk')
-  const stores = () => registry.find('storesLoaded') ?? Promise.resolve()
-  // Without a stored member the landing draws before the stores: the log-in check reads the user
-  // store once it has registered, so that a log-in after that still forwards.
-  const storesIn = shallowRef(registry.has('engine'))
-  if (!storesIn.value) stores().then(() => (storesIn.value = true), () => {})
   const landing = createLanding({
     rootState: registry.get('rootState'),
     defaults: registry.get('defaults'),
     networkDelayTimeout: registry.find('networkDelayTimeout') ?? 10000,
     translate: registry.get('translate'),
     isIOS: () => !!vesk.platform.ios,
-    isLoggedIn: () => storesIn.value && !!registry.find('engine')?.isLoggedIn(),
+    isLoggedIn: () => !!registry.find('engine')?.isLoggedIn(),
     hideKeyboard: () => registry.find('keyboard')?.hide?.(),
     transmit: () => registry.find('deviceRegistration')?.transmit?.(),
     go: (path) => {
@@ -130,10 +125,9 @@ export function useLanding() {
       if (router) void (path === '/main' ? router.replace(path) : router.push(path))
       else location.hash = '#' + path
     },
-    // The landing draws before the stores: what a button opens waits for them.
-    openUrl: (address) => void stores().then(() => registry.find('openClient')?.url(address)),
-    thirdPartyAuth: (url) => void stores().then(() => registry.find('inAppBrowser')?.thirdPartyAuth(url)),
-    getThirdPartyLink: () => stores().then(() => vesk.store.thirdPartyAuth.getLink()),
+    openUrl: (address) => registry.find('openClient')?.url(address),
+    thirdPartyAuth: (url) => registry.find('inAppBrowser')?.thirdPartyAuth(url),
+    getThirdPartyLink: () => vesk.store.thirdPartyAuth.getLink(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     log: (...args) => console.log(...args),
   })

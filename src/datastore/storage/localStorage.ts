@@ -70,12 +70,6 @@ export interface LocalStorageDeps {
   mirrorPollMs?: number
 }
 
-/** Whether the warm store holds a member who logged in: a user record with its id and token. */
-export function hasStoredMember(storage: Pick<LocalStorage, 'get'>): boolean {
-  const user = storage.get<unknown>('user')
-  return !!user && typeof user === 'object' && !!(user as { id?: unknown }).id && !!(user as { token?: unknown }).token
-}
-
 export const mirrorFileName = 'orvik.db'
 /** Name of the access token in the secure credential storage. */
 export const tokenCredentialKey = 'user.token'

@@ -3,7 +3,6 @@ import { createFakeBridge } from '../../../../src/core/bridge/fake'
 import type { Platform } from '../../../../src/core/namespace'
 import {
   createLocalStorage,
-  hasStoredMember,
   tokenCredentialKey,
   type KeyValueStore,
   type SqlDatabase,
@@ -481,22 +480,5 @@ describe('localStorage legacy copy failing', () => {
     expect(storage.get('user')).toBeUndefined()
     // Nothing was copied, so the legacy value stays for the next run.
     expect(legacy.data.get('workplace')).toBe('"w9"')
-  })
-})
-
-describe('hasStoredMember', () => {
-  // What the landing screen asks before the stores load: the user store counts the same records as logged in.
-  it.each([
-    ['a member with id and token', { user: JSON.stringify({ id: 'u1', token: 't' }) }, undefined, true],
-    ['the token kept in the secure store', { user: JSON.stringify({ id: 'u1' }) }, new Map([[tokenCredentialKey, 'secret-token']]), true],
-    ['a record without its token (logged out)', { user: JSON.stringify({ id: 'u1' }) }, undefined, false],
-    ['a token without a member id', { user: JSON.stringify({ token: 't' }) }, undefined, false],
-    ['no user record', { workplace: '"w1"' }, undefined, false],
-    ['a user value that is not a record', { user: '"u1"' }, undefined, false],
-  ])('%s', async (_name, data, secure, expected) => {
-    const { storage } = setup({ kv: fakeKv(data), secure })
-    expect(hasStoredMember(storage)).toBe(false)
-    await storage.warmUp()
-    expect(hasStoredMember(storage)).toBe(expected)
   })
 })
