@@ -127,7 +127,10 @@ interface Geometry {
   count?: number
 }
 
-/** The list's place in its scroll container, read at mount, after a scroll step and on a resize. */
+/**
+ * The list's place in its scroll container, read at mount, after a scroll step, on a resize and,
+ * given its length, once the DOM is updated after a list of the container got longer or shorter.
+ */
 function useListGeometry(list: Ref<HTMLElement | null>, initialView: number, view: Window | undefined, count?: () => number) {
   // Until measured, the rows of the first screens; new rows are drawn at once from the last measure.
   const geometry = shallowRef<Geometry>({ listTop: 0, viewTop: 0, viewHeight: initialView })
