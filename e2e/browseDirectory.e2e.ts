@@ -231,4 +231,42 @@ describe('browsing the directory', () => {
     expect(drawn).toBeLessThanOrEqual(300)
     expect(drawn).toBeGreaterThan(100)
   })
+
+  it('draws only the rows near the view when a search is cleared', async () => {
+    const page = await openPeople()
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page)
+          return (await pagesAsked('/users/abc')).length
+        },
+        { timeout: 20000 },
+      )
+      .toBeGreaterThan(8)
+    const all = await listed(page)
+    const box = page.getByPlaceholder('Search members')
+    // A narrow search, a wider one (buckets the first had not), then the directory again.
+    await box.fill('ann')
+    await expect.poll(() => countLine(page).textContent()).toMatch(/^Found/)
+    await box.fill('a')
+    await expect.poll(async () => (await countLine(page).textContent()) + ' ' + (await people(page).locator('.user-row').count())).toMatch(/^Found \d+ members [1-9]/)
+    await page.waitForTimeout(300)
+    await box.fill('')
+    await expect.poll(() => countLine(page).textContent()).toBe('3006 members')
+    // The directory again, with the members the searches added to it.
+    await expect.poll(() => listed(page)).toBeGreaterThanOrEqual(all)
+    await page.waitForTimeout(300)
+    const rows = await people(page)
+      .locator('.user-row')
+      .evaluateAll((els) => {
+        const view = document.getElementById('people')!.getBoundingClientRect()
+        const inView = els.filter((e) => {
+          const r = e.getBoundingClientRect()
+          return r.bottom > view.top && r.top < view.bottom
+        })
+        return { count: els.length, inView: inView.length }
+      })
+    expect(rows.count).toBeLessThanOrEqual(300)
+    expect(rows.inView).toBeGreaterThan(3)
+  })
 })

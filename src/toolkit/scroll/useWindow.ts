@@ -4,7 +4,7 @@
  * than 5 px. `useRowWindow` for rows of one height, `useMeasuredWindow` for rows measured once
  * drawn.
  */
-import { computed, onBeforeUnmount, onMounted, onUpdated, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, shallowRef, watch, type Ref } from 'vue'
 import { visibilityDelayMs, visibilityStepPx } from '../directives/visibility'
 import { createWindowing, drawnRange, fixedWindow, type RowRange } from './windowing'
 
@@ -53,6 +53,8 @@ interface Group {
   timer: ReturnType<typeof setTimeout> | null
   onScroll: () => void
   resize: ResizeObserver | null
+  /** A measure is due once the DOM is updated. */
+  due: boolean
 }
 
 const groups = new WeakMap<HTMLElement, Group>()
@@ -83,6 +85,7 @@ function join(el: HTMLElement, member: Member): () => void {
       },
       // Shown again after being hidden, or resized.
       resize: typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measureGroup(el, g)),
+      due: false,
     }
     el.addEventListener('scroll', g.onScroll, { passive: true })
     g.resize?.observe(el)
@@ -101,15 +104,34 @@ function join(el: HTMLElement, member: Member): () => void {
   }
 }
 
+/**
+ * The lists of a container read again once the DOM is updated: a list that got longer or shorter
+ * moves the lists below it, which no scroll step tells them.
+ */
+function measureAfterUpdate(el: HTMLElement): void {
+  const group = groups.get(el)
+  if (!group || group.due) return
+  group.due = true
+  void nextTick(() => {
+    group.due = false
+    if (groups.get(el) === group) measureGroup(el, group)
+  })
+}
+
 /** Where a list stood when last measured: its top in the container, the view's top and height. */
 interface Geometry {
   listTop: number
   viewTop: number
   viewHeight: number
+  /** The list's length when measured; none before the first measure. */
+  count?: number
 }
 
-/** The list's place in its scroll container, read at mount, after a scroll step and on a resize. */
-function useListGeometry(list: Ref<HTMLElement | null>, initialView: number, view: Window | undefined) {
+/**
+ * The list's place in its scroll container, read at mount, after a scroll step, on a resize and,
+ * given its length, once the DOM is updated after a list of the container got longer or shorter.
+ */
+function useListGeometry(list: Ref<HTMLElement | null>, initialView: number, view: Window | undefined, count?: () => number) {
   // Until measured, the rows of the first screens; new rows are drawn at once from the last measure.
   const geometry = shallowRef<Geometry>({ listTop: 0, viewTop: 0, viewHeight: initialView })
   let scroller: HTMLElement | null = null
@@ -124,9 +146,10 @@ function useListGeometry(list: Ref<HTMLElement | null>, initialView: number, vie
         listTop: holder.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop,
         viewTop: el.scrollTop,
         viewHeight: el.clientHeight,
+        count: count?.(),
       }
       const g = geometry.value
-      if (next.listTop === g.listTop && next.viewTop === g.viewTop && next.viewHeight === g.viewHeight) return null
+      if (next.listTop === g.listTop && next.viewTop === g.viewTop && next.viewHeight === g.viewHeight && next.count === g.count) return null
       return () => (geometry.value = next)
     },
   }
@@ -142,16 +165,24 @@ function useListGeometry(list: Ref<HTMLElement | null>, initialView: number, vie
     measure()
   })
   onBeforeUnmount(() => leave?.())
+  if (count) watch(count, () => scroller && measureAfterUpdate(scroller), { flush: 'post' })
   return { geometry, measure }
 }
 
 export function useRowWindow(options: RowWindowOptions) {
   const margin = options.margin ?? windowMarginPx
   const rowHeight = options.rowHeight
-  const { geometry, measure } = useListGeometry(options.list, options.initialViewPx ?? 1000, options.window)
+  const { geometry, measure } = useListGeometry(options.list, options.initialViewPx ?? 1000, options.window, options.count)
   const range = computed<RowRange>((previous) => {
     const g = geometry.value
-    const next = fixedWindow({ count: options.count(), pitch: rowHeight, top: g.viewTop - g.listTop, height: g.viewHeight, margin })
+    const count = options.count()
+    // Measured at another length, the list's place is not known until the DOM is updated and
+    // measured again: until then the rows drawn stay (those still in it), and no others are drawn
+    // from where the list stood before.
+    const next =
+      previous && g.count !== undefined && g.count !== count
+        ? { start: Math.min(previous.start, count), end: Math.min(previous.end, count) }
+        : fixedWindow({ count, pitch: rowHeight, top: g.viewTop - g.listTop, height: g.viewHeight, margin })
     return previous && previous.start === next.start && previous.end === next.end ? previous : { start: next.start, end: next.end }
   })
   const before = computed(() => range.value.start * rowHeight)

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, shallowRef } from 'vue'
-import { useMeasuredWindow } from '../../../../src/toolkit/scroll/useWindow'
+import { useMeasuredWindow, useRowWindow } from '../../../../src/toolkit/scroll/useWindow'
 
 type Item = { id: string; h: number }
 
@@ -69,5 +69,70 @@ describe('a list of measured rows', () => {
     expect(d.end).toBe(42)
     // Rows of two: 41 rows measured at the first drawing, 9 at the estimate.
     expect(d.after).toBe(20 * 100 + 9 * 50)
+  })
+})
+
+describe('lists of rows of one height in one scroll container', () => {
+  const pitch = 76
+  // Two lists one under the other, laid out as jsdom cannot: the second starts under the whole
+  // height of the first (its rows and spacers); the container shows 600 px from its top.
+  function mountPair(firstCount: number, secondCount: number) {
+    document.body.innerHTML = '<div class="scrollarea" id="scroller"><div id="host"></div></div>'
+    const scroller = document.getElementById('scroller')!
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 600 })
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => 0 })
+    const counts = [shallowRef(firstCount), shallowRef(secondCount)]
+    const drawnPerRender: number[][] = [[], []]
+    vi.mocked(Element.prototype.getBoundingClientRect).mockImplementation(function (this: Element) {
+      const top = (this as HTMLElement).dataset?.list === '1' ? counts[0]!.value * pitch : 0
+      return { top, bottom: top, left: 0, right: 100, width: 100, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const windows: Array<ReturnType<typeof useRowWindow>> = []
+    const List = defineComponent({
+      props: { n: { type: Number, required: true } },
+      setup(props) {
+        const holder = ref<HTMLElement | null>(null)
+        const w = useRowWindow({ count: () => counts[props.n]!.value, rowHeight: pitch, list: holder, margin: 1000 })
+        windows[props.n] = w
+        return () => {
+          drawnPerRender[props.n]!.push(w.range.value.end - w.range.value.start)
+          return h('div', { ref: holder, 'data-list': String(props.n) }, [
+            h('div', { style: { blockSize: w.before.value + 'px' } }),
+            ...Array.from({ length: w.range.value.end - w.range.value.start }, (_, i) => h('div', { key: w.range.value.start + i, class: 'row' })),
+            h('div', { style: { blockSize: w.after.value + 'px' } }),
+          ])
+        }
+      },
+    })
+    createApp({ render: () => [h(List, { n: 0 }), h(List, { n: 1 })] }).mount('#host')
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await nextTick()
+    }
+    return { counts, windows, drawnPerRender, settle }
+  }
+
+  // Rows within 1,000 px of a 600 px view from the top: the first 22 rows of the container.
+  it.each([
+    // The list above grows (the directory back after a search): the list under it leaves the view.
+    { name: 'the list above grows', from: [2, 5], to: [3000, 5], second: [0, 0] },
+    // Both swapped at once for the whole directory.
+    { name: 'both lists swapped for longer ones', from: [2, 3], to: [3000, 900], second: [0, 0] },
+    // A search after the directory: the list under the first comes into the view.
+    { name: 'the list above shrinks', from: [3000, 900], to: [2, 900], second: [0, 20] },
+  ])('$name: the list under it draws the rows near the view, measured again at once', async ({ from, to, second }) => {
+    const t = mountPair(from[0]!, from[1]!)
+    await t.settle()
+    const before = t.drawnPerRender[1]!.at(-1)!
+    t.drawnPerRender[1]!.length = 0
+    t.counts[0]!.value = to[0]!
+    t.counts[1]!.value = to[1]!
+    await t.settle()
+    expect([t.windows[1]!.range.value.start, t.windows[1]!.range.value.end]).toEqual(second)
+    expect(t.windows[0]!.range.value).toEqual({ start: 0, end: Math.min(to[0]!, 22) })
+    // No drawing on the way drew more rows than were drawn before or are wanted after.
+    expect(Math.max(0, ...t.drawnPerRender[1]!)).toBeLessThanOrEqual(Math.max(before, second[1]! - second[0]!))
+    // The spacers stand for every row left out.
+    const w = t.windows[1]!
+    expect(w.before.value + (w.range.value.end - w.range.value.start) * pitch + w.after.value).toBe(to[1]! * pitch)
   })
 })
