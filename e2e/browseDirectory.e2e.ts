@@ -50,6 +50,22 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.waitForTimeout(500)
 }
 
+/**
+ * Scrolls to the end until nine pages were asked. A scroll asks the next page only once the one
+ * before is drawn: under load that takes longer than a scroll's pause.
+ */
+async function scrollUntilNinePages(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page)
+        return (await pagesAsked('/users/abc')).length
+      },
+      { timeout: 20000 },
+    )
+    .toBeGreaterThan(8)
+}
+
 describe('browsing the directory', () => {
   it('shows the count line, the alphabet buckets in order and three lines per row', async () => {
     const page = await openPeople({}, 200)
@@ -216,17 +232,7 @@ describe('browsing the directory', () => {
 
   it('keeps the rows far out of view out of the page', async () => {
     const page = await openPeople()
-    // A scroll to the end asks the next page only once the one before is drawn: under load that
-    // takes longer than a scroll's pause, so the scrolling goes on until nine pages were asked.
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(page)
-          return (await pagesAsked('/users/abc')).length
-        },
-        { timeout: 20000 },
-      )
-      .toBeGreaterThan(8)
+    await scrollUntilNinePages(page)
     const drawn = await people(page).locator('.user-row').count()
     expect(drawn).toBeLessThanOrEqual(300)
     expect(drawn).toBeGreaterThan(100)
@@ -234,15 +240,7 @@ describe('browsing the directory', () => {
 
   it('draws only the rows near the view when a search is cleared', async () => {
     const page = await openPeople()
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(page)
-          return (await pagesAsked('/users/abc')).length
-        },
-        { timeout: 20000 },
-      )
-      .toBeGreaterThan(8)
+    await scrollUntilNinePages(page)
     const all = await listed(page)
     const box = page.getByPlaceholder('Search members')
     // A narrow search, a wider one (buckets the first had not), then the directory again.

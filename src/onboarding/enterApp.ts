@@ -1,8 +1,8 @@
 /** The end of a log-in or a sign-up: the server's answer becomes the signed-in member and the main screen opens. */
 
 export interface EnterAppDeps {
-  /** Makes the answer the logged-in user. */
-  self(answer: any): void
+  /** Makes the answer (the server's user record) the logged-in user. */
+  self(answer: unknown): void
   /** Completes once the stored member has been written to the device. */
   stored(): Promise<void>
   deviceRegistration(): { reset?(): void; transmit?(): void } | undefined

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../datastore/engine'
 import { nextTick, onMounted, reactive } from 'vue'
 import { build, settings } from '../core/config/build'
 import { useScope } from '../core/useScope'
@@ -114,7 +115,7 @@ export function useLogIn(body: () => HTMLElement | null) {
     translate: registry.get('translate'),
     passwordMaxLen: vesk.constants.passwordMaxLen,
     login: (values) => registry.get('User').login(values),
-    self: (answer) => registry.get('engine').self(answer),
+    self: (answer) => registry.get('engine').self(answer as UserRecord),
     stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../datastore/engine'
 import { nextTick, onMounted, reactive } from 'vue'
 import { callStoreDone } from '../core/done'
 import type { RootState } from '../core/namespace'
@@ -181,7 +182,7 @@ export function useSignUp(body: () => HTMLElement | null) {
     passwordMaxLen: vesk.constants.passwordMaxLen,
     web: !!vesk.platform.web,
     create: (values) => registry.get('User').create(values),
-    self: (answer) => registry.get('engine').self(answer),
+    self: (answer) => registry.get('engine').self(answer as UserRecord),
     stored: storedMember(registry),
     deviceRegistration: () => registry.find('deviceRegistration'),
     go: navigator(registry),

@@ -49,7 +49,7 @@ export function attachPhoneDialogs(bridge: PhoneBridge, win: any = globalThis, l
   // The phone numbers the buttons from 1 and answers 0 when the dialog is dismissed.
   const buttonOf = (callback: (n: number) => void) => (n: unknown) => callback(Number(n) || 0)
   // A plug-in call that takes its options alone: a failure is only logged, under the facility's name.
-  const withOptions = (plugin: any, method: string, facility: string) => (options: unknown) =>
+  const withOptions = (plugin: Record<string, (...args: unknown[]) => unknown>, method: string, facility: string) => (options: unknown) =>
     plugin[method](options, undefined, (err: unknown) => log(facility + ' failed:', describe(err)))
 
   const notification = win.navigator?.notification
